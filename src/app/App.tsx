@@ -1,0 +1,17 @@
+import { LogBox } from 'react-native';
+
+import { keyValueStore } from '@/platform/storage/kv';
+import { secureStore } from '@/platform/storage/secure';
+
+import { createAppStorage } from './appStorage';
+import { AppWrapper } from './AppWrapper';
+import { appUrlCheck } from './config';
+
+// Promoters should never see the developer overlay's warnings.
+LogBox.ignoreAllLogs(true);
+
+const storage = createAppStorage(keyValueStore, secureStore);
+
+export default function App() {
+  return <AppWrapper storage={storage} urlCheck={appUrlCheck} />;
+}

@@ -1,0 +1,87 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, AppState, StyleSheet, Text, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+
+import { MessageHost } from '@/platform/messages/MessageHost';
+import { colors, spacing } from '@/platform/kit/theme';
+import { type KeyValueStore } from '@/platform/storage/types';
+
+import { type AppUrlCheck } from './config';
+import { RootNavigator } from './navigation/RootNavigator';
+import { type AppServices, ServicesProvider } from './services';
+import { type AppStore, createAppStore } from './store/store';
+
+type Ready = { store: AppStore; services: AppServices };
+
+/**
+ * Restores the store before any screen shows, then hosts the navigator and
+ * the transient messages. Storage is handed in so tests run on a fake.
+ */
+export function AppWrapper({
+  storage,
+  urlCheck,
+}: {
+  storage: KeyValueStore;
+  urlCheck: AppUrlCheck;
+}) {
+  const [ready, setReady] = useState<Ready | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    void createAppStore(storage).then(({ store, persistor }) => {
+      if (live) setReady({ store, services: { storage, persistor } });
+    });
+    return () => {
+      live = false;
+    };
+  }, [storage]);
+
+  useEffect(() => {
+    if (!ready) return;
+    // A phone may kill a backgrounded app without warning: write what is pending first.
+    const sub = AppState.addEventListener('change', (next) => {
+      if (next !== 'active') void ready.services.persistor.flush();
+    });
+    return () => sub.remove();
+  }, [ready]);
+
+  if (!urlCheck.ok) {
+    return (
+      <View style={styles.center}>
+        <Text style={styles.title}>This build cannot connect safely</Text>
+        <Text style={styles.body}>{urlCheck.reason}</Text>
+      </View>
+    );
+  }
+
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        {ready ? (
+          <Provider store={ready.store}>
+            <ServicesProvider value={ready.services}>
+              <NavigationContainer>
+                <RootNavigator />
+              </NavigationContainer>
+            </ServicesProvider>
+          </Provider>
+        ) : (
+          <View style={styles.center} testID="splash">
+            <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Loading" />
+          </View>
+        )}
+        <MessageHost />
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  title: { fontSize: 18, fontWeight: '700', color: colors.danger, marginBottom: spacing.md },
+  body: { fontSize: 15, color: colors.text, textAlign: 'center' },
+});

@@ -1,0 +1,224 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { type ComponentProps, useEffect, useState } from 'react';
+import { Controller, useForm } from 'react-hook-form';
+import {
+  ActivityIndicator,
+  Image,
+  ImageBackground,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { colors, spacing, TAP } from '@/platform/kit/theme';
+
+import { useServices } from '../services';
+import { type LoginValues, validateEmail, validatePassword } from './loginValidation';
+import { isSignedIn, login, onSignedOut } from './session';
+
+const background = require('../../../assets/login-background.jpg') as number;
+const logo = require('../../../assets/logo.png') as number;
+
+type FieldProps = {
+  icon: ComponentProps<typeof Ionicons>['name'];
+  placeholder: string;
+  value: string;
+  onChange: (text: string) => void;
+  onBlur: () => void;
+  onClear: () => void;
+  error: string | undefined;
+  secure?: boolean;
+  testID: string;
+  keyboardType?: ComponentProps<typeof TextInput>['keyboardType'];
+};
+
+/** A field row; the line under it keeps its height so nothing jumps when a message shows. */
+function Field(props: FieldProps) {
+  const inError = props.error !== undefined;
+  return (
+    <View style={styles.field}>
+      <View style={[styles.row, inError && styles.rowError]}>
+        <Ionicons name={props.icon} size={22} color={inError ? colors.error : colors.muted} />
+        <TextInput
+          testID={props.testID}
+          accessibilityLabel={props.placeholder}
+          style={styles.input}
+          placeholder={props.placeholder}
+          placeholderTextColor={colors.muted}
+          value={props.value}
+          onChangeText={props.onChange}
+          onBlur={props.onBlur}
+          autoCapitalize="none"
+          autoCorrect={false}
+          secureTextEntry={props.secure}
+          keyboardType={props.keyboardType}
+        />
+        {inError ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Clear ${props.placeholder}`}
+            onPress={props.onClear}
+            hitSlop={8}
+          >
+            <Ionicons name="close-circle" size={22} color={colors.error} />
+          </Pressable>
+        ) : null}
+      </View>
+      <Text style={styles.message} accessibilityLiveRegion="polite">
+        {props.error ?? ' '}
+      </Text>
+    </View>
+  );
+}
+
+export function LoginScreen() {
+  const navigation = useNavigation();
+  const { storage } = useServices();
+  const { height } = useWindowDimensions();
+  const [sending, setSending] = useState(0);
+  const { control, handleSubmit, setValue, resetField, formState } = useForm<LoginValues>({
+    mode: 'all',
+    defaultValues: { email: '', password: '' },
+  });
+
+  useEffect(() => {
+    let live = true;
+    void isSignedIn(storage).then((signedIn) => {
+      if (live && signedIn) navigation.navigate('Drawer', { screen: 'Home' });
+    });
+    return () => {
+      live = false;
+    };
+    // The launch check runs once, when the screen is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => onSignedOut(() => resetField('password')), [resetField]);
+
+  const submit = handleSubmit(async (values) => {
+    setSending((n) => n + 1);
+    try {
+      if (await login(storage, values)) navigation.navigate('Drawer');
+    } finally {
+      setSending((n) => n - 1);
+    }
+  });
+
+  const shown = (name: keyof LoginValues) =>
+    formState.touchedFields[name] || formState.isSubmitted
+      ? formState.errors[name]?.message
+      : undefined;
+
+  return (
+    <ImageBackground source={background} style={styles.fill} resizeMode="cover">
+      <KeyboardAvoidingView
+        style={styles.fill}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <View style={[styles.logoBox, { height: height * 0.25 }]}>
+            <Image
+              source={logo}
+              style={styles.logo}
+              resizeMode="contain"
+              accessibilityLabel="Field Promoter"
+            />
+          </View>
+          <View style={styles.card}>
+            <Controller
+              control={control}
+              name="email"
+              rules={{ validate: (v) => validateEmail(v) ?? true }}
+              render={({ field }) => (
+                <Field
+                  testID="login.email"
+                  icon="mail-outline"
+                  placeholder="Email"
+                  keyboardType="email-address"
+                  value={field.value}
+                  onChange={field.onChange}
+                  onBlur={field.onBlur}
+                  onClear={() => setValue('email', '', { shouldValidate: true })}
+                  error={shown('email')}
+                />
+              )}
+            />
+            <Controller
+              control={control}
+              name="password"
+              rules={{ validate: (v) => validatePassword(v) ?? true }}
+              render={({ field }) => (
+                <Field
+                  testID="login.password"
+                  icon="lock-open-outline"
+                  placeholder="Password"
+                  secure
+                  value={field.value}
+                  onChange={field.onChange}
+                  onBlur={field.onBlur}
+                  onClear={() => setValue('password', '', { shouldValidate: true })}
+                  error={shown('password')}
+                />
+              )}
+            />
+            <Pressable
+              testID="login.submit"
+              accessibilityRole="button"
+              onPress={() => void submit()}
+              style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+            >
+              {sending > 0 ? (
+                <ActivityIndicator color={colors.white} accessibilityLabel="Signing in" />
+              ) : null}
+              <Text style={styles.buttonText}>Get Started</Text>
+            </Pressable>
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { flexGrow: 1, padding: spacing.xl, justifyContent: 'flex-start' },
+  logoBox: { alignItems: 'center', justifyContent: 'center', marginTop: spacing.xl },
+  logo: { width: '70%', height: '80%' },
+  card: {
+    marginTop: spacing.xl,
+    backgroundColor: 'rgba(255,255,255,0.94)',
+    borderRadius: 12,
+    padding: spacing.lg,
+  },
+  field: { marginBottom: spacing.xs },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    borderBottomWidth: 1,
+    borderColor: colors.border,
+    minHeight: TAP + 4,
+  },
+  rowError: { borderColor: colors.error },
+  input: { flex: 1, fontSize: 16, color: colors.text, paddingVertical: spacing.sm },
+  message: { textAlign: 'right', color: colors.error, fontSize: 13, minHeight: 18 },
+  button: {
+    marginTop: spacing.lg,
+    backgroundColor: colors.primary,
+    minHeight: TAP + 4,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    flexDirection: 'row',
+    gap: spacing.sm,
+  },
+  pressed: { opacity: 0.8 },
+  buttonText: { color: colors.white, fontSize: 17, fontWeight: '700' },
+});

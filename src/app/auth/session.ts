@@ -1,0 +1,99 @@
+/**
+ * Sign-in and sign-out, apart from any screen so both doors (the dashboard
+ * button and the menu's "LOG OUT") share one road.
+ */
+import { config } from '@/app/config';
+import { buildUrl } from '@/platform/http/buildUrl';
+import { http, invalidateInFlight } from '@/platform/http/http';
+import { log } from '@/platform/log';
+import { showMessage } from '@/platform/messages/messages';
+import { type KeyValueStore } from '@/platform/storage/types';
+
+import { KEYS } from '../appStorage';
+import { signedOutReset } from '../store/actions';
+import { type Persistor } from '../store/persistence';
+import { type AppDispatch } from '../store/store';
+import { type LoginValues } from './loginValidation';
+
+export const SIGN_IN_FAILED = 'Enter Valid Email & password!';
+
+function showSignInFailed(): void {
+  showMessage({
+    message: SIGN_IN_FAILED,
+    type: 'none',
+    position: 'top',
+    duration: 2500,
+    centered: true,
+  });
+}
+
+/** Stores the user record; true once storage holds it. */
+export async function persist(storage: KeyValueStore, user: unknown): Promise<boolean> {
+  try {
+    await storage.setItem(KEYS.user, JSON.stringify(user));
+    return true;
+  } catch (error) {
+    log('error', 'storing the user record failed', error);
+    return false;
+  }
+}
+
+/**
+ * Posts the credentials. Only a 200 carrying a user record signs in; any
+ * other answer, or a record that cannot be stored, is a refused sign-in.
+ */
+export async function login(storage: KeyValueStore, values: LoginValues): Promise<boolean> {
+  const outcome = await http.postJson(buildUrl(config.appUrl, '/user/mobilelogin'), {
+    email: values.email,
+    password: values.password,
+  });
+  const body = outcome.ok ? outcome.body : null;
+  const isRecord = body !== null && typeof body === 'object' && !Array.isArray(body);
+  if (!outcome.ok || outcome.status !== 200 || !isRecord || !(await persist(storage, body))) {
+    showSignInFailed();
+    return false;
+  }
+  return true;
+}
+
+/** Is a user record stored? Any stored value counts; a failed read does not. */
+export async function isSignedIn(storage: KeyValueStore): Promise<boolean> {
+  try {
+    return (await storage.getItem(KEYS.user)) !== null;
+  } catch (error) {
+    log('error', 'reading the user record failed', error);
+    return false;
+  }
+}
+
+type SignOutListener = () => void;
+const signOutListeners = new Set<SignOutListener>();
+
+/** The login screen clears its password field when a promoter signs out. */
+export function onSignedOut(listener: SignOutListener): () => void {
+  signOutListeners.add(listener);
+  return () => signOutListeners.delete(listener);
+}
+
+/**
+ * Forgets the promoter: late answers are dropped, memory goes back to its
+ * initial contents, and only then is storage emptied, so the persistence has
+ * nothing of the old promoter left to write back. False when storage could
+ * not be emptied: the app then stays where it is.
+ */
+export async function logout(
+  dispatch: AppDispatch,
+  persistor: Persistor,
+  storage: KeyValueStore,
+): Promise<boolean> {
+  invalidateInFlight();
+  dispatch(signedOutReset());
+  try {
+    await persistor.purge(() => storage.clear());
+  } catch (error) {
+    log('error', 'emptying storage at sign-out failed', error);
+    return false;
+  }
+  signOutListeners.forEach((l) => l());
+  return true;
+}

@@ -1,0 +1,20 @@
+import { StackActions, useNavigation } from '@react-navigation/native';
+import { useCallback } from 'react';
+
+import { useAppDispatch } from '../hooks';
+import { useServices } from '../services';
+import { logout } from './session';
+
+/** The sign-out both the dashboard and the side menu offer. */
+export function useLogout(): () => Promise<void> {
+  const dispatch = useAppDispatch();
+  const { persistor, storage } = useServices();
+  const navigation = useNavigation();
+  return useCallback(async () => {
+    if (await logout(dispatch, persistor, storage)) {
+      // Back to the login screen that was kept under the drawer; this removes
+      // the drawer and every screen in it.
+      navigation.dispatch(StackActions.popTo('Login'));
+    }
+  }, [dispatch, persistor, storage, navigation]);
+}

@@ -1,0 +1,45 @@
+import { createDrawerNavigator } from '@react-navigation/drawer';
+
+import { BeingBuilt } from '@/platform/kit/BeingBuilt';
+
+import { DashboardScreen } from '../dashboard/DashboardScreen';
+import { type DrawerParamList } from './routes';
+import { SideMenu } from './SideMenu';
+
+const Drawer = createDrawerNavigator<DrawerParamList>();
+
+const placeholder = (title: string) =>
+  function Placeholder() {
+    return <BeingBuilt title={title} />;
+  };
+
+const SalesScreen = placeholder('Sales');
+const AddSaleScreen = placeholder('Add Sale');
+const StockRequestScreen = placeholder('Stock Request');
+const StockTransferScreen = placeholder('Stock Transfer');
+const StockReceiptScreen = placeholder('Stock Receipt');
+const StockTakeScreen = placeholder('Stock Take');
+const SamplingScreen = placeholder('Sampling');
+
+/**
+ * Screens are created on first show and stay mounted, with what they hold,
+ * until sign-out removes the drawer.
+ */
+export function DrawerNavigator() {
+  return (
+    <Drawer.Navigator
+      initialRouteName="Home"
+      drawerContent={(props) => <SideMenu {...props} />}
+      screenOptions={{ headerShown: false, lazy: true, drawerType: 'front' }}
+    >
+      <Drawer.Screen name="Home" component={DashboardScreen} />
+      <Drawer.Screen name="Sales" component={SalesScreen} />
+      <Drawer.Screen name="AddSale" component={AddSaleScreen} />
+      <Drawer.Screen name="StockRequest" component={StockRequestScreen} />
+      <Drawer.Screen name="StockTransfer" component={StockTransferScreen} />
+      <Drawer.Screen name="StockReceipt" component={StockReceiptScreen} />
+      <Drawer.Screen name="StockTake" component={StockTakeScreen} />
+      <Drawer.Screen name="Sampling" component={SamplingScreen} />
+    </Drawer.Navigator>
+  );
+}

@@ -1,0 +1,66 @@
+import { Ionicons } from '@expo/vector-icons';
+import { type DrawerContentComponentProps } from '@react-navigation/drawer';
+import { type ComponentProps } from 'react';
+import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors, spacing, TAP } from '@/platform/kit/theme';
+
+import { useLogout } from '../auth/useLogout';
+import { MENU } from './menu';
+
+const background = require('../../../assets/login-background.jpg') as number;
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+export function SideMenu({ navigation }: DrawerContentComponentProps) {
+  const logout = useLogout();
+  const insets = useSafeAreaInsets();
+  return (
+    <ImageBackground source={background} style={styles.fill} resizeMode="cover">
+      <ScrollView contentContainerStyle={{ paddingTop: insets.top + spacing.xl }}>
+        {MENU.map((entry) => (
+          <Pressable
+            key={entry.route}
+            accessibilityRole="button"
+            testID={`menu.${entry.route}`}
+            onPress={() => navigation.navigate(entry.route)}
+            style={({ pressed }) => [styles.item, pressed && styles.pressed]}
+          >
+            <Ionicons name={entry.icon as IconName} size={22} color={colors.white} />
+            <Text style={styles.text}>{entry.text}</Text>
+          </Pressable>
+        ))}
+        <View style={styles.rule} />
+        <Pressable
+          accessibilityRole="button"
+          testID="menu.logout"
+          onPress={() => void logout()}
+          style={({ pressed }) => [styles.item, pressed && styles.pressed]}
+        >
+          <Text style={[styles.text, styles.logout]}>LOG OUT</Text>
+        </Pressable>
+      </ScrollView>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  item: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    minHeight: TAP + 4,
+    paddingHorizontal: spacing.xl,
+  },
+  pressed: { backgroundColor: 'rgba(255,255,255,0.15)' },
+  text: { color: colors.white, fontSize: 15, letterSpacing: 0.5 },
+  rule: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: 'rgba(255,255,255,0.6)',
+    marginVertical: spacing.md,
+    marginHorizontal: spacing.xl,
+  },
+  logout: { fontWeight: '700' },
+});

@@ -1,0 +1,20 @@
+import { createContext, type ReactNode, useContext } from 'react';
+
+import { type KeyValueStore } from '@/platform/storage/types';
+
+import { type Persistor } from './store/persistence';
+
+/** What screens need beyond the store: the app's storage and the persistence handle. */
+export type AppServices = { storage: KeyValueStore; persistor: Persistor };
+
+const ServicesContext = createContext<AppServices | null>(null);
+
+export function ServicesProvider({ value, children }: { value: AppServices; children: ReactNode }) {
+  return <ServicesContext.Provider value={value}>{children}</ServicesContext.Provider>;
+}
+
+export function useServices(): AppServices {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error('useServices outside ServicesProvider');
+  return services;
+}

@@ -1,0 +1,43 @@
+import { type PriceListRecord, type StockItem } from './domain';
+import { sliceReducer } from './sliceReducer';
+
+export type StockManagementState = {
+  showScanner: boolean;
+  current_product_item: PriceListRecord | null;
+  stockTake_items: StockItem[];
+  adding_item: boolean;
+  adding_sale: boolean;
+  is_summary: boolean;
+  is_submitting_stock: boolean;
+  stockReceipt_items: StockItem[];
+  stockRequest_items: StockItem[];
+  stockTransfer_items: StockItem[];
+};
+
+export const stockManagementInitialState: StockManagementState = {
+  showScanner: false,
+  current_product_item: null,
+  stockTake_items: [],
+  adding_item: false,
+  adding_sale: false,
+  is_summary: false,
+  is_submitting_stock: false,
+  stockReceipt_items: [],
+  stockRequest_items: [],
+  stockTransfer_items: [],
+};
+
+const items = (list: unknown[]) => list as StockItem[];
+
+export const stockManagementReducer = sliceReducer(stockManagementInitialState, {
+  SCANNER_SWITCH: (_, a) => ({ showScanner: a.state }),
+  SET_CURRENT_PRODUCT: (_, a) => ({ current_product_item: a.item as PriceListRecord | null }),
+  ADD_STOCKTAKE_ITEMS: (_, a) => ({ stockTake_items: items(a.item) }),
+  ADDING_ITEM: (_, a) => ({ adding_item: a.state }),
+  ADDING_SALE: (_, a) => ({ adding_sale: a.state }),
+  IS_SUMMARY: (_, a) => ({ is_summary: a.state }),
+  IS_SUMITTING_STOCK: (_, a) => ({ is_submitting_stock: a.state }),
+  ADD_STOCKRECEIPT_ITEMS: (_, a) => ({ stockReceipt_items: items(a.item) }),
+  ADD_STOCKTREQUEST_ITEMS: (_, a) => ({ stockRequest_items: items(a.item) }),
+  ADD_STOCKTRANSFER_ITEMS: (_, a) => ({ stockTransfer_items: items(a.item) }),
+});

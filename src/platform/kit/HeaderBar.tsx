@@ -1,0 +1,74 @@
+import { Ionicons } from '@expo/vector-icons';
+import { type ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors, spacing, TAP, type } from './theme';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+type Props = {
+  title: string;
+  left: { icon: IconName; label: string; onPress: () => void };
+  onMenu: () => void;
+};
+
+export function IconButton({
+  icon,
+  label,
+  onPress,
+  color = colors.white,
+  testID,
+}: {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+  color?: string;
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={6}
+      testID={testID}
+      style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
+    >
+      <Ionicons name={icon} size={26} color={color} />
+    </Pressable>
+  );
+}
+
+/**
+ * The bar every working screen wears: the title keeps its size whatever the
+ * system font scale, and steps down on narrow phones so it still fits.
+ */
+export function HeaderBar({ title, left, onMenu }: Props) {
+  const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top }]}>
+      <View style={styles.row}>
+        <IconButton icon={left.icon} label={left.label} onPress={left.onPress} />
+        <Text
+          accessibilityRole="header"
+          allowFontScaling={false}
+          numberOfLines={1}
+          style={[styles.title, { fontSize: width < 330 ? type.titleNarrow : type.title }]}
+        >
+          {title}
+        </Text>
+        <IconButton icon="menu" label="Open menu" onPress={onMenu} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: colors.primary },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.xs, minHeight: 56 },
+  title: { flex: 1, textAlign: 'center', color: colors.white, fontWeight: '700' },
+  iconButton: { width: TAP, height: TAP, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.6 },
+});

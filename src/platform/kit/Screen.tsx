@@ -1,0 +1,36 @@
+import { type DrawerNavigationProp } from '@react-navigation/drawer';
+import { useNavigation } from '@react-navigation/native';
+import { type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { type DrawerParamList } from '@/app/navigation/routes';
+
+import { HeaderBar } from './HeaderBar';
+import { colors } from './theme';
+
+type Props = {
+  title: string;
+  children: ReactNode;
+  /** Replaces the back arrow (the dashboard's sign-out). */
+  left?: { icon: 'log-out-outline'; label: string; onPress: () => void };
+};
+
+/** A drawer screen: header bar with back (or `left`), title and menu, then the body. */
+export function Screen({ title, children, left }: Props) {
+  const navigation = useNavigation<DrawerNavigationProp<DrawerParamList>>();
+  return (
+    <View style={styles.screen}>
+      <HeaderBar
+        title={title}
+        left={left ?? { icon: 'arrow-back', label: 'Back', onPress: () => navigation.navigate('Home') }}
+        onMenu={() => navigation.openDrawer()}
+      />
+      <View style={styles.body}>{children}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  body: { flex: 1 },
+});
