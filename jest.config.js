@@ -3,8 +3,8 @@ module.exports = {
   preset: 'jest-expo',
   roots: ['<rootDir>/src', '<rootDir>/test'],
   setupFiles: ['./test/setup.ts'],
-  globalSetup: './test/globalSetup.ts',
-  globalTeardown: './test/globalTeardown.ts',
+  globalSetup: process.env.NO_DEMO_SERVER ? undefined : './test/globalSetup.ts',
+  globalTeardown: process.env.NO_DEMO_SERVER ? undefined : './test/globalTeardown.ts',
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-redux|@reduxjs/toolkit|immer|reselect|redux|idb-keyval)',

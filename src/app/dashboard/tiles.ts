@@ -6,8 +6,18 @@ export type Tile = { label: string; icon: string; route: keyof DrawerParamList; 
 export const TILES: readonly Tile[] = [
   { label: 'Sales', icon: 'cart-outline', route: 'Sales', color: '#1F6FB2' },
   { label: 'Stock Take', icon: 'cube-outline', route: 'StockTake', color: '#8E44AD' },
-  { label: 'Stock Request', icon: 'document-text-outline', route: 'StockRequest', color: '#E67E22' },
-  { label: 'Stock Transfer', icon: 'swap-horizontal-outline', route: 'StockTransfer', color: '#16A085' },
+  {
+    label: 'Stock Request',
+    icon: 'document-text-outline',
+    route: 'StockRequest',
+    color: '#E67E22',
+  },
+  {
+    label: 'Stock Transfer',
+    icon: 'swap-horizontal-outline',
+    route: 'StockTransfer',
+    color: '#16A085',
+  },
   { label: 'Stock Receipt', icon: 'receipt-outline', route: 'StockReceipt', color: '#C0392B' },
   { label: 'Sampling', icon: 'flask-outline', route: 'Sampling', color: '#2C8C3C' },
 ];

@@ -50,8 +50,7 @@ export type AppAction =
  * stored slices and the sign-out reset.
  */
 export type SessionAction =
-  | { type: 'PERSIST_RESTORED'; state: RestoredSlices }
-  | { type: 'SIGNED_OUT_RESET'; state: null };
+  { type: 'PERSIST_RESTORED'; state: RestoredSlices } | { type: 'SIGNED_OUT_RESET'; state: null };
 
 export type RestoredSlices = Partial<Record<string, unknown>>;
 

@@ -11,9 +11,7 @@ type Handlers<S> = {
  */
 export function sliceReducer<S extends object>(initial: S, handlers: Handlers<S>) {
   return (state: S = initial, action: AppAction): S => {
-    const handle = handlers[action.type] as
-      | ((s: S, a: AppAction) => Partial<S>)
-      | undefined;
+    const handle = handlers[action.type] as ((s: S, a: AppAction) => Partial<S>) | undefined;
     return handle ? { ...state, ...handle(state, action) } : state;
   };
 }

@@ -22,7 +22,9 @@ export function Screen({ title, children, left }: Props) {
     <View style={styles.screen}>
       <HeaderBar
         title={title}
-        left={left ?? { icon: 'arrow-back', label: 'Back', onPress: () => navigation.navigate('Home') }}
+        left={
+          left ?? { icon: 'arrow-back', label: 'Back', onPress: () => navigation.navigate('Home') }
+        }
         onMenu={() => navigation.openDrawer()}
       />
       <View style={styles.body}>{children}</View>

@@ -1,0 +1,127 @@
+import { setLogSink } from '@/platform/log';
+import { createMemoryStore, type MemoryStore } from '@/platform/storage/memory';
+
+import {
+  addStockRequestItem,
+  isSubmittingStock,
+  setClients,
+  setProductPriceList,
+  updateToken,
+  updateUser,
+} from './actions';
+import { createAppStore, initialRootState } from './store';
+
+const list = Array.from({ length: 200 }, (_, i) => ({ id: i, bar_code: String(i) }));
+const user = { id: 4, token: 'tok-1', department_id: 2 };
+
+async function boot(storage: MemoryStore) {
+  return createAppStore(storage);
+}
+
+const keys = (storage: MemoryStore) => storage.writes.map((w) => w.key);
+
+let lines: string[] = [];
+beforeEach(() => {
+  lines = [];
+  setLogSink((l) => lines.push(l));
+});
+afterEach(() => setLogSink(null));
+
+it('a restart brings back every application slice as it was', async () => {
+  const storage = createMemoryStore();
+  const first = await boot(storage);
+  first.store.dispatch(updateUser(user));
+  first.store.dispatch(updateToken('tok-1'));
+  first.store.dispatch(setProductPriceList(list));
+  first.store.dispatch(setClients([{ id: 1, name: 'A' }]));
+  first.store.dispatch(addStockRequestItem([{ idx: 1, item: list[0], quantity: '3' }]));
+  await first.persistor.flush();
+  first.persistor.stop();
+
+  const second = await boot(storage);
+  expect(second.store.getState()).toEqual(first.store.getState());
+});
+
+it('nothing is written at launch, and a change writes only its own entry', async () => {
+  const storage = createMemoryStore();
+  const first = await boot(storage);
+  first.store.dispatch(setProductPriceList(list));
+  await first.persistor.flush();
+  first.persistor.stop();
+
+  storage.writes.length = 0;
+  const second = await boot(storage);
+  await second.persistor.flush();
+  expect(storage.writes).toEqual([]);
+
+  second.store.dispatch(addStockRequestItem([]));
+  second.store.dispatch(addStockRequestItem([{ idx: 2, item: null, quantity: '1' }]));
+  await second.persistor.flush();
+  // Two dispatches, one coalesced write, and the price list untouched.
+  expect(keys(storage)).toEqual(['persist:root:stockManagementReducer']);
+});
+
+it('the token and user record never go to the plain home entry', async () => {
+  const storage = createMemoryStore();
+  const { store, persistor } = await boot(storage);
+  store.dispatch(updateUser(user));
+  store.dispatch(updateToken('tok-1'));
+  await persistor.flush();
+  const holding = [...storage.data].filter(([, v]) => v.includes('tok-1')).map(([k]) => k);
+  expect(holding).toEqual(['persist:root:homeReducer.secret']);
+});
+
+it('an entry that does not parse is ignored and logged; the others restore', async () => {
+  const storage = createMemoryStore({
+    'persist:root:salesReducer': '{"clients": [',
+    'persist:root:stockManagementReducer': JSON.stringify({ stockRequest_items: [{ idx: 1 }] }),
+    'persist:root:samplingReducer': '"a text, not a slice"',
+  });
+  const { store } = await boot(storage);
+  const state = store.getState();
+  expect(state.salesReducer).toEqual(initialRootState.salesReducer);
+  expect(state.samplingReducer).toEqual(initialRootState.samplingReducer);
+  expect(state.stockManagementReducer.stockRequest_items).toEqual([{ idx: 1 }]);
+  expect(lines.filter((l) => l.includes('unreadable'))).toHaveLength(2);
+});
+
+it('a submitting flag stored as set is cleared at restore', async () => {
+  const storage = createMemoryStore({
+    'persist:root:stockManagementReducer': JSON.stringify({ is_submitting_stock: true }),
+  });
+  const { store } = await boot(storage);
+  expect(store.getState().stockManagementReducer.is_submitting_stock).toBe(false);
+});
+
+it('a failed write is logged, the app goes on, and the next write catches storage up', async () => {
+  const storage = createMemoryStore();
+  const { store, persistor } = await boot(storage);
+  storage.failWrites(true);
+  store.dispatch(setClients([{ id: 1 }]));
+  await persistor.flush();
+  expect(lines.some((l) => l.includes('write failed'))).toBe(true);
+  expect(store.getState().salesReducer.clients).toEqual([{ id: 1 }]);
+
+  storage.failWrites(false);
+  store.dispatch(isSubmittingStock(true));
+  await persistor.flush();
+  expect(JSON.parse(storage.data.get('persist:root:salesReducer')!).clients).toEqual([{ id: 1 }]);
+});
+
+it('a purge empties storage after pending writes and writes nothing back', async () => {
+  const storage = createMemoryStore();
+  const { store, persistor } = await boot(storage);
+  store.dispatch(updateToken('tok-1'));
+  void persistor.flush();
+  await persistor.purge(() => storage.clear());
+  await new Promise((r) => setTimeout(r, 80));
+  await persistor.flush();
+  expect(storage.data.size).toBe(0);
+});
+
+it('a failed restore read starts every slice fresh', async () => {
+  const storage = createMemoryStore();
+  storage.multiGet = () => Promise.reject(new Error('disk'));
+  const { store } = await boot(storage);
+  expect(store.getState()).toEqual(initialRootState);
+});
