@@ -1,5 +1,6 @@
 import { LogBox } from 'react-native';
 
+import { permissions } from '@/platform/permissions/permissions';
 import { keyValueStore } from '@/platform/storage/kv';
 import { secureStore } from '@/platform/storage/secure';
 
@@ -13,5 +14,5 @@ LogBox.ignoreAllLogs(true);
 const storage = createAppStorage(keyValueStore, secureStore);
 
 export default function App() {
-  return <AppWrapper storage={storage} urlCheck={appUrlCheck} />;
+  return <AppWrapper storage={storage} permissions={permissions} urlCheck={appUrlCheck} />;
 }

@@ -5,8 +5,9 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
-import { MessageHost } from '@/platform/messages/MessageHost';
 import { colors, spacing } from '@/platform/kit/theme';
+import { MessageHost } from '@/platform/messages/MessageHost';
+import { type Permissions } from '@/platform/permissions/types';
 import { type KeyValueStore } from '@/platform/storage/types';
 
 import { type AppUrlCheck } from './config';
@@ -18,13 +19,15 @@ type Ready = { store: AppStore; services: AppServices };
 
 /**
  * Restores the store before any screen shows, then hosts the navigator and
- * the transient messages. Storage is handed in so tests run on a fake.
+ * the transient messages. Platform services are handed in so tests run on fakes.
  */
 export function AppWrapper({
   storage,
+  permissions,
   urlCheck,
 }: {
   storage: KeyValueStore;
+  permissions: Permissions;
   urlCheck: AppUrlCheck;
 }) {
   const [ready, setReady] = useState<Ready | null>(null);
@@ -32,12 +35,12 @@ export function AppWrapper({
   useEffect(() => {
     let live = true;
     void createAppStore(storage).then(({ store, persistor }) => {
-      if (live) setReady({ store, services: { storage, persistor } });
+      if (live) setReady({ store, services: { storage, persistor, permissions } });
     });
     return () => {
       live = false;
     };
-  }, [storage]);
+  }, [storage, permissions]);
 
   useEffect(() => {
     if (!ready) return;

@@ -31,7 +31,9 @@ export function createAppStorage(plain: KeyValueStore, secure: SecureStore): Key
       const plainKeys = keys.filter((k) => !SECRET_KEYS.includes(k));
       const plainValues = await plain.multiGet(plainKeys);
       const byKey = new Map(plainKeys.map((k, i) => [k, plainValues[i] ?? null]));
-      return Promise.all(keys.map((k) => (byKey.has(k) ? byKey.get(k)! : secure.getItem(k))));
+      return Promise.all(
+        keys.map((k) => (SECRET_KEYS.includes(k) ? secure.getItem(k) : (byKey.get(k) ?? null))),
+      );
     },
     clear: async () => {
       await Promise.all(SECRET_KEYS.map((k) => secure.removeItem(k)));

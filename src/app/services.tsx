@@ -1,11 +1,16 @@
 import { createContext, type ReactNode, useContext } from 'react';
 
+import { type Permissions } from '@/platform/permissions/types';
 import { type KeyValueStore } from '@/platform/storage/types';
 
 import { type Persistor } from './store/persistence';
 
-/** What screens need beyond the store: the app's storage and the persistence handle. */
-export type AppServices = { storage: KeyValueStore; persistor: Persistor };
+/** What screens need beyond the store: the platform services and the persistence handle. */
+export type AppServices = {
+  storage: KeyValueStore;
+  persistor: Persistor;
+  permissions: Permissions;
+};
 
 const ServicesContext = createContext<AppServices | null>(null);
 

@@ -13,6 +13,6 @@ it('never prints a token handed in a record', () => {
   const lines: string[] = [];
   setLogSink((l) => lines.push(l));
   log('user', { token: 'zzz', id: 1 });
-  setLogSink(null);
+  setLogSink(() => undefined);
   expect(lines[0]).not.toContain('zzz');
 });

@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { type ComponentProps, useEffect, useState } from 'react';
 import { Controller, useForm } from 'react-hook-form';
@@ -19,12 +19,11 @@ import {
 
 import { colors, spacing, TAP } from '@/platform/kit/theme';
 
+import background from '../../../assets/login-background.jpg';
+import logo from '../../../assets/logo.png';
 import { useServices } from '../services';
 import { type LoginValues, validateEmail, validatePassword } from './loginValidation';
 import { isSignedIn, login, onSignedOut } from './session';
-
-const background = require('../../../assets/login-background.jpg') as number;
-const logo = require('../../../assets/logo.png') as number;
 
 type FieldProps = {
   icon: ComponentProps<typeof Ionicons>['name'];

@@ -1,14 +1,18 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { type DrawerNavigationProp } from '@react-navigation/drawer';
 import { useNavigation } from '@react-navigation/native';
-import { type ComponentProps } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { type ComponentProps, useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Screen } from '@/platform/kit/Screen';
 import { colors, spacing } from '@/platform/kit/theme';
+import { loadInitialData } from '@/reference/priceList';
 
 import { useLogout } from '../auth/useLogout';
+import { useAppDispatch } from '../hooks';
 import { type DrawerParamList } from '../navigation/routes';
+import { useServices } from '../services';
+import { runPermissionChain } from './permissionChain';
 import { TILES } from './tiles';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -16,6 +20,25 @@ type IconName = ComponentProps<typeof Ionicons>['name'];
 export function DashboardScreen() {
   const navigation = useNavigation<DrawerNavigationProp<DrawerParamList>>();
   const logout = useLogout();
+  const dispatch = useAppDispatch();
+  const { permissions, storage } = useServices();
+  const [loadingPricelist, setLoadingPricelist] = useState(false);
+
+  // Once per creation of the dashboard, not per visit.
+  useEffect(() => {
+    let live = true;
+    const setLoading = (loading: boolean) => {
+      if (live) setLoadingPricelist(loading);
+    };
+    void runPermissionChain(permissions).then((granted) =>
+      granted ? loadInitialData({ storage, dispatch, setLoading }) : undefined,
+    );
+    return () => {
+      live = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
   return (
     <Screen
       title="Dashboard"
@@ -39,6 +62,12 @@ export function DashboardScreen() {
           </View>
         ))}
       </ScrollView>
+      {loadingPricelist ? (
+        <View style={styles.loading} testID="dashboard.loading_pricelist">
+          <ActivityIndicator color={colors.primary} />
+          <Text style={styles.loadingText}>Downloading the product list…</Text>
+        </View>
+      ) : null}
     </Screen>
   );
 }
@@ -56,5 +85,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressed: { opacity: 0.6 },
+  loading: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.sm,
+    padding: spacing.md,
+    backgroundColor: colors.surface,
+  },
+  loadingText: { color: colors.muted, fontSize: 14 },
   label: { marginTop: spacing.sm, fontWeight: '700', fontSize: 15, color: colors.text },
 });

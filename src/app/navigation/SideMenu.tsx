@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { type ComponentProps } from 'react';
 import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -6,10 +6,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, spacing, TAP } from '@/platform/kit/theme';
 
+import background from '../../../assets/login-background.jpg';
 import { useLogout } from '../auth/useLogout';
 import { MENU } from './menu';
-
-const background = require('../../../assets/login-background.jpg') as number;
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 

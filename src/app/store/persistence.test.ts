@@ -25,7 +25,7 @@ beforeEach(() => {
   lines = [];
   setLogSink((l) => lines.push(l));
 });
-afterEach(() => setLogSink(null));
+afterEach(() => setLogSink(() => undefined));
 
 it('a restart brings back every application slice as it was', async () => {
   const storage = createMemoryStore();

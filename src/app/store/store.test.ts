@@ -5,8 +5,8 @@ import { type AppAction } from './actions';
 import { homeInitialState, homeReducer } from './homeReducer';
 import { salesInitialState, salesReducer } from './salesReducer';
 import { samplingInitialState, samplingReducer } from './samplingReducer';
-import { initialRootState, rootReducer, type RootState } from './store';
 import { stockManagementInitialState, stockManagementReducer } from './stockManagementReducer';
+import { initialRootState, rootReducer, type RootState } from './store';
 
 const apply = (...list: AppAction[]) => list.reduce(rootReducer, initialRootState);
 

@@ -48,11 +48,21 @@ export function clearShownMessages(): void {
   history.length = 0;
 }
 
-/** The danger message most failures use: top, "close" button, 3000 ms. */
-export function dangerMessage(message: string, duration = 3000): Message {
-  return { message, type: 'danger', position: 'top', button: 'close', duration };
+type Placement = { position?: 'top' | 'bottom'; duration?: number };
+
+/** The look most outcomes use: a "close" button, 3000 ms, at the top unless said. */
+function closable(type: MessageKind, message: string, placement: Placement): Message {
+  return {
+    message,
+    type,
+    position: placement.position ?? 'top',
+    button: 'close',
+    duration: placement.duration ?? 3000,
+  };
 }
 
-export function successMessage(message: string): Message {
-  return { message, type: 'success', position: 'top', button: 'close', duration: 3000 };
-}
+export const dangerMessage = (message: string, placement: Placement = {}) =>
+  closable('danger', message, placement);
+
+export const successMessage = (message: string, placement: Placement = {}) =>
+  closable('success', message, placement);

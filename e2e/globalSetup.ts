@@ -1,0 +1,31 @@
+import { execFileSync } from 'node:child_process';
+import { createServer } from 'node:net';
+import { join } from 'node:path';
+
+export const WEB_DIR = join(__dirname, '..', 'dist-e2e');
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() =>
+        typeof address === 'object' && address
+          ? resolve(address.port)
+          : reject(new Error('no port')),
+      );
+    });
+  });
+}
+
+/** Builds the web app once, for the loopback port every file's server will use. */
+export default async function globalSetup(): Promise<void> {
+  const port = await freePort();
+  process.env.E2E_PORT = String(port);
+  execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', WEB_DIR], {
+    cwd: join(__dirname, '..'),
+    env: { ...process.env, EXPO_PUBLIC_APP_URL: `http://127.0.0.1:${port}/api`, CI: '1' },
+    stdio: 'inherit',
+  });
+}

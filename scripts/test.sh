@@ -1,0 +1,21 @@
+#!/usr/bin/env bash
+# Every test: lint, type check, unit and screen tests, server tests, browser tests.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+chromium_path="${CHROMIUM_PATH:-/usr/bin/chromium}"
+if [ ! -x "$chromium_path" ]; then
+  if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null; then
+    echo "Installing Debian chromium for the browser tests..."
+    apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium >/dev/null
+  else
+    echo "Browser tests need Chromium at $chromium_path: run 'sudo apt-get install -y chromium' or set CHROMIUM_PATH." >&2
+    exit 1
+  fi
+fi
+
+echo "== lint"; npm run --silent lint
+echo "== type check"; npm run --silent typecheck
+echo "== unit and screen tests"; npx jest --ci
+echo "== server tests"; npm run --silent test:server
+echo "== browser tests"; npx playwright test

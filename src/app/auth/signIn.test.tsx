@@ -1,0 +1,135 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { KEYS } from '@/app/appStorage';
+import { shownMessages } from '@/platform/messages/messages';
+import { createMemoryStore } from '@/platform/storage/memory';
+
+import { renderApp, server } from '../../../test/render';
+
+const EMAIL = 'promoter@demo.test';
+const PASSWORD = process.env.DEMO_PASSWORD ?? 'promoter1';
+
+async function typeCredentials(email: string, password: string) {
+  fireEvent.changeText(await screen.findByPlaceholderText('Email'), email);
+  fireEvent.changeText(screen.getByPlaceholderText('Password'), password);
+  fireEvent.press(screen.getByText('Get Started'));
+}
+
+const loginRequests = async () =>
+  (await server().requests()).filter((r) => r.path.endsWith('/user/mobilelogin'));
+
+beforeEach(async () => {
+  await server().clearFaults();
+  await server().clearRequests();
+});
+
+it('an empty form shows Required twice and sends nothing', async () => {
+  renderApp();
+  fireEvent.press(await screen.findByText('Get Started'));
+  expect(await screen.findAllByText('Required')).toHaveLength(2);
+  expect(await loginRequests()).toEqual([]);
+});
+
+it.each([
+  ['a wrong password', null, 'wrong-pass'],
+  [
+    'a 201 answer',
+    { path: '/api/user/mobilelogin', status: 201, body: 'json', json: { token: 'x' } },
+    PASSWORD,
+  ],
+  ['a server error', { path: '/api/user/mobilelogin', status: 500 }, PASSWORD],
+  [
+    'a 200 that is not JSON',
+    { path: '/api/user/mobilelogin', status: 200, body: 'malformed' },
+    PASSWORD,
+  ],
+])('%s is a refused sign-in that keeps the values', async (_, fault, password) => {
+  if (fault) await server().fault(fault);
+  const { storage } = renderApp();
+  await typeCredentials(EMAIL, password);
+  await waitFor(() =>
+    expect(shownMessages().at(-1)).toMatchObject({
+      message: 'Enter Valid Email & password!',
+      type: 'none',
+      position: 'top',
+      duration: 2500,
+      centered: true,
+    }),
+  );
+  expect(shownMessages().at(-1)?.button).toBeUndefined();
+  expect(screen.getByPlaceholderText('Email').props.value).toBe(EMAIL);
+  expect(screen.getByPlaceholderText('Password').props.value).toBe(password);
+  expect(storage.data.has(KEYS.user)).toBe(false);
+});
+
+it('a good sign-in stores the record as sent, opens the dashboard and loads the user', async () => {
+  const { storage } = renderApp();
+  await typeCredentials(EMAIL, PASSWORD);
+  await screen.findByText('Dashboard');
+  const [request] = await loginRequests();
+  expect(request).toMatchObject({
+    method: 'POST',
+    query: '',
+    body: { email: EMAIL, password: PASSWORD },
+  });
+
+  const record = JSON.parse(storage.data.get(KEYS.user)!) as Record<string, unknown>;
+  expect(record).toMatchObject({ id: expect.anything(), department_id: expect.anything() });
+  expect(typeof record.token).toBe('string');
+  // The initial load ran: the price list request carried the new token.
+  await waitFor(async () => {
+    const prices = (await server().requests()).filter((r) => r.path.endsWith('/productprice'));
+    expect(prices.map((r) => r.query)).toEqual([`prices=1&mobile=1&token=${String(record.token)}`]);
+  });
+});
+
+it('a restart while signed in goes straight to the dashboard without a sign-in', async () => {
+  const storage = createMemoryStore({ [KEYS.user]: '{"id":1,"token":"stale"}' });
+  renderApp({ storage, permissions: { mediaLibrary: 'denied' } });
+  await screen.findByText('Dashboard');
+  expect(await loginRequests()).toEqual([]);
+});
+
+it('a record that cannot be stored keeps the promoter on the login screen', async () => {
+  const storage = createMemoryStore();
+  storage.failWrites(true);
+  renderApp({ storage });
+  await typeCredentials(EMAIL, PASSWORD);
+  await waitFor(() =>
+    expect(shownMessages().at(-1)?.message).toBe('Enter Valid Email & password!'),
+  );
+  expect(screen.queryByText('Dashboard')).toBeNull();
+});
+
+it('sign-out empties storage and memory, keeps the e-mail, clears the password', async () => {
+  const { storage } = renderApp();
+  await typeCredentials(EMAIL, PASSWORD);
+  await screen.findByText('Dashboard');
+  await waitFor(() => expect(storage.data.has(KEYS.productPriceList)).toBe(true));
+
+  fireEvent.press(screen.getByLabelText('Sign out'));
+  await screen.findByText('Get Started');
+  expect([...storage.data.keys()]).toEqual([]);
+  expect(screen.getByPlaceholderText('Email').props.value).toBe(EMAIL);
+  expect(screen.getByPlaceholderText('Password').props.value).toBe('');
+  // Nothing of the promoter is written back once the persistence settles.
+  await act(() => new Promise((r) => setTimeout(r, 120)));
+  expect([...storage.data.keys()]).toEqual([]);
+});
+
+it('a price list still downloading at sign-out is dropped when it arrives', async () => {
+  await server().fault({ path: '/api/productprice', delayMs: 400 });
+  const { storage } = renderApp();
+  await typeCredentials(EMAIL, PASSWORD);
+  await screen.findByText('Dashboard');
+  await waitFor(async () =>
+    expect((await server().requests()).some((r) => r.path.endsWith('/productprice'))).toBe(true),
+  );
+  fireEvent.press(screen.getByLabelText('Sign out'));
+  await screen.findByText('Get Started');
+  await act(() => new Promise((r) => setTimeout(r, 700)));
+  expect([...storage.data.keys()]).toEqual([]);
+  expect(shownMessages().map((m) => m.message)).not.toContain(
+    'Product list downloaded successfully',
+  );
+});

@@ -1,0 +1,9 @@
+import { type Permissions } from './types';
+
+/** The browser asks for what it needs at the moment of use, so these all answer granted. */
+export const permissions: Permissions = {
+  mediaLibrary: async () => 'granted',
+  mediaLibraryWriteOnly: async () => 'granted',
+  location: async () => 'granted',
+  camera: async () => 'granted',
+};

@@ -1,0 +1,151 @@
+import { KEYS } from '@/app/appStorage';
+import { type AppAction } from '@/app/store/actions';
+import { setFetch } from '@/platform/http/http';
+import { clearShownMessages, shownMessages } from '@/platform/messages/messages';
+import { createMemoryStore } from '@/platform/storage/memory';
+
+import { convertPriceList, loadInitialData } from './priceList';
+
+const entry = (over: Record<string, unknown> = {}) => ({
+  id: 11,
+  client_id: 3,
+  bar_code: '0123',
+  price: '12.50',
+  product_id: 5,
+  product_name: 'Soap',
+  IRC_code: 'IRC-5',
+  product_packing_id: 9,
+  product_packing_label: '6x100g',
+  warehouse: 'dropped',
+  ...over,
+});
+
+describe('convertPriceList', () => {
+  it('builds the record the screens read and drops everything else', () => {
+    expect(convertPriceList([entry()])).toEqual([
+      {
+        id: 11,
+        client_id: 3,
+        bar_code: '0123',
+        price: '12.50',
+        product: { id: 5, name: 'Soap', IRC_code: 'IRC-5' },
+        packing: { id: 9, label: '6x100g' },
+        product_name: 'Soap',
+        product_name_barcode: '0123 - Soap',
+      },
+    ]);
+  });
+
+  it('keeps JSON types and order: a bar code sent as a number stays one', () => {
+    const list = convertPriceList([
+      entry({ id: 2, bar_code: 4711 }),
+      entry({ id: 1, client_id: '3' }),
+    ])!;
+    expect(list.map((r) => r.id)).toEqual([2, 1]);
+    expect(list[0]!.bar_code).toBe(4711);
+    expect(list[0]!.product_name_barcode).toBe('4711 - Soap');
+    expect(list[1]!.client_id).toBe('3');
+  });
+
+  it.each([
+    ['an object', { data: [] }],
+    ['null (an empty 200)', null],
+    ['a list holding a text', [entry(), 'x']],
+  ])('%s is not a price list', (_, body) => {
+    expect(convertPriceList(body)).toBeNull();
+  });
+
+  it('an empty list is a valid, empty price list', () => {
+    expect(convertPriceList([])).toEqual([]);
+  });
+});
+
+describe('loadInitialData', () => {
+  const user = { id: 4, token: 't-1', department_id: 2, current_contract_id: 8 };
+  const run = async (storage = createMemoryStore(), answer?: (url: string) => Response) => {
+    const actions: AppAction[] = [];
+    const loading: boolean[] = [];
+    const urls: string[] = [];
+    setFetch(async (input) => {
+      urls.push(String(input));
+      if (!answer) throw new Error('no network');
+      return answer(String(input));
+    });
+    await loadInitialData({
+      storage,
+      dispatch: (a) => actions.push(a),
+      setLoading: (l) => loading.push(l),
+    });
+    setFetch(null);
+    return { actions, loading, urls, storage };
+  };
+  // Responses are built on undici's class, which the test transport speaks.
+  const { Response: R } = jest.requireActual<typeof import('undici')>('undici');
+  const json = (status: number, body: unknown) => () =>
+    new R(body === undefined ? null : JSON.stringify(body), { status }) as unknown as Response;
+
+  beforeEach(clearShownMessages);
+
+  it('does nothing without a stored user record', async () => {
+    const { actions, urls } = await run();
+    expect(actions).toEqual([]);
+    expect(urls).toEqual([]);
+  });
+
+  it('loads the user, then the cached list, without a request', async () => {
+    const cached = [{ id: 1 }];
+    const storage = createMemoryStore({
+      [KEYS.user]: JSON.stringify(user),
+      [KEYS.productPriceList]: JSON.stringify(cached),
+    });
+    const { actions, urls } = await run(storage);
+    expect(actions.map((a) => a.type)).toEqual([
+      'SET_CURRENT_USER',
+      'UPDATE_TOKEN',
+      'UPDATE_USER',
+      'SET_PRODUCT_PRICE_LIST',
+    ]);
+    expect(actions[1]).toEqual({ type: 'UPDATE_TOKEN', token: 't-1' });
+    expect(actions[3]).toEqual({ type: 'SET_PRODUCT_PRICE_LIST', items: cached });
+    expect(urls).toEqual([]);
+  });
+
+  it('downloads, dispatches and caches exactly the converted list', async () => {
+    const storage = createMemoryStore({ [KEYS.user]: JSON.stringify(user) });
+    const { actions, loading, urls } = await run(storage, json(200, [entry()]));
+    expect(urls).toEqual(['http://127.0.0.1:4010/api/productprice?prices=1&mobile=1&token=t-1']);
+    const converted = convertPriceList([entry()]);
+    expect(actions.at(-1)).toEqual({ type: 'SET_PRODUCT_PRICE_LIST', items: converted });
+    expect(JSON.parse(storage.data.get(KEYS.productPriceList)!)).toEqual(converted);
+    expect(loading).toEqual([true, false]);
+    expect(shownMessages().map((m) => [m.message, m.type, m.position, m.duration])).toEqual([
+      ['Product list downloading...', 'success', 'bottom', 3000],
+      ['Product list downloaded successfully', 'success', 'bottom', 3000],
+    ]);
+  });
+
+  it.each([
+    ['a 204', json(204, undefined), 'Issue during product list loading.'],
+    ['a 200 that is not a list', json(200, { error: 'x' }), 'Issue during product list loading.'],
+    ['a 500', json(500, { error: 'x' }), undefined],
+  ])('%s changes nothing', async (_, answer, message) => {
+    const storage = createMemoryStore({ [KEYS.user]: JSON.stringify(user) });
+    const { actions, loading } = await run(storage, answer);
+    expect(actions.map((a) => a.type)).not.toContain('SET_PRODUCT_PRICE_LIST');
+    expect(storage.data.has(KEYS.productPriceList)).toBe(false);
+    expect(loading).toEqual([true, false]);
+    expect(
+      shownMessages()
+        .slice(1)
+        .map((m) => m.message),
+    ).toEqual(message ? [message] : []);
+  });
+
+  it('an empty list is cached, so the next launch sends nothing', async () => {
+    const storage = createMemoryStore({ [KEYS.user]: JSON.stringify(user) });
+    await run(storage, json(200, []));
+    expect(storage.data.get(KEYS.productPriceList)).toBe('[]');
+    const again = await run(storage, json(200, [entry()]));
+    expect(again.urls).toEqual([]);
+  });
+});

@@ -1,0 +1,142 @@
+/**
+ * The product price list: conversion of the server's answer into the records
+ * screens search, and the initial load that brings the signed-in user and
+ * the list into the store.
+ */
+import { KEYS } from '@/app/appStorage';
+import { config } from '@/app/config';
+import {
+  type AppAction,
+  setCurrentUser,
+  setProductPriceList,
+  updateToken,
+  updateUser,
+} from '@/app/store/actions';
+import { type PriceListRecord, type UserRecord } from '@/app/store/domain';
+import { buildUrl } from '@/platform/http/buildUrl';
+import { http } from '@/platform/http/http';
+import { log } from '@/platform/log';
+import { dangerMessage, showMessage, successMessage } from '@/platform/messages/messages';
+import { type KeyValueStore } from '@/platform/storage/types';
+
+const bottom = { position: 'bottom' } as const;
+
+export const DOWNLOADING = 'Product list downloading...';
+export const DOWNLOADED = 'Product list downloaded successfully';
+export const DOWNLOAD_ISSUE = 'Issue during product list loading.';
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  v !== null && typeof v === 'object' && !Array.isArray(v);
+
+/**
+ * Server entries to price list records, in the server's order. Values keep
+ * the JSON type they came in (a bar code sent as a number stays a number).
+ * Null when the answer is not a list of entries: nothing of it is usable.
+ */
+export function convertPriceList(body: unknown): PriceListRecord[] | null {
+  if (!Array.isArray(body)) return null;
+  const records: PriceListRecord[] = new Array(body.length);
+  for (let i = 0; i < body.length; i++) {
+    const entry: unknown = body[i];
+    if (!isRecord(entry)) return null;
+    const barCode = entry.bar_code ?? null;
+    const name = entry.product_name ?? null;
+    records[i] = {
+      id: entry.id ?? null,
+      client_id: entry.client_id ?? null,
+      bar_code: barCode,
+      price: entry.price ?? null,
+      product: { id: entry.product_id ?? null, name, IRC_code: entry.IRC_code ?? null },
+      packing: { id: entry.product_packing_id ?? null, label: entry.product_packing_label ?? null },
+      product_name: name as string,
+      product_name_barcode: `${String(barCode ?? '')} - ${String(name ?? '')}`,
+    };
+  }
+  return records;
+}
+
+export type LoadDeps = {
+  storage: KeyValueStore;
+  dispatch: (action: AppAction) => unknown;
+  setLoading: (loading: boolean) => void;
+};
+
+function parse(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Downloads, converts, stores and caches the list. */
+export async function downloadPriceList(deps: LoadDeps, token: unknown): Promise<void> {
+  deps.setLoading(true);
+  showMessage(successMessage(DOWNLOADING, bottom));
+  try {
+    const outcome = await http.get(
+      buildUrl(config.appUrl, '/productprice', [
+        ['prices', 1],
+        ['mobile', 1],
+        ['token', token as string],
+      ]),
+    );
+    if (!outcome.ok) {
+      log('nag error', outcome);
+      return;
+    }
+    const list = outcome.status === 200 ? convertPriceList(outcome.body) : null;
+    if (!list) {
+      // A 200 that cannot be used is no more a success than a 204.
+      if (outcome.status === 200) log('nag error', 'price list answer is not a list of entries');
+      showMessage(dangerMessage(DOWNLOAD_ISSUE, bottom));
+      return;
+    }
+    deps.dispatch(setProductPriceList(list));
+    showMessage(successMessage(DOWNLOADED, bottom));
+    try {
+      await deps.storage.setItem(KEYS.productPriceList, JSON.stringify(list));
+    } catch (error) {
+      log('nag error', error);
+    }
+  } finally {
+    deps.setLoading(false);
+  }
+}
+
+/**
+ * Puts the stored user record and its token into the store, then the price
+ * list: the cached copy when there is one, else one download.
+ */
+export async function loadInitialData(deps: LoadDeps): Promise<void> {
+  let userText: string | null;
+  try {
+    userText = await deps.storage.getItem(KEYS.user);
+  } catch (error) {
+    log('error', error);
+    return;
+  }
+  if (userText === null) return;
+  const user = parse(userText);
+  if (!isRecord(user)) {
+    log('error', 'stored user record does not parse');
+    return;
+  }
+  deps.dispatch(setCurrentUser(user));
+  deps.dispatch(updateToken((user as UserRecord).token as string | null));
+  deps.dispatch(updateUser(user));
+
+  let cached: string | null = null;
+  try {
+    cached = await deps.storage.getItem(KEYS.productPriceList);
+  } catch (error) {
+    log('error', error);
+  }
+  const list = cached === null ? undefined : parse(cached);
+  if (Array.isArray(list)) {
+    deps.dispatch(setProductPriceList(list));
+    return;
+  }
+  if (cached !== null) log('error', 'cached price list does not parse; downloading again');
+  await downloadPriceList(deps, (user as UserRecord).token);
+}

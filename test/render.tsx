@@ -1,0 +1,51 @@
+/**
+ * Renders the whole app on platform fakes, talking to the demo server that
+ * the jest run started.
+ */
+import { render } from '@testing-library/react-native';
+
+import { AppWrapper } from '@/app/AppWrapper';
+import { DEFAULT_APP_URL } from '@/app/config';
+import { setFetch } from '@/platform/http/http';
+import { clearShownMessages } from '@/platform/messages/messages';
+import { createFakePermissions } from '@/platform/permissions/fake';
+import { type PermissionStatus } from '@/platform/permissions/types';
+import { createMemoryStore, type MemoryStore } from '@/platform/storage/memory';
+
+import { testControl } from './demoServer';
+
+export const serverUrl = () => {
+  const url = process.env.DEMO_SERVER_URL;
+  if (!url) throw new Error('DEMO_SERVER_URL is not set: run jest without NO_DEMO_SERVER');
+  return url;
+};
+
+export const server = () => testControl(serverUrl());
+
+/** The app is built for the default address; tests point it at the live server. */
+export function pointAtDemoServer(): void {
+  setFetch((input, init) => {
+    const url = String(input).replace(DEFAULT_APP_URL, `${serverUrl()}/api`);
+    return fetch(url, init);
+  });
+}
+
+export function renderApp(
+  options: {
+    storage?: MemoryStore;
+    permissions?: Partial<Record<string, PermissionStatus>>;
+  } = {},
+) {
+  pointAtDemoServer();
+  clearShownMessages();
+  const storage = options.storage ?? createMemoryStore();
+  const fake = createFakePermissions(options.permissions);
+  const view = render(
+    <AppWrapper
+      storage={storage}
+      permissions={fake.permissions}
+      urlCheck={{ ok: true, url: '' }}
+    />,
+  );
+  return { ...view, storage, asked: fake.asked };
+}
