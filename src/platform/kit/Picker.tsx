@@ -1,0 +1,189 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useMemo, useState } from 'react';
+import {
+  FlatList,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { filterOptions, indexOptions, type PickerOption } from './pickerFilter';
+import { colors, spacing, TAP } from './theme';
+
+type Props = {
+  options: readonly PickerOption[];
+  /** The chosen option's key, or null for nothing chosen. */
+  selected: string | null;
+  onSelect: (key: string) => void;
+  placeholder: string;
+  searchPlaceholder?: string;
+  confirmText?: string;
+  testID: string;
+};
+
+const ROW = 48;
+
+/**
+ * A single-choice field that slides in a searchable list. Rows have a fixed
+ * height so the list stays smooth with tens of thousands of options.
+ */
+export function Picker({
+  options,
+  selected,
+  onSelect,
+  placeholder,
+  searchPlaceholder = 'Search',
+  confirmText = 'Select',
+  testID,
+}: Props) {
+  const [open, setOpen] = useState(false);
+  const [search, setSearch] = useState('');
+  const [pending, setPending] = useState<string | null>(selected);
+  const index = useMemo(() => indexOptions(options), [options]);
+  const shown = useMemo(() => filterOptions(index, search), [index, search]);
+  const chosen = useMemo(
+    () => (selected === null ? undefined : options.find((o) => o.key === selected)),
+    [options, selected],
+  );
+
+  const close = () => {
+    setOpen(false);
+    setSearch('');
+  };
+  const choose = (key: string) => {
+    onSelect(key);
+    close();
+  };
+
+  return (
+    <>
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={chosen ? chosen.label : placeholder}
+        onPress={() => {
+          setPending(selected);
+          setOpen(true);
+        }}
+        style={styles.field}
+      >
+        <Text style={[styles.fieldText, !chosen && styles.placeholder]} numberOfLines={1}>
+          {chosen ? chosen.label : placeholder}
+        </Text>
+        <Ionicons name="chevron-down" size={18} color={colors.muted} />
+      </Pressable>
+      <Modal visible={open} animationType="slide" onRequestClose={close} transparent={false}>
+        <SafeAreaView style={styles.sheet}>
+          <View style={styles.top}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Close list"
+              onPress={close}
+              style={styles.iconButton}
+            >
+              <Ionicons name="close" size={24} color={colors.text} />
+            </Pressable>
+            <TextInput
+              testID={`${testID}.search`}
+              style={styles.search}
+              placeholder={searchPlaceholder}
+              placeholderTextColor={colors.muted}
+              value={search}
+              onChangeText={setSearch}
+              autoCorrect={false}
+              autoCapitalize="none"
+            />
+          </View>
+          <FlatList
+            data={shown as PickerOption[]}
+            keyExtractor={(o) => o.key}
+            getItemLayout={(_, i) => ({ length: ROW, offset: ROW * i, index: i })}
+            initialNumToRender={20}
+            windowSize={7}
+            keyboardShouldPersistTaps="handled"
+            ListEmptyComponent={<Text style={styles.empty}>No matches</Text>}
+            renderItem={({ item }) => (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityState={{ selected: item.key === pending }}
+                onPress={() => choose(item.key)}
+                style={[styles.row, item.key === pending && styles.rowSelected]}
+              >
+                <Text style={styles.rowText} numberOfLines={1}>
+                  {item.label}
+                </Text>
+                {item.key === pending ? (
+                  <Ionicons name="checkmark" size={20} color={colors.primary} />
+                ) : null}
+              </Pressable>
+            )}
+          />
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => (pending === null ? close() : choose(pending))}
+            style={styles.confirm}
+          >
+            <Text style={styles.confirmText}>{confirmText}</Text>
+          </Pressable>
+        </SafeAreaView>
+      </Modal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    flex: 1,
+    minHeight: TAP,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 8,
+    paddingHorizontal: spacing.md,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.background,
+  },
+  fieldText: { flex: 1, fontSize: 15, color: colors.text },
+  placeholder: { color: colors.muted },
+  sheet: { flex: 1, backgroundColor: colors.background },
+  top: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: spacing.sm,
+    borderBottomWidth: 1,
+    borderColor: colors.border,
+  },
+  iconButton: { width: TAP, height: TAP, alignItems: 'center', justifyContent: 'center' },
+  search: {
+    flex: 1,
+    minHeight: TAP,
+    fontSize: 16,
+    paddingHorizontal: spacing.md,
+    backgroundColor: colors.surface,
+    borderRadius: 8,
+  },
+  row: {
+    height: ROW,
+    paddingHorizontal: spacing.lg,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.border,
+  },
+  rowSelected: { backgroundColor: '#EAF2FA' },
+  rowText: { flex: 1, fontSize: 15, color: colors.text },
+  empty: { padding: spacing.xl, textAlign: 'center', color: colors.muted },
+  confirm: {
+    margin: spacing.md,
+    minHeight: TAP + 4,
+    borderRadius: 24,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  confirmText: { color: colors.white, fontSize: 16, fontWeight: '700' },
+});
