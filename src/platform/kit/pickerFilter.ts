@@ -12,8 +12,9 @@ export function filterOptions(index: PickerIndex, search: string): readonly Pick
   const needle = search.trim().toLowerCase();
   if (needle === '') return index.options;
   const out: PickerOption[] = [];
-  for (let i = 0; i < index.folded.length; i++) {
-    if (index.folded[i]!.includes(needle)) out.push(index.options[i]!);
-  }
+  index.folded.forEach((label, i) => {
+    const option = index.options[i];
+    if (option && label.includes(needle)) out.push(option);
+  });
   return out;
 }
