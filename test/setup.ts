@@ -2,12 +2,29 @@ import 'react-native-gesture-handler/jestSetup';
 
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+jest.mock('react-native-safe-area-context', () =>
+  require('react-native-safe-area-context/jest/mock').default,
+);
 
 // The react-native preset replaces fetch with a stub; screen tests talk to the
-// real demo server, so they get a real transport.
+// real demo server, so they get a real transport. undici reads a timing hook
+// the test environment's performance lacks, at load, so that comes first.
+const perf = globalThis.performance as unknown as { markResourceTiming?: () => void };
+if (typeof perf.markResourceTiming !== 'function') perf.markResourceTiming = () => undefined;
 const undici = require('undici') as { fetch: typeof fetch; FormData: typeof FormData };
 globalThis.fetch = undici.fetch;
 globalThis.FormData = undici.FormData;
 
 // Quiet by default: tests that care about a log line install their own sink.
 (require('@/platform/log') as typeof import('@/platform/log')).setLogSink(() => undefined);
+
+// Answers from the real server land outside act(); React's reminder about that
+// and a library's deprecation notice would bury real failures.
+const quiet = [/not wrapped in act/, /InteractionManager has been deprecated/];
+for (const level of ['error', 'warn'] as const) {
+  const original = console[level].bind(console);
+  console[level] = (...args: unknown[]) => {
+    if (quiet.some((q) => q.test(String(args[0])))) return;
+    original(...args);
+  };
+}
