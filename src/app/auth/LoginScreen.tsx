@@ -116,7 +116,12 @@ export function LoginScreen() {
       : undefined;
 
   return (
-    <ImageBackground source={background} style={styles.fill} resizeMode="cover">
+    <ImageBackground
+      source={background}
+      style={styles.fill}
+      imageStyle={styles.backgroundImage}
+      resizeMode="cover"
+    >
       <KeyboardAvoidingView
         style={styles.fill}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
@@ -186,7 +191,9 @@ export function LoginScreen() {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
+  fill: { flex: 1, overflow: 'hidden' },
+  // Sized to its box: on the web an unsized background image overflows it.
+  backgroundImage: { width: '100%', height: '100%' },
   content: { flexGrow: 1, padding: spacing.xl, justifyContent: 'flex-start' },
   logoBox: { alignItems: 'center', justifyContent: 'center', marginTop: spacing.xl },
   logo: { width: '70%', height: '80%' },

@@ -16,7 +16,12 @@ export function SideMenu({ navigation }: DrawerContentComponentProps) {
   const logout = useLogout();
   const insets = useSafeAreaInsets();
   return (
-    <ImageBackground source={background} style={styles.fill} resizeMode="cover">
+    <ImageBackground
+      source={background}
+      style={styles.fill}
+      imageStyle={styles.backgroundImage}
+      resizeMode="cover"
+    >
       <ScrollView contentContainerStyle={{ paddingTop: insets.top + spacing.xl }}>
         {MENU.map((entry) => (
           <Pressable
@@ -45,7 +50,9 @@ export function SideMenu({ navigation }: DrawerContentComponentProps) {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
+  fill: { flex: 1, overflow: 'hidden' },
+  // Sized to its box: on the web an unsized background image overflows it.
+  backgroundImage: { width: '100%', height: '100%' },
   item: {
     flexDirection: 'row',
     alignItems: 'center',

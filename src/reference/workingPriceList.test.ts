@@ -1,0 +1,95 @@
+import { type PriceListRecord } from '@/app/store/domain';
+
+import {
+  chosenId,
+  EMPTY_PRODUCT_OPTION,
+  pickedRecord,
+  pickerProductOptions,
+  productOptions,
+  workingPriceList,
+} from './workingPriceList';
+
+const record = (
+  id: number,
+  client_id: unknown,
+  bar_code: unknown,
+  name = 'Soap',
+): PriceListRecord => ({
+  id,
+  client_id,
+  bar_code,
+  price: '1.00',
+  product: { id: 100 + id, name, IRC_code: null },
+  packing: { id: 1, label: 'box' },
+  product_name: name,
+  product_name_barcode: `${String(bar_code ?? '')} - ${name}`,
+});
+
+describe('chosenId', () => {
+  it.each([
+    ['nothing chosen yet (the empty text)', '', undefined],
+    ['a choice the picker let the promoter clear', [], undefined],
+    ['a one-element choice', [5], 5],
+    ['a text id', ['7'], '7'],
+    ['no choice held at all', null, undefined],
+  ])('%s', (_, choice, expected) => {
+    expect(chosenId(choice)).toBe(expected);
+  });
+});
+
+describe('workingPriceList', () => {
+  const list = [record(1, 3, 'A'), record(2, '3', 'B'), record(3, 4, 'C'), record(4, 3, 'D')];
+
+  it('keeps the records of the client in list order, comparing the id by type and value', () => {
+    expect(workingPriceList(list, 3).map((r) => r.id)).toEqual([1, 4]);
+    expect(workingPriceList(list, '3').map((r) => r.id)).toEqual([2]);
+  });
+
+  it.each([
+    ['no list downloaded or restored yet', null, 3],
+    ['no list at all', undefined, 3],
+    ['no client chosen', list, undefined],
+    ['a client with no records', list, 99],
+  ])('is empty with %s', (_, held, clientId) => {
+    expect(workingPriceList(held, clientId)).toEqual([]);
+  });
+});
+
+describe('product options', () => {
+  it.each([
+    ['spaces are taken out of the whole key', '0123', 'Soap Bar 100 g', '0123-SoapBar100g'],
+    ['a bar code sent as a number', 4711, 'Soap', '4711-Soap'],
+    ['a hyphen in the bar code stays', '12-34', 'Soap', '12-34-Soap'],
+    ['an empty bar code', '', 'Soap', '-Soap'],
+    ['an absent bar code reads as empty', null, 'Soap', '-Soap'],
+  ])('key: %s', (_, barCode, name, key) => {
+    const [option] = productOptions([record(9, 3, barCode, name)]);
+    expect(option).toEqual({ id: 9, name, barcode: barCode, barcode_name: key });
+  });
+
+  it('the picker gets one empty option for an empty working list, else one per record', () => {
+    expect(pickerProductOptions([])).toEqual([EMPTY_PRODUCT_OPTION]);
+    expect(pickerProductOptions([record(1, 3, 'A'), record(2, 3, 'B')])).toHaveLength(2);
+  });
+});
+
+describe('pickedRecord', () => {
+  const short = record(1, 3, '12', '34-Soap x');
+  const hyphenated = record(2, 3, '12-34', 'Soap');
+  const list = [short, record(3, 3, '555'), hyphenated];
+
+  it.each([
+    ['nothing picked yet', ''],
+    ['a cleared choice', []],
+    ['the empty option', [EMPTY_PRODUCT_OPTION.barcode_name]],
+    ['a key from another client’s list', ['999-Other']],
+    ['a selection of the wrong shape', { key: '555-Soap' }],
+  ])('%s is nothing picked', (_, selection) => {
+    expect(pickedRecord(selection, list)).toBeNull();
+  });
+
+  it('a picked option stands for its own record, hyphens in the bar code included', () => {
+    expect(pickedRecord(['12-34-Soap'], list)).toBe(hyphenated);
+    expect(pickedRecord(['555-Soap'], list)).toBe(list[1]);
+  });
+});

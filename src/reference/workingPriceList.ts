@@ -1,0 +1,94 @@
+/**
+ * The chosen client's products, and the product picker's options and
+ * selection. A picker selection is the empty text (nothing picked yet) or a
+ * list of option keys holding at most one key.
+ */
+import { type PriceListRecord } from '@/app/store/domain';
+
+/**
+ * The first id of a client or location choice. A choice is the empty text
+ * until made and a one-element list after; a list a picker let the promoter
+ * clear holds no id, which is nothing chosen.
+ */
+export function chosenId(choice: unknown): unknown {
+  return Array.isArray(choice) && choice.length > 0 ? (choice[0] as unknown) : undefined;
+}
+
+/**
+ * The records of one client, in list order. `client_id` is compared by type
+ * and value as the server sent it: a client id 3 never takes records of "3".
+ * With no list held yet (none downloaded or restored) there is nothing to
+ * offer, which is an empty list rather than a failure.
+ */
+export function workingPriceList(
+  list: readonly PriceListRecord[] | null | undefined,
+  clientId: unknown,
+): PriceListRecord[] {
+  if (!Array.isArray(list) || clientId === undefined) return [];
+  return list.filter((record) => record.client_id === clientId);
+}
+
+/** Bar codes and names are read as text; an absent one is the empty text. */
+export const textOf = (value: unknown): string =>
+  value === null || value === undefined ? '' : String(value);
+
+export type ProductOption = {
+  id: unknown;
+  name: string;
+  barcode: unknown;
+  barcode_name: string;
+};
+
+/** The picker key of a record: bar code, "-", product name, with every space taken out. */
+export const optionKey = (record: PriceListRecord): string =>
+  `${textOf(record.bar_code)}-${textOf(record.product.name)}`.replace(/\s/g, '');
+
+export function productOptions(priceList: readonly PriceListRecord[]): ProductOption[] {
+  return priceList.map((record) => ({
+    id: record.id,
+    name: textOf(record.product.name),
+    barcode: record.bar_code,
+    barcode_name: optionKey(record),
+  }));
+}
+
+/**
+ * Stands in for an empty working price list so the picker has something to
+ * open on. Its key is the empty text, which no record's key can be (a key
+ * always holds a hyphen), so choosing it is never a product.
+ */
+export const EMPTY_PRODUCT_OPTION: ProductOption = Object.freeze({
+  id: null,
+  name: '',
+  barcode: '',
+  barcode_name: '',
+});
+
+/** What the picker offers: the product options, or the one empty option. */
+export function pickerProductOptions(priceList: readonly PriceListRecord[]): ProductOption[] {
+  return priceList.length === 0 ? [EMPTY_PRODUCT_OPTION] : productOptions(priceList);
+}
+
+/**
+ * The picked key, or null when nothing counts as picked: the empty text, a
+ * cleared (empty) list, or the empty option.
+ */
+export function pickedKey(selection: unknown): string | null {
+  const key = chosenId(selection);
+  return typeof key === 'string' && key !== '' ? key : null;
+}
+
+/**
+ * The record the picked option stands for, taken whole. Null when nothing is
+ * picked, or when the key belongs to none of the current records (a selection
+ * left over from another client's list). Records whose keys coincide cannot
+ * be told apart by the key; the first is taken, as a search would find it.
+ */
+export function pickedRecord(
+  selection: unknown,
+  priceList: readonly PriceListRecord[],
+): PriceListRecord | null {
+  const key = pickedKey(selection);
+  if (key === null) return null;
+  return priceList.find((record) => optionKey(record) === key) ?? null;
+}

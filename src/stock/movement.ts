@@ -1,0 +1,321 @@
+/**
+ * A stock movement as the promoter builds it: its items, the quantity check,
+ * the report sent to the server, and the one saved movement in progress.
+ * Nothing here touches the store, storage or network; the screen hands in
+ * what it holds (and the clock and random source) and acts on the result.
+ */
+import { format } from 'date-fns';
+
+import { KEYS } from '@/app/appStorage';
+import { type StockItem } from '@/app/store/domain';
+import { type HttpOutcome } from '@/platform/http/http';
+import { chosenId, textOf } from '@/reference/workingPriceList';
+
+import { isMovementKind, type MovementKind, STOCK_KINDS } from './stockKinds';
+
+/**
+ * A stored stock item. The quantity is the text as typed, except after an
+ * addition, which stores the sum as a whole number; lists restored from
+ * storage may hold either.
+ */
+export type MovementItem = Omit<StockItem, 'quantity'> & {
+  quantity: StockItem['quantity'] | number;
+};
+
+/** The quantity field's value: the typed text, or 0 for a field left empty. */
+export type QuantityField = string | number;
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+// ---------------------------------------------------------------- quantity
+
+/**
+ * The field starts as the number 0 and is emptied back to it; only that and
+ * the empty text are an empty field. A typed "0" or "00" is a quantity.
+ */
+export const isEmptyQuantity = (quantity: unknown): boolean =>
+  quantity === 0 || quantity === '' || quantity === null || quantity === undefined;
+
+/**
+ * What the field shows. The stock take hides any text that reads as zero
+ * (a typed 0 or 00), though it is still the quantity sent.
+ */
+export function quantityFieldText(kind: MovementKind, quantity: QuantityField): string {
+  if (isEmptyQuantity(quantity)) return '';
+  if (STOCK_KINDS[kind].hidesZeroQuantity && Number(textOf(quantity)) === 0) return '';
+  return textOf(quantity);
+}
+
+/** One decimal number and nothing else: sign, digits, decimals, power of ten. */
+const WHOLE_TEXT_NUMBER = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/**
+ * Reading only a leading number let "7abc" or "5 boxes" through as 7 or 5
+ * while the text itself went to the server; a quantity must be the number
+ * alone, and whole.
+ */
+export function isWholeQuantity(quantity: QuantityField): boolean {
+  const text = textOf(quantity).trim();
+  if (!WHOLE_TEXT_NUMBER.test(text)) return false;
+  return Number.isInteger(Number(text));
+}
+
+export type QuantityCheck = { ok: true } | { ok: false; message: string };
+
+export function checkQuantity(kind: MovementKind, quantity: QuantityField): QuantityCheck {
+  const { messages } = STOCK_KINDS[kind];
+  if (isEmptyQuantity(quantity)) return { ok: false, message: messages.enterQuantity };
+  if (!isWholeQuantity(quantity)) return { ok: false, message: messages.enterInteger };
+  return { ok: true };
+}
+
+/**
+ * The whole number a quantity stands for, decimals dropped. A checked
+ * quantity is read whole ("1e3" is 1000); an older stored one that never
+ * passed the check falls back to its leading number, and to 0 without one.
+ */
+function wholePart(quantity: unknown): number {
+  const text = textOf(quantity).trim();
+  const value = WHOLE_TEXT_NUMBER.test(text) ? Number(text) : parseFloat(text);
+  return Number.isFinite(value) ? Math.trunc(value) : 0;
+}
+
+// ---------------------------------------------------------------- items
+
+const IDX_MIN = 100000;
+const IDX_SPAN = 900000;
+const FREE_DRAWS = 100;
+
+/**
+ * A new item identity in 100000..999999, different from every idx in the
+ * list: items sharing an idx would be edited and deleted together. A source
+ * that keeps hitting taken values (a stub, or a crowded range) must still
+ * end, so after a run of clashes the search walks on to the next free value.
+ */
+export function drawIdx(items: readonly MovementItem[], random: () => number): number {
+  const taken = new Set(items.map((item) => item.idx));
+  const draw = () => Math.floor(IDX_MIN + IDX_SPAN * random());
+  for (let attempt = 0; attempt < FREE_DRAWS; attempt++) {
+    const idx = draw();
+    if (!taken.has(idx)) return idx;
+  }
+  let idx = draw();
+  while (taken.has(idx)) idx = idx + 1 >= IDX_MIN + IDX_SPAN ? IDX_MIN : idx + 1;
+  return idx;
+}
+
+/** Every item with that idx leaves the list; a list with a clash from before loses both. */
+export const withoutIdx = (items: readonly MovementItem[], idx: number): MovementItem[] =>
+  items.filter((item) => item.idx !== idx);
+
+export type StoreItemInput = {
+  items: readonly MovementItem[];
+  currentProduct: unknown;
+  quantity: QuantityField;
+  /** The quantity of the item being added to, or none for a new entry or an edit. */
+  addingQuantity?: QuantityField | null;
+  random: () => number;
+};
+
+/**
+ * Appends the current product with its quantity, as a new item at the end
+ * of the list. An addition stores the sum as a number; otherwise the field's
+ * value goes as it is, so a typed "7.0" is sent as "7.0".
+ */
+export function storeStockItem(input: StoreItemInput): MovementItem[] {
+  const adding = input.addingQuantity !== null && input.addingQuantity !== undefined;
+  const quantity = adding
+    ? wholePart(input.quantity) + wholePart(input.addingQuantity)
+    : input.quantity;
+  const item: MovementItem = {
+    idx: drawIdx(input.items, input.random),
+    item: input.currentProduct,
+    quantity,
+  };
+  return [...input.items, item];
+}
+
+export type EnterQuantityResult =
+  { ok: true; items: MovementItem[] } | { ok: false; message: string };
+
+/** "Continue" and "Add Product": the check first, the item stored only when it passes. */
+export function enterQuantity(kind: MovementKind, input: StoreItemInput): EnterQuantityResult {
+  const check = checkQuantity(kind, input.quantity);
+  return check.ok ? { ok: true, items: storeStockItem(input) } : check;
+}
+
+/**
+ * An item taken out to have its quantity entered again: from the summary the
+ * field shows the item's quantity, for an addition it starts empty.
+ */
+export function takeOutForEdit(
+  items: readonly MovementItem[],
+  item: MovementItem,
+  adding = false,
+): { items: MovementItem[]; currentProduct: unknown; quantity: QuantityField } {
+  return {
+    items: withoutIdx(items, item.idx),
+    currentProduct: item.item,
+    quantity: adding ? 0 : item.quantity,
+  };
+}
+
+// ---------------------------------------------------------------- report
+
+export type ReportLine = { quantity: string | number; barcode: unknown };
+
+/** Field order matters to the server's readers: it is the insertion order below. */
+export type StockReport = {
+  location_id: unknown;
+  client_id: unknown;
+  department_id?: unknown;
+  user_id: unknown;
+  date: string;
+  report_type: MovementKind;
+  to_location_id?: unknown;
+  document_reference?: unknown;
+  from_location_id?: unknown;
+  stockmgmtreportitems: ReportLine[];
+};
+
+export type ReportInput = {
+  kind: MovementKind;
+  items: readonly MovementItem[];
+  clientChoice: unknown;
+  locationChoice: unknown;
+  /** `roaster_selected` of the store; it carries a `department_id` only if a roster was chosen. */
+  roasterSelected: unknown;
+  /** `user` of the store: the signed-in user record, or null. */
+  user: unknown;
+  now: Date;
+  /** Stock transfer: the destination choice. */
+  destinationChoice?: unknown;
+  /** Stock receipt: the document number. */
+  documentReference?: unknown;
+  /** Stock receipt: the source choice. */
+  sourceChoice?: unknown;
+};
+
+export const SIGN_IN_AGAIN = 'Your user details are missing. Please sign in again.';
+
+export type SubmissionPlan =
+  | { kind: 'nothing-to-send' }
+  | { kind: 'blocked'; reason: 'missing-location' | 'no-user'; message: string }
+  | { kind: 'send'; report: StockReport };
+
+const orNull = (value: unknown): unknown => (value === undefined ? null : value);
+
+/**
+ * What "Submit" does with what the screen holds: nothing for an empty list,
+ * the kind's message when its required location is missing, a sign-in
+ * message when there is no user to send as (a report with an empty user
+ * would be stored against nobody), and otherwise the report to post.
+ */
+export function planSubmission(input: ReportInput): SubmissionPlan {
+  const config = STOCK_KINDS[input.kind];
+  if (input.items.length === 0) return { kind: 'nothing-to-send' };
+
+  const requiredChoice =
+    config.extraReportFields === 'destination'
+      ? input.destinationChoice
+      : config.extraReportFields === 'document-and-source'
+        ? input.sourceChoice
+        : null;
+  if (config.messages.missingLocation !== null && chosenId(requiredChoice) === undefined) {
+    return {
+      kind: 'blocked',
+      reason: 'missing-location',
+      message: config.messages.missingLocation,
+    };
+  }
+
+  const user = input.user;
+  if (!isRecord(user) || user.id === null || user.id === undefined) {
+    return { kind: 'blocked', reason: 'no-user', message: SIGN_IN_AGAIN };
+  }
+
+  // Built key by key: the optional fields must land in their places.
+  const body: Record<string, unknown> = {
+    location_id: orNull(chosenId(input.locationChoice)),
+    client_id: orNull(chosenId(input.clientChoice)),
+  };
+  const department = isRecord(input.roasterSelected)
+    ? input.roasterSelected.department_id
+    : undefined;
+  if (department !== undefined) body.department_id = department;
+  body.user_id = user.id;
+  body.date = format(input.now, 'yyyy-MM-dd HH:mm:ss');
+  body.report_type = input.kind;
+  if (config.extraReportFields === 'destination') {
+    body.to_location_id = orNull(chosenId(input.destinationChoice));
+  }
+  if (config.extraReportFields === 'document-and-source') {
+    body.document_reference = orNull(input.documentReference);
+    body.from_location_id = orNull(chosenId(input.sourceChoice));
+  }
+  body.stockmgmtreportitems = input.items.map((item): ReportLine => ({
+    quantity: item.quantity,
+    barcode: isRecord(item.item) ? orNull(item.item.bar_code) : null,
+  }));
+  return { kind: 'send', report: body as StockReport };
+}
+
+/**
+ * Whether the server took the report. The answer's body is never read, so a
+ * 2xx whose body the transport could not parse counts by its status alone.
+ * A 2xx the kind does not accept is a failure like any other.
+ */
+export function reportAccepted(kind: MovementKind, outcome: HttpOutcome): boolean {
+  if (outcome.ok || outcome.kind === 'malformed') return STOCK_KINDS[kind].accepts(outcome.status);
+  return false;
+}
+
+// ---------------------------------------------------------------- saved movement
+
+export type SavedMovement = { type: MovementKind; data: MovementItem[] };
+
+/**
+ * The entry the back arrow writes, or null when the list is empty: an empty
+ * list writes nothing and leaves any saved movement, of whatever kind, alone.
+ */
+export function savedMovementEntry(
+  kind: MovementKind,
+  items: readonly MovementItem[],
+): { key: string; value: string } | null {
+  if (items.length === 0) return null;
+  const saved: SavedMovement = { type: kind, data: [...items] };
+  return { key: KEYS.stockMovement, value: JSON.stringify(saved) };
+}
+
+const isMovementItem = (value: unknown): value is MovementItem =>
+  isRecord(value) &&
+  typeof value.idx === 'number' &&
+  (typeof value.quantity === 'string' || typeof value.quantity === 'number');
+
+export type RestoreDecision =
+  | { action: 'keep' }
+  | { action: 'replace'; items: MovementItem[] }
+  | { action: 'empty-and-remove' };
+
+/**
+ * What a screen's first show does with the stored text. There is one entry
+ * for all kinds: the screen of its kind takes its list back; a screen of
+ * another kind empties its own list and drops the entry, since the promoter
+ * has moved on to another movement. Text that is not a saved movement
+ * changes nothing.
+ */
+export function restoreDecision(kind: MovementKind, stored: string | null): RestoreDecision {
+  if (stored === null) return { action: 'keep' };
+  let saved: unknown;
+  try {
+    saved = JSON.parse(stored);
+  } catch {
+    return { action: 'keep' };
+  }
+  if (!isRecord(saved) || !isMovementKind(saved.type)) return { action: 'keep' };
+  if (saved.type !== kind) return { action: 'empty-and-remove' };
+  const data = saved.data;
+  if (!Array.isArray(data) || !data.every(isMovementItem)) return { action: 'keep' };
+  return { action: 'replace', items: data };
+}
