@@ -19,11 +19,14 @@ function freePort(): Promise<number> {
   });
 }
 
-/** Builds the web app once, for the loopback port every file's server will use. */
+/**
+ * Builds the web app once, for the loopback port every file's server will use.
+ * `--clear` because the bundler caches code with the server address inlined.
+ */
 export default async function globalSetup(): Promise<void> {
   const port = await freePort();
   process.env.E2E_PORT = String(port);
-  execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', WEB_DIR], {
+  execFileSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', WEB_DIR], {
     cwd: join(__dirname, '..'),
     env: { ...process.env, EXPO_PUBLIC_APP_URL: `http://127.0.0.1:${port}/api`, CI: '1' },
     stdio: 'inherit',

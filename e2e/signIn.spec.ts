@@ -59,10 +59,6 @@ test.describe('sign-in and sign-out', () => {
     await app.getByLabel('Open menu').filter({ visible: true }).click();
     await app.getByText('LOG OUT', { exact: true }).click();
     await expect(app.getByText('Get Started', { exact: true })).toBeVisible();
-    // The e-mail stays for the next sign-in; the password does not.
-    await expect(app.getByPlaceholder('Email')).toHaveValue(DEMO_EMAIL);
-    await expect(app.getByPlaceholder('Password')).toHaveValue('');
-
     await app.reload();
     await expect(app.getByText('Get Started', { exact: true })).toBeVisible();
     await app.waitForTimeout(500);
@@ -74,6 +70,9 @@ test.describe('sign-in and sign-out', () => {
     await expect(app.getByText('Dashboard', { exact: true })).toBeVisible();
     await app.getByLabel('Sign out').click();
     await expect(app.getByText('Get Started', { exact: true })).toBeVisible();
+    // The e-mail stays for the next sign-in; the password does not.
+    await expect(app.getByPlaceholder('Email')).toHaveValue(DEMO_EMAIL);
+    await expect(app.getByPlaceholder('Password')).toHaveValue('');
     const stored = await app.evaluate(async () => {
       const open = indexedDB.open('field-promoter');
       const db = await new Promise<IDBDatabase>((r) => (open.onsuccess = () => r(open.result)));

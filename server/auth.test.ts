@@ -1,0 +1,133 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { DEMO_EMAIL, DEMO_PASSWORD, NO_DEPARTMENT_EMAIL, SECOND_EMAIL } from './seed';
+import { startTestServer, type TestServer } from './testSupport';
+
+let server: TestServer;
+before(async () => {
+  server = await startTestServer();
+});
+after(() => server.close());
+
+const signInWith = (payload: unknown, headers: Record<string, string> = {}) =>
+  server.inject({
+    method: 'POST',
+    url: '/api/user/mobilelogin',
+    headers: { 'content-type': 'application/json', ...headers },
+    payload: typeof payload === 'string' ? payload : JSON.stringify(payload),
+  });
+
+describe('sign-in', () => {
+  test('answers 200 with the user record and a fresh token, never the password hash', async () => {
+    const first = await signInWith({ email: DEMO_EMAIL, password: DEMO_PASSWORD });
+    const second = await signInWith({ email: DEMO_EMAIL, password: DEMO_PASSWORD });
+    assert.equal(first.statusCode, 200);
+    const user = first.json();
+    assert.equal(user.id, 1);
+    assert.equal(user.department_id, 7);
+    assert.equal(user.current_contract_id, 101);
+    assert.equal(user.email, DEMO_EMAIL);
+    assert.match(user.token, /^[0-9a-f]{64}$/);
+    assert.notEqual(second.json().token, user.token);
+    assert.ok(!/password|scrypt/i.test(first.body), 'no password material in the answer');
+  });
+
+  test('takes the e-mail address in any letter case', async () => {
+    const response = await signInWith({ email: DEMO_EMAIL.toUpperCase(), password: DEMO_PASSWORD });
+    assert.equal(response.statusCode, 200);
+  });
+
+  test('gives a promoter without a department no department_id member', async () => {
+    const user = (await signInWith({ email: NO_DEPARTMENT_EMAIL, password: DEMO_PASSWORD })).json();
+    assert.equal(user.id, 3);
+    assert.ok(!('department_id' in user));
+  });
+
+  for (const [name, credentials] of [
+    ['a wrong password', { email: DEMO_EMAIL, password: 'wrong-one' }],
+    ['an unknown e-mail', { email: 'nobody@demo.test', password: DEMO_PASSWORD }],
+    [
+      'the password in other letter case',
+      { email: SECOND_EMAIL, password: DEMO_PASSWORD.toUpperCase() },
+    ],
+  ] as const) {
+    test(`refuses ${name} with 401 JSON`, async () => {
+      const response = await signInWith(credentials);
+      assert.equal(response.statusCode, 401);
+      assert.equal(response.json().statusCode, 401);
+      assert.equal(typeof response.json().message, 'string');
+    });
+  }
+
+  for (const [name, payload, status] of [
+    ['malformed JSON', '{"email":', 400],
+    ['an empty body', '', 400],
+    ['a list', [DEMO_EMAIL, DEMO_PASSWORD], 400],
+    ['a missing password', { email: DEMO_EMAIL }, 400],
+    ['a number as password', { email: DEMO_EMAIL, password: 123456 }, 400],
+    ['an extra member', { email: DEMO_EMAIL, password: DEMO_PASSWORD, remember: true }, 400],
+  ] as const) {
+    test(`answers ${status} to ${name}`, async () => {
+      const response = await signInWith(payload);
+      assert.equal(response.statusCode, status);
+      assert.equal(response.json().statusCode, status);
+    });
+  }
+
+  test('answers 415 to a body that is not JSON', async () => {
+    const response = await signInWith(`email=${DEMO_EMAIL}`, {
+      'content-type': 'application/x-www-form-urlencoded',
+    });
+    assert.equal(response.statusCode, 415);
+  });
+});
+
+describe('the token check', () => {
+  const protectedRoutes = [
+    ['GET', '/api/productprice?prices=1&mobile=1'],
+    ['GET', '/api/client_options'],
+    ['GET', '/api/location_options'],
+    ['GET', '/api/promotersalesobjective?user_id=1&month=3&year=2025'],
+    ['GET', '/api/promoterssales?mobile=1&promoter=1&from=2025-03-15&to=2025-03-15'],
+    ['GET', '/api/commission?mobile=1&promoter_id=1&from=2025-03-15&to=2025-03-15'],
+    [
+      'GET',
+      '/api/commission_sales?with_commission=1&by_brand=1&promoter=1&from=2025-03-15&to=2025-03-15',
+    ],
+    ['GET', '/api/contracts/101'],
+    ['GET', '/api/salescustomer'],
+    ['GET', '/api/sampling'],
+    ['POST', '/api/bulk/promoterssales'],
+    ['POST', '/api/bulk/stockmgmtreport'],
+    ['POST', '/api/samplingreport'],
+  ] as const;
+  const tokens = [
+    ['no token', ''],
+    ['an empty token', 'token='],
+    ['a wrong token', `token=${'0'.repeat(64)}`],
+    ['the text null', 'token=null'],
+  ] as const;
+
+  for (const [method, url] of protectedRoutes) {
+    test(`${method} ${url.split('?')[0]} answers 401 JSON without a valid token`, async () => {
+      for (const [, token] of tokens) {
+        const joined = token === '' ? url : `${url}${url.includes('?') ? '&' : '?'}${token}`;
+        const response = await server.inject({
+          method,
+          url: joined,
+          ...(method === 'POST' ? { payload: { any: 'body' } } : {}),
+        });
+        assert.equal(response.statusCode, 401, `${joined} answered ${response.statusCode}`);
+        assert.equal(response.json().error, 'Unauthorized');
+      }
+    });
+  }
+
+  test('accepts the token of every earlier sign-in', async () => {
+    const older = await server.signIn();
+    await server.signIn();
+    const response = await server.inject({ url: `/api/client_options?token=${older}` });
+    assert.equal(response.statusCode, 200);
+  });
+});

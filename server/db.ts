@@ -1,0 +1,43 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { SCHEMA_SQL, SCHEMA_VERSION } from './schema';
+
+export type Db = Database.Database;
+
+/** Opens (creating the folder and file when needed) and reports whether the tables must be seeded. */
+export function openDatabase(file: string): { db: Db; needsSeed: boolean } {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  const db = new Database(file);
+  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  const version = db.pragma('user_version', { simple: true });
+  return { db, needsSeed: version !== SCHEMA_VERSION };
+}
+
+/** Drops every table and creates the current ones, empty. */
+export function recreateSchema(db: Db): void {
+  const tables = db
+    .prepare<[], { name: string }>(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
+    )
+    .all();
+  // Foreign keys would make the drop order matter; the pragma has no effect inside a transaction.
+  db.pragma('foreign_keys = OFF');
+  try {
+    db.transaction(() => {
+      for (const { name } of tables) db.exec(`DROP TABLE "${name.replace(/"/g, '""')}"`);
+      db.exec(SCHEMA_SQL);
+    })();
+  } finally {
+    db.pragma('foreign_keys = ON');
+  }
+  // Written only after seeding, so a seed cut short is redone at the next start.
+  db.pragma('user_version = 0');
+}
+
+export function markSeeded(db: Db): void {
+  db.pragma(`user_version = ${SCHEMA_VERSION}`);
+}

@@ -1,0 +1,134 @@
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+
+import { buildServer } from './app';
+import {
+  checkDemoPassword,
+  DEFAULT_DEMO_PASSWORD,
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  SECOND_EMAIL,
+} from './seed';
+
+const USAGE = `Demo merchandising server.
+
+Usage: tsx server/main.ts [--reset] [--catalogue N] [--test] [--web DIR]
+
+  --reset         reseed the database with the demo data
+  --catalogue N   reseed, adding N synthetic price list records (for benchmarks)
+  --test          enable the /__test routes (fault switch, request log), loopback callers only
+  --web DIR       serve an exported web app from DIR at /
+
+Environment: PORT (4010), HOST (127.0.0.1), DB (server/data/demo.sqlite),
+DEMO_PASSWORD (${DEFAULT_DEMO_PASSWORD}), CORS_ORIGINS (comma-separated extra origins).`;
+
+function fail(message: string): never {
+  process.stderr.write(`${message}\n\n${USAGE}\n`);
+  process.exit(2);
+}
+
+function portOf(text: string | undefined): number {
+  if (text === undefined || text === '') return 4010;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    fail(`PORT must be a port number, not "${text}".`);
+  return port;
+}
+
+function listOf(text: string | undefined): string[] {
+  const items: string[] = (text ?? '').split(',');
+  return items.map((item: string) => item.trim()).filter((item) => item !== '');
+}
+
+type Flags = { reset: boolean; catalogue?: string; test: boolean; web?: string; help: boolean };
+
+function flagsOf(argv: string[]): Flags {
+  try {
+    return parseArgs({
+      args: argv,
+      options: {
+        reset: { type: 'boolean', default: false },
+        catalogue: { type: 'string' },
+        test: { type: 'boolean', default: false },
+        web: { type: 'string' },
+        help: { type: 'boolean', short: 'h', default: false },
+      },
+      strict: true,
+    }).values;
+  } catch (error) {
+    fail(error instanceof Error ? error.message : String(error));
+  }
+}
+
+async function main(): Promise<void> {
+  const args = flagsOf(process.argv.slice(2));
+  if (args.help) {
+    process.stdout.write(`${USAGE}\n`);
+    return;
+  }
+  const catalogue = args.catalogue === undefined ? undefined : Number(args.catalogue);
+  if (catalogue !== undefined && (!Number.isSafeInteger(catalogue) || catalogue < 0)) {
+    fail(`--catalogue needs a whole number, not "${args.catalogue}".`);
+  }
+  try {
+    checkDemoPassword(DEMO_PASSWORD);
+  } catch (error) {
+    fail(error instanceof Error ? error.message : String(error));
+  }
+
+  const port = portOf(process.env.PORT);
+  const host = process.env.HOST || '127.0.0.1';
+  // Beside this file, so the default does not depend on the folder the server is started from.
+  const dbFile =
+    process.env.DB ||
+    path.join(
+      path.dirname(path.resolve(process.argv[1] ?? 'server/main.ts')),
+      'data',
+      'demo.sqlite',
+    );
+
+  const app = await buildServer({
+    dbFile,
+    testMode: args.test,
+    webDir: args.web,
+    logRequests: true,
+    reset: args.reset,
+    catalogue,
+    corsOrigins: listOf(process.env.CORS_ORIGINS),
+  });
+
+  let stopping = false;
+  const stop = (signal: string): void => {
+    if (stopping) process.exit(1);
+    stopping = true;
+    process.stdout.write(`${signal}: stopping the demo server\n`);
+    // Leaving by an empty event loop, not process.exit, lets piped output drain; the unref'd
+    // timer fires only when something still holds the loop after 5 s.
+    setTimeout(() => process.exit(1), 5000).unref();
+    app.close().then(
+      () => (process.exitCode = 0),
+      () => (process.exitCode = 1),
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+
+  await app.listen({ port, host });
+  const address = app.server.address();
+  const realPort = typeof address === 'object' && address !== null ? address.port : port;
+  const shownHost =
+    host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  process.stdout.write(`Demo server listening on http://${shownHost}:${realPort}\n`);
+  const password =
+    DEMO_PASSWORD === DEFAULT_DEMO_PASSWORD ? DEMO_PASSWORD : '(the DEMO_PASSWORD value)';
+  process.stdout.write(`Demo sign-in: ${DEMO_EMAIL} or ${SECOND_EMAIL}, password ${password}\n`);
+  if (args.test)
+    process.stdout.write('Test routes enabled under /__test (loopback callers only)\n');
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(
+    `The demo server could not start: ${error instanceof Error ? error.message : String(error)}\n`,
+  );
+  process.exit(1);
+});

@@ -1,0 +1,144 @@
+import { isDateTime } from '../dates';
+import { badRequest } from '../httpErrors';
+import {
+  expectList,
+  expectRecord,
+  idMember,
+  onlyFields,
+  optionalIdMember,
+  readDecimal,
+  textMember,
+  wholeNumberText,
+} from '../validate';
+
+export type SalesLine = {
+  product_price_id: number;
+  price: number | string;
+  /** As typed, and as a number for the sums the overview makes. */
+  quantity: string;
+  quantityValue: number;
+  discount: number | string;
+  discount_type: 'percent' | 'sgd';
+  net_price: string;
+  total_price: number;
+};
+
+export type SalesReport = {
+  location_id: number;
+  client_id: number;
+  department_id: number | null;
+  user_id: number;
+  sale_time: string;
+  total_amount: string;
+  totalValue: number;
+  comments: string;
+  sales_items: SalesLine[];
+};
+
+const REPORT_FIELDS = [
+  'location_id',
+  'client_id',
+  'department_id',
+  'user_id',
+  'sale_time',
+  'total_amount',
+  'comments',
+  'sales_items',
+];
+const LINE_FIELDS = [
+  'product_price_id',
+  'price',
+  'quantity',
+  'discount',
+  'discount_type',
+  'net_price',
+  'total_price',
+];
+const TWO_DECIMALS = /^-?\d+\.\d{2}$/;
+
+/** Text as typed, or the number 0 when the field was left empty; never below zero. */
+function readDiscount(value: unknown): { raw: string | number; value: number } | null {
+  if (typeof value === 'string') {
+    const read = readDecimal(value);
+    return read === null || read < 0 ? null : { raw: value, value: read };
+  }
+  return value === 0 ? { raw: 0, value: 0 } : null;
+}
+
+function parseLine(value: unknown, where: string): SalesLine {
+  const line = expectRecord(value, where);
+  onlyFields(line, LINE_FIELDS, where);
+
+  // The price goes back as the price list record held it, so either JSON type is fine.
+  const price = line.price;
+  if (typeof price !== 'number' && typeof price !== 'string')
+    throw badRequest(`${where}.price must be a number or text.`);
+  const priceValue =
+    typeof price === 'number' ? (Number.isFinite(price) ? price : null) : readDecimal(price);
+  if (priceValue === null)
+    throw badRequest(`${where}.price must be a number, or a decimal number as text.`);
+
+  const quantity = textMember(line, 'quantity', where);
+  const quantityValue = wholeNumberText(quantity);
+  if (quantityValue === null) throw badRequest(`${where}.quantity must be a whole number as text.`);
+
+  const discount = readDiscount(line.discount);
+  if (discount === null) {
+    throw badRequest(
+      `${where}.discount must be text holding a number of 0 or more, or the number 0.`,
+    );
+  }
+  const discountValue = discount.value;
+
+  const type = line.discount_type;
+  if (type !== 'percent' && type !== 'sgd')
+    throw badRequest(`${where}.discount_type must be "percent" or "sgd".`);
+  if (type === 'percent' && discountValue > 100)
+    throw badRequest(`${where}.discount is more than 100 percent.`);
+  if (type === 'sgd' && discountValue > priceValue)
+    throw badRequest(`${where}.discount is more than the price.`);
+
+  const net = textMember(line, 'net_price', where);
+  if (!TWO_DECIMALS.test(net))
+    throw badRequest(`${where}.net_price must be text with two decimals, such as "12.50".`);
+
+  const total = line.total_price;
+  if (typeof total !== 'number' || !Number.isFinite(total))
+    throw badRequest(`${where}.total_price must be a number.`);
+
+  return {
+    product_price_id: idMember(line, 'product_price_id', where),
+    price,
+    quantity,
+    quantityValue,
+    discount: discount.raw,
+    discount_type: type,
+    net_price: net,
+    total_price: total,
+  };
+}
+
+/** Checks a posted sale member by member; the first fault found becomes the 400's message. */
+export function parseSalesReport(body: unknown): SalesReport {
+  const where = 'sales report';
+  const report = expectRecord(body, 'The sales report');
+  onlyFields(report, REPORT_FIELDS, where);
+  const saleTime = textMember(report, 'sale_time', where);
+  if (!isDateTime(saleTime)) throw badRequest(`${where}.sale_time must be "YYYY-MM-DD HH:mm:ss".`);
+  const total = textMember(report, 'total_amount', where);
+  if (!TWO_DECIMALS.test(total))
+    throw badRequest(`${where}.total_amount must be text with two decimals, such as "18.00".`);
+  const items = expectList(report.sales_items, `${where}.sales_items`);
+  if (items.length === 0) throw badRequest(`${where}.sales_items must hold at least one line.`);
+  return {
+    location_id: idMember(report, 'location_id', where),
+    client_id: idMember(report, 'client_id', where),
+    department_id: optionalIdMember(report, 'department_id', where),
+    user_id: idMember(report, 'user_id', where),
+    sale_time: saleTime,
+    total_amount: total,
+    totalValue: Number(total),
+    comments: textMember(report, 'comments', where),
+    sales_items: items.map((item, i) => parseLine(item, `${where}.sales_items[${i}]`)),
+  };
+}

@@ -1,0 +1,18 @@
+import type { Promoter } from '../auth';
+import type { Db } from '../db';
+import { badRequest, forbidden } from '../httpErrors';
+import type { Ownership } from '../ownership';
+
+export type RouteContext = { db: Db; own: Ownership };
+
+/** A promoter reads and reports only as themself, whatever id the request names. */
+export function sameUser(promoterId: number, claimed: number, field: string): void {
+  if (claimed !== promoterId) throw forbidden(`${field} ${claimed} is not the signed-in promoter.`);
+}
+
+/** A department sent in a report must be the promoter's own; one left out is fine. */
+export function sameDepartment(promoter: Promoter, departmentId: number | null): void {
+  if (departmentId !== null && departmentId !== promoter.department_id) {
+    throw badRequest(`department_id ${departmentId} is not the signed-in promoter's department.`);
+  }
+}

@@ -1,0 +1,313 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { NO_DEPARTMENT_EMAIL, SECOND_EMAIL } from '../seed';
+import {
+  formBody,
+  MONTH_END,
+  MONTH_START,
+  startTestServer,
+  type TestServer,
+  TODAY,
+} from '../testSupport';
+
+let server: TestServer;
+let token: string;
+before(async () => {
+  server = await startTestServer();
+  token = await server.signIn();
+});
+after(() => server.close());
+
+type Sale = {
+  total_amount: string;
+  sale_time: string;
+  promoters_sales_items: { quantity: number }[];
+};
+
+const get = (url: string, as = token) =>
+  server.inject({ url: `${url}${url.includes('?') ? '&' : '?'}token=${as}` });
+
+const sales = async (from: string, to: string, as = token, promoter = 1) => {
+  const response = await get(
+    `/api/promoterssales?mobile=1&promoter=${promoter}&from=${encodeURIComponent(from)}&to=${encodeURIComponent(to)}`,
+    as,
+  );
+  assert.equal(response.statusCode, 200, response.body);
+  return response.json() as Sale[];
+};
+
+const commissions = async (from: string, to: string) => {
+  const response = await get(
+    `/api/commission?mobile=1&promoter_id=1&from=${encodeURIComponent(from)}&to=${encodeURIComponent(to)}`,
+  );
+  assert.equal(response.statusCode, 200, response.body);
+  return response.json() as { total_commission: string }[];
+};
+
+const postSale = (body: unknown, as = token) =>
+  server.inject({
+    method: 'POST',
+    url: `/api/bulk/promoterssales?token=${as}`,
+    payload: body as Record<string, unknown>,
+  });
+
+function validSale() {
+  return {
+    location_id: 32,
+    client_id: 11,
+    department_id: 7,
+    user_id: 1,
+    sale_time: `${TODAY} 13:05:00`,
+    total_amount: '2234.50',
+    comments: '',
+    sales_items: [
+      {
+        product_price_id: 13,
+        price: 250,
+        quantity: '8',
+        discount: 0,
+        discount_type: 'sgd',
+        net_price: '250.00',
+        total_price: 2000,
+      },
+      {
+        product_price_id: 14,
+        price: 117.25,
+        quantity: '2',
+        discount: '33.3333',
+        discount_type: 'percent',
+        net_price: '78.17',
+        total_price: 156.33,
+      },
+    ],
+  };
+}
+
+type SaleBody = ReturnType<typeof validSale>;
+const changed = (change: (body: SaleBody & Record<string, unknown>) => void): unknown => {
+  const body = validSale() as SaleBody & Record<string, unknown>;
+  change(body);
+  return body;
+};
+const line = (body: SaleBody) => body.sales_items[0] as Record<string, unknown>;
+
+describe('sales overview reads', () => {
+  test("today's sales carry grouped amount texts and numeric quantities", async () => {
+    const today = await sales(TODAY, TODAY);
+    assert.deepEqual(
+      today.map((s) => s.total_amount),
+      ['1,234.50', '18.00'],
+    );
+    const quantity = today
+      .flatMap((s) => s.promoters_sales_items)
+      .reduce((sum, item) => sum + item.quantity, 0);
+    assert.equal(quantity, 10);
+  });
+
+  test("the month's sales end at its last date, the commission at its last second", async () => {
+    assert.deepEqual(
+      (await sales(MONTH_START, MONTH_END)).map((s) => s.total_amount),
+      ['1,010.00', '1,234.50', '18.00'],
+    );
+    assert.deepEqual(
+      (await commissions(MONTH_START, `${MONTH_END} 23:59:59`)).map((c) => c.total_commission),
+      ['134.50', '100.00'],
+    );
+    // A range ending before the day's commission was earned leaves it out.
+    assert.deepEqual(
+      (await commissions(TODAY, `${TODAY} 17:59:59`)).map((c) => c.total_commission),
+      [],
+    );
+  });
+
+  test('the commission by brand groups the day by client', async () => {
+    const response = await get(
+      `/api/commission_sales?with_commission=1&by_brand=1&promoter=1&from=${TODAY}&to=${TODAY}`,
+    );
+    assert.deepEqual(response.json(), [
+      {
+        client_id: 11,
+        brand: 'Aster & Vale Beauty',
+        sales_count: 2,
+        total_sales: '1,252.50',
+        total_commission: '100.00',
+      },
+    ]);
+  });
+
+  test('the objective answers for any month, 0.00 where none is set', async () => {
+    const set = await get('/api/promotersalesobjective?user_id=1&month=3&year=2025');
+    assert.equal(set.json().target_amount, '10,000.00');
+    const unset = await get('/api/promotersalesobjective?user_id=1&month=9&year=2024');
+    assert.equal(unset.statusCode, 200);
+    assert.equal(unset.json().target_amount, '0.00');
+  });
+
+  test('the contract answers its currency; one without a currency has no such member', async () => {
+    assert.equal((await get('/api/contracts/101')).json().currency, 'SGD');
+    const other = await server.signIn(NO_DEPARTMENT_EMAIL);
+    const bare = await get('/api/contracts/103', other);
+    assert.equal(bare.statusCode, 200);
+    assert.ok(!('currency' in bare.json()));
+  });
+
+  test('the sales customers are the promoter’s own', async () => {
+    const customers = (await get('/api/salescustomer')).json() as { id: number }[];
+    assert.deepEqual(
+      customers.map((c) => c.id),
+      [51, 52],
+    );
+  });
+
+  for (const [name, url, status] of [
+    [
+      'another promoter’s sales',
+      `/api/promoterssales?mobile=1&promoter=2&from=${TODAY}&to=${TODAY}`,
+      403,
+    ],
+    [
+      'another promoter’s commission',
+      `/api/commission?mobile=1&promoter_id=2&from=${TODAY}&to=${TODAY}`,
+      403,
+    ],
+    [
+      'another promoter’s objective',
+      '/api/promotersalesobjective?user_id=2&month=3&year=2025',
+      403,
+    ],
+    ['another promoter’s contract', '/api/contracts/102', 403],
+    ['a contract that does not exist', '/api/contracts/999', 404],
+    ['the contract of a user record without one', '/api/contracts/undefined', 404],
+    ['a month of 13', '/api/promotersalesobjective?user_id=1&month=13&year=2025', 400],
+    ['a range without "to"', `/api/promoterssales?mobile=1&promoter=1&from=${TODAY}`, 400],
+    [
+      'a date that is not one',
+      '/api/commission?mobile=1&promoter_id=1&from=2025-02-30&to=2025-03-01',
+      400,
+    ],
+    [
+      'a time of day 24',
+      `/api/commission?mobile=1&promoter_id=1&from=${TODAY}&to=${TODAY}%2024:00:00`,
+      400,
+    ],
+  ] as const) {
+    test(`reading ${name} answers ${status}`, async () => {
+      const response = await get(url);
+      assert.equal(response.statusCode, status, response.body);
+      assert.equal(response.json().statusCode, status);
+    });
+  }
+
+  test('another promoter does not see this promoter’s sales', async () => {
+    const second = await server.signIn(SECOND_EMAIL);
+    assert.deepEqual(
+      (await sales(TODAY, TODAY, second, 2)).map((s) => s.total_amount),
+      ['45.90'],
+    );
+  });
+});
+
+describe('sales report', () => {
+  test('a posted sale is stored as sent and counted in the next overview', async () => {
+    const body = validSale();
+    const response = await postSale(body);
+    assert.equal(response.statusCode, 201, response.body);
+    const today = await sales(TODAY, TODAY);
+    const posted = today.find((s) => s.sale_time === body.sale_time);
+    assert.equal(posted?.total_amount, '2,234.50');
+    assert.deepEqual(
+      posted?.promoters_sales_items.map((i) => i.quantity),
+      [8, 2],
+    );
+    const stored = (await server.inject({ url: '/__test/reports?kind=sales' })).json() as {
+      body: unknown;
+    }[];
+    assert.equal(JSON.stringify(stored.at(-1)?.body), JSON.stringify(body), 'member order kept');
+  });
+
+  test('a sale without department_id is accepted (a user record without one)', async () => {
+    const response = await postSale(
+      changed((b) => delete (b as Record<string, unknown>).department_id),
+    );
+    assert.equal(response.statusCode, 201, response.body);
+  });
+
+  const malformed: [string, unknown][] = [
+    ['a list instead of an object', [validSale()]],
+    ['a missing location_id', changed((b) => delete (b as Record<string, unknown>).location_id)],
+    ['an unexpected member', changed((b) => (b.customer_id = 51))],
+    ['client_id as the choice list', changed((b) => (b.client_id = [11] as unknown as number))],
+    ['client_id as text', changed((b) => (b.client_id = '11' as unknown as number))],
+    ['a sale_time without seconds', changed((b) => (b.sale_time = `${TODAY} 13:05`))],
+    ['a sale_time in ISO form', changed((b) => (b.sale_time = `${TODAY}T13:05:00`))],
+    ['total_amount as a number', changed((b) => (b.total_amount = 2234.5 as unknown as string))],
+    ['total_amount without two decimals', changed((b) => (b.total_amount = '2234.5'))],
+    ['total_amount with grouping', changed((b) => (b.total_amount = '2,234.50'))],
+    ['comments missing', changed((b) => delete (b as Record<string, unknown>).comments)],
+    ['no lines', changed((b) => (b.sales_items = []))],
+    [
+      'lines as an object',
+      changed((b) => (b.sales_items = {} as unknown as SaleBody['sales_items'])),
+    ],
+    ['a line with an extra member', changed((b) => (line(b).idx = 123456))],
+    ['quantity as a number', changed((b) => (line(b).quantity = 8))],
+    ['quantity with a fraction', changed((b) => (line(b).quantity = '2.5'))],
+    ['an empty quantity', changed((b) => (line(b).quantity = ''))],
+    ['a negative discount', changed((b) => (line(b).discount = '-5'))],
+    ['a discount that is no number', changed((b) => (line(b).discount = 'abc'))],
+    ['a discount as a number other than 0', changed((b) => (line(b).discount = 5))],
+    ['a discount above the price', changed((b) => (line(b).discount = '250.01'))],
+    [
+      'a percent discount above 100',
+      changed((b) => Object.assign(line(b), { discount: '100.5', discount_type: 'percent' })),
+    ],
+    ['the method instead of the discount type', changed((b) => (line(b).discount_type = '%'))],
+    ['net_price as a number', changed((b) => (line(b).net_price = 250))],
+    ['net_price without two decimals', changed((b) => (line(b).net_price = '250'))],
+    ['total_price as text', changed((b) => (line(b).total_price = '2000.00'))],
+    ['a product price that does not exist', changed((b) => (line(b).product_price_id = 99999))],
+    ['a department that is not the promoter’s', changed((b) => (b.department_id = 8))],
+    ['a location id in the client member', changed((b) => (b.client_id = 31))],
+  ];
+  for (const [name, body] of malformed) {
+    test(`answers 400 JSON to ${name}`, async () => {
+      const response = await postSale(body);
+      assert.equal(response.statusCode, 400, response.body);
+      assert.equal(response.json().error, 'Bad Request');
+    });
+  }
+
+  for (const [name, body] of [
+    ['another promoter’s user_id', changed((b) => (b.user_id = 2))],
+    ['a client of another promoter', changed((b) => (b.client_id = 15))],
+    ['a store of another promoter', changed((b) => (b.location_id = 35))],
+    [
+      'a price record of another promoter’s client',
+      changed((b) => (line(b).product_price_id = 22)),
+    ],
+  ] as const) {
+    test(`answers 403 to ${name}`, async () => {
+      assert.equal((await postSale(body)).statusCode, 403);
+    });
+  }
+
+  test('answers 413 to an oversized body and 415 to a form', async () => {
+    const big = await postSale(changed((b) => (b.comments = 'x'.repeat(1024 * 1024 + 1))));
+    assert.equal(big.statusCode, 413);
+    assert.equal(big.json().statusCode, 413);
+    const form = await formBody([['location_id', '32']]);
+    const asForm = await server.inject({
+      method: 'POST',
+      url: `/api/bulk/promoterssales?token=${token}`,
+      ...form,
+    });
+    assert.equal(asForm.statusCode, 415);
+  });
+
+  test('a refused report stores nothing', async () => {
+    const before = (await sales(MONTH_START, MONTH_END)).length;
+    await postSale(changed((b) => (line(b).quantity = 'abc')));
+    assert.equal((await sales(MONTH_START, MONTH_END)).length, before);
+  });
+});

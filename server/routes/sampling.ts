@@ -1,0 +1,49 @@
+import type { FastifyInstance } from 'fastify';
+
+import { requirePromoter } from '../auth';
+import { requireForm } from '../body';
+import { localDateTime } from '../dates';
+import { parseSamplingReport } from '../reports/samplingReport';
+import { type RouteContext, sameDepartment, sameUser } from './context';
+
+type SampleRow = {
+  id: number;
+  sample_code: string;
+  sample_name: string;
+  client_id: number;
+  client_name: string;
+};
+
+/** The sample list and the multipart sampling report. */
+export function registerSamplingRoutes(app: FastifyInstance, { db, own }: RouteContext): void {
+  const samples = db.prepare<[number], SampleRow>(
+    `SELECT s.id, s.sample_code, s.sample_name, s.client_id, c.name AS client_name
+     FROM samples s JOIN clients c ON c.id = s.client_id
+     JOIN promoter_clients pc ON pc.client_id = s.client_id WHERE pc.promoter_id = ? ORDER BY s.id`,
+  );
+  const insert = db.prepare(
+    `INSERT INTO sampling_reports (promoter_id, sample_id, client_id, location_id, department_id, first_name,
+       last_name, phone, date_of_birth, gender, email, newsletter, city, body, received_at)
+     VALUES (@promoter_id, @sample_id, @client_id, @location_id, @department_id, @first_name, @last_name, @phone,
+       @date_of_birth, @gender, @email, @newsletter, @city, @body, @received_at)`,
+  );
+
+  app.get('/sampling', async (request) => samples.all(requirePromoter(request).id));
+
+  app.post('/samplingreport', async (request, reply) => {
+    const promoter = requirePromoter(request);
+    requireForm(request);
+    const report = parseSamplingReport(request.body);
+    sameUser(promoter.id, report.promoter_id, 'promoter_id');
+    sameDepartment(promoter, report.department_id);
+    own.client(promoter.id, report.client_id, 'client_id');
+    own.location(promoter.id, report.location_id, 'location_id');
+    own.sample(promoter.id, report.sample_id, 'sample_id');
+    const { lastInsertRowid } = insert.run({
+      ...report,
+      body: JSON.stringify(request.body),
+      received_at: localDateTime(new Date()),
+    });
+    return reply.code(201).send({ id: Number(lastInsertRowid), saved: true });
+  });
+}

@@ -1,0 +1,139 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { startTestServer, type TestServer, TODAY } from '../testSupport';
+
+let server: TestServer;
+let token: string;
+before(async () => {
+  server = await startTestServer();
+  token = await server.signIn();
+});
+after(() => server.close());
+
+const post = (body: unknown) =>
+  server.inject({
+    method: 'POST',
+    url: `/api/bulk/stockmgmtreport?token=${token}`,
+    payload: body as Record<string, unknown>,
+  });
+
+const common = {
+  location_id: 31,
+  client_id: 11,
+  user_id: 1,
+  date: `${TODAY} 14:30:00`,
+};
+const items = [
+  { quantity: '7.0', barcode: '0123' },
+  { quantity: 8, barcode: 9556001234567 },
+  { quantity: '-3', barcode: '4001-22' },
+];
+
+/** One valid report of each kind, members in the order the app sends them. */
+const reports = {
+  stockrequest: { ...common, report_type: 'stockrequest', stockmgmtreportitems: items },
+  stocktransfer: {
+    ...common,
+    report_type: 'stocktransfer',
+    to_location_id: 34,
+    stockmgmtreportitems: items,
+  },
+  stockreceipt: {
+    ...common,
+    report_type: 'stockreceipt',
+    document_reference: 'DO-2025-0042',
+    from_location_id: 33,
+    stockmgmtreportitems: items,
+  },
+  stocktake: {
+    ...common,
+    report_type: 'stocktake',
+    stockmgmtreportitems: [{ quantity: '0', barcode: '789' }],
+  },
+} as const;
+
+const storedBodies = async () =>
+  ((await server.inject({ url: '/__test/reports?kind=stock' })).json() as { body: unknown }[]).map(
+    (r) => JSON.stringify(r.body),
+  );
+
+describe('stock management report', () => {
+  for (const [kind, body] of Object.entries(reports)) {
+    test(`stores a ${kind} exactly as sent and answers 201`, async () => {
+      const response = await post(body);
+      assert.equal(response.statusCode, 201, response.body);
+      assert.equal(response.json().report_type, kind);
+      assert.equal((await storedBodies()).at(-1), JSON.stringify(body));
+    });
+  }
+
+  const base = reports.stockrequest;
+  const malformed: [string, unknown][] = [
+    ['an unknown report_type', { ...base, report_type: 'stockcount' }],
+    ['a missing report_type', { ...base, report_type: undefined }],
+    ['a transfer without to_location_id', { ...reports.stocktransfer, to_location_id: undefined }],
+    [
+      'a receipt without from_location_id',
+      { ...reports.stockreceipt, from_location_id: undefined },
+    ],
+    [
+      'a receipt with an empty document number',
+      { ...reports.stockreceipt, document_reference: '' },
+    ],
+    ['a request carrying to_location_id', { ...base, to_location_id: 34 }],
+    ['a take carrying document_reference', { ...reports.stocktake, document_reference: 'DO-1' }],
+    ['a date without the time', { ...base, date: TODAY }],
+    ['no items', { ...base, stockmgmtreportitems: [] }],
+    ['an item without a barcode', { ...base, stockmgmtreportitems: [{ quantity: '1' }] }],
+    ['an empty barcode', { ...base, stockmgmtreportitems: [{ quantity: '1', barcode: '' }] }],
+    [
+      'a quantity of 7.5',
+      { ...base, stockmgmtreportitems: [{ quantity: '7.5', barcode: '0123' }] },
+    ],
+    [
+      'a quantity of 7abc',
+      { ...base, stockmgmtreportitems: [{ quantity: '7abc', barcode: '0123' }] },
+    ],
+    ['an empty quantity', { ...base, stockmgmtreportitems: [{ quantity: '', barcode: '0123' }] }],
+    [
+      'a fractional number quantity',
+      { ...base, stockmgmtreportitems: [{ quantity: 2.5, barcode: '0123' }] },
+    ],
+    [
+      'a whole stock item instead of a line',
+      { ...base, stockmgmtreportitems: [{ idx: 123456, item: {}, quantity: '1' }] },
+    ],
+    ['location_id as the choice list', { ...base, location_id: [31] }],
+    ['a department that is not the promoter’s', { ...base, department_id: 8 }],
+  ];
+  for (const [name, body] of malformed) {
+    test(`answers 400 JSON to ${name}`, async () => {
+      const before = (await storedBodies()).length;
+      const response = await post(body);
+      assert.equal(response.statusCode, 400, response.body);
+      assert.equal(response.json().statusCode, 400);
+      assert.equal((await storedBodies()).length, before, 'nothing stored');
+    });
+  }
+
+  for (const [name, body] of [
+    ['another promoter’s user_id', { ...base, user_id: 2 }],
+    ['another promoter’s client', { ...base, client_id: 15 }],
+    ['a destination of another promoter', { ...reports.stocktransfer, to_location_id: 35 }],
+    ['a source of another promoter', { ...reports.stockreceipt, from_location_id: 36 }],
+  ] as const) {
+    test(`answers 403 to ${name}`, async () => {
+      assert.equal((await post(body)).statusCode, 403);
+    });
+  }
+
+  test('answers 413 to an oversized report', async () => {
+    const many = Array.from({ length: 40_000 }, (_, i) => ({
+      quantity: String(i),
+      barcode: '0123',
+    }));
+    const response = await post({ ...base, stockmgmtreportitems: many });
+    assert.equal(response.statusCode, 413);
+  });
+});

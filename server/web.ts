@@ -1,0 +1,31 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { isApiPath, splitUrl } from './urls';
+
+/** Serves an exported web app; the app's own routes are client-side, so unknown pages get index.html. */
+export async function registerWebApp(app: FastifyInstance, webDir: string): Promise<void> {
+  const root = path.resolve(webDir);
+  if (!fs.existsSync(path.join(root, 'index.html')))
+    throw new Error(`The web folder ${root} has no index.html.`);
+  await app.register(fastifyStatic, { root, prefix: '/', wildcard: true });
+}
+
+/**
+ * Whether a request that matched nothing should get the web app's index.html: a page address
+ * (no file extension, or a browser asking for HTML), never an API or test address.
+ */
+export function wantsAppPage(request: FastifyRequest): boolean {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return false;
+  const { path: urlPath } = splitUrl(request.url);
+  if (isApiPath(urlPath) || urlPath.startsWith('/__test')) return false;
+  const last = urlPath.split('/').pop() ?? '';
+  return !last.includes('.') || (request.headers.accept ?? '').includes('text/html');
+}
+
+export function sendAppPage(reply: FastifyReply): FastifyReply {
+  return reply.header('cache-control', 'no-cache').sendFile('index.html');
+}
