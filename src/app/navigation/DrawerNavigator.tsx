@@ -1,6 +1,12 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
 
 import { BeingBuilt } from '@/platform/kit/BeingBuilt';
+import {
+  StockReceiptScreen,
+  StockRequestScreen,
+  StockTakeScreen,
+  StockTransferScreen,
+} from '@/stock/screens';
 
 import { DashboardScreen } from '../dashboard/DashboardScreen';
 import { type DrawerParamList } from './routes';
@@ -15,10 +21,6 @@ const placeholder = (title: string) =>
 
 const SalesScreen = placeholder('Sales');
 const AddSaleScreen = placeholder('Add Sale');
-const StockRequestScreen = placeholder('Stock Request');
-const StockTransferScreen = placeholder('Stock Transfer');
-const StockReceiptScreen = placeholder('Stock Receipt');
-const StockTakeScreen = placeholder('Stock Take');
 const SamplingScreen = placeholder('Sampling');
 
 /**

@@ -25,4 +25,4 @@ export type PriceListRecord = {
   product_name_barcode: string;
 };
 
-export type StockItem = { idx: number; item: unknown; quantity: string };
+export type StockItem = { idx: number; item: unknown; quantity: string | number };

@@ -13,17 +13,23 @@ type Props = {
   children: ReactNode;
   /** Replaces the back arrow (the dashboard's sign-out). */
   left?: { icon: 'log-out-outline'; label: string; onPress: () => void };
+  /** What the back arrow does; by default it shows the dashboard. */
+  onBack?: () => void;
 };
 
 /** A drawer screen: header bar with back (or `left`), title and menu, then the body. */
-export function Screen({ title, children, left }: Props) {
+export function Screen({ title, children, left, onBack }: Props) {
   const navigation = useNavigation<DrawerNavigationProp<DrawerParamList>>();
   return (
     <View style={styles.screen}>
       <HeaderBar
         title={title}
         left={
-          left ?? { icon: 'arrow-back', label: 'Back', onPress: () => navigation.navigate('Home') }
+          left ?? {
+            icon: 'arrow-back',
+            label: 'Back',
+            onPress: onBack ?? (() => navigation.navigate('Home')),
+          }
         }
         onMenu={() => navigation.openDrawer()}
       />

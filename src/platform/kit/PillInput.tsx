@@ -1,0 +1,49 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { type ComponentProps } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
+
+import { colors, spacing, TAP } from './theme';
+
+type Props = {
+  icon: ComponentProps<typeof Ionicons>['name'];
+  placeholder: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  numeric?: boolean;
+  testID?: string;
+};
+
+/** A rounded field with an icon at its left. */
+export function PillInput({ icon, placeholder, value, onChangeText, numeric, testID }: Props) {
+  return (
+    <View style={styles.pill}>
+      <Ionicons name={icon} size={22} color={colors.muted} />
+      <TextInput
+        testID={testID}
+        accessibilityLabel={placeholder}
+        style={styles.input}
+        placeholder={placeholder}
+        placeholderTextColor={colors.muted}
+        value={value}
+        onChangeText={onChangeText}
+        keyboardType={numeric ? 'numeric' : 'default'}
+        autoCorrect={false}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    minHeight: TAP + 4,
+    borderRadius: 24,
+    borderWidth: 1,
+    borderColor: colors.border,
+    paddingHorizontal: spacing.lg,
+    backgroundColor: colors.background,
+  },
+  input: { flex: 1, fontSize: 16, color: colors.text, paddingVertical: spacing.sm },
+});

@@ -1,0 +1,118 @@
+import { useRef, useState } from 'react';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors, spacing, TAP } from '@/platform/kit/theme';
+
+import { CameraScanner, type ScannedCode } from './CameraScanner';
+
+type Props = { onCode: (code: ScannedCode) => void; onCancel: () => void };
+
+/**
+ * Fills the screen with the camera while it is open. The camera is mounted
+ * only while this shows. In the browser, where a camera may be missing, a
+ * typed or pasted code stands in for a scan.
+ */
+export function ScannerOverlay({ onCode, onCancel }: Props) {
+  const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const [typed, setTyped] = useState('');
+  const reported = useRef(false);
+  const report = (code: ScannedCode) => {
+    if (reported.current) return;
+    reported.current = true;
+    onCode(code);
+  };
+  const frame = width * 0.7;
+  return (
+    <View style={[styles.overlay, { paddingTop: insets.top }]} testID="scanner.overlay">
+      <CameraScanner onCode={report} />
+      <View style={styles.content} pointerEvents="box-none">
+        <Text style={styles.title}>Scan your Bar code</Text>
+        <View
+          style={[styles.frame, { width: frame, height: frame, marginVertical: width * 0.2 }]}
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+        >
+          <View style={[styles.corner, styles.tl]} />
+          <View style={[styles.corner, styles.tr]} />
+          <View style={[styles.corner, styles.bl]} />
+          <View style={[styles.corner, styles.br]} />
+        </View>
+        <Pressable accessibilityRole="button" onPress={onCancel} style={styles.cancel}>
+          <Text style={[styles.cancelText, { fontSize: width * 0.05 }]}>Cancel</Text>
+        </Pressable>
+        {Platform.OS === 'web' ? (
+          <View style={styles.typeRow}>
+            <TextInput
+              testID="scanner.code"
+              style={styles.typeInput}
+              placeholder="Enter code"
+              placeholderTextColor={colors.muted}
+              value={typed}
+              onChangeText={setTyped}
+              autoCapitalize="none"
+              autoCorrect={false}
+              onSubmitEditing={() => typed !== '' && report({ type: 'typed', data: typed })}
+            />
+            <Pressable
+              accessibilityRole="button"
+              style={styles.typeButton}
+              onPress={() => typed !== '' && report({ type: 'typed', data: typed })}
+            >
+              <Text style={styles.typeButtonText}>Use code</Text>
+            </Pressable>
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const CORNER = 28;
+const styles = StyleSheet.create({
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: '#000',
+    zIndex: 50,
+  },
+  content: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  title: { color: colors.white, fontSize: 18, fontWeight: '600' },
+  frame: { position: 'relative' },
+  corner: { position: 'absolute', width: CORNER, height: CORNER, borderColor: colors.white },
+  tl: { top: 0, left: 0, borderTopWidth: 4, borderLeftWidth: 4 },
+  tr: { top: 0, right: 0, borderTopWidth: 4, borderRightWidth: 4 },
+  bl: { bottom: 0, left: 0, borderBottomWidth: 4, borderLeftWidth: 4 },
+  br: { bottom: 0, right: 0, borderBottomWidth: 4, borderRightWidth: 4 },
+  cancel: { minHeight: TAP, paddingHorizontal: spacing.xl, justifyContent: 'center' },
+  cancelText: { color: colors.white, fontWeight: '600' },
+  typeRow: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.lg, width: '85%' },
+  typeInput: {
+    flex: 1,
+    minHeight: TAP,
+    backgroundColor: colors.white,
+    borderRadius: 8,
+    paddingHorizontal: spacing.md,
+    fontSize: 16,
+  },
+  typeButton: {
+    minHeight: TAP,
+    paddingHorizontal: spacing.lg,
+    borderRadius: 8,
+    backgroundColor: colors.primary,
+    justifyContent: 'center',
+  },
+  typeButtonText: { color: colors.white, fontWeight: '700' },
+});

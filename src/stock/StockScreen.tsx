@@ -1,0 +1,349 @@
+import { type DrawerNavigationProp } from '@react-navigation/drawer';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { KEYS } from '@/app/appStorage';
+import { config } from '@/app/config';
+import { useAppDispatch, useAppSelector, useAppStore } from '@/app/hooks';
+import { type DrawerParamList } from '@/app/navigation/routes';
+import { useServices } from '@/app/services';
+import { isSubmittingStock, setCurrentProduct } from '@/app/store/actions';
+import { type PriceListRecord } from '@/app/store/domain';
+import { buildUrl } from '@/platform/http/buildUrl';
+import { http } from '@/platform/http/http';
+import { Screen } from '@/platform/kit/Screen';
+import { colors } from '@/platform/kit/theme';
+import { log } from '@/platform/log';
+import { dangerMessage, showMessage, successMessage } from '@/platform/messages/messages';
+import { type ScannedCode } from '@/platform/scanner/CameraScanner';
+import { ScannerOverlay } from '@/platform/scanner/ScannerOverlay';
+import {
+  lookup,
+  lookupMessage,
+  type ProceedResult,
+  proceedSelectProduct,
+} from '@/reference/barcodeLookup';
+import { bothChosen, type Choice, ClientLocationStep } from '@/reference/ClientLocationStep';
+import { loadClients, loadLocations } from '@/reference/options';
+import { chosenId, workingPriceList } from '@/reference/workingPriceList';
+
+import {
+  enterQuantity,
+  type MovementItem,
+  planSubmission,
+  type QuantityField,
+  quantityFieldText,
+  reportAccepted,
+  restoreDecision,
+  savedMovementEntry,
+  takeOutForEdit,
+} from './movement';
+import { DocumentStep } from './steps/DocumentStep';
+import { LocationChoice } from './steps/LocationChoice';
+import { ProductStep } from './steps/ProductStep';
+import { QuantityStep } from './steps/QuantityStep';
+import { SummaryStep } from './steps/SummaryStep';
+import { type MovementKind, STOCK_KINDS } from './stockKinds';
+
+type Step = 'clientLocation' | 'document' | 'product' | 'quantity' | 'summary';
+
+const SELECT_CLIENT_LOCATION = 'Select client and location to proceed.';
+const DOCUMENT_REQUIRED = 'Document is required.';
+
+/**
+ * One screen for the four stock movements; what differs between them is the
+ * kind's config. The screen holds its own progress (step, choices, typed
+ * text); the items live in the store so they survive a restart.
+ */
+export function StockScreen({ kind }: { kind: MovementKind }) {
+  const kindConfig = STOCK_KINDS[kind];
+  const hasDocument = kindConfig.extraReportFields === 'document-and-source';
+  const navigation = useNavigation<DrawerNavigationProp<DrawerParamList>>();
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
+  const { storage } = useServices();
+
+  const token = useAppSelector((s) => s.homeReducer.token);
+  const currentProduct = useAppSelector((s) => s.stockManagementReducer.current_product_item);
+  const items = useAppSelector(
+    (s) => s.stockManagementReducer[kindConfig.listField],
+  ) as MovementItem[];
+  const submitting = useAppSelector((s) => s.stockManagementReducer.is_submitting_stock);
+
+  const [step, setStep] = useState<Step>('clientLocation');
+  const [client, setClient] = useState<Choice>('');
+  const [location, setLocation] = useState<Choice>('');
+  const [priceList, setPriceList] = useState<PriceListRecord[] | null>(null);
+  const [barcodeInput, setBarcodeInput] = useState<'' | string[]>('');
+  const [switchScanner, setSwitchScanner] = useState(false);
+  const [forDocumentScan, setForDocumentScan] = useState(false);
+  const [quantity, setQuantity] = useState<QuantityField>(0);
+  const [isAddingQuantity, setIsAddingQuantity] = useState<QuantityField | undefined>(undefined);
+  const [destination, setDestination] = useState<unknown[]>([]);
+  const [documentReference, setDocumentReference] = useState<string | undefined>(undefined);
+  const [source, setSource] = useState<unknown[]>([]);
+
+  const setList = useCallback(
+    (next: unknown[]) => dispatch(kindConfig.listAction(next)),
+    [dispatch, kindConfig],
+  );
+  const listNow = () =>
+    store.getState().stockManagementReducer[kindConfig.listField] as MovementItem[];
+
+  // First show: a saved movement takes precedence over the store's list.
+  useEffect(() => {
+    void storage
+      .getItem(KEYS.stockMovement)
+      .catch(() => null)
+      .then((stored) => {
+        const decision = restoreDecision(kind, stored);
+        if (decision.action === 'replace') setList(decision.items);
+        if (decision.action === 'empty-and-remove') {
+          setList([]);
+          void storage.removeItem(KEYS.stockMovement).catch((e: unknown) => log('error', e));
+        }
+      });
+    return () => {
+      // The receipt is never left half-posted behind a removed screen. Only
+      // dispatched when there is something to clear, so a sign-out that has
+      // already emptied the store writes nothing back.
+      if (!hasDocument) return;
+      const state = store.getState().stockManagementReducer;
+      if (state.stockReceipt_items.length > 0) setList([]);
+      if (state.is_submitting_stock) dispatch(isSubmittingStock(false));
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      void loadClients(dispatch, token);
+      void loadLocations(dispatch, token);
+    }, [dispatch, token]),
+  );
+
+  const chooseClient = (choice: unknown[]) => {
+    setClient(choice);
+    setPriceList(
+      workingPriceList(store.getState().homeReducer.product_price_list, chosenId(choice)),
+    );
+  };
+
+  const afterLookup = (result: ProceedResult) => {
+    const message = lookupMessage(result);
+    if (message) return showMessage(message);
+    if (result.kind === 'new') {
+      dispatch(setCurrentProduct(result.record));
+      setBarcodeInput('');
+      setStep('quantity');
+    } else if (result.kind === 'add-to') {
+      setList(result.items);
+      dispatch(setCurrentProduct(result.record));
+      setQuantity(0);
+      setIsAddingQuantity(result.addingQuantity);
+      setStep('quantity');
+    }
+  };
+
+  const onScanned = ({ data }: ScannedCode) => {
+    setSwitchScanner(false);
+    if (forDocumentScan) {
+      setForDocumentScan(false);
+      setDocumentReference(data);
+      return;
+    }
+    afterLookup(lookup({ code: data, priceList: priceList ?? [], items: listNow(), kind }));
+  };
+
+  const storeItem = (next: Step) => {
+    const result = enterQuantity(kind, {
+      items: listNow(),
+      currentProduct: store.getState().stockManagementReducer.current_product_item,
+      quantity,
+      addingQuantity: isAddingQuantity,
+      random: Math.random,
+    });
+    if (!result.ok) return showMessage(dangerMessage(result.message));
+    setList(result.items);
+    setQuantity(0);
+    setIsAddingQuantity(undefined);
+    setStep(next);
+  };
+
+  const edit = (item: MovementItem) => {
+    const out = takeOutForEdit(listNow(), item);
+    setList(out.items);
+    dispatch(setCurrentProduct(out.currentProduct));
+    setQuantity(out.quantity);
+    setIsAddingQuantity(undefined);
+    setStep('quantity');
+  };
+
+  const goBack = () => {
+    const entry = savedMovementEntry(kind, listNow());
+    if (entry) void storage.setItem(entry.key, entry.value).catch((e: unknown) => log('error', e));
+    navigation.navigate('Home');
+  };
+
+  const submit = async () => {
+    // The store's flag, read now rather than from the last render, is what
+    // stops a second press while the first post is under way.
+    if (store.getState().stockManagementReducer.is_submitting_stock) return;
+    const state = store.getState();
+    const plan = planSubmission({
+      kind,
+      items: listNow(),
+      clientChoice: client,
+      locationChoice: location,
+      roasterSelected: state.homeReducer.roaster_selected,
+      user: state.homeReducer.user,
+      now: new Date(),
+      destinationChoice: destination,
+      documentReference,
+      sourceChoice: source,
+    });
+    if (plan.kind === 'nothing-to-send') return;
+    if (plan.kind === 'blocked') return showMessage(dangerMessage(plan.message));
+    dispatch(isSubmittingStock(true));
+    const outcome = await http.postJson(
+      buildUrl(config.appUrl, '/bulk/stockmgmtreport', [['token', state.homeReducer.token]]),
+      plan.report,
+    );
+    dispatch(isSubmittingStock(false));
+    if (!reportAccepted(kind, outcome)) {
+      log('stock report not accepted', outcome.ok ? outcome.status : outcome);
+      return;
+    }
+    void storage.removeItem(KEYS.stockMovement).catch((e: unknown) => log('error', e));
+    setList([]);
+    if (kindConfig.resetsOnSuccess) {
+      setQuantity(0);
+      setIsAddingQuantity(undefined);
+      setStep('clientLocation');
+    }
+    showMessage(successMessage(kindConfig.messages.success));
+    navigation.navigate('Home');
+  };
+
+  const stepAfterClientLocation: Step = hasDocument ? 'document' : 'product';
+  const fieldText = useMemo(() => quantityFieldText(kind, quantity), [kind, quantity]);
+
+  if (switchScanner) {
+    return (
+      <ScannerOverlay
+        onCode={onScanned}
+        onCancel={() => {
+          setSwitchScanner(false);
+          setForDocumentScan(false);
+        }}
+      />
+    );
+  }
+
+  return (
+    <Screen title={kindConfig.title} onBack={goBack}>
+      <ScrollView style={styles.body} showsVerticalScrollIndicator={false}>
+        {step === 'clientLocation' ? (
+          <ClientLocationStep
+            testID="stock.clientLocation"
+            client={client}
+            location={location}
+            onClient={chooseClient}
+            onLocation={setLocation}
+            onProceed={() =>
+              bothChosen(client, location)
+                ? setStep(stepAfterClientLocation)
+                : showMessage({
+                    message: SELECT_CLIENT_LOCATION,
+                    type: 'danger',
+                    position: 'bottom',
+                    duration: 3000,
+                  })
+            }
+          />
+        ) : null}
+        {step === 'document' ? (
+          <DocumentStep
+            value={documentReference}
+            onChangeText={setDocumentReference}
+            onScan={() => {
+              setForDocumentScan(true);
+              setSwitchScanner(true);
+            }}
+            onBack={() => setStep('clientLocation')}
+            onProceed={() =>
+              documentReference ? setStep('product') : showMessage(dangerMessage(DOCUMENT_REQUIRED))
+            }
+          />
+        ) : null}
+        {step === 'product' ? (
+          <ProductStep
+            texts={kindConfig.productStep}
+            priceList={priceList ?? []}
+            selection={barcodeInput}
+            onSelect={setBarcodeInput}
+            onScan={() => setSwitchScanner(true)}
+            onBack={() => setStep(hasDocument ? 'document' : 'clientLocation')}
+            onProceed={() =>
+              afterLookup(
+                proceedSelectProduct({
+                  selection: barcodeInput,
+                  priceList: priceList ?? [],
+                  items: listNow(),
+                  kind,
+                }),
+              )
+            }
+          />
+        ) : null}
+        {step === 'quantity' ? (
+          <QuantityStep
+            product={currentProduct}
+            addingQuantity={isAddingQuantity}
+            fieldText={fieldText}
+            onChangeText={setQuantity}
+            onAddProduct={() => storeItem('product')}
+            onContinue={() => storeItem('summary')}
+          />
+        ) : null}
+        {step === 'summary' ? (
+          <SummaryStep
+            items={items}
+            submitting={submitting}
+            onEdit={edit}
+            onDelete={(item) => setList(listNow().filter((i) => i.idx !== item.idx))}
+            onAddItem={() => {
+              setQuantity(0);
+              setStep('product');
+            }}
+            onSubmit={() => void submit()}
+          >
+            {kindConfig.extraReportFields === 'destination' ? (
+              <LocationChoice
+                label="Destination Location"
+                choice={destination}
+                onChoose={setDestination}
+                testID="stock.summary.destination"
+              />
+            ) : null}
+            {hasDocument ? (
+              <LocationChoice
+                label="From Location"
+                choice={source}
+                onChoose={setSource}
+                testID="stock.summary.source"
+              />
+            ) : null}
+          </SummaryStep>
+        ) : null}
+        <View style={styles.bottom} />
+      </ScrollView>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1, backgroundColor: colors.background },
+  bottom: { height: 48 },
+});

@@ -1,0 +1,69 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useMemo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { type PriceListRecord } from '@/app/store/domain';
+import { Button } from '@/platform/kit/Button';
+import { Picker } from '@/platform/kit/Picker';
+import { colors, spacing } from '@/platform/kit/theme';
+import { pickedKey, pickerProductOptions } from '@/reference/workingPriceList';
+
+type Props = {
+  texts: { separator: string; label: string | null; pickerText: string };
+  priceList: readonly PriceListRecord[];
+  selection: '' | string[];
+  onSelect: (selection: string[]) => void;
+  onScan: () => void;
+  onBack: () => void;
+  onProceed: () => void;
+};
+
+/** Scan a bar code, or pick the product from the chosen client's list. */
+export function ProductStep(props: Props) {
+  const options = useMemo(
+    () =>
+      pickerProductOptions(props.priceList).map((o) => ({ key: o.barcode_name, label: o.name })),
+    [props.priceList],
+  );
+  return (
+    <View style={styles.step}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Scan barcode"
+        testID="stock.product.scan"
+        onPress={props.onScan}
+        style={({ pressed }) => [styles.scan, pressed && styles.pressed]}
+      >
+        <Ionicons name="barcode-outline" size={150} color={colors.primary} />
+      </Pressable>
+      <Text style={styles.scanText}>Scan Barcode</Text>
+      <Text style={styles.separator}>{props.texts.separator}</Text>
+      {props.texts.label ? <Text style={styles.label}>{props.texts.label}</Text> : null}
+      <View style={styles.pickerRow}>
+        <Picker
+          testID="stock.product.picker"
+          options={options}
+          selected={pickedKey(props.selection)}
+          onSelect={(key) => props.onSelect([key])}
+          placeholder={props.texts.pickerText}
+          searchPlaceholder="Search Product..."
+        />
+      </View>
+      <View style={styles.actions}>
+        <Button title="Back" kind="secondary" onPress={props.onBack} />
+        <Button title="Proceed" onPress={props.onProceed} testID="stock.product.proceed" />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  step: { padding: spacing.lg, alignItems: 'center', gap: spacing.sm },
+  scan: { width: 150, height: 150, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.6 },
+  scanText: { fontSize: 16, fontWeight: '600', color: colors.text },
+  separator: { fontSize: 14, color: colors.muted, marginVertical: spacing.sm },
+  label: { alignSelf: 'stretch', fontSize: 15, fontWeight: '600', color: colors.text },
+  pickerRow: { alignSelf: 'stretch', flexDirection: 'row' },
+  actions: { flexDirection: 'row', gap: spacing.md, alignSelf: 'stretch', marginTop: spacing.lg },
+});

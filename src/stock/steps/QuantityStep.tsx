@@ -1,0 +1,57 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Button } from '@/platform/kit/Button';
+import { PillInput } from '@/platform/kit/PillInput';
+import { colors, spacing } from '@/platform/kit/theme';
+
+import { packingLabel, productName } from '../productText';
+
+type Props = {
+  product: unknown;
+  addingQuantity: string | number | undefined;
+  fieldText: string;
+  onChangeText: (text: string) => void;
+  onAddProduct: () => void;
+  onContinue: () => void;
+};
+
+export function QuantityStep(props: Props) {
+  const packing = packingLabel(props.product);
+  return (
+    <View style={styles.step}>
+      <View style={styles.columns}>
+        <View style={styles.left}>
+          <Text style={styles.name} testID="stock.quantity.product">
+            {productName(props.product)}
+          </Text>
+          {props.addingQuantity !== undefined ? (
+            <Text style={styles.adding}>Added Quantity: {String(props.addingQuantity)}</Text>
+          ) : null}
+        </View>
+        <Text style={styles.packing}>{packing === '' ? '-' : packing}</Text>
+      </View>
+      <PillInput
+        testID="stock.quantity.input"
+        icon="basket-outline"
+        placeholder="Quantity"
+        numeric
+        value={props.fieldText}
+        onChangeText={props.onChangeText}
+      />
+      <View style={styles.actions}>
+        <Button title="Add Product" kind="secondary" onPress={props.onAddProduct} />
+        <Button title="Continue" onPress={props.onContinue} testID="stock.quantity.continue" />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  step: { padding: spacing.lg, gap: spacing.lg },
+  columns: { flexDirection: 'row', gap: spacing.md },
+  left: { flex: 1 },
+  name: { fontSize: 17, fontWeight: '700', color: colors.text },
+  adding: { marginTop: spacing.xs, color: colors.muted, fontSize: 14 },
+  packing: { fontSize: 15, color: colors.muted },
+  actions: { flexDirection: 'row', gap: spacing.md },
+});
