@@ -1,0 +1,157 @@
+/**
+ * The report of a whole sale: what "Submit" on the item list sends, and how
+ * the answer ends the sale or leaves it on screen to be sent again. The
+ * screen hands in what it holds and the clock; nothing here sends anything.
+ */
+import { format } from 'date-fns';
+
+import { type HttpOutcome } from '@/platform/http/http';
+import { type Message } from '@/platform/messages/messages';
+import { chosenId } from '@/reference/workingPriceList';
+import { SIGN_IN_AGAIN } from '@/stock/movement';
+
+import { toTwoDecimals } from './numbers';
+import { netPrice, receiptTotal, type SalesItem } from './salesItem';
+import { type ServerRequest, type Token } from './serverRequest';
+
+export type SalesReportLine = {
+  product_price_id?: unknown;
+  price?: unknown;
+  quantity: string;
+  discount: string | number;
+  /** "percent" for a percentage, otherwise the method itself. */
+  discount_type: string;
+  /** The net price to the cent, as text. */
+  net_price: string;
+  total_price: number;
+};
+
+/** Field order matters to the server's readers: it is the insertion order below. */
+export type SalesReport = {
+  location_id?: unknown;
+  client_id?: unknown;
+  department_id?: unknown;
+  user_id: unknown;
+  sale_time: string;
+  total_amount: string;
+  comments: '';
+  sales_items: SalesReportLine[];
+};
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/** An absent value is left out, as the JSON text would leave it out anyway. */
+function present<T extends Record<string, unknown>>(entries: readonly [string, unknown][]): T {
+  const body: Record<string, unknown> = {};
+  for (const [name, value] of entries) if (value !== undefined) body[name] = value;
+  return body as T;
+}
+
+export function reportLine(item: SalesItem): SalesReportLine {
+  const record = isRecord(item.item) ? item.item : undefined;
+  return present<SalesReportLine>([
+    ['product_price_id', record?.id],
+    ['price', item.price],
+    ['quantity', item.quantity],
+    ['discount', item.discount],
+    ['discount_type', item.discount_method === '%' ? 'percent' : item.discount_method],
+    ['net_price', toTwoDecimals(netPrice(item.price, item.discount, item.discount_method))],
+    ['total_price', item.total],
+  ]);
+}
+
+export type SaleInput = {
+  items: readonly SalesItem[];
+  /** The client and location choices: one-element lists of the chosen id. */
+  selectedClient: unknown;
+  selectedLocation: unknown;
+  /** `user` of the store: the signed-in user record, or null. */
+  user: unknown;
+  now: Date;
+};
+
+const DURATION = 3000;
+
+export const SALE_MESSAGES = {
+  noItems: {
+    message: 'No sales item added.',
+    type: 'danger',
+    position: 'top',
+    duration: DURATION,
+  },
+  saved: {
+    message: 'Sales successfully saved.',
+    type: 'success',
+    button: 'close',
+    duration: DURATION,
+  },
+  serverIssue: {
+    message: 'Server issue. Please try later.',
+    type: 'danger',
+    button: 'close',
+    duration: DURATION,
+  },
+  signInAgain: {
+    message: SIGN_IN_AGAIN,
+    type: 'danger',
+    position: 'top',
+    button: 'close',
+    duration: DURATION,
+  },
+} as const satisfies Record<string, Message>;
+
+export type SalePlan =
+  | { kind: 'nothing-to-send'; message: Message }
+  /** No user to send as: a report stored against nobody would be lost to the promoter. */
+  | { kind: 'no-user'; message: Message }
+  | { kind: 'send'; report: SalesReport };
+
+/**
+ * What "Submit" does with what the screen holds. The time of sale is the
+ * moment the body is built, and the sale's total is worked out from the
+ * lines sent, so the two always agree.
+ */
+export function planSale(input: SaleInput): SalePlan {
+  if (input.items.length === 0) return { kind: 'nothing-to-send', message: SALE_MESSAGES.noItems };
+  const { user } = input;
+  if (!isRecord(user) || user.id === null || user.id === undefined) {
+    return { kind: 'no-user', message: SALE_MESSAGES.signInAgain };
+  }
+  const report = present<SalesReport>([
+    ['location_id', chosenId(input.selectedLocation)],
+    ['client_id', chosenId(input.selectedClient)],
+    ['department_id', user.department_id],
+    ['user_id', user.id],
+    ['sale_time', format(input.now, 'yyyy-MM-dd HH:mm:ss')],
+    ['total_amount', receiptTotal(input.items)],
+    ['comments', ''],
+    ['sales_items', input.items.map(reportLine)],
+  ]);
+  return { kind: 'send', report };
+}
+
+export const salesReportRequest = (token: Token): ServerRequest => ({
+  path: '/bulk/promoterssales',
+  query: [['token', token]],
+});
+
+export type SaleOutcome =
+  /** The sale is over: the wizard starts afresh and the overview is shown. */
+  | { kind: 'saved'; message: Message }
+  /** A 2xx the sale does not count as taken; the sale stays to be sent again. */
+  | { kind: 'refused'; message: Message }
+  /** No answer, or one outside 2xx: nothing is shown, the sale stays. */
+  | { kind: 'failed' };
+
+/**
+ * Only 200 and 201 take the sale. The answer's body is never read, so a 2xx
+ * whose body the transport could not parse counts by its status alone.
+ */
+export function saleOutcome(outcome: HttpOutcome): SaleOutcome {
+  const status = outcome.ok || outcome.kind === 'malformed' ? outcome.status : null;
+  if (status === null) return { kind: 'failed' };
+  return status <= 201
+    ? { kind: 'saved', message: SALE_MESSAGES.saved }
+    : { kind: 'refused', message: SALE_MESSAGES.serverIssue };
+}
