@@ -2,6 +2,8 @@ import 'react-native-gesture-handler/jestSetup';
 
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+// Screen tests decode a bar code by submitting it to a stand-in for the camera.
+jest.mock('@/platform/scanner/CameraScanner', () => require('./fakeCamera'));
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,

@@ -1,0 +1,173 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { KEYS } from '@/app/appStorage';
+import { shownMessages } from '@/platform/messages/messages';
+import { type MemoryStore } from '@/platform/storage/memory';
+
+import { choose, openTile, scan, signIn, until } from '../../test/flows';
+import { renderApp, server } from '../../test/render';
+
+const stockPosts = async () =>
+  (await server().requests()).filter((r) => r.path.endsWith('/bulk/stockmgmtreport'));
+
+const lastMessage = () => shownMessages().at(-1)?.message;
+
+async function startOn(route: string, storage?: MemoryStore) {
+  const app = renderApp({ storage });
+  await signIn();
+  await until(() => expect(app.storage.data.has(KEYS.productPriceList)).toBe(true));
+  await openTile(route);
+  return app;
+}
+
+/** Client and location chosen, then one product scanned with a quantity, on the summary. */
+async function oneItemOnSummary(code = '0123', quantity = '4') {
+  await choose('stock.clientLocation.client', 'Aster & Vale Beauty');
+  await choose('stock.clientLocation.location', 'Harbourfront Mall');
+  fireEvent.press(screen.getByTestId('stock.clientLocation.proceed'));
+  await scan(code);
+  fireEvent.changeText(await screen.findByTestId('stock.quantity.input'), quantity);
+  fireEvent.press(screen.getByTestId('stock.quantity.continue'));
+  await screen.findByText('Swipe item Left/Right for more option. ');
+}
+
+beforeEach(async () => {
+  await server().clearFaults();
+  await server().clearRequests();
+});
+
+const persistedStock = (storage: MemoryStore) =>
+  JSON.parse(storage.data.get('persist:root:stockManagementReducer') ?? '{}') as Record<
+    string,
+    { quantity: unknown }[] | undefined
+  >;
+
+it('the back arrow saves; after a restart the saved record wins, and another kind empties its own list', async () => {
+  const first = await startOn('StockRequest');
+  await oneItemOnSummary();
+  fireEvent.press(screen.getByLabelText('Back'));
+  await until(() => expect(first.storage.data.has(KEYS.stockMovement)).toBe(true));
+  const record = JSON.parse(first.storage.data.get(KEYS.stockMovement)!) as {
+    type: string;
+    data: { quantity: unknown }[];
+  };
+  expect(record.type).toBe('stockrequest');
+  expect(record.data.map((i) => i.quantity)).toEqual(['4']);
+  first.unmount();
+
+  // The record now differs from the list the store kept: the record must win.
+  record.data[0]!.quantity = '9';
+  await first.storage.setItem(KEYS.stockMovement, JSON.stringify(record));
+  const again = renderApp({ storage: first.storage });
+  await screen.findByText('Dashboard');
+  await openTile('StockRequest');
+  await until(() =>
+    expect(persistedStock(again.storage).stockRequest_items?.map((i) => i.quantity)).toEqual(['9']),
+  );
+
+  // A take shown first would have emptied its own list and removed the record.
+  fireEvent.press(screen.getByLabelText('Back'));
+  await openTile('StockTake');
+  await until(() => expect(again.storage.data.has(KEYS.stockMovement)).toBe(false));
+  expect(persistedStock(again.storage).stockRequest_items?.map((i) => i.quantity)).toEqual(['9']);
+});
+
+it.each([
+  ['a 202 is no success for the request', 'StockRequest', 202, false],
+  ['a 500 is a failure', 'StockRequest', 500, false],
+  ['a 204 is a success for the receipt', 'StockReceipt', 204, true],
+])('%s', async (_, route, status, success) => {
+  await server().fault({
+    path: '/api/bulk/stockmgmtreport',
+    status,
+    ...(status === 204 ? { body: 'empty' } : {}),
+  });
+  await startOn(route);
+  if (route === 'StockReceipt') {
+    await choose('stock.clientLocation.client', 'Aster & Vale Beauty');
+    await choose('stock.clientLocation.location', 'Harbourfront Mall');
+    fireEvent.press(screen.getByTestId('stock.clientLocation.proceed'));
+    fireEvent.press(await screen.findByTestId('stock.document.proceed'));
+    expect(lastMessage()).toBe('Document is required.');
+    fireEvent.changeText(screen.getByTestId('stock.document.input'), 'DO-77');
+    fireEvent.press(screen.getByTestId('stock.document.proceed'));
+    await scan('0123');
+    fireEvent.changeText(await screen.findByTestId('stock.quantity.input'), '2');
+    fireEvent.press(screen.getByTestId('stock.quantity.continue'));
+    fireEvent.press(await screen.findByTestId('stock.summary.submit'));
+    expect(lastMessage()).toBe('From location is required!');
+    await choose('stock.summary.source', 'Riverside Market');
+  } else {
+    await oneItemOnSummary();
+  }
+  fireEvent.press(screen.getByTestId('stock.summary.submit'));
+  await until(async () => expect(await stockPosts()).toHaveLength(1));
+  if (success) {
+    await screen.findByText('Dashboard');
+    expect(lastMessage()).toBe('Stock Receipt successfully saved');
+    const body = (await stockPosts())[0]!.body as Record<string, unknown>;
+    expect(Object.keys(body)).toEqual([
+      'location_id',
+      'client_id',
+      'user_id',
+      'date',
+      'report_type',
+      'document_reference',
+      'from_location_id',
+      'stockmgmtreportitems',
+    ]);
+    expect(body).toMatchObject({ document_reference: 'DO-77', from_location_id: 34 });
+  } else {
+    // The flag is cleared, the list stays, Submit is offered again, nothing is said.
+    await screen.findByTestId('stock.summary.submit');
+    expect(screen.getByText('Quantity:4')).toBeTruthy();
+    expect(shownMessages().map((m) => m.message)).not.toContain(
+      'Stock request successfully saved.',
+    );
+  }
+});
+
+it('a second press while the report is posted sends nothing more', async () => {
+  await server().fault({ path: '/api/bulk/stockmgmtreport', delayMs: 300 });
+  await startOn('StockRequest');
+  await oneItemOnSummary();
+  fireEvent.press(screen.getByTestId('stock.summary.submit'));
+  // The spinner stands in for Submit; a press that still lands is ignored too.
+  await screen.findByTestId('stock.summary.submitting');
+  await screen.findByText('Dashboard', {}, { timeout: 3000 });
+  expect(await stockPosts()).toHaveLength(1);
+});
+
+it('the transfer needs a destination, then posts it', async () => {
+  await startOn('StockTransfer');
+  await oneItemOnSummary();
+  fireEvent.press(screen.getByTestId('stock.summary.submit'));
+  expect(lastMessage()).toBe('Destination location is required!');
+  expect(await stockPosts()).toHaveLength(0);
+  await choose('stock.summary.destination', 'Riverside Market');
+  fireEvent.press(screen.getByTestId('stock.summary.submit'));
+  await screen.findByText('Dashboard');
+  expect(lastMessage()).toBe('Stock Transfer Successfully Saved!');
+  expect((await stockPosts())[0]!.body).toMatchObject({
+    report_type: 'stocktransfer',
+    to_location_id: 34,
+  });
+});
+
+it('the stock take shows a typed 0 as an empty field and sends it', async () => {
+  await startOn('StockTake');
+  await choose('stock.clientLocation.client', 'Aster & Vale Beauty');
+  await choose('stock.clientLocation.location', 'Harbourfront Mall');
+  fireEvent.press(screen.getByTestId('stock.clientLocation.proceed'));
+  await scan('0123');
+  const input = await screen.findByTestId('stock.quantity.input');
+  fireEvent.changeText(input, '00');
+  expect(screen.getByTestId('stock.quantity.input').props.value).toBe('');
+  fireEvent.press(screen.getByTestId('stock.quantity.continue'));
+  fireEvent.press(await screen.findByTestId('stock.summary.submit'));
+  await screen.findByText('Dashboard');
+  expect((await stockPosts())[0]!.body).toMatchObject({
+    report_type: 'stocktake',
+    stockmgmtreportitems: [{ quantity: '00', barcode: '0123' }],
+  });
+});

@@ -1,0 +1,34 @@
+/** Steps a promoter takes, for screen tests. */
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+export const DEMO_EMAIL = 'promoter@demo.test';
+export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'promoter1';
+
+export async function signIn(email = DEMO_EMAIL, password = DEMO_PASSWORD) {
+  fireEvent.changeText(await screen.findByPlaceholderText('Email'), email);
+  fireEvent.changeText(screen.getByPlaceholderText('Password'), password);
+  fireEvent.press(screen.getByText('Get Started'));
+  await screen.findByText('Dashboard');
+}
+
+export async function openTile(route: string) {
+  fireEvent.press(await screen.findByTestId(`dashboard.tile.${route}`));
+}
+
+/** Opens a picker and touches the option with that label. */
+export async function choose(pickerTestId: string, label: string) {
+  fireEvent.press(await screen.findByTestId(pickerTestId));
+  const options = await screen.findAllByText(label);
+  fireEvent.press(options[options.length - 1]!);
+}
+
+export async function scan(code: string) {
+  fireEvent.press(await screen.findByTestId('stock.product.scan'));
+  fireEvent(await screen.findByTestId('camera.fake'), 'submitEditing', {
+    nativeEvent: { text: code },
+  });
+}
+
+export async function until(check: () => void | Promise<void>) {
+  await waitFor(check, { timeout: 4000 });
+}
