@@ -276,7 +276,8 @@ export function editSalesItem(input: ListInput & { item: SalesItem }): EditItemR
   };
 }
 
-export type DeleteItemResult = Locked | { kind: 'deleted'; items: SalesItem[]; total_receipt: string };
+export type DeleteItemResult =
+  Locked | { kind: 'deleted'; items: SalesItem[]; total_receipt: string };
 
 export function deleteSalesItem(input: ListInput & { item: SalesItem }): DeleteItemResult {
   if (input.submitting) return { kind: 'locked' };
@@ -287,7 +288,8 @@ export function deleteSalesItem(input: ListInput & { item: SalesItem }): DeleteI
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
 
-const field = (value: unknown, name: string): unknown => (isRecord(value) ? value[name] : undefined);
+const field = (value: unknown, name: string): unknown =>
+  isRecord(value) ? value[name] : undefined;
 
 /** A row of the item list: "name - label", the total as shortest text, the quantity as typed. */
 export function itemRow(item: SalesItem): { title: string; total: string; quantity: string } {

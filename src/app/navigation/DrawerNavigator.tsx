@@ -1,6 +1,8 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
 
 import { BeingBuilt } from '@/platform/kit/BeingBuilt';
+import { AddSaleScreen } from '@/sales/AddSaleScreen';
+import { SalesOverviewScreen } from '@/sales/SalesOverviewScreen';
 import {
   StockReceiptScreen,
   StockRequestScreen,
@@ -19,8 +21,6 @@ const placeholder = (title: string) =>
     return <BeingBuilt title={title} />;
   };
 
-const SalesScreen = placeholder('Sales');
-const AddSaleScreen = placeholder('Add Sale');
 const SamplingScreen = placeholder('Sampling');
 
 /**
@@ -35,7 +35,7 @@ export function DrawerNavigator() {
       screenOptions={{ headerShown: false, lazy: true, drawerType: 'front' }}
     >
       <Drawer.Screen name="Home" component={DashboardScreen} />
-      <Drawer.Screen name="Sales" component={SalesScreen} />
+      <Drawer.Screen name="Sales" component={SalesOverviewScreen} />
       <Drawer.Screen name="AddSale" component={AddSaleScreen} />
       <Drawer.Screen name="StockRequest" component={StockRequestScreen} />
       <Drawer.Screen name="StockTransfer" component={StockTransferScreen} />

@@ -6,10 +6,13 @@ import { type PriceListRecord } from '@/app/store/domain';
 import { Button } from '@/platform/kit/Button';
 import { Picker } from '@/platform/kit/Picker';
 import { colors, spacing } from '@/platform/kit/theme';
-import { pickedKey, pickerProductOptions } from '@/reference/workingPriceList';
+import { pickedKey, pickerProductOptions, productOptions } from '@/reference/workingPriceList';
 
 type Props = {
   texts: { separator: string; label: string | null; pickerText: string };
+  searchPlaceholder?: string;
+  /** An empty list offers one empty option (stock screens) or none (the sale). */
+  emptyOption?: boolean;
   priceList: readonly PriceListRecord[];
   selection: '' | string[];
   onSelect: (selection: string[]) => void;
@@ -22,8 +25,11 @@ type Props = {
 export function ProductStep(props: Props) {
   const options = useMemo(
     () =>
-      pickerProductOptions(props.priceList).map((o) => ({ key: o.barcode_name, label: o.name })),
-    [props.priceList],
+      (props.emptyOption === false
+        ? productOptions(props.priceList)
+        : pickerProductOptions(props.priceList)
+      ).map((o) => ({ key: o.barcode_name, label: o.name })),
+    [props.priceList, props.emptyOption],
   );
   return (
     <View style={styles.step}>
@@ -46,7 +52,7 @@ export function ProductStep(props: Props) {
           selected={pickedKey(props.selection)}
           onSelect={(key) => props.onSelect([key])}
           placeholder={props.texts.pickerText}
-          searchPlaceholder="Search Product..."
+          searchPlaceholder={props.searchPlaceholder ?? 'Search Product...'}
         />
       </View>
       <View style={styles.actions}>

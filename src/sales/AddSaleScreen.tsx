@@ -1,0 +1,244 @@
+import { type DrawerNavigationProp } from '@react-navigation/drawer';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { config } from '@/app/config';
+import { useAppDispatch, useAppStore } from '@/app/hooks';
+import { type DrawerParamList } from '@/app/navigation/routes';
+import { type PriceListRecord } from '@/app/store/domain';
+import { http } from '@/platform/http/http';
+import { Busy } from '@/platform/kit/Button';
+import { Screen } from '@/platform/kit/Screen';
+import { colors } from '@/platform/kit/theme';
+import { log } from '@/platform/log';
+import { showMessage } from '@/platform/messages/messages';
+import { ScannerOverlay } from '@/platform/scanner/ScannerOverlay';
+import { bothChosen, type Choice, ClientLocationStep } from '@/reference/ClientLocationStep';
+import { loadClients, loadLocations } from '@/reference/options';
+import { chosenId, workingPriceList } from '@/reference/workingPriceList';
+import { ProductStep } from '@/stock/steps/ProductStep';
+
+import { ItemFormStep } from './ItemFormStep';
+import { SaleItemsStep } from './SaleItemsStep';
+import { findByCode, findPicked, type SaleLookup } from './saleLookup';
+import {
+  addSalesItem,
+  chooseProduct,
+  deleteSalesItem,
+  editSalesItem,
+  FIRST_ITEM_FORM,
+  type ItemForm,
+  type SalesItem,
+} from './salesItem';
+import { planSale, saleOutcome, salesReportRequest } from './salesReport';
+import { requestUrl } from './serverRequest';
+
+type Step = 'clientLocation' | 'product' | 'form' | 'items';
+
+const SELECT_CLIENT_LOCATION = 'Select client and location to proceed.';
+const PRODUCT_TEXTS = { separator: 'OR', label: 'Select product', pickerText: 'Choose Item...' };
+
+/**
+ * The four-step sale wizard. The sale lives only in this screen: leaving and
+ * coming back keeps it, a successful report starts a new one.
+ */
+export function AddSaleScreen() {
+  const navigation = useNavigation<DrawerNavigationProp<DrawerParamList>>();
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
+
+  const [step, setStep] = useState<Step>('clientLocation');
+  const [client, setClient] = useState<Choice>('');
+  const [location, setLocation] = useState<Choice>('');
+  const [loadingClients, setLoadingClients] = useState(true);
+  const [loadingLocations, setLoadingLocations] = useState(true);
+  const [priceList, setPriceList] = useState<PriceListRecord[] | null>(null);
+  const [barcodeInput, setBarcodeInput] = useState<'' | string[]>('');
+  const [switchScanner, setSwitchScanner] = useState(false);
+  const [form, setForm] = useState<ItemForm>(FIRST_ITEM_FORM);
+  const [items, setItems] = useState<SalesItem[]>([]);
+  const [totalReceipt, setTotalReceipt] = useState<string | undefined>(undefined);
+  const [submitting, setSubmitting] = useState(false);
+  // Read at press time: a second press in the same frame must see the first.
+  const submittingNow = useRef(false);
+
+  useFocusEffect(
+    useCallback(() => {
+      const token = store.getState().homeReducer.token;
+      void loadClients(dispatch, token).then((ok) => ok && setLoadingClients(false));
+      void loadLocations(dispatch, token).then((ok) => ok && setLoadingLocations(false));
+    }, [dispatch, store]),
+  );
+
+  const chooseClient = (choice: unknown[]) => {
+    setClient(choice);
+    setPriceList(
+      workingPriceList(store.getState().homeReducer.product_price_list, chosenId(choice)),
+    );
+  };
+
+  const afterLookup = (result: SaleLookup) => {
+    if (result.kind === 'message') return showMessage(result.message);
+    setForm((f) => chooseProduct(f, result.record));
+    setBarcodeInput('');
+    setStep('form');
+  };
+
+  const addItem = () => {
+    const result = addSalesItem({
+      items,
+      form,
+      random: Math.random,
+      submitting: submittingNow.current,
+    });
+    if (result.kind === 'locked') return;
+    setForm(result.form);
+    if (result.kind === 'refused') return showMessage(result.message);
+    setItems(result.items);
+    setTotalReceipt(result.total_receipt);
+    setStep('items');
+  };
+
+  const edit = (item: SalesItem) => {
+    const result = editSalesItem({ items, item, submitting: submittingNow.current });
+    if (result.kind === 'locked') return;
+    setItems(result.items);
+    setTotalReceipt(result.total_receipt);
+    setForm(result.form);
+    setStep('form');
+  };
+
+  const remove = (item: SalesItem) => {
+    const result = deleteSalesItem({ items, item, submitting: submittingNow.current });
+    if (result.kind === 'locked') return;
+    setItems(result.items);
+    setTotalReceipt(result.total_receipt);
+  };
+
+  const startAfresh = () => {
+    setStep('clientLocation');
+    setClient('');
+    setLocation('');
+    setLoadingClients(true);
+    setLoadingLocations(true);
+    setBarcodeInput('');
+    setSwitchScanner(false);
+    setForm(FIRST_ITEM_FORM);
+    setItems([]);
+  };
+
+  const submitSale = async () => {
+    if (submittingNow.current) return;
+    const { user, token } = store.getState().homeReducer;
+    const plan = planSale({
+      items,
+      selectedClient: client,
+      selectedLocation: location,
+      user,
+      now: new Date(),
+    });
+    if (plan.kind !== 'send') return showMessage(plan.message);
+    submittingNow.current = true;
+    setSubmitting(true);
+    const outcome = await http.postJson(
+      requestUrl(config.appUrl, salesReportRequest(token)),
+      plan.report,
+    );
+    submittingNow.current = false;
+    setSubmitting(false);
+    const result = saleOutcome(outcome);
+    if (result.kind === 'failed') {
+      log('sales report failed', outcome.ok ? outcome.status : outcome);
+      return;
+    }
+    showMessage(result.message);
+    if (result.kind === 'saved') {
+      startAfresh();
+      navigation.navigate('Sales');
+    }
+  };
+
+  if (switchScanner) {
+    return (
+      <ScannerOverlay
+        onCode={({ data }) => {
+          setSwitchScanner(false);
+          afterLookup(findByCode(data, priceList ?? []));
+        }}
+        onCancel={() => setSwitchScanner(false)}
+      />
+    );
+  }
+
+  const loading = loadingClients || loadingLocations;
+  return (
+    <Screen title="Add Sale" onBack={() => navigation.navigate('Sales')}>
+      <ScrollView style={styles.body} showsVerticalScrollIndicator={false}>
+        {step === 'clientLocation' && loading ? (
+          <View style={styles.loading}>
+            <Busy label="Loading clients and locations" testID="sale.loading" />
+          </View>
+        ) : null}
+        {step === 'clientLocation' && !loading ? (
+          <ClientLocationStep
+            testID="sale.clientLocation"
+            client={client}
+            location={location}
+            onClient={chooseClient}
+            onLocation={setLocation}
+            onProceed={() =>
+              bothChosen(client, location)
+                ? setStep('product')
+                : showMessage({
+                    message: SELECT_CLIENT_LOCATION,
+                    type: 'danger',
+                    position: 'bottom',
+                    duration: 3000,
+                  })
+            }
+          />
+        ) : null}
+        {step === 'product' ? (
+          <ProductStep
+            texts={PRODUCT_TEXTS}
+            searchPlaceholder="Search"
+            emptyOption={false}
+            priceList={priceList ?? []}
+            selection={barcodeInput}
+            onSelect={setBarcodeInput}
+            onScan={() => setSwitchScanner(true)}
+            onBack={() => setStep('clientLocation')}
+            onProceed={() => afterLookup(findPicked(barcodeInput, priceList ?? []))}
+          />
+        ) : null}
+        {step === 'form' ? (
+          <ItemFormStep
+            form={form}
+            onChange={setForm}
+            onBack={() => setStep('product')}
+            onSubmit={addItem}
+          />
+        ) : null}
+        {step === 'items' ? (
+          <SaleItemsStep
+            items={items}
+            totalReceipt={totalReceipt}
+            submitting={submitting}
+            onEdit={edit}
+            onDelete={remove}
+            onAddItem={() => setStep('product')}
+            onSubmit={() => void submitSale()}
+          />
+        ) : null}
+        <View style={styles.bottom} />
+      </ScrollView>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1, backgroundColor: colors.background },
+  loading: { paddingVertical: 64 },
+  bottom: { height: 48 },
+});

@@ -1,0 +1,117 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Button } from '@/platform/kit/Button';
+import { Picker } from '@/platform/kit/Picker';
+import { PillInput } from '@/platform/kit/PillInput';
+import { colors, spacing } from '@/platform/kit/theme';
+import { packingLabel, productName } from '@/stock/productText';
+
+import {
+  DISCOUNT_METHOD_OPTIONS,
+  discountFieldText,
+  type DiscountMethod,
+  type ItemForm,
+  netPriceText,
+  setDiscount,
+  setDiscountMethod,
+  setQuantity,
+  typeTotal,
+} from './salesItem';
+
+type Props = {
+  form: ItemForm;
+  onChange: (form: ItemForm) => void;
+  onBack: () => void;
+  onSubmit: () => void;
+};
+
+const METHODS = DISCOUNT_METHOD_OPTIONS.map((o) => ({ key: o.value, label: o.label }));
+
+/** One item: price, discount and its method, quantity, and the totals they make. */
+export function ItemFormStep({ form, onChange, onBack, onSubmit }: Props) {
+  const packing = packingLabel(form.current_product);
+  return (
+    <View style={styles.step}>
+      <View style={styles.titleRow}>
+        <Text style={styles.name} testID="sale.form.product">
+          {productName(form.current_product)}
+        </Text>
+        <Text style={styles.packing}>{packing === '' ? '-' : packing}</Text>
+      </View>
+      <View style={styles.priceRow}>
+        <Ionicons name="pricetag-outline" size={20} color={colors.muted} />
+        <Text style={styles.price}>Price: {String(form.price)}</Text>
+      </View>
+      <View style={styles.discountRow}>
+        <View style={styles.discount}>
+          <PillInput
+            testID="sale.form.discount"
+            icon="trending-down-outline"
+            placeholder="Discount"
+            numeric
+            value={discountFieldText(form.discount)}
+            onChangeText={(text) => onChange(setDiscount(form, text))}
+          />
+        </View>
+        <View style={styles.method}>
+          <Picker
+            testID="sale.form.method"
+            options={METHODS}
+            selected={form.discount_method}
+            onSelect={(key) => onChange(setDiscountMethod(form, key as DiscountMethod))}
+            placeholder="Curency..."
+          />
+        </View>
+      </View>
+      <PillInput
+        testID="sale.form.quantity"
+        icon="basket-outline"
+        placeholder="Quantity"
+        numeric
+        value={form.quantity}
+        onChangeText={(text) => onChange(setQuantity(form, text))}
+      />
+      <View style={styles.figureRow}>
+        <Text style={styles.figureLabel}>Net Price</Text>
+        <Text style={styles.figure} testID="sale.form.net">
+          {netPriceText(form)}
+        </Text>
+      </View>
+      <View style={styles.figureRow}>
+        <Text style={styles.figureLabel}>Total Price</Text>
+        <View style={styles.total}>
+          <PillInput
+            testID="sale.form.total"
+            icon="cash-outline"
+            placeholder="Total Price"
+            numeric
+            value={String(form.total_price)}
+            onChangeText={(text) => onChange(typeTotal(form, text))}
+          />
+        </View>
+      </View>
+      <View style={styles.actions}>
+        <Button title="Back" kind="secondary" onPress={onBack} />
+        <Button title="Submit" onPress={onSubmit} testID="sale.form.submit" />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  step: { padding: spacing.lg, gap: spacing.lg },
+  titleRow: { flexDirection: 'row', gap: spacing.md },
+  name: { flex: 1, fontSize: 17, fontWeight: '700', color: colors.text },
+  packing: { fontSize: 15, color: colors.muted },
+  priceRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  price: { fontSize: 15, color: colors.text },
+  discountRow: { flexDirection: 'row', gap: spacing.sm, alignItems: 'center' },
+  discount: { flex: 3 },
+  method: { flex: 2, flexDirection: 'row' },
+  figureRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  figureLabel: { width: 90, fontSize: 15, fontWeight: '600', color: colors.text },
+  figure: { fontSize: 17, fontWeight: '700', color: colors.text },
+  total: { flex: 1 },
+  actions: { flexDirection: 'row', gap: spacing.md },
+});

@@ -1,0 +1,188 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { type DrawerNavigationProp } from '@react-navigation/drawer';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { config } from '@/app/config';
+import { useAppDispatch, useAppStore } from '@/app/hooks';
+import { type DrawerParamList } from '@/app/navigation/routes';
+import { useServices } from '@/app/services';
+import { setSalesCustomer } from '@/app/store/actions';
+import { http, type HttpOutcome } from '@/platform/http/http';
+import { Screen } from '@/platform/kit/Screen';
+import { colors, spacing, TAP } from '@/platform/kit/theme';
+import { log } from '@/platform/log';
+
+import {
+  answerBody,
+  contractCurrency,
+  INITIAL_OVERVIEW,
+  monthTotal,
+  objectiveReached,
+  type OverviewFigures,
+  overviewRequest,
+  type OverviewRequestName,
+  overviewTexts,
+  overviewUser,
+  salesCustomerEntry,
+  salesCustomers,
+  todayFigures,
+} from './overview';
+import { requestUrl } from './serverRequest';
+
+/**
+ * The promoter's own figures, asked for again each time the screen gains
+ * focus, so a sale just reported is counted on return from the wizard.
+ */
+export function SalesOverviewScreen() {
+  const navigation = useNavigation<DrawerNavigationProp<DrawerParamList>>();
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
+  const { storage } = useServices();
+  const [figures, setFigures] = useState<OverviewFigures>(INITIAL_OVERVIEW);
+  const [loading, setLoading] = useState(0);
+  const live = useRef(true);
+
+  const update = useCallback((change: Partial<OverviewFigures>) => {
+    if (live.current) setFigures((f) => ({ ...f, ...change }));
+  }, []);
+
+  const getInitialData = useCallback(async () => {
+    const { user: record, token } = store.getState().homeReducer;
+    const user = overviewUser(record);
+    if (!user) {
+      log('sales overview: no user record in the store, nothing loaded');
+      return;
+    }
+    const send = (name: OverviewRequestName) => {
+      const request = overviewRequest(name, user, token, new Date());
+      // Only the contract can be missing; asking nothing changes nothing.
+      return request
+        ? http.get(requestUrl(config.appUrl, request))
+        : Promise.resolve<HttpOutcome>({ ok: false, kind: 'network', error: 'no contract' });
+    };
+
+    if (objectiveReached(await send('objective'))) {
+      const sales = answerBody(await send('todaySales'));
+      const commission = answerBody(await send('todayCommission'));
+      const today = todayFigures(sales, commission);
+      if (today) update(today);
+    }
+
+    const customers = async () => {
+      const outcome = await send('salesCustomers');
+      const list = outcome.ok ? salesCustomers(outcome.body) : null;
+      if (!list) return;
+      dispatch(setSalesCustomer(list));
+      const entry = salesCustomerEntry(list);
+      await storage.setItem(entry.key, entry.value).catch((e: unknown) => log('error', e));
+    };
+    const currency = async () => {
+      const outcome = await send('currency');
+      if (outcome.ok) update({ currency: contractCurrency(outcome.body) });
+    };
+    const month = async () => {
+      const sales = answerBody(await send('monthSales'));
+      const commission = answerBody(await send('monthCommission'));
+      const total = monthTotal(sales, commission);
+      if (total !== null) update({ monthly_total_sales: total });
+    };
+    await Promise.all([customers(), currency(), month()]);
+  }, [dispatch, storage, store, update]);
+
+  useFocusEffect(
+    useCallback(() => {
+      live.current = true;
+      setLoading((n) => n + 1);
+      void getInitialData().finally(() => {
+        if (live.current) setLoading((n) => n - 1);
+      });
+    }, [getInitialData]),
+  );
+
+  const texts = overviewTexts(figures, new Date());
+  return (
+    <Screen title="Sales">
+      <ScrollView contentContainerStyle={styles.body}>
+        <Text style={styles.date} testID="sales.date">
+          {texts.date}
+        </Text>
+        <View style={styles.monthRow}>
+          <Text style={styles.monthLabel}>Monthly Sales</Text>
+          <Text style={styles.monthValue} testID="sales.monthly">
+            {texts.monthly}
+          </Text>
+        </View>
+        <View style={styles.figures}>
+          <Figure
+            value={texts.transactions}
+            caption={texts.transactionsCaption}
+            id="transactions"
+          />
+          <Figure value={texts.quantity} caption="Qty" id="quantity" />
+          <Figure value={texts.todayTotal} caption={texts.todayCaption} id="today" />
+        </View>
+        {loading > 0 ? <Text style={styles.updating}>Updating…</Text> : null}
+        <Pressable
+          accessibilityRole="button"
+          testID="sales.add"
+          onPress={() => navigation.navigate('AddSale')}
+          style={({ pressed }) => [styles.add, pressed && styles.pressed]}
+        >
+          <Ionicons name="add" size={22} color={colors.white} />
+          <Text style={styles.addText}>Add Sale</Text>
+        </Pressable>
+      </ScrollView>
+    </Screen>
+  );
+}
+
+function Figure({ value, caption, id }: { value: string; caption: string; id: string }) {
+  return (
+    <View style={styles.figure}>
+      <Text style={styles.figureValue} testID={`sales.figure.${id}`}>
+        {value}
+      </Text>
+      <Text style={styles.figureCaption}>{caption}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { padding: spacing.lg, gap: spacing.lg },
+  date: { fontSize: 15, color: colors.muted, textAlign: 'center' },
+  monthRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    padding: spacing.lg,
+    borderRadius: 12,
+    backgroundColor: colors.surface,
+  },
+  monthLabel: { fontSize: 16, fontWeight: '700', color: colors.text },
+  monthValue: { fontSize: 18, fontWeight: '700', color: colors.primary },
+  figures: { flexDirection: 'row', gap: spacing.sm },
+  figure: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: spacing.lg,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  figureValue: { fontSize: 22, fontWeight: '700', color: colors.text },
+  figureCaption: { marginTop: spacing.xs, fontSize: 13, color: colors.muted },
+  updating: { textAlign: 'center', color: colors.muted, fontSize: 13 },
+  add: {
+    minHeight: TAP + 4,
+    borderRadius: 24,
+    backgroundColor: colors.primary,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.sm,
+  },
+  pressed: { opacity: 0.8 },
+  addText: { color: colors.white, fontSize: 16, fontWeight: '700' },
+});
