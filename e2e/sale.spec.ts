@@ -1,0 +1,83 @@
+import { type Page } from '@playwright/test';
+
+import { expect, signIn, test } from './harness';
+
+const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
+
+async function choose(page: Page, pickerId: string, label: string) {
+  await visible(page, pickerId).click();
+  await page.getByText(label, { exact: true }).filter({ visible: true }).first().click();
+}
+
+test.describe('a sale from the overview to the server and back', () => {
+  test.beforeAll(async ({ server }) => {
+    await server.control.reset();
+  });
+
+  test('enter an item with a discount, submit, and see the figures grow', async ({
+    app,
+    server,
+  }) => {
+    await signIn(app);
+    await visible(app, 'dashboard.tile.Sales').click();
+    await expect(visible(app, 'sales.figure.transactions')).toHaveText('2');
+    await expect(
+      app.getByText('Sales', { exact: true }).filter({ visible: true }).last(),
+    ).toBeVisible();
+    await expect(visible(app, 'sales.monthly')).toContainText('SGD ');
+    const before = await visible(app, 'sales.figure.today').innerText();
+
+    await visible(app, 'sales.add').click();
+    await choose(app, 'sale.clientLocation.client', 'Aster & Vale Beauty');
+    await choose(app, 'sale.clientLocation.location', 'Harbourfront Mall');
+    await visible(app, 'sale.clientLocation.proceed').click();
+
+    // The sale finds only the exact bar code.
+    await visible(app, 'stock.product.scan').click();
+    await app.getByPlaceholder('Enter code').fill('00123');
+    await app.getByText('Use code', { exact: true }).click();
+    await expect(app.getByText('Product not found.')).toBeVisible();
+    await visible(app, 'stock.product.scan').click();
+    await app.getByPlaceholder('Enter code').fill('0123');
+    await app.getByText('Use code', { exact: true }).click();
+
+    await expect(visible(app, 'sale.form.product')).toHaveText('Soap');
+    await visible(app, 'sale.form.quantity').fill('2');
+    await visible(app, 'sale.form.discount').fill('1');
+    await visible(app, 'sale.form.submit').click();
+    await expect(app.getByText('Swipe item Left/Right for more option.')).toBeVisible();
+
+    const posted = async () =>
+      (await server.control.requests()).filter((r) => r.path.endsWith('/bulk/promoterssales'));
+    await visible(app, 'sale.items.submit').click();
+    await expect(app.getByText('Sales successfully saved.')).toBeVisible();
+    const [sale] = await posted();
+    const body = sale!.body as Record<string, unknown>;
+    expect(Object.keys(body)).toEqual([
+      'location_id',
+      'client_id',
+      'department_id',
+      'user_id',
+      'sale_time',
+      'total_amount',
+      'comments',
+      'sales_items',
+    ]);
+    expect(body).toMatchObject({ location_id: 31, client_id: 11, department_id: 7, comments: '' });
+    const [line] = body.sales_items as Record<string, unknown>[];
+    expect(Object.keys(line!)).toEqual([
+      'product_price_id',
+      'price',
+      'quantity',
+      'discount',
+      'discount_type',
+      'net_price',
+      'total_price',
+    ]);
+    expect(line).toMatchObject({ quantity: '2', discount: '1', discount_type: 'sgd' });
+
+    // Back on the overview, the new sale is counted.
+    await expect(visible(app, 'sales.figure.transactions')).toHaveText('3');
+    await expect(visible(app, 'sales.figure.today')).not.toHaveText(before);
+  });
+});
