@@ -173,7 +173,7 @@ export function AddSaleScreen() {
 
   const loading = loadingClients || loadingLocations;
   return (
-    <Screen title="Add Sale" onBack={() => navigation.navigate('Sales')}>
+    <Screen titleSize={18} title="Add Sale" onBack={() => navigation.navigate('Sales')}>
       <ScrollView style={styles.body} showsVerticalScrollIndicator={false}>
         {step === 'clientLocation' && loading ? (
           <View style={styles.loading}>

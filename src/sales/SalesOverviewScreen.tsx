@@ -103,7 +103,7 @@ export function SalesOverviewScreen() {
 
   const texts = overviewTexts(figures, new Date());
   return (
-    <Screen title="Sales">
+    <Screen titleSize={18} title="Sales">
       <ScrollView contentContainerStyle={styles.body}>
         <Text style={styles.date} testID="sales.date">
           {texts.date}

@@ -11,6 +11,8 @@ type Props = {
   title: string;
   left: { icon: IconName; label: string; onPress: () => void };
   onMenu: () => void;
+  /** The title's size on ordinary phones; one step smaller under 330 points. */
+  titleSize?: number;
 };
 
 export function IconButton({
@@ -44,7 +46,7 @@ export function IconButton({
  * The bar every working screen wears: the title keeps its size whatever the
  * system font scale, and steps down on narrow phones so it still fits.
  */
-export function HeaderBar({ title, left, onMenu }: Props) {
+export function HeaderBar({ title, left, onMenu, titleSize = type.title }: Props) {
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   return (
@@ -55,7 +57,7 @@ export function HeaderBar({ title, left, onMenu }: Props) {
           accessibilityRole="header"
           allowFontScaling={false}
           numberOfLines={1}
-          style={[styles.title, { fontSize: width < 330 ? type.titleNarrow : type.title }]}
+          style={[styles.title, { fontSize: width < 330 ? type.titleNarrow : titleSize }]}
         >
           {title}
         </Text>

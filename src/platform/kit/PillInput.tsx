@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { type ComponentProps } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { Platform, StyleSheet, TextInput, View } from 'react-native';
 
 import { colors, spacing, TAP } from './theme';
 
@@ -45,5 +45,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
     backgroundColor: colors.background,
   },
-  input: { flex: 1, fontSize: 16, color: colors.text, paddingVertical: spacing.sm },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    fontSize: 16,
+    color: colors.text,
+    paddingVertical: spacing.sm,
+    // The pill is the focus frame; the browser's own outline would spill out of it.
+    ...(Platform.OS === 'web' ? { outlineWidth: 0 } : {}),
+  },
 });

@@ -15,15 +15,17 @@ type Props = {
   left?: { icon: 'log-out-outline'; label: string; onPress: () => void };
   /** What the back arrow does; by default it shows the dashboard. */
   onBack?: () => void;
+  titleSize?: number;
 };
 
 /** A drawer screen: header bar with back (or `left`), title and menu, then the body. */
-export function Screen({ title, children, left, onBack }: Props) {
+export function Screen({ title, children, left, onBack, titleSize }: Props) {
   const navigation = useNavigation<DrawerNavigationProp<DrawerParamList>>();
   return (
     <View style={styles.screen}>
       <HeaderBar
         title={title}
+        titleSize={titleSize}
         left={
           left ?? {
             icon: 'arrow-back',
