@@ -1,5 +1,8 @@
 /** @type {import('jest').Config} */
+const { SCREEN_TEST_WORKERS } = require('./test/workers');
+
 module.exports = {
+  maxWorkers: SCREEN_TEST_WORKERS,
   preset: 'jest-expo',
   roots: ['<rootDir>/src', '<rootDir>/test'],
   setupFiles: ['./test/setup.ts'],

@@ -14,9 +14,11 @@ import { createMemoryStore, type MemoryStore } from '@/platform/storage/memory';
 
 import { testControl } from './demoServer';
 
+/** This worker's own demo server. */
 export const serverUrl = () => {
-  const url = process.env.DEMO_SERVER_URL;
-  if (!url) throw new Error('DEMO_SERVER_URL is not set: run jest without NO_DEMO_SERVER');
+  const urls = (process.env.DEMO_SERVER_URLS ?? '').split(',').filter(Boolean);
+  const url = urls[(Number(process.env.JEST_WORKER_ID ?? 1) - 1) % Math.max(urls.length, 1)];
+  if (!url) throw new Error('DEMO_SERVER_URLS is not set: run jest without NO_DEMO_SERVER');
   return url;
 };
 

@@ -1,0 +1,1 @@
+export declare const SCREEN_TEST_WORKERS: number;

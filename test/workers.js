@@ -1,0 +1,2 @@
+// Shared by the jest config and its global setup: one demo server per worker.
+module.exports = { SCREEN_TEST_WORKERS: 4 };
