@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { type ComponentProps } from 'react';
-import { Platform, StyleSheet, TextInput, View } from 'react-native';
+import { Platform, StyleSheet, TextInput, type TextStyle, View } from 'react-native';
 
 import { colors, spacing, TAP } from './theme';
 
@@ -33,6 +33,9 @@ export function PillInput({ icon, placeholder, value, onChangeText, numeric, tes
   );
 }
 
+// The browser's focus ring; react-native's style types do not know this value.
+const webNoOutline = { outlineStyle: 'none' } as unknown as TextStyle;
+
 const styles = StyleSheet.create({
   pill: {
     flexDirection: 'row',
@@ -52,6 +55,6 @@ const styles = StyleSheet.create({
     color: colors.text,
     paddingVertical: spacing.sm,
     // The pill is the focus frame; the browser's own outline would spill out of it.
-    ...(Platform.OS === 'web' ? { outlineWidth: 0 } : {}),
+    ...(Platform.OS === 'web' ? webNoOutline : {}),
   },
 });
