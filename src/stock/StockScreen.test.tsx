@@ -171,3 +171,22 @@ it('the stock take shows a typed 0 as an empty field and sends it', async () => 
     stockmgmtreportitems: [{ quantity: '00', barcode: '0123' }],
   });
 });
+
+it('the receipt\u2019s document scan fills the number without a lookup; Back leads to the document', async () => {
+  await startOn('StockReceipt');
+  await choose('stock.clientLocation.client', 'Aster & Vale Beauty');
+  await choose('stock.clientLocation.location', 'Harbourfront Mall');
+  fireEvent.press(screen.getByTestId('stock.clientLocation.proceed'));
+  fireEvent.changeText(await screen.findByTestId('stock.document.input'), 'typed');
+  fireEvent.press(screen.getByText('Scan Barcode'));
+  // A product's bar code scanned here is a document number, not a product.
+  fireEvent(await screen.findByTestId('camera.fake'), 'submitEditing', {
+    nativeEvent: { text: '0123' },
+  });
+  expect((await screen.findByTestId('stock.document.input')).props.value).toBe('0123');
+  expect(screen.queryByTestId('stock.quantity.input')).toBeNull();
+  fireEvent.press(screen.getByTestId('stock.document.proceed'));
+  await screen.findByTestId('stock.product.scan');
+  fireEvent.press(screen.getByText('Back'));
+  expect((await screen.findByTestId('stock.document.input')).props.value).toBe('0123');
+});
