@@ -5,6 +5,7 @@ import { useAppSelector } from '@/app/hooks';
 import { Button } from '@/platform/kit/Button';
 import { Picker } from '@/platform/kit/Picker';
 import { colors, spacing } from '@/platform/kit/theme';
+import { showMessage } from '@/platform/messages/messages';
 
 import { idOfKey, optionEntries } from './options';
 import { chosenId } from './workingPriceList';
@@ -77,6 +78,19 @@ export function ClientLocationStep(props: Props) {
 
 export const bothChosen = (client: Choice, location: Choice) =>
   chosenId(client) !== undefined && chosenId(location) !== undefined;
+
+export const SELECT_CLIENT_LOCATION = 'Select client and location to proceed.';
+
+/** "Proceed" of the step: on with both chosen, else the gate's message at the bottom. */
+export function proceedWhenChosen(client: Choice, location: Choice, proceed: () => void): void {
+  if (bothChosen(client, location)) return proceed();
+  showMessage({
+    message: SELECT_CLIENT_LOCATION,
+    type: 'danger',
+    position: 'bottom',
+    duration: 3000,
+  });
+}
 
 const styles = StyleSheet.create({
   step: { padding: spacing.lg, gap: spacing.lg },

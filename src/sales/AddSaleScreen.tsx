@@ -14,7 +14,7 @@ import { colors } from '@/platform/kit/theme';
 import { log } from '@/platform/log';
 import { showMessage } from '@/platform/messages/messages';
 import { ScannerOverlay } from '@/platform/scanner/ScannerOverlay';
-import { bothChosen, type Choice, ClientLocationStep } from '@/reference/ClientLocationStep';
+import { type Choice, ClientLocationStep, proceedWhenChosen } from '@/reference/ClientLocationStep';
 import { loadClients, loadLocations } from '@/reference/options';
 import { chosenId, workingPriceList } from '@/reference/workingPriceList';
 import { ProductStep } from '@/stock/steps/ProductStep';
@@ -36,7 +36,6 @@ import { requestUrl } from './serverRequest';
 
 type Step = 'clientLocation' | 'product' | 'form' | 'items';
 
-const SELECT_CLIENT_LOCATION = 'Select client and location to proceed.';
 const PRODUCT_TEXTS = { separator: 'OR', label: 'Select product', pickerText: 'Choose Item...' };
 
 /**
@@ -187,16 +186,7 @@ export function AddSaleScreen() {
             location={location}
             onClient={chooseClient}
             onLocation={setLocation}
-            onProceed={() =>
-              bothChosen(client, location)
-                ? setStep('product')
-                : showMessage({
-                    message: SELECT_CLIENT_LOCATION,
-                    type: 'danger',
-                    position: 'bottom',
-                    duration: 3000,
-                  })
-            }
+            onProceed={() => proceedWhenChosen(client, location, () => setStep('product'))}
           />
         ) : null}
         {step === 'product' ? (

@@ -24,7 +24,7 @@ import {
   type ProceedResult,
   proceedSelectProduct,
 } from '@/reference/barcodeLookup';
-import { bothChosen, type Choice, ClientLocationStep } from '@/reference/ClientLocationStep';
+import { type Choice, ClientLocationStep, proceedWhenChosen } from '@/reference/ClientLocationStep';
 import { loadClients, loadLocations } from '@/reference/options';
 import { chosenId, workingPriceList } from '@/reference/workingPriceList';
 
@@ -48,7 +48,6 @@ import { type MovementKind, STOCK_KINDS } from './stockKinds';
 
 type Step = 'clientLocation' | 'document' | 'product' | 'quantity' | 'summary';
 
-const SELECT_CLIENT_LOCATION = 'Select client and location to proceed.';
 const DOCUMENT_REQUIRED = 'Document is required.';
 
 /**
@@ -252,14 +251,7 @@ export function StockScreen({ kind }: { kind: MovementKind }) {
             onClient={chooseClient}
             onLocation={setLocation}
             onProceed={() =>
-              bothChosen(client, location)
-                ? setStep(stepAfterClientLocation)
-                : showMessage({
-                    message: SELECT_CLIENT_LOCATION,
-                    type: 'danger',
-                    position: 'bottom',
-                    duration: 3000,
-                  })
+              proceedWhenChosen(client, location, () => setStep(stepAfterClientLocation))
             }
           />
         ) : null}

@@ -5,7 +5,6 @@ import { Controller, useForm } from 'react-hook-form';
 import {
   ActivityIndicator,
   Image,
-  ImageBackground,
   KeyboardAvoidingView,
   Platform,
   Pressable,
@@ -17,9 +16,9 @@ import {
   View,
 } from 'react-native';
 
+import { Backdrop } from '@/platform/kit/Backdrop';
 import { colors, spacing, TAP } from '@/platform/kit/theme';
 
-import background from '../../../assets/login-background.jpg';
 import logo from '../../../assets/logo.png';
 import { useServices } from '../services';
 import { type LoginValues, validateEmail, validatePassword } from './loginValidation';
@@ -116,12 +115,7 @@ export function LoginScreen() {
       : undefined;
 
   return (
-    <ImageBackground
-      source={background}
-      style={styles.fill}
-      imageStyle={styles.backgroundImage}
-      resizeMode="cover"
-    >
+    <Backdrop>
       <KeyboardAvoidingView
         style={styles.fill}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
@@ -186,14 +180,12 @@ export function LoginScreen() {
           </View>
         </ScrollView>
       </KeyboardAvoidingView>
-    </ImageBackground>
+    </Backdrop>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, overflow: 'hidden' },
-  // Sized to its box: on the web an unsized background image overflows it.
-  backgroundImage: { width: '100%', height: '100%' },
+  fill: { flex: 1 },
   content: { flexGrow: 1, padding: spacing.xl, justifyContent: 'flex-start' },
   logoBox: { alignItems: 'center', justifyContent: 'center', marginTop: spacing.xl },
   logo: { width: '70%', height: '80%' },

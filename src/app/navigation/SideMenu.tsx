@@ -1,12 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { type ComponentProps } from 'react';
-import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Backdrop } from '@/platform/kit/Backdrop';
 import { colors, spacing, TAP } from '@/platform/kit/theme';
 
-import background from '../../../assets/login-background.jpg';
 import { useLogout } from '../auth/useLogout';
 import { MENU } from './menu';
 
@@ -16,12 +16,7 @@ export function SideMenu({ navigation }: DrawerContentComponentProps) {
   const logout = useLogout();
   const insets = useSafeAreaInsets();
   return (
-    <ImageBackground
-      source={background}
-      style={styles.fill}
-      imageStyle={styles.backgroundImage}
-      resizeMode="cover"
-    >
+    <Backdrop>
       <ScrollView contentContainerStyle={{ paddingTop: insets.top + spacing.xl }}>
         {MENU.map((entry) => (
           <Pressable
@@ -45,14 +40,11 @@ export function SideMenu({ navigation }: DrawerContentComponentProps) {
           <Text style={[styles.text, styles.logout]}>LOG OUT</Text>
         </Pressable>
       </ScrollView>
-    </ImageBackground>
+    </Backdrop>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, overflow: 'hidden' },
-  // Sized to its box: on the web an unsized background image overflows it.
-  backgroundImage: { width: '100%', height: '100%' },
   item: {
     flexDirection: 'row',
     alignItems: 'center',
