@@ -1,12 +1,11 @@
 import { type DrawerNavigationProp } from '@react-navigation/drawer';
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { config } from '@/app/config';
-import { useAppDispatch, useAppStore } from '@/app/hooks';
+import { useAppStore } from '@/app/hooks';
 import { type DrawerParamList } from '@/app/navigation/routes';
-import { type PriceListRecord } from '@/app/store/domain';
 import { http } from '@/platform/http/http';
 import { Busy } from '@/platform/kit/Button';
 import { Screen } from '@/platform/kit/Screen';
@@ -14,9 +13,8 @@ import { colors } from '@/platform/kit/theme';
 import { log } from '@/platform/log';
 import { showMessage } from '@/platform/messages/messages';
 import { ScannerOverlay } from '@/platform/scanner/ScannerOverlay';
-import { type Choice, ClientLocationStep, proceedWhenChosen } from '@/reference/ClientLocationStep';
-import { loadClients, loadLocations } from '@/reference/options';
-import { chosenId, workingPriceList } from '@/reference/workingPriceList';
+import { ClientLocationStep, proceedWhenChosen } from '@/reference/ClientLocationStep';
+import { useClientLocationChoice, useOptionsOnFocus } from '@/reference/useClientLocation';
 import { ProductStep } from '@/stock/steps/ProductStep';
 
 import { ItemFormStep } from './ItemFormStep';
@@ -44,15 +42,13 @@ const PRODUCT_TEXTS = { separator: 'OR', label: 'Select product', pickerText: 'C
  */
 export function AddSaleScreen() {
   const navigation = useNavigation<DrawerNavigationProp<DrawerParamList>>();
-  const dispatch = useAppDispatch();
   const store = useAppStore();
 
   const [step, setStep] = useState<Step>('clientLocation');
-  const [client, setClient] = useState<Choice>('');
-  const [location, setLocation] = useState<Choice>('');
+  const { client, setClient, location, setLocation, priceList, chooseClient } =
+    useClientLocationChoice();
   const [loadingClients, setLoadingClients] = useState(true);
   const [loadingLocations, setLoadingLocations] = useState(true);
-  const [priceList, setPriceList] = useState<PriceListRecord[] | null>(null);
   const [barcodeInput, setBarcodeInput] = useState<'' | string[]>('');
   const [switchScanner, setSwitchScanner] = useState(false);
   const [form, setForm] = useState<ItemForm>(FIRST_ITEM_FORM);
@@ -62,20 +58,10 @@ export function AddSaleScreen() {
   // Read at press time: a second press in the same frame must see the first.
   const submittingNow = useRef(false);
 
-  useFocusEffect(
-    useCallback(() => {
-      const token = store.getState().homeReducer.token;
-      void loadClients(dispatch, token).then((ok) => ok && setLoadingClients(false));
-      void loadLocations(dispatch, token).then((ok) => ok && setLoadingLocations(false));
-    }, [dispatch, store]),
-  );
-
-  const chooseClient = (choice: unknown[]) => {
-    setClient(choice);
-    setPriceList(
-      workingPriceList(store.getState().homeReducer.product_price_list, chosenId(choice)),
-    );
-  };
+  useOptionsOnFocus({
+    clients: useCallback(() => setLoadingClients(false), []),
+    locations: useCallback(() => setLoadingLocations(false), []),
+  });
 
   const afterLookup = (result: SaleLookup) => {
     if (result.kind === 'message') return showMessage(result.message);

@@ -1,5 +1,5 @@
 import { type DrawerNavigationProp } from '@react-navigation/drawer';
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
@@ -9,7 +9,6 @@ import { useAppDispatch, useAppSelector, useAppStore } from '@/app/hooks';
 import { type DrawerParamList } from '@/app/navigation/routes';
 import { useServices } from '@/app/services';
 import { isSubmittingStock, setCurrentProduct } from '@/app/store/actions';
-import { type PriceListRecord } from '@/app/store/domain';
 import { buildUrl } from '@/platform/http/buildUrl';
 import { http } from '@/platform/http/http';
 import { Screen } from '@/platform/kit/Screen';
@@ -24,9 +23,8 @@ import {
   type ProceedResult,
   proceedSelectProduct,
 } from '@/reference/barcodeLookup';
-import { type Choice, ClientLocationStep, proceedWhenChosen } from '@/reference/ClientLocationStep';
-import { loadClients, loadLocations } from '@/reference/options';
-import { chosenId, workingPriceList } from '@/reference/workingPriceList';
+import { ClientLocationStep, proceedWhenChosen } from '@/reference/ClientLocationStep';
+import { useClientLocationChoice, useOptionsOnFocus } from '@/reference/useClientLocation';
 
 import {
   enterQuantity,
@@ -63,7 +61,6 @@ export function StockScreen({ kind }: { kind: MovementKind }) {
   const store = useAppStore();
   const { storage } = useServices();
 
-  const token = useAppSelector((s) => s.homeReducer.token);
   const currentProduct = useAppSelector((s) => s.stockManagementReducer.current_product_item);
   const items = useAppSelector(
     (s) => s.stockManagementReducer[kindConfig.listField],
@@ -71,9 +68,7 @@ export function StockScreen({ kind }: { kind: MovementKind }) {
   const submitting = useAppSelector((s) => s.stockManagementReducer.is_submitting_stock);
 
   const [step, setStep] = useState<Step>('clientLocation');
-  const [client, setClient] = useState<Choice>('');
-  const [location, setLocation] = useState<Choice>('');
-  const [priceList, setPriceList] = useState<PriceListRecord[] | null>(null);
+  const { client, location, setLocation, priceList, chooseClient } = useClientLocationChoice();
   const [barcodeInput, setBarcodeInput] = useState<'' | string[]>('');
   const [switchScanner, setSwitchScanner] = useState(false);
   const [forDocumentScan, setForDocumentScan] = useState(false);
@@ -115,19 +110,7 @@ export function StockScreen({ kind }: { kind: MovementKind }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  useFocusEffect(
-    useCallback(() => {
-      void loadClients(dispatch, token);
-      void loadLocations(dispatch, token);
-    }, [dispatch, token]),
-  );
-
-  const chooseClient = (choice: unknown[]) => {
-    setClient(choice);
-    setPriceList(
-      workingPriceList(store.getState().homeReducer.product_price_list, chosenId(choice)),
-    );
-  };
+  useOptionsOnFocus();
 
   const afterLookup = (result: ProceedResult) => {
     const message = lookupMessage(result);
