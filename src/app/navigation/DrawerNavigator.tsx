@@ -1,8 +1,8 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
 
-import { BeingBuilt } from '@/platform/kit/BeingBuilt';
 import { AddSaleScreen } from '@/sales/AddSaleScreen';
 import { SalesOverviewScreen } from '@/sales/SalesOverviewScreen';
+import { SamplingScreen } from '@/sampling/SamplingScreen';
 import {
   StockReceiptScreen,
   StockRequestScreen,
@@ -15,13 +15,6 @@ import { type DrawerParamList } from './routes';
 import { SideMenu } from './SideMenu';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
-
-const placeholder = (title: string) =>
-  function Placeholder() {
-    return <BeingBuilt title={title} />;
-  };
-
-const SamplingScreen = placeholder('Sampling');
 
 /**
  * Screens are created on first show and stay mounted, with what they hold,

@@ -1,0 +1,168 @@
+import { type DrawerNavigationProp } from '@react-navigation/drawer';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { useAppDispatch, useAppSelector, useAppStore } from '@/app/hooks';
+import { type DrawerParamList } from '@/app/navigation/routes';
+import { addingSample, type ServerRecord, setCurrentSample } from '@/app/store/actions';
+import { Picker } from '@/platform/kit/Picker';
+import { Screen } from '@/platform/kit/Screen';
+import { colors, type } from '@/platform/kit/theme';
+import { showMessage } from '@/platform/messages/messages';
+import {
+  bothChosen,
+  type Choice,
+  ChoiceRow,
+  ClientLocationStep,
+} from '@/reference/ClientLocationStep';
+import { useOptionsOnFocus } from '@/reference/useClientLocation';
+
+import { type ConsumerForm, consumerFormProblem, EMPTY_CONSUMER_FORM } from './consumerForm';
+import { ConsumerFormStep } from './ConsumerFormStep';
+import {
+  chooseSample,
+  sampleChoiceMessage,
+  sampleEntries,
+  type SampleSelection,
+} from './sampleChoice';
+import { planReport, reportEnd } from './samplingReport';
+import { loadSampling, postSamplingReport } from './samplingRequests';
+
+const isRecord = (value: unknown): value is ServerRecord =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/**
+ * One consumer sampling after another at the same store: the client and
+ * location stay chosen between reports, the sample and the consumer's
+ * entries do not. The store holds the chosen sample and whether its form is
+ * open; the choices and entries are the screen's own.
+ */
+export function SamplingScreen() {
+  const navigation = useNavigation<DrawerNavigationProp<DrawerParamList>>();
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
+
+  const samples = useAppSelector((s) => s.samplingReducer.sampling_list);
+  const currentSample = useAppSelector((s) => s.samplingReducer.current_sample_item);
+  const adding = useAppSelector((s) => s.samplingReducer.adding_sample);
+
+  const [client, setClient] = useState<Choice>('');
+  const [location, setLocation] = useState<Choice>('');
+  const [selection, setSelection] = useState<SampleSelection>('');
+  const [form, setForm] = useState<ConsumerForm>(EMPTY_CONSUMER_FORM);
+  const [saving, setSaving] = useState(false);
+  // Read at the press itself: a second press can land before the spinner renders.
+  const inFlight = useRef(false);
+
+  const entries = useMemo(() => sampleEntries(samples), [samples]);
+
+  // The open form survives restarts and sign-ins in the store, but the
+  // choices it reports do not: without them the form goes back a step.
+  const formShown = adding && isRecord(currentSample) && bothChosen(client, location);
+  useEffect(() => {
+    if (adding && !formShown) dispatch(addingSample(false));
+  }, [adding, formShown, dispatch]);
+
+  // The sample list after both option lists, with the token held at focus.
+  useOptionsOnFocus();
+  useFocusEffect(
+    useCallback(() => {
+      void loadSampling(dispatch, store.getState().homeReducer.token);
+    }, [dispatch, store]),
+  );
+
+  const proceed = () => {
+    const choice = chooseSample({
+      selection,
+      client,
+      location,
+      samples: store.getState().samplingReducer.sampling_list,
+    });
+    if (choice.kind !== 'found') return showMessage(sampleChoiceMessage(choice));
+    dispatch(setCurrentSample(choice.sample));
+    setSelection('');
+    dispatch(addingSample(true));
+  };
+
+  const reset = () => {
+    dispatch(addingSample(false));
+    dispatch(setCurrentSample(null));
+    setSelection('');
+    setForm(EMPTY_CONSUMER_FORM);
+  };
+
+  const submit = async () => {
+    if (inFlight.current) return;
+    const problem = consumerFormProblem(form);
+    if (problem) return showMessage(problem);
+    const state = store.getState();
+    const plan = planReport({
+      sample: state.samplingReducer.current_sample_item,
+      client,
+      location,
+      user: state.homeReducer.user,
+      form,
+    });
+    if (plan.kind === 'blocked') return showMessage(plan.message);
+    inFlight.current = true;
+    setSaving(true);
+    const outcome = await postSamplingReport(state.homeReducer.token, plan.fields);
+    inFlight.current = false;
+    setSaving(false);
+    const end = reportEnd(outcome);
+    showMessage(end.message);
+    if (end.reset) reset();
+  };
+
+  const back = () => {
+    // The entries and the chosen sample stay for the next time the form opens.
+    if (store.getState().samplingReducer.adding_sample) dispatch(addingSample(false));
+    navigation.navigate('Home');
+  };
+
+  return (
+    <Screen title="Sampling" titleSize={type.large} onBack={back}>
+      <ScrollView
+        style={styles.body}
+        keyboardShouldPersistTaps="handled"
+        showsVerticalScrollIndicator={false}
+      >
+        {formShown ? (
+          <ConsumerFormStep
+            sample={currentSample}
+            form={form}
+            onChange={(patch) => setForm((before) => ({ ...before, ...patch }))}
+            saving={saving}
+            onSubmit={() => void submit()}
+          />
+        ) : (
+          <ClientLocationStep
+            testID="sampling.selection"
+            client={client}
+            location={location}
+            onClient={setClient}
+            onLocation={setLocation}
+            onProceed={proceed}
+          >
+            <ChoiceRow label="Product">
+              <Picker
+                testID="sampling.selection.product"
+                options={entries}
+                selected={Array.isArray(selection) ? (selection[0] ?? null) : null}
+                onSelect={(key) => setSelection([key])}
+                placeholder="Choose product..."
+              />
+            </ChoiceRow>
+          </ClientLocationStep>
+        )}
+        <View style={styles.bottom} />
+      </ScrollView>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1, backgroundColor: colors.background },
+  bottom: { height: 48 },
+});

@@ -1,0 +1,112 @@
+import { dangerMessage } from '@/platform/messages/messages';
+
+import {
+  chooseSample,
+  readSampleListAnswer,
+  type SampleChoice,
+  sampleChoiceMessage,
+  sampleEntries,
+  SELECT_ALL,
+} from './sampleChoice';
+
+// The seeded list's traps: codes that differ by leading zeros, and a code with
+// a hyphen next to the code before it.
+const SAMPLES = [
+  { id: 41, sample_code: '456', sample_name: 'Hand Cream 5 ml' },
+  { id: 42, sample_code: '0456', sample_name: 'Hand Cream 15 ml' },
+  { id: 43, sample_code: 'SMP-20', sample_name: 'Night Serum Trial' },
+  { id: 44, sample_code: 'SMP', sample_name: 'Beauty Sampler Pack' },
+  { id: 45, sample_code: '00789', sample_name: 'Granola Bites' },
+  { id: 48, sample_code: '', sample_name: 'Uncoded' },
+  { id: '49', sample_code: 7, sample_name: 'Text id' },
+];
+
+describe('the product picker entries', () => {
+  it('one per sample in list order, by name, keyed by id', () => {
+    expect(sampleEntries(SAMPLES.slice(0, 3))).toEqual([
+      { key: '41', label: 'Hand Cream 5 ml' },
+      { key: '42', label: 'Hand Cream 15 ml' },
+      { key: '43', label: 'Night Serum Trial' },
+    ]);
+  });
+
+  it('an id sent as text stays apart from the same number', () => {
+    expect(sampleEntries([{ id: 7 }, { id: '7' }]).map((e) => e.key)).toEqual(['7', '"7"']);
+  });
+
+  it('samples without an id, repeats of an id and non-records are left out', () => {
+    expect(
+      sampleEntries([{ sample_name: 'no id' }, { id: null }, 'x', { id: 1 }, { id: 1 }, null]),
+    ).toEqual([{ key: '1', label: '' }]);
+  });
+
+  it.each([[[]], [null], [{ message: 'not a list' }], [[{ id: null }]]])(
+    'with nothing to offer (%j) a single blank entry',
+    (list) => expect(sampleEntries(list)).toEqual([{ key: '', label: '' }]),
+  );
+});
+
+describe('choosing the sample', () => {
+  const chosen = { client: [11], location: [31] };
+  const pick = (key: string, samples: unknown = SAMPLES) =>
+    chooseSample({ selection: [key], ...chosen, samples });
+  const sampleOf = (choice: SampleChoice) => (choice.kind === 'found' ? choice.sample.id : null);
+
+  it.each([
+    ['41', 41],
+    ['42', 42],
+    ['43', 43],
+    ['44', 44],
+    ['45', 45],
+    ['"49"', '49'],
+  ])('entry %s is its own sample, whatever the codes around it', (key, id) =>
+    expect(sampleOf(pick(key))).toBe(id),
+  );
+
+  it.each([
+    ['no product', { selection: '' as const }],
+    ['the blank entry', { selection: [''] }],
+    ['an emptied choice', { selection: [] }],
+    ['no client', { selection: ['41'], client: '' as const }],
+    ['no location', { selection: ['41'], location: [] }],
+  ])('%s asks for all three choices', (_, patch) =>
+    expect(chooseSample({ ...chosen, samples: SAMPLES, ...patch })).toEqual({
+      kind: 'incomplete',
+    }),
+  );
+
+  it.each([
+    ['a sample gone from the list since the pick', '47', SAMPLES],
+    ['a sample without a code', '48', SAMPLES],
+  ])('%s is not found', (_, key, samples) => expect(pick(key, samples).kind).toBe('not-found'));
+
+  it('a held list that is not a list goes wrong', () =>
+    expect(pick('41', { sampling: [] }).kind).toBe('error'));
+
+  it.each([
+    [
+      'incomplete',
+      { message: SELECT_ALL, type: 'danger', button: 'close', duration: 3000 } as const,
+    ],
+    ['not-found', dangerMessage('Product not found.')],
+    ['error', dangerMessage('Something went wrong.')],
+  ] as const)('%s shows its message', (kind, message) =>
+    expect(sampleChoiceMessage({ kind })).toEqual(message),
+  );
+});
+
+describe('the sample list answer', () => {
+  it.each([
+    [{ ok: true, status: 200, body: [{ id: 1 }] } as const, { kind: 'list', samples: [{ id: 1 }] }],
+    [{ ok: true, status: 200, body: { id: 1 } } as const, { kind: 'ignored' }],
+    [{ ok: true, status: 204, body: null } as const, { kind: 'ignored' }],
+    [
+      { ok: false, kind: 'status', status: 500 } as const,
+      { kind: 'failed', message: dangerMessage('Something went wrong.') },
+    ],
+    [
+      { ok: false, kind: 'network', error: 'offline' } as const,
+      { kind: 'failed', message: dangerMessage('Something went wrong.') },
+    ],
+  ])('%j', (outcome, answer) => expect(readSampleListAnswer(outcome)).toEqual(answer));
+});

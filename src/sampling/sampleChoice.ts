@@ -1,0 +1,99 @@
+/**
+ * The sample list as the product picker offers it, and what "Proceed" makes
+ * of the promoter's pick.
+ */
+import { type ServerRecord } from '@/app/store/actions';
+import { type HttpOutcome } from '@/platform/http/http';
+import { type PickerOption } from '@/platform/kit/pickerFilter';
+import { dangerMessage, type Message } from '@/platform/messages/messages';
+import { type Choice } from '@/reference/ClientLocationStep';
+import { chosenId, textOf } from '@/reference/workingPriceList';
+
+/** The product picker's choice: nothing ('') or a list holding the picked entry's key. */
+export type SampleSelection = '' | string[];
+
+export const SELECT_ALL = 'Select client, location and product to proceed.';
+export const PRODUCT_NOT_FOUND = 'Product not found.';
+export const SOMETHING_WENT_WRONG = 'Something went wrong.';
+
+const isRecord = (value: unknown): value is ServerRecord =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+const hasId = (sample: ServerRecord): boolean => sample.id !== null && sample.id !== undefined;
+
+const keyOf = (sample: ServerRecord): string => JSON.stringify(sample.id);
+
+/** The entry an empty list offers; picking it is picking nothing. */
+const BLANK_ENTRY: PickerOption = { key: '', label: '' };
+
+/**
+ * One entry per sample, in list order, named by `sample_name` and keyed by
+ * the sample's own `id`: codes are not unique enough to stand for a sample
+ * ("SMP-20" next to "SMP", "456" next to "0456"). A sample without an id
+ * cannot be reported, and a repeated id would make two entries one.
+ */
+export function sampleEntries(list: unknown): PickerOption[] {
+  const entries: PickerOption[] = [];
+  const seen = new Set<string>();
+  if (Array.isArray(list)) {
+    for (const sample of list as unknown[]) {
+      if (!isRecord(sample) || !hasId(sample)) continue;
+      const key = keyOf(sample);
+      if (seen.has(key)) continue;
+      seen.add(key);
+      entries.push({ key, label: textOf(sample.sample_name) });
+    }
+  }
+  return entries.length > 0 ? entries : [BLANK_ENTRY];
+}
+
+export type SampleChoice =
+  | { kind: 'incomplete' }
+  | { kind: 'not-found' }
+  | { kind: 'error' }
+  | { kind: 'found'; sample: ServerRecord };
+
+/**
+ * The picked entry's own sample, looked up in the list held now (a reload
+ * since the pick may have dropped it). A sample without a code gives the
+ * same message as one that is gone: the form would have nothing to show.
+ */
+export function chooseSample(input: {
+  selection: SampleSelection;
+  client: Choice;
+  location: Choice;
+  samples: unknown;
+}): SampleChoice {
+  const key = Array.isArray(input.selection) ? input.selection[0] : undefined;
+  const placed = chosenId(input.client) !== undefined && chosenId(input.location) !== undefined;
+  if (!key || !placed) return { kind: 'incomplete' };
+  if (!Array.isArray(input.samples)) return { kind: 'error' };
+  const sample = (input.samples as unknown[]).find(
+    (s): s is ServerRecord => isRecord(s) && hasId(s) && keyOf(s) === key,
+  );
+  if (!sample || textOf(sample.sample_code) === '') return { kind: 'not-found' };
+  return { kind: 'found', sample };
+}
+
+export function sampleChoiceMessage(choice: Exclude<SampleChoice, { kind: 'found' }>): Message {
+  switch (choice.kind) {
+    case 'incomplete':
+      return { message: SELECT_ALL, type: 'danger', button: 'close', duration: 3000 };
+    case 'not-found':
+      return dangerMessage(PRODUCT_NOT_FOUND);
+    case 'error':
+      return dangerMessage(SOMETHING_WENT_WRONG);
+  }
+}
+
+export type SampleListAnswer =
+  | { kind: 'list'; samples: unknown[] }
+  /** Answered, but not with a list: the list held stays, as the pickers could not read it. */
+  | { kind: 'ignored' }
+  | { kind: 'failed'; message: Message };
+
+export function readSampleListAnswer(outcome: HttpOutcome): SampleListAnswer {
+  if (!outcome.ok) return { kind: 'failed', message: dangerMessage(SOMETHING_WENT_WRONG) };
+  if (!Array.isArray(outcome.body)) return { kind: 'ignored' };
+  return { kind: 'list', samples: outcome.body };
+}
