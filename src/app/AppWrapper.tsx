@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, AppState, StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -11,11 +11,22 @@ import { type Permissions } from '@/platform/permissions/types';
 import { type KeyValueStore } from '@/platform/storage/types';
 
 import { type AppUrlCheck } from './config';
+import { ErrorBoundary } from './ErrorBoundary';
 import { RootNavigator } from './navigation/RootNavigator';
+import { type RootStackParamList } from './navigation/routes';
 import { type AppServices, ServicesProvider } from './services';
 import { type AppStore, createAppStore } from './store/store';
 
 type Ready = { store: AppStore; services: AppServices };
+
+const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+/** After a failed screen: the dashboard when signed in (the drawer is open), else the sign-in. */
+function backToSafety(): void {
+  if (!navigationRef.isReady()) return;
+  const routes = navigationRef.getRootState()?.routes ?? [];
+  if (routes.some((r) => r.name === 'Drawer')) navigationRef.navigate('Drawer', { screen: 'Home' });
+}
 
 /**
  * Restores the store before any screen shows, then hosts the navigator and
@@ -66,8 +77,10 @@ export function AppWrapper({
         {ready ? (
           <Provider store={ready.store}>
             <ServicesProvider value={ready.services}>
-              <NavigationContainer>
-                <RootNavigator />
+              <NavigationContainer ref={navigationRef}>
+                <ErrorBoundary onRecover={backToSafety}>
+                  <RootNavigator />
+                </ErrorBoundary>
               </NavigationContainer>
             </ServicesProvider>
           </Provider>

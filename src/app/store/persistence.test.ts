@@ -1,3 +1,4 @@
+import { KEYS } from '@/app/appStorage';
 import { setLogSink } from '@/platform/log';
 import { createMemoryStore, type MemoryStore } from '@/platform/storage/memory';
 
@@ -6,9 +7,11 @@ import {
   isSubmittingStock,
   setClients,
   setProductPriceList,
+  signedOutReset,
   updateToken,
   updateUser,
 } from './actions';
+import { readShared } from './persistence';
 import { createAppStore, initialRootState } from './store';
 
 const list = Array.from({ length: 200 }, (_, i) => ({ id: i, bar_code: String(i) }));
@@ -124,4 +127,101 @@ it('a failed restore read starts every slice fresh', async () => {
   storage.multiGet = () => Promise.reject(new Error('disk'));
   const { store } = await boot(storage);
   expect(store.getState()).toEqual(initialRootState);
+});
+
+describe('the price list shares its entry with the cache key', () => {
+  const other = Array.from({ length: 3 }, (_, i) => ({ id: 900 + i, bar_code: `x${i}` }));
+  const withList = () => createMemoryStore({ [KEYS.productPriceList]: JSON.stringify(list) });
+  const listWrites = (storage: MemoryStore) =>
+    keys(storage).filter((k) => k === KEYS.productPriceList);
+
+  it('is stored once, as the bare list under the cache key', async () => {
+    const storage = createMemoryStore();
+    const { store, persistor } = await boot(storage);
+    store.dispatch(setProductPriceList(list));
+    await persistor.flush();
+    expect(JSON.parse(storage.data.get(KEYS.productPriceList)!)).toEqual(list);
+    const holding = [...storage.data].filter(([, v]) => v.includes('"bar_code"')).map(([k]) => k);
+    expect(holding).toEqual([KEYS.productPriceList]);
+  });
+
+  it('a launch restores it from the cache key and writes it nowhere, even handed back', async () => {
+    const storage = withList();
+    const { store, persistor } = await boot(storage);
+    expect(store.getState().homeReducer.product_price_list).toEqual(list);
+
+    const again = await readShared(storage, KEYS.productPriceList);
+    expect(again?.value).toBe(store.getState().homeReducer.product_price_list);
+    store.dispatch(setProductPriceList(again!.value as unknown[]));
+    await persistor.flush();
+    expect(storage.writes).toEqual([]);
+  });
+
+  it('a list read from the key, not restored, is not written back either', async () => {
+    const storage = withList();
+    storage.multiGet = () => Promise.reject(new Error('disk'));
+    const { store, persistor } = await boot(storage);
+    const read = await readShared(storage, KEYS.productPriceList);
+    store.dispatch(setProductPriceList(read!.value as unknown[]));
+    await persistor.flush();
+    expect(storage.writes).toEqual([]);
+  });
+
+  it('a later change of the list is written, and so is going back to the first', async () => {
+    const storage = withList();
+    const { store, persistor } = await boot(storage);
+    const restored = store.getState().homeReducer.product_price_list!;
+    store.dispatch(setProductPriceList(other));
+    await persistor.flush();
+    expect(JSON.parse(storage.data.get(KEYS.productPriceList)!)).toEqual(other);
+
+    store.dispatch(setProductPriceList(restored));
+    await persistor.flush();
+    expect(JSON.parse(storage.data.get(KEYS.productPriceList)!)).toEqual(list);
+    expect(listWrites(storage)).toHaveLength(2);
+  });
+
+  it.each([
+    ['does not parse', '[{"id": 1'],
+    ['is not a list', '{"id": 1}'],
+  ])('a cached list that %s is ignored and logged; the rest restores', async (_, text) => {
+    const storage = createMemoryStore({
+      [KEYS.productPriceList]: text,
+      'persist:root:salesReducer': JSON.stringify({ clients: [{ id: 1 }] }),
+    });
+    const { store, persistor } = await boot(storage);
+    expect(store.getState().homeReducer.product_price_list).toBeNull();
+    expect(store.getState().salesReducer.clients).toEqual([{ id: 1 }]);
+    expect(lines.filter((l) => l.includes('unreadable'))).toHaveLength(1);
+    await persistor.flush();
+    expect(storage.data.get(KEYS.productPriceList)).toBe(text);
+  });
+
+  it('a failed write of the list is written again at the next change', async () => {
+    const storage = createMemoryStore();
+    const { store, persistor } = await boot(storage);
+    storage.failWrites(true);
+    store.dispatch(setProductPriceList(list));
+    await persistor.flush();
+    expect(storage.data.has(KEYS.productPriceList)).toBe(false);
+
+    storage.failWrites(false);
+    store.dispatch(setClients([{ id: 1 }]));
+    await persistor.flush();
+    expect(JSON.parse(storage.data.get(KEYS.productPriceList)!)).toEqual(list);
+  });
+
+  it('after a purge the old list is no longer taken as stored', async () => {
+    const storage = withList();
+    const { store, persistor } = await boot(storage);
+    const restored = store.getState().homeReducer.product_price_list!;
+    store.dispatch(signedOutReset());
+    await persistor.purge(() => storage.clear());
+    expect(await readShared(storage, KEYS.productPriceList)).toBeNull();
+
+    // Storage no longer holds it, so holding it again must write it.
+    store.dispatch(setProductPriceList(restored));
+    await persistor.flush();
+    expect(JSON.parse(storage.data.get(KEYS.productPriceList)!)).toEqual(list);
+  });
 });

@@ -6,6 +6,12 @@
  *
  * An entry is written only when one of its fields changed identity since it
  * was last written; changes within one tick are coalesced into one write.
+ *
+ * A field may instead live under a key that other code reads and writes too
+ * (the price list under its cache key). That entry holds the bare value, and
+ * what storage holds under the key is tracked by identity, so the list is
+ * stored once, parsed once at launch, and not written back for having been
+ * read or for having just been written by its owner.
  */
 import { type Store } from 'redux';
 
@@ -21,42 +27,147 @@ export type EntrySpec = {
   slice: string;
   /** The fields this entry holds; every other field of the slice is someone else's. */
   fields: readonly string[];
+  /**
+   * The entry is its one field's value itself (a list, or null), not a
+   * record of fields, so other code can read the key as that plain list.
+   */
+  bare?: boolean;
 };
 
 export type PersistConfig = { entries: readonly EntrySpec[] };
 
+/**
+ * How a slice is split: named groups of fields, each under
+ * "persist:root:<slice>.<name>", or a field under a key of its own, as a
+ * bare value.
+ */
+export type SliceSplit = Record<string, readonly string[] | { key: string }>;
+
 /** Splits each slice into entries: its own-entry fields, secrets, and the rest. */
 export function persistConfig(
   slices: Record<string, Record<string, unknown>>,
-  split: Record<string, Record<string, readonly string[]>>,
+  split: Record<string, SliceSplit>,
 ): PersistConfig {
   const entries: EntrySpec[] = [];
   for (const [slice, initial] of Object.entries(slices)) {
-    const parts = split[slice] ?? {};
-    const taken = new Set(Object.values(parts).flat());
+    const parts = Object.entries(split[slice] ?? {});
+    const taken = new Set(parts.flatMap(([name, part]) => (Array.isArray(part) ? part : [name])));
     entries.push({
       key: `persist:root:${slice}`,
       slice,
       fields: Object.keys(initial).filter((f) => !taken.has(f)),
     });
-    for (const [suffix, fields] of Object.entries(parts)) {
-      entries.push({ key: `persist:root:${slice}.${suffix}`, slice, fields });
+    for (const [name, part] of parts) {
+      entries.push(
+        Array.isArray(part)
+          ? { key: `persist:root:${slice}.${name}`, slice, fields: part }
+          : { key: (part as { key: string }).key, slice, fields: [name], bare: true },
+      );
     }
   }
   return { entries };
 }
 
-function parseEntry(key: string, text: string | null): Record<string, unknown> | null {
-  if (text === null) return null;
-  try {
-    const value: unknown = JSON.parse(text);
-    if (value && typeof value === 'object' && !Array.isArray(value)) {
-      return value as Record<string, unknown>;
-    }
-  } catch {
-    // falls through to the log line below
+type Copy = { value: unknown; settled: Promise<void> };
+
+/**
+ * Per storage, the value known to be under a key (written, being written, or
+ * read), by identity. `version` moves at every write and forget, so a read
+ * that raced one of them is not taken as what storage holds.
+ */
+type Copies = { byKey: Map<string, Copy>; version: number };
+
+const knownCopies = new WeakMap<KeyValueStore, Copies>();
+
+function copiesOf(storage: KeyValueStore): Copies {
+  let copies = knownCopies.get(storage);
+  if (!copies) {
+    copies = { byKey: new Map(), version: 0 };
+    knownCopies.set(storage, copies);
   }
-  log('persist: ignoring unreadable entry', key);
+  return copies;
+}
+
+function noteRead(copies: Copies, key: string, value: unknown, version: number): void {
+  if (copies.version === version && !copies.byKey.has(key)) {
+    copies.byKey.set(key, { value, settled: Promise.resolve() });
+  }
+}
+
+/** Storage was emptied (or may have been): nothing about it is known any more. */
+function forgetCopies(storage: KeyValueStore): void {
+  const copies = copiesOf(storage);
+  copies.byKey.clear();
+  copies.version += 1;
+}
+
+function parseText(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Writes `value` as JSON under `key`, unless that very value is already
+ * stored or being stored there; then every caller waits on the one write.
+ * Writes to one key go in the order asked, so the last one asked is the one
+ * storage keeps. A failed write leaves the key's contents unknown.
+ */
+export function writeShared(storage: KeyValueStore, key: string, value: unknown): Promise<void> {
+  const copies = copiesOf(storage);
+  const known = copies.byKey.get(key);
+  if (known && known.value === value) return known.settled;
+  const after = known ? known.settled.catch(() => undefined) : Promise.resolve();
+  const copy: Copy = {
+    value,
+    settled: after.then(() => storage.setItem(key, JSON.stringify(value) ?? 'null')),
+  };
+  copies.byKey.set(key, copy);
+  copies.version += 1;
+  copy.settled.catch(() => {
+    if (copies.byKey.get(key) !== copy) return;
+    copies.byKey.delete(key);
+    copies.version += 1;
+  });
+  return copy.settled;
+}
+
+/**
+ * What storage holds under `key`, parsed: the copy already known when there
+ * is one (no read, no parse), else read and parsed once and then known, so
+ * handing it to the store does not write it back. Null when nothing is
+ * stored; `value` is undefined when the stored text does not parse. A failed
+ * read rejects.
+ */
+export async function readShared(
+  storage: KeyValueStore,
+  key: string,
+): Promise<{ value: unknown } | null> {
+  const copies = copiesOf(storage);
+  const known = copies.byKey.get(key);
+  if (known) return { value: known.value };
+  const version = copies.version;
+  const text = await storage.getItem(key);
+  if (text === null) return null;
+  const value = parseText(text);
+  if (value !== undefined) noteRead(copies, key, value, version);
+  return { value };
+}
+
+/** The stored entry as a record of its fields, or null when absent or unusable. */
+function parseEntry(entry: EntrySpec, text: string | null): Record<string, unknown> | null {
+  if (text === null) return null;
+  const value = parseText(text);
+  if (entry.bare) {
+    // A list or nothing: any other value under a shared key is not ours to restore.
+    const field = entry.fields[0];
+    if (field !== undefined && (Array.isArray(value) || value === null)) return { [field]: value };
+  } else if (value && typeof value === 'object' && !Array.isArray(value)) {
+    return value as Record<string, unknown>;
+  }
+  log('persist: ignoring unreadable entry', entry.key);
   return null;
 }
 
@@ -68,6 +179,8 @@ export async function restoreSlices(
   storage: KeyValueStore,
   config: PersistConfig,
 ): Promise<RestoredSlices> {
+  const copies = copiesOf(storage);
+  const version = copies.version;
   let texts: (string | null)[];
   try {
     texts = await storage.multiGet(config.entries.map((e) => e.key));
@@ -77,11 +190,13 @@ export async function restoreSlices(
   }
   const restored: Record<string, Record<string, unknown>> = {};
   config.entries.forEach((entry, i) => {
-    const stored = parseEntry(entry.key, texts[i] ?? null);
+    const stored = parseEntry(entry, texts[i] ?? null);
     if (!stored) return;
     const slice = (restored[entry.slice] ??= {});
     for (const field of entry.fields) {
       if (field in stored) slice[field] = stored[field];
+      // Known as storage's copy, so handing it to the store writes nothing back.
+      if (entry.bare) noteRead(copies, entry.key, stored[field], version);
     }
   });
   return restored;
@@ -128,9 +243,14 @@ export function startPersistence(
     for (const entry of dirty) {
       const values = fieldsOf(state, entry);
       written.set(entry.key, values);
-      const record = Object.fromEntries(entry.fields.map((f, i) => [f, values[i]]));
+      const write = entry.bare
+        ? () => writeShared(storage, entry.key, values[0])
+        : () => {
+            const record = Object.fromEntries(entry.fields.map((f, i) => [f, values[i]]));
+            return storage.setItem(entry.key, JSON.stringify(record));
+          };
       queue = queue.then(() =>
-        storage.setItem(entry.key, JSON.stringify(record)).catch((error: unknown) => {
+        write().catch((error: unknown) => {
           // Forget what was written so the next change writes this entry again.
           written.delete(entry.key);
           log('persist: write failed', entry.key, error);
@@ -149,7 +269,7 @@ export function startPersistence(
     purge: async (wipe) => {
       if (timer) clearTimeout(timer);
       timer = null;
-      const run = queue.then(wipe);
+      const run = queue.then(wipe).finally(() => forgetCopies(storage));
       queue = run.catch(() => undefined);
       await run;
       written = new Map(config.entries.map((e) => [e.key, fieldsOf(store.getState(), e)]));

@@ -1,5 +1,6 @@
 import { combineReducers, configureStore } from '@reduxjs/toolkit';
 
+import { KEYS } from '@/app/appStorage';
 import { type KeyValueStore } from '@/platform/storage/types';
 
 import { type AppAction, persistRestored, type RestoredSlices } from './actions';
@@ -27,7 +28,9 @@ export const initialRootState: RootState = {
 
 export const PERSIST_CONFIG = persistConfig(initialRootState, {
   homeReducer: {
-    product_price_list: ['product_price_list'],
+    // The list's entry is the price list cache itself: one stored copy of
+    // megabytes rather than two, and one parse at launch.
+    product_price_list: { key: KEYS.productPriceList },
     secret: ['token', 'user', 'current_user'],
   },
 });
