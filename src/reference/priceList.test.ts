@@ -1,8 +1,9 @@
 import { KEYS } from '@/app/appStorage';
-import { type AppAction } from '@/app/store/actions';
+import { type AppAction, signedOutReset } from '@/app/store/actions';
+import { createAppStore } from '@/app/store/store';
 import { setFetch } from '@/platform/http/http';
 import { clearShownMessages, shownMessages } from '@/platform/messages/messages';
-import { createMemoryStore } from '@/platform/storage/memory';
+import { createMemoryStore, type MemoryStore } from '@/platform/storage/memory';
 
 import { convertPriceList, loadInitialData } from './priceList';
 
@@ -147,5 +148,120 @@ describe('loadInitialData', () => {
     expect(storage.data.get(KEYS.productPriceList)).toBe('[]');
     const again = await run(storage, json(200, [entry()]));
     expect(again.urls).toEqual([]);
+  });
+});
+
+describe('one stored copy of the list, read once', () => {
+  const user = { id: 4, token: 't-1' };
+  const entries = [entry(), entry({ id: 12, bar_code: '4711', product_name: 'Mint Soap' })];
+  const { Response: R } = jest.requireActual<typeof import('undici')>('undici');
+
+  /** The initial load against a real store and its persistence. */
+  async function launch(storage: MemoryStore) {
+    const urls: string[] = [];
+    setFetch(async (input) => {
+      urls.push(String(input));
+      return new R(JSON.stringify(entries), { status: 200 }) as unknown as Response;
+    });
+    const app = await createAppStore(storage);
+    const types: string[] = [];
+    const dispatch = (a: AppAction) => {
+      types.push(a.type);
+      return app.store.dispatch(a);
+    };
+    return {
+      ...app,
+      urls,
+      types,
+      load: () => loadInitialData({ storage, dispatch, setLoading: () => undefined }),
+    };
+  }
+
+  const listWrites = (storage: MemoryStore) =>
+    storage.writes.filter((w) => w.key === KEYS.productPriceList);
+
+  beforeEach(clearShownMessages);
+  afterEach(() => setFetch(null));
+
+  it('a download writes the list once, though the persistence flushes while it is written', async () => {
+    const storage = createMemoryStore({ [KEYS.user]: JSON.stringify(user) });
+    const app = await launch(storage);
+    // Holds the cache write open until the persistence has had its turn.
+    const setItem = storage.setItem;
+    let started!: () => void;
+    const writing = new Promise<void>((r) => (started = r));
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    storage.setItem = async (key, value) => {
+      if (key === KEYS.productPriceList) {
+        started();
+        await gate;
+      }
+      return setItem(key, value);
+    };
+
+    const loading = app.load();
+    await writing;
+    const flushed = app.persistor.flush();
+    release();
+    await Promise.all([loading, flushed, app.persistor.flush()]);
+
+    const converted = convertPriceList(entries);
+    expect(app.store.getState().homeReducer.product_price_list).toEqual(converted);
+    expect(JSON.parse(storage.data.get(KEYS.productPriceList)!)).toEqual(converted);
+    expect(listWrites(storage)).toHaveLength(1);
+    const holding = [...storage.data].filter(([, v]) => v.includes('Mint Soap')).map(([k]) => k);
+    expect(holding).toEqual([KEYS.productPriceList]);
+  });
+
+  it('a launch with a cached list neither reads it again nor writes it', async () => {
+    const storage = createMemoryStore({ [KEYS.user]: JSON.stringify(user) });
+    const first = await launch(storage);
+    await first.load();
+    await first.persistor.flush();
+    first.persistor.stop();
+    const cached = storage.data.get(KEYS.productPriceList);
+
+    storage.writes.length = 0;
+    const read: string[] = [];
+    const getItem = storage.getItem;
+    storage.getItem = (key) => {
+      read.push(key);
+      return getItem(key);
+    };
+    const second = await launch(storage);
+    await second.load();
+    await second.persistor.flush();
+
+    expect(second.urls).toEqual([]);
+    expect(second.types).toEqual([
+      'SET_CURRENT_USER',
+      'UPDATE_TOKEN',
+      'UPDATE_USER',
+      'SET_PRODUCT_PRICE_LIST',
+    ]);
+    expect(second.store.getState().homeReducer.product_price_list).toEqual(JSON.parse(cached!));
+    expect(read).not.toContain(KEYS.productPriceList);
+    expect(listWrites(storage)).toEqual([]);
+    expect(storage.data.get(KEYS.productPriceList)).toBe(cached);
+  });
+
+  it('after a sign-out the next initial load downloads again', async () => {
+    const storage = createMemoryStore({ [KEYS.user]: JSON.stringify(user) });
+    const first = await launch(storage);
+    await first.load();
+    await first.persistor.flush();
+    first.persistor.stop();
+
+    const second = await launch(storage);
+    second.store.dispatch(signedOutReset());
+    await second.persistor.purge(() => storage.clear());
+    expect([...storage.data.keys()]).toEqual([]);
+
+    await storage.setItem(KEYS.user, JSON.stringify(user));
+    await second.load();
+    await second.persistor.flush();
+    expect(second.urls).toHaveLength(1);
+    expect(JSON.parse(storage.data.get(KEYS.productPriceList)!)).toEqual(convertPriceList(entries));
   });
 });

@@ -13,6 +13,7 @@ import {
   updateUser,
 } from '@/app/store/actions';
 import { type PriceListRecord, type UserRecord } from '@/app/store/domain';
+import { readShared, writeShared } from '@/app/store/persistence';
 import { buildUrl } from '@/platform/http/buildUrl';
 import { http } from '@/platform/http/http';
 import { log } from '@/platform/log';
@@ -69,6 +70,18 @@ function parse(text: string): unknown {
   }
 }
 
+/**
+ * Writes the list under the cache key. The store's persistence keeps the
+ * same key for the list it holds, so it takes this write as its own rather
+ * than writing megabytes a second time.
+ */
+export function persistProductPriceList(
+  storage: KeyValueStore,
+  list: readonly PriceListRecord[],
+): Promise<void> {
+  return writeShared(storage, KEYS.productPriceList, list);
+}
+
 /** Downloads, converts, stores and caches the list. */
 export async function downloadPriceList(deps: LoadDeps, token: unknown): Promise<void> {
   deps.setLoading(true);
@@ -95,7 +108,7 @@ export async function downloadPriceList(deps: LoadDeps, token: unknown): Promise
     deps.dispatch(setProductPriceList(list));
     showMessage(successMessage(DOWNLOADED, bottom));
     try {
-      await deps.storage.setItem(KEYS.productPriceList, JSON.stringify(list));
+      await persistProductPriceList(deps.storage, list);
     } catch (error) {
       log('nag error', error);
     }
@@ -126,17 +139,19 @@ export async function loadInitialData(deps: LoadDeps): Promise<void> {
   deps.dispatch(updateToken((user as UserRecord).token as string | null));
   deps.dispatch(updateUser(user));
 
-  let cached: string | null = null;
+  // At launch the restore has already read and parsed this very key into the
+  // store; that list comes back as it is, with no second read or parse, and
+  // dispatching the array the store holds writes nothing.
+  let cached: { value: unknown } | null = null;
   try {
-    cached = await deps.storage.getItem(KEYS.productPriceList);
+    cached = await readShared(deps.storage, KEYS.productPriceList);
   } catch (error) {
     log('error', error);
   }
-  const list = cached === null ? undefined : parse(cached);
-  if (Array.isArray(list)) {
-    deps.dispatch(setProductPriceList(list));
+  if (Array.isArray(cached?.value)) {
+    deps.dispatch(setProductPriceList(cached.value));
     return;
   }
-  if (cached !== null) log('error', 'cached price list does not parse; downloading again');
+  if (cached) log('error', 'cached price list does not parse; downloading again');
   await downloadPriceList(deps, (user as UserRecord).token);
 }

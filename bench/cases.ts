@@ -1,0 +1,338 @@
+/**
+ * The measured cases. Each runs the app's real modules (conversion, download,
+ * initial load, persistence, lookup, picker filter) and, where there is one,
+ * the baseline on the very same data in the same rounds.
+ */
+import { KEYS } from '@/app/appStorage';
+import { addStockRequestItem, setClients, setCurrentProduct } from '@/app/store/actions';
+import { type PriceListRecord } from '@/app/store/domain';
+import { filterOptions, indexOptions } from '@/platform/kit/pickerFilter';
+import { lookup } from '@/reference/barcodeLookup';
+import { convertPriceList, downloadPriceList, loadInitialData } from '@/reference/priceList';
+import { pickerProductOptions, workingPriceList } from '@/reference/workingPriceList';
+import { type MovementKind } from '@/stock/stockKinds';
+
+import { bytes, median, ms, now, ratio, settle, timeSync } from './measure';
+import {
+  data,
+  type Launch,
+  launchOurs,
+  launchUsual,
+  oneClientCatalogue,
+  serve,
+  signedIn,
+  USER,
+  written,
+} from './setups';
+
+export type Row = {
+  case: string;
+  n: number;
+  ours: string;
+  floor: string;
+  ratio: string;
+  target: string;
+  usual: string;
+  oursWritten: string;
+  usualWritten: string;
+};
+
+const noLoading = () => undefined;
+
+/** Runs `rounds` measured rounds after one warm-up round, whose figures are dropped. */
+async function rounds(count: number, round: (warmUp: boolean) => Promise<void> | void) {
+  for (let r = 0; r <= count; r++) await round(r === 0);
+}
+
+function check(holds: boolean, what: string): void {
+  // A figure of a road that did not do its work is worse than no figure.
+  if (!holds) throw new Error(`bench: ${what}`);
+}
+
+type Session = {
+  elapsed: number;
+  written: number;
+  listWritten: number;
+  snapshot: Record<string, string>;
+};
+
+/** Signed in, no list yet: the download until its list is cached, dispatched and flushed. */
+async function downloadSession(launch: Launch, answer: string, n: number): Promise<Session> {
+  const storage = signedIn();
+  const app = await launch(storage);
+  serve(answer);
+  settle();
+  const start = now();
+  await downloadPriceList({ storage, dispatch: app.dispatch, setLoading: noLoading }, USER.token);
+  await app.flush();
+  const elapsed = now() - start;
+  app.stop();
+  check(
+    (app.priceList() as unknown[] | null)?.length === n,
+    'the download left no list in the store',
+  );
+  return {
+    elapsed,
+    written: written(storage),
+    listWritten: written(storage, KEYS.productPriceList),
+    snapshot: Object.fromEntries(storage.data),
+  };
+}
+
+export async function downloadCase(n: number, count: number): Promise<Row> {
+  const { answer } = data(n);
+  const floor: number[] = [];
+  const ours: Session[] = [];
+  const usual: Session[] = [];
+  await rounds(count, async (warmUp) => {
+    // Timed in one go, as the download does them, so the floor meets the
+    // same heap (the parsed answer and the converted list both alive).
+    settle();
+    const start = now();
+    const body: unknown = JSON.parse(answer);
+    const parsed = now();
+    const converted = convertPriceList(body);
+    const stringifying = now();
+    JSON.stringify(converted);
+    const parse = parsed - start;
+    const stringify = now() - stringifying;
+    const o = await downloadSession(launchOurs, answer, n);
+    const u = await downloadSession(launchUsual, answer, n);
+    if (warmUp) {
+      check(
+        o.snapshot[KEYS.productPriceList] === JSON.stringify(converted),
+        'the cache key does not hold exactly the converted list',
+      );
+      check(
+        o.listWritten === o.snapshot[KEYS.productPriceList]?.length,
+        'the list was written twice',
+      );
+      return;
+    }
+    floor.push(parse + stringify);
+    ours.push(o);
+    usual.push(u);
+  });
+  const f = median(floor);
+  const o = median(ours.map((s) => s.elapsed));
+  const u = median(usual.map((s) => s.elapsed));
+  return {
+    case: '1 download → cached + dispatched + flushed',
+    n,
+    ours: ms(o),
+    floor: `${ms(f)} parse+stringify`,
+    ratio: ratio(o / f),
+    target: '≤ 1.5×',
+    usual: `${ms(u)} (${ratio(u / f)})`,
+    oursWritten: bytes(median(ours.map((s) => s.written))),
+    usualWritten: bytes(median(usual.map((s) => s.written))),
+  };
+}
+
+type Launched = { elapsed: number; written: number; listWritten: number };
+
+/** From a stored session to the store holding the cached list; then what the launch wrote. */
+async function launchWithCache(
+  launch: Launch,
+  snapshot: Record<string, string>,
+  listKeys: readonly string[],
+  n: number,
+): Promise<Launched> {
+  const storage = signedIn();
+  for (const [key, value] of Object.entries(snapshot)) storage.data.set(key, value);
+  serve('[]');
+  settle();
+  const start = now();
+  const app = await launch(storage);
+  await loadInitialData({ storage, dispatch: app.dispatch, setLoading: noLoading });
+  const elapsed = now() - start;
+  check(
+    (app.priceList() as unknown[] | null)?.length === n,
+    'the launch left no list in the store',
+  );
+  await app.flush();
+  app.stop();
+  return {
+    elapsed,
+    written: written(storage),
+    listWritten: listKeys.reduce((sum, key) => sum + written(storage, key), 0),
+  };
+}
+
+export async function launchCase(n: number, count: number): Promise<Row> {
+  const { answer } = data(n);
+  const oursStored = (await downloadSession(launchOurs, answer, n)).snapshot;
+  const usualStored = (await downloadSession(launchUsual, answer, n)).snapshot;
+  const listText = oursStored[KEYS.productPriceList] ?? '';
+  // The usual setup holds the list twice: in the root entry and in the cache.
+  const usualListKeys = [KEYS.productPriceList, 'persist:root'];
+  const floor: number[] = [];
+  const ours: Launched[] = [];
+  const usual: Launched[] = [];
+  await rounds(count, async (warmUp) => {
+    const parse = timeSync(() => JSON.parse(listText));
+    const o = await launchWithCache(launchOurs, oursStored, [KEYS.productPriceList], n);
+    const u = await launchWithCache(launchUsual, usualStored, usualListKeys, n);
+    if (warmUp) return;
+    floor.push(parse);
+    ours.push(o);
+    usual.push(u);
+  });
+  const f = median(floor);
+  const o = median(ours.map((s) => s.elapsed));
+  const u = median(usual.map((s) => s.elapsed));
+  const list = (s: Launched[]) => bytes(median(s.map((x) => x.listWritten)));
+  return {
+    case: '2 launch with a cached list',
+    n,
+    ours: ms(o),
+    floor: `${ms(f)} one parse`,
+    ratio: ratio(o / f),
+    target: '≤ 1.5×, list not written',
+    usual: `${ms(u)} (${ratio(u / f)})`,
+    oursWritten: `${bytes(median(ours.map((s) => s.written)))} (list ${list(ours)})`,
+    usualWritten: `${bytes(median(usual.map((s) => s.written)))} (list ${list(usual)})`,
+  };
+}
+
+/** Small changes a promoter makes all day long, with the whole list held. */
+function smallDispatches(list: readonly PriceListRecord[]) {
+  return [
+    () => addStockRequestItem([{ idx: 1, item: list[0], quantity: '2' }]),
+    () => setCurrentProduct(list[1]),
+    () =>
+      setClients([
+        { id: 11, name: 'Aster & Vale Beauty' },
+        { id: 12, name: 'Crunchwell Snacks' },
+      ]),
+  ];
+}
+
+async function smallChanges(launch: Launch, snapshot: Record<string, string>) {
+  const storage = signedIn();
+  for (const [key, value] of Object.entries(snapshot)) storage.data.set(key, value);
+  const app = await launch(storage);
+  const list = app.priceList() as PriceListRecord[];
+  const times: number[] = [];
+  const sizes: number[] = [];
+  for (const make of smallDispatches(list)) {
+    const action = make();
+    storage.writes.length = 0;
+    settle();
+    const start = now();
+    app.dispatch(action);
+    await app.flush();
+    times.push(now() - start);
+    sizes.push(written(storage));
+  }
+  app.stop();
+  return { times, sizes };
+}
+
+export async function smallDispatchCase(n: number, count: number): Promise<Row> {
+  const { answer } = data(n);
+  const oursStored = (await downloadSession(launchOurs, answer, n)).snapshot;
+  const usualStored = (await downloadSession(launchUsual, answer, n)).snapshot;
+  const ours = { times: [] as number[], sizes: [] as number[] };
+  const usual = { times: [] as number[], sizes: [] as number[] };
+  await rounds(count, async (warmUp) => {
+    const o = await smallChanges(launchOurs, oursStored);
+    const u = await smallChanges(launchUsual, usualStored);
+    if (warmUp) return;
+    ours.times.push(...o.times);
+    ours.sizes.push(...o.sizes);
+    usual.times.push(...u.times);
+    usual.sizes.push(...u.sizes);
+  });
+  return {
+    case: '3 small dispatch + flush, list held',
+    n,
+    ours: ms(median(ours.times)),
+    floor: '—',
+    ratio: '—',
+    target: 'a few KB written',
+    usual: ms(median(usual.times)),
+    oursWritten: `≤ ${bytes(Math.max(...ours.sizes))} each`,
+    usualWritten: `≤ ${bytes(Math.max(...usual.sizes))} each`,
+  };
+}
+
+const CLIENT = 11;
+/** No generated bar code starts with 9: the scan that walks the whole list. */
+const UNKNOWN_CODE = '9999999999994';
+
+function workingList(n: number): PriceListRecord[] {
+  const list = convertPriceList(oneClientCatalogue(n, CLIENT)) ?? [];
+  const working = workingPriceList(list, CLIENT);
+  check(working.length === n, 'the working list is not the whole catalogue');
+  return working;
+}
+
+function fast(n: number, name: string, samples: number[], extra = ''): Row {
+  return {
+    case: name,
+    n,
+    ours: `${ms(median(samples))}${extra}`,
+    floor: '—',
+    ratio: '—',
+    target: '≪ 16 ms',
+    usual: '—',
+    oursWritten: '—',
+    usualWritten: '—',
+  };
+}
+
+/** The scan of a code that no record has: the longest walk a lookup makes. */
+export function lookupCases(n: number, count: number): Row[] {
+  const priceList = workingList(n);
+  const byKind = (kind: MovementKind, title: string) => {
+    const samples: number[] = [];
+    settle();
+    for (let r = 0; r <= count; r++) {
+      const start = now();
+      const result = lookup({ code: UNKNOWN_CODE, priceList, items: [], kind });
+      const elapsed = now() - start;
+      check(result.kind === 'not-found', 'the unknown code was found');
+      if (r > 0) samples.push(elapsed);
+    }
+    return fast(n, title, samples);
+  };
+  return [
+    byKind('stockrequest', '4 lookup of a scan, no match (bar code rules)'),
+    byKind('stocktake', '4 lookup of a scan, no match (+ name rule)'),
+  ];
+}
+
+/** Typing a product name into the picker's search box, one keystroke at a time. */
+export function pickerCases(n: number, count: number): Row[] {
+  const options = pickerProductOptions(workingList(n)).map((o) => ({
+    key: o.barcode_name,
+    label: o.name,
+  }));
+  const typed = 'golden mint soap';
+  const indexing: number[] = [];
+  const perKey: number[][] = Array.from({ length: typed.length }, () => []);
+  for (let r = 0; r <= count; r++) {
+    const indexed = timeSync(() => indexOptions(options));
+    const index = indexOptions(options);
+    settle();
+    for (let i = 1; i <= typed.length; i++) {
+      const search = typed.slice(0, i);
+      const start = now();
+      filterOptions(index, search);
+      const elapsed = now() - start;
+      if (r > 0) perKey[i - 1]?.push(elapsed);
+    }
+    if (r > 0) indexing.push(indexed);
+  }
+  const keystrokes = perKey.map(median);
+  return [
+    fast(n, '4 picker: index the options (once per list)', indexing),
+    fast(
+      n,
+      '4 picker: filter per keystroke',
+      keystrokes,
+      ` (worst key ${ms(Math.max(...keystrokes))})`,
+    ),
+  ];
+}

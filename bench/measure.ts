@@ -1,0 +1,52 @@
+/**
+ * Timing helpers. These machines are noisy, so every figure is a median of
+ * several rounds, each started after a collection when one can be forced.
+ */
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+
+setFlagsFromString('--expose-gc');
+const forceGc = runInNewContext('typeof gc === "function" ? gc : undefined') as
+  (() => void) | undefined;
+
+/** A collection left over from the previous round would be billed to this one. */
+export const settle = (): void => forceGc?.();
+
+export const now = (): number => performance.now();
+
+export function median(samples: readonly number[]): number {
+  if (samples.length === 0) return Number.NaN;
+  const sorted = [...samples].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1
+    ? (sorted[mid] as number)
+    : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
+}
+
+/** Milliseconds of one synchronous run. */
+export function timeSync(run: () => unknown): number {
+  settle();
+  const start = now();
+  run();
+  return now() - start;
+}
+
+export function ms(value: number): string {
+  if (!Number.isFinite(value)) return '—';
+  if (value < 0.1) return `${(value * 1000).toFixed(0)} µs`;
+  if (value < 10) return `${value.toFixed(2)} ms`;
+  return `${value.toFixed(1)} ms`;
+}
+
+export function bytes(value: number): string {
+  if (!Number.isFinite(value)) return '—';
+  if (value < 1024) return `${value.toFixed(0)} B`;
+  if (value < 1024 * 1024) return `${(value / 1024).toFixed(1)} KB`;
+  return `${(value / 1024 / 1024).toFixed(1)} MB`;
+}
+
+export const ratio = (value: number): string =>
+  Number.isFinite(value) ? `${value.toFixed(2)}×` : '—';
+
+/** Thousands separated, as the table's sizes read best. */
+export const count = (n: number): string => n.toLocaleString('en-US');
