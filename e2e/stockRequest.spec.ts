@@ -21,7 +21,7 @@ test.describe('stock request from tile to server', () => {
     await server.control.reset();
   });
 
-  test('scan, enter quantities, add to an item, submit', async ({ app, server }) => {
+  test('scan, pick, add to an item, reload, edit, delete, submit', async ({ app, server }) => {
     await signIn(app);
     await visible(app, 'dashboard.tile.StockRequest').click();
 
@@ -49,9 +49,42 @@ test.describe('stock request from tile to server', () => {
     await scan(app, '0123');
     await expect(app.getByText('Added Quantity: 5')).toBeVisible();
     await visible(app, 'stock.quantity.input').fill('3');
+    await app.getByText('Add Product', { exact: true }).filter({ visible: true }).click();
+
+    // A picked product stands for itself, hyphen in its bar code and all.
+    await choose(app, 'stock.product.picker', 'Hair Serum');
+    await visible(app, 'stock.product.proceed').click();
+    await expect(visible(app, 'stock.quantity.product')).toHaveText('Hair Serum');
+    await visible(app, 'stock.quantity.input').fill('2');
+    await app.getByText('Add Product', { exact: true }).filter({ visible: true }).click();
+    await scan(app, '8881112223334');
+    await expect(visible(app, 'stock.quantity.product')).toHaveText('Body Wash');
+    await visible(app, 'stock.quantity.input').fill('1');
     await visible(app, 'stock.quantity.continue').click();
     await expect(app.getByText('Swipe item Left/Right for more option.')).toBeVisible();
-    await expect(app.getByText('Quantity:8')).toBeVisible();
+
+    // A reload in the middle keeps the half-entered request.
+    await app.reload();
+    await visible(app, 'dashboard.tile.StockRequest').click();
+    await choose(app, 'stock.clientLocation.client', 'Aster & Vale Beauty');
+    await choose(app, 'stock.clientLocation.location', 'Harbourfront Mall');
+    await visible(app, 'stock.clientLocation.proceed').click();
+    await scan(app, '00456');
+    await visible(app, 'stock.quantity.input').fill('4');
+    await visible(app, 'stock.quantity.continue').click();
+    const rows = app.locator('[data-testid^="stock.summary.item."]').filter({ visible: true });
+    await expect(rows).toHaveCount(4);
+    await expect(rows.nth(0)).toContainText('Soap - Bar 100 g');
+    await expect(rows.nth(0)).toContainText('Quantity:8');
+
+    // Edit Hair Serum to 6, delete Body Wash (the web shows the row buttons inline).
+    await rows.nth(1).getByLabel('Edit item').click();
+    await expect(visible(app, 'stock.quantity.input')).toHaveValue('2');
+    await visible(app, 'stock.quantity.input').fill('6');
+    await visible(app, 'stock.quantity.continue').click();
+    await expect(rows).toHaveCount(4);
+    await rows.nth(1).getByLabel('Delete item').click();
+    await expect(rows).toHaveCount(3);
 
     await visible(app, 'stock.summary.submit').click();
     await expect(app.getByText('Stock request successfully saved.')).toBeVisible();
@@ -74,7 +107,11 @@ test.describe('stock request from tile to server', () => {
       location_id: 31,
       client_id: 11,
       report_type: 'stockrequest',
-      stockmgmtreportitems: [{ quantity: 8, barcode: '0123' }],
+      stockmgmtreportitems: [
+        { quantity: 8, barcode: '0123' },
+        { quantity: '4', barcode: '00456' },
+        { quantity: '6', barcode: '4001-22' },
+      ],
     });
     expect(posted[0]!.query).toMatch(/^token=[0-9a-f]+$/);
   });

@@ -56,10 +56,17 @@ export function AppWrapper({
   useEffect(() => {
     if (!ready) return;
     // A phone may kill a backgrounded app without warning: write what is pending first.
+    const flush = () => void ready.services.persistor.flush();
     const sub = AppState.addEventListener('change', (next) => {
-      if (next !== 'active') void ready.services.persistor.flush();
+      if (next !== 'active') flush();
     });
-    return () => sub.remove();
+    // A browser tab can be closed without ever going to the background.
+    const page = typeof window !== 'undefined' && 'addEventListener' in window ? window : null;
+    page?.addEventListener('pagehide', flush);
+    return () => {
+      sub.remove();
+      page?.removeEventListener('pagehide', flush);
+    };
   }, [ready]);
 
   if (!urlCheck.ok) {

@@ -219,7 +219,9 @@ export function startPersistence(
   config: PersistConfig,
   options: { delayMs?: number } = {},
 ): Persistor {
-  const delayMs = options.delayMs ?? 50;
+  // Dispatches of one tick share one write, and nothing waits longer: a
+  // browser tab closed or reloaded right after an entry must still find it.
+  const delayMs = options.delayMs ?? 0;
   const fieldsOf = (state: AnyState, entry: EntrySpec) =>
     entry.fields.map((f) => state[entry.slice]?.[f]);
 

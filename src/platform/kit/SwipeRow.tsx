@@ -1,9 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 
-import { colors } from './theme';
+import { colors, TAP } from './theme';
 
 type Props = {
   children: ReactNode;
@@ -19,16 +19,30 @@ const ACTION_WIDTH = 75;
  * at its right when swiped left. Screen readers get both as row actions.
  */
 export function SwipeRow({ children, onEdit, onDelete, testID }: Props) {
+  const inline = Platform.OS === 'web';
   const action = (icon: 'pencil' | 'trash', label: string, color: string, run: () => void) => (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={run}
-      style={[styles.action, { backgroundColor: color }]}
+      style={[inline ? styles.inlineAction : styles.action, { backgroundColor: color }]}
     >
-      <Ionicons name={icon} size={24} color={colors.white} />
+      <Ionicons name={icon} size={inline ? 20 : 24} color={colors.white} />
     </Pressable>
   );
+  if (inline) {
+    // A mouse cannot swipe, and the browser keeps the row over the uncovered
+    // buttons: the web shows both buttons in the row instead.
+    return (
+      <View testID={testID} style={[styles.row, styles.inline]}>
+        <View style={styles.content}>{children}</View>
+        <View style={styles.inlineActions}>
+          {action('pencil', 'Edit item', colors.success, onEdit)}
+          {action('trash', 'Delete item', colors.danger, onDelete)}
+        </View>
+      </View>
+    );
+  }
   return (
     <ReanimatedSwipeable
       friction={2}
@@ -64,4 +78,14 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
   },
   action: { width: ACTION_WIDTH, alignItems: 'center', justifyContent: 'center' },
+  inline: { flexDirection: 'row', alignItems: 'center', paddingRight: 0 },
+  content: { flex: 1 },
+  inlineActions: { flexDirection: 'row', gap: 8 },
+  inlineAction: {
+    width: TAP,
+    height: TAP,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });
