@@ -282,8 +282,21 @@ function fast(n: number, name: string, samples: number[], extra = ''): Row {
   };
 }
 
-/** The scan of a code that no record has: the longest walk a lookup makes. */
+/**
+ * The scan of a code that no record has. The first scan of a working list
+ * indexes it (once per client choice); the scans after it read the index.
+ */
 export function lookupCases(n: number, count: number): Row[] {
+  const firstScans: number[] = [];
+  settle();
+  for (let r = 0; r <= count; r++) {
+    // A fresh copy each round: the index is kept per working list.
+    const fresh = workingList(n).slice();
+    const start = now();
+    lookup({ code: UNKNOWN_CODE, priceList: fresh, items: [], kind: 'stocktake' });
+    const elapsed = now() - start;
+    if (r > 0) firstScans.push(elapsed);
+  }
   const priceList = workingList(n);
   const byKind = (kind: MovementKind, title: string) => {
     const samples: number[] = [];
@@ -298,6 +311,7 @@ export function lookupCases(n: number, count: number): Row[] {
     return fast(n, title, samples);
   };
   return [
+    fast(n, '4 first scan of a working list (indexes it)', firstScans),
     byKind('stockrequest', '4 lookup of a scan, no match (bar code rules)'),
     byKind('stocktake', '4 lookup of a scan, no match (+ name rule)'),
   ];

@@ -3,8 +3,11 @@ import { type MovementItem, storeStockItem } from '@/stock/movement';
 import { MOVEMENT_KINDS, type MovementKind } from '@/stock/stockKinds';
 
 import {
+  type Code,
   lookup,
+  LOOKUP_RULES,
   lookupMessage,
+  matches,
   type ProceedResult,
   proceedSelectProduct,
   PRODUCT_NOT_FOUND,
@@ -205,5 +208,54 @@ describe('lookupMessage', () => {
 
   it('a product found moves on without a message', () => {
     expect(lookupMessage({ kind: 'new', record: record(1, 'B') })).toBeNull();
+  });
+});
+
+describe('the indexed price list search answers what a walk in list order would', () => {
+  // The walk the index replaces, kept here as the reference.
+  const walk = (list: readonly unknown[], kind: MovementKind, code: Code) => {
+    try {
+      const found = list.find((r) => matches(LOOKUP_RULES[kind].priceList, code, r));
+      return found ? { kind: 'found', id: (found as { id: unknown }).id } : { kind: 'not-found' };
+    } catch {
+      return { kind: 'error' };
+    }
+  };
+  const indexed = (list: readonly unknown[], kind: MovementKind, code: Code) => {
+    const result = lookup({ code, priceList: list as PriceListRecord[], items: [], kind });
+    if (result.kind === 'new') return { kind: 'found', id: result.record.id };
+    return { kind: result.kind };
+  };
+
+  let seed = 7;
+  const random = () => {
+    seed = (seed * 1103515245 + 12345) % 2147483648;
+    return seed / 2147483648;
+  };
+  const pick = <T>(values: readonly T[]): T => values[Math.floor(random() * values.length)]!;
+  const codes = ['123', '0123', '00123', '000123', '', '0', '00', '4001-22', '4001', 'x'];
+  const randomRecord = (id: number): unknown => {
+    const barCode = pick<unknown>([...codes, 123, null]);
+    const roll = random();
+    if (roll < 0.02) return null;
+    const name = roll < 0.05 ? 42 : `${String(barCode ?? '')} - ${pick(['Soap', 'soap', 'Gum'])}`;
+    return { id, client_id: 1, bar_code: barCode, product_name_barcode: name };
+  };
+
+  it('over random lists, for every kind and code', () => {
+    const kinds = Object.keys(LOOKUP_RULES) as MovementKind[];
+    for (let round = 0; round < 200; round++) {
+      const list = Array.from({ length: Math.floor(random() * 12) }, (_, i) => randomRecord(i));
+      for (const kind of kinds) {
+        for (const code of [...codes, '0123 - SOAP', '123 - soap', null]) {
+          expect([round, kind, code, indexed(list, kind, code)]).toEqual([
+            round,
+            kind,
+            code,
+            walk(list, kind, code),
+          ]);
+        }
+      }
+    }
   });
 });

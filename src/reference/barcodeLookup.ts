@@ -106,6 +106,96 @@ function againstItems(
 }
 
 /**
+ * A working price list indexed once, so a scan costs a few map reads instead
+ * of a walk over tens of thousands of records. Positions keep "first in list
+ * order" exact, and the first records a test would have failed on are kept
+ * too, so the index answers what the walk would, errors included.
+ */
+type PriceIndex = {
+  byCode: Map<string, number>;
+  /** The first entry that is not a record: every test fails there. */
+  firstNonRecord: number;
+  /** Built on the first name search only: two of the four screens never need it. */
+  names?: NameIndex;
+};
+
+type NameIndex = {
+  byName: Map<string, number>;
+  /** The first record whose combined text is not a text: the name test fails there. */
+  firstBadName: number;
+};
+
+const indexes = new WeakMap<readonly PriceListRecord[], PriceIndex>();
+
+function indexOf(list: readonly PriceListRecord[]): PriceIndex {
+  const known = indexes.get(list);
+  if (known) return known;
+  const index: PriceIndex = { byCode: new Map(), firstNonRecord: Infinity };
+  list.forEach((record: unknown, i) => {
+    if (record === null || typeof record !== 'object') {
+      index.firstNonRecord = Math.min(index.firstNonRecord, i);
+      return;
+    }
+    const code = textOf((record as Record<string, unknown>).bar_code);
+    if (!index.byCode.has(code)) index.byCode.set(code, i);
+  });
+  indexes.set(list, index);
+  return index;
+}
+
+function namesOf(list: readonly PriceListRecord[], index: PriceIndex): NameIndex {
+  if (index.names) return index.names;
+  const names: NameIndex = { byName: new Map(), firstBadName: Infinity };
+  list.forEach((record: unknown, i) => {
+    if (record === null || typeof record !== 'object') return;
+    const combined = (record as Record<string, unknown>).product_name_barcode;
+    if (typeof combined !== 'string') {
+      names.firstBadName = Math.min(names.firstBadName, i);
+      return;
+    }
+    const name = combined.toUpperCase();
+    if (!names.byName.has(name)) names.byName.set(name, i);
+  });
+  index.names = names;
+  return names;
+}
+
+/** Indexes a new working list ahead of its first scan (a client choice is a good moment). */
+export function prepareLookup(list: readonly PriceListRecord[]): void {
+  indexOf(list);
+}
+
+/** The first record matching by the rule, as a walk in list order finds it. */
+function findInPriceList(
+  list: readonly PriceListRecord[],
+  rule: MatchRule,
+  code: Code,
+): PriceListRecord | undefined {
+  if (list.length === 0) return undefined;
+  const index = indexOf(list);
+  const names = rule.includes('name') ? namesOf(list, index) : null;
+  const text = typeof code === 'string' ? code : null;
+  const positions: number[] = [];
+  const at = (map: Map<string, number>, key: string) => {
+    const i = map.get(key);
+    if (i !== undefined) positions.push(i);
+  };
+  if (text !== null) {
+    if (rule.includes('exact')) at(index.byCode, text);
+    if (rule.includes('oneZero') && text.startsWith('0')) at(index.byCode, text.slice(1));
+    if (rule.includes('twoZeros') && text.startsWith('00')) at(index.byCode, text.slice(2));
+    if (names) at(names.byName, text.toUpperCase());
+  }
+  const first = Math.min(...positions);
+  const failsAt = Math.min(
+    index.firstNonRecord,
+    names ? (text === null ? 0 : names.firstBadName) : Infinity,
+  );
+  if (failsAt < first) throw new TypeError('the price list holds what cannot be matched');
+  return Number.isFinite(first) ? list[first] : undefined;
+}
+
+/**
  * The lookup of a code. Any fault while matching (a code or name that is not
  * a text where the name test needs capitals, an item without a record) ends
  * as an error result and changes nothing.
@@ -113,7 +203,7 @@ function againstItems(
 export function lookup({ code, priceList, items, kind }: LookupInput): LookupResult {
   const rules = LOOKUP_RULES[kind];
   try {
-    const record = priceList.find((r) => matches(rules.priceList, code, r));
+    const record = findInPriceList(priceList, rules.priceList, code);
     if (!record) return { kind: 'not-found' };
     return againstItems(record, code, items, rules.stockItem);
   } catch {

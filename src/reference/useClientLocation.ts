@@ -4,6 +4,7 @@ import { useCallback, useState } from 'react';
 import { useAppDispatch, useAppStore } from '@/app/hooks';
 import { type PriceListRecord } from '@/app/store/domain';
 
+import { prepareLookup } from './barcodeLookup';
 import { type Choice } from './ClientLocationStep';
 import { loadClients, loadLocations } from './options';
 import { chosenId, workingPriceList } from './workingPriceList';
@@ -39,9 +40,12 @@ export function useClientLocationChoice() {
   const chooseClient = useCallback(
     (choice: unknown[]) => {
       setClient(choice);
-      setPriceList(
-        workingPriceList(store.getState().homeReducer.product_price_list, chosenId(choice)),
+      const list = workingPriceList(
+        store.getState().homeReducer.product_price_list,
+        chosenId(choice),
       );
+      prepareLookup(list);
+      setPriceList(list);
     },
     [store],
   );
