@@ -186,7 +186,14 @@ export function LoginScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  content: { flexGrow: 1, padding: spacing.xl, justifyContent: 'flex-start' },
+  content: {
+    flexGrow: 1,
+    padding: spacing.xl,
+    justifyContent: 'flex-start',
+    width: '100%',
+    maxWidth: 480,
+    alignSelf: 'center',
+  },
   logoBox: { alignItems: 'center', justifyContent: 'center', marginTop: spacing.xl },
   logo: { width: '70%', height: '80%' },
   card: {

@@ -6,7 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { type DrawerParamList } from '@/app/navigation/routes';
 
 import { HeaderBar } from './HeaderBar';
-import { colors } from './theme';
+import { colors, CONTENT_MAX_WIDTH } from './theme';
 
 type Props = {
   title: string;
@@ -42,5 +42,5 @@ export function Screen({ title, children, left, onBack, titleSize }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  body: { flex: 1 },
+  body: { flex: 1, width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center' },
 });

@@ -20,3 +20,6 @@ export const type = { small: 13, body: 15, large: 18, title: 16, titleNarrow: 15
 
 /** The smallest comfortable tap target. */
 export const TAP = 44;
+
+/** Content stops widening here, so a tablet in portrait reads like a large phone. */
+export const CONTENT_MAX_WIDTH = 600;

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, spacing, TAP } from '@/platform/kit/theme';
+import { colors, CONTENT_MAX_WIDTH, spacing, TAP } from '@/platform/kit/theme';
 
 import { hideMessage, type ShownMessage, subscribeMessages } from './messages';
 
@@ -60,9 +60,17 @@ export function MessageHost() {
 }
 
 const styles = StyleSheet.create({
-  host: { position: 'absolute', left: 0, right: 0, alignItems: 'stretch', zIndex: 1000 },
+  host: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    alignItems: 'center',
+    paddingHorizontal: spacing.md,
+    zIndex: 1000,
+  },
   banner: {
-    marginHorizontal: spacing.md,
+    width: '100%',
+    maxWidth: CONTENT_MAX_WIDTH,
     paddingHorizontal: spacing.lg,
     minHeight: TAP + spacing.md,
     borderRadius: 8,
