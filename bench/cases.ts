@@ -3,16 +3,25 @@
  * initial load, persistence, lookup, picker filter) and, where there is one,
  * the baseline on the very same data in the same rounds.
  */
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
 import { KEYS } from '@/app/appStorage';
-import { addStockRequestItem, setClients, setCurrentProduct } from '@/app/store/actions';
+import {
+  addStockRequestItem,
+  setClients,
+  setCurrentProduct,
+  setProductPriceList,
+} from '@/app/store/actions';
 import { type PriceListRecord } from '@/app/store/domain';
 import { filterOptions, indexOptions } from '@/platform/kit/pickerFilter';
-import { lookup } from '@/reference/barcodeLookup';
+import { lookup, prepareLookup } from '@/reference/barcodeLookup';
 import { convertPriceList, downloadPriceList, loadInitialData } from '@/reference/priceList';
 import { pickerProductOptions, workingPriceList } from '@/reference/workingPriceList';
 import { type MovementKind } from '@/stock/stockKinds';
 
-import { bytes, median, ms, now, ratio, settle, timeSync } from './measure';
+import { bytes, collects, median, ms, now, ratio, settle, timeSync } from './measure';
 import {
   data,
   type Launch,
@@ -21,13 +30,15 @@ import {
   oneClientCatalogue,
   serve,
   signedIn,
+  spreadCatalogue,
   USER,
   written,
 } from './setups';
 
 export type Row = {
   case: string;
-  n: number;
+  /** Null where a figure has no list size (the bundle). */
+  n: number | null;
   ours: string;
   floor: string;
   ratio: string;
@@ -349,4 +360,155 @@ export function pickerCases(n: number, count: number): Row[] {
       ` (worst key ${ms(Math.max(...keystrokes))})`,
     ),
   ];
+}
+
+/** The other way the store's list comes: shared by this many clients, the chosen one among them. */
+const SPREAD = 10;
+
+function storeList(n: number, clients: number): PriceListRecord[] {
+  const body = clients === 1 ? oneClientCatalogue(n, CLIENT) : spreadCatalogue(n, clients, CLIENT);
+  const list = convertPriceList(body) ?? [];
+  check(list.length === n, 'the store list is not the whole catalogue');
+  return list;
+}
+
+/**
+ * What a client choice costs the promoter before the product step answers:
+ * the working list cut from the store's list, its scan index, and the
+ * picker's options indexed for search. The steps run back to back as the
+ * screen runs them, so each is timed in the same round as the others.
+ */
+export function clientChoiceCases(n: number, count: number): Row[] {
+  return [1, SPREAD].map((clients) => {
+    const list = storeList(n, clients);
+    const steps: number[][] = [[], [], [], []];
+    const totals: number[] = [];
+    for (let r = 0; r <= count; r++) {
+      settle();
+      const t0 = now();
+      const working = workingPriceList(list, CLIENT);
+      const t1 = now();
+      prepareLookup(working);
+      const t2 = now();
+      const options = pickerProductOptions(working).map((o) => ({
+        key: o.barcode_name,
+        label: o.name,
+      }));
+      const t3 = now();
+      const index = indexOptions(options);
+      const t4 = now();
+      if (r === 0) {
+        check(
+          working.length === Math.ceil(n / clients),
+          'the working list is not the client’s share',
+        );
+        check(index.options.length === working.length, 'the picker lost options');
+        continue;
+      }
+      [t1 - t0, t2 - t1, t3 - t2, t4 - t3].forEach((t, i) => steps[i]?.push(t));
+      totals.push(t4 - t0);
+    }
+    const [cut, scans, built, indexed] = steps.map(median) as [number, number, number, number];
+    return {
+      case:
+        clients === 1
+          ? 'client choice → working list + scan index + picker (1 client holds all)'
+          : `client choice → working list + scan index + picker (${SPREAD} clients share)`,
+      n,
+      ours:
+        `${ms(median(totals))} (list ${ms(cut)}, scan index ${ms(scans)}, ` +
+        `options ${ms(built)}, picker index ${ms(indexed)})`,
+      floor: '—',
+      ratio: '—',
+      target: '< 10 ms at 50,000',
+      usual: '—',
+      oursWritten: '—',
+      usualWritten: '—',
+    };
+  });
+}
+
+const heapUsed = (): number => {
+  // Twice: what the first collection frees can hold more that only a second one frees.
+  settle();
+  settle();
+  return process.memoryUsage().heapUsed;
+};
+
+/**
+ * The heap the converted list holds once it is in the store and the answer
+ * it came from is garbage, against the size of the same list as JSON (what
+ * the cache keeps). The store exists before the first reading, so only the
+ * list is billed.
+ */
+export async function heldListCase(n: number, count: number): Promise<Row> {
+  const { answer } = data(n);
+  const held: number[] = [];
+  let json = 0;
+  await rounds(count, async (warmUp) => {
+    const app = await launchOurs(signedIn());
+    // Nothing awaits between the readings, so no write of the list lands in them.
+    const before = heapUsed();
+    app.dispatch(setProductPriceList(convertPriceList(JSON.parse(answer))));
+    const after = heapUsed();
+    const list = app.priceList() as PriceListRecord[] | null;
+    check(list?.length === n, 'the store holds no list');
+    if (warmUp) json = Buffer.byteLength(JSON.stringify(list));
+    else held.push(after - before);
+    app.stop();
+  });
+  const h = median(held);
+  return {
+    case: 'heap held by the converted list in the store',
+    n,
+    ours: `${bytes(h)} heap${collects ? '' : ' (no forced GC: includes garbage)'}`,
+    floor: `${bytes(json)} as JSON`,
+    ratio: ratio(h / json),
+    target: '—',
+    usual: '—',
+    oursWritten: '—',
+    usualWritten: '—',
+  };
+}
+
+/** The two web exports the project makes: the app's and the one the browser tests serve. */
+const WEB_BUILDS = ['dist', 'dist-e2e'] as const;
+const WEB_SCRIPTS = join('_expo', 'static', 'js', 'web');
+
+/**
+ * What a browser downloads to start the app, as it travels compressed. Only
+ * what an export left behind is read: exporting takes minutes and belongs to
+ * whoever builds, not to the bench.
+ */
+export function bundleCases(root: string): Row[] {
+  const row = (where: string, ours: string): Row => ({
+    case: `web bundle, gzip (${where})`,
+    n: null,
+    ours,
+    floor: '—',
+    ratio: '—',
+    target: '—',
+    usual: '—',
+    oursWritten: '—',
+    usualWritten: '—',
+  });
+  const built = WEB_BUILDS.filter((dir) => existsSync(join(root, dir)));
+  if (built.length === 0) return [row('dist/', 'not built (run npx expo export -p web)')];
+  return built.map((dir) => {
+    const folder = join(root, dir, WEB_SCRIPTS);
+    const files = existsSync(folder) ? readdirSync(folder).filter((f) => f.endsWith('.js')) : [];
+    let total = 0;
+    let gzipped = 0;
+    for (const file of files) {
+      const script = readFileSync(join(folder, file));
+      total += script.length;
+      // Each script is its own request, so each is compressed on its own.
+      gzipped += gzipSync(script).length;
+    }
+    const plural = files.length === 1 ? '' : 's';
+    return row(
+      `${dir}/`,
+      `${bytes(gzipped)} gzip of ${bytes(total)}, ${files.length} file${plural}`,
+    );
+  });
 }

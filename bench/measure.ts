@@ -12,6 +12,9 @@ const forceGc = runInNewContext('typeof gc === "function" ? gc : undefined') as
 /** A collection left over from the previous round would be billed to this one. */
 export const settle = (): void => forceGc?.();
 
+/** Without a forced collection a heap figure counts garbage too, so it says so. */
+export const collects = forceGc !== undefined;
+
 export const now = (): number => performance.now();
 
 export function median(samples: readonly number[]): number {

@@ -4,10 +4,15 @@
  * the usual whole-root persistence, printed as one table of medians. Figures
  * only: these machines are too noisy for a pass or a fail on time.
  */
+import { join } from 'node:path';
+
 import { setLogSink } from '@/platform/log';
 
 import {
+  bundleCases,
+  clientChoiceCases,
   downloadCase,
+  heldListCase,
   launchCase,
   lookupCases,
   pickerCases,
@@ -20,6 +25,11 @@ const SIZES = [1_000, 10_000, 50_000] as const;
 /** Rounds of the heavy cases; the sub-millisecond ones take many more. */
 const ROUNDS: Record<number, number> = { 1_000: 15, 10_000: 9, 50_000: 7 };
 const FAST_ROUNDS = 41;
+/** A client choice takes tens of milliseconds at the top size; fewer rounds keep the run short. */
+const CHOICE_ROUNDS = 21;
+/** The heap figure hardly moves between rounds; a collection per reading is what costs. */
+const HEAP_ROUNDS = 3;
+const HEAP_SIZE = 50_000;
 
 const COLUMNS: [keyof Row, string][] = [
   ['case', 'case'],
@@ -35,7 +45,9 @@ const COLUMNS: [keyof Row, string][] = [
 
 function table(rows: readonly Row[]): string {
   const cells = rows.map((row) =>
-    COLUMNS.map(([key]) => (key === 'n' ? count(row.n) : String(row[key]))),
+    COLUMNS.map(([key]) =>
+      key === 'n' ? (row.n === null ? '—' : count(row.n)) : String(row[key]),
+    ),
   );
   const widths = COLUMNS.map(([, title], i) =>
     Math.max(title.length, ...cells.map((c) => (c[i] ?? '').length)),
@@ -62,13 +74,17 @@ async function main(): Promise<void> {
     rows.push(await smallDispatchCase(n, heavy));
     rows.push(...lookupCases(n, FAST_ROUNDS));
     rows.push(...pickerCases(n, FAST_ROUNDS));
+    rows.push(...clientChoiceCases(n, CHOICE_ROUNDS));
   }
-  rows.sort((a, b) => a.case.localeCompare(b.case) || a.n - b.n);
+  rows.push(await heldListCase(HEAP_SIZE, HEAP_ROUNDS));
+  rows.push(...bundleCases(join(__dirname, '..')));
+  rows.sort((a, b) => a.case.localeCompare(b.case) || (a.n ?? 0) - (b.n ?? 0));
   setLogSink(null);
 
   console.log(
     `Medians of ${SIZES.map((n) => `${ROUNDS[n]} rounds at ${count(n)}`).join(', ')} ` +
-      `(${FAST_ROUNDS} for the lookup and picker), after one warm-up round; ` +
+      `(${FAST_ROUNDS} for the lookup and picker, ${CHOICE_ROUNDS} for the client choice, ` +
+      `${HEAP_ROUNDS} for the heap), after one warm-up round; ` +
       `Node ${process.version}, in-memory storage fake.`,
   );
   console.log(table(rows));
@@ -77,6 +93,9 @@ async function main(): Promise<void> {
       'floor: JSON.parse of the answer + JSON.stringify of the converted list (1), one JSON.parse of the cached list (2).',
       'redux-persist: the same reducers persisted as one root entry over the same storage fake.',
       'written: bytes handed to storage (JavaScript string length); "list" counts only entries that hold the list.',
+      "client choice: the chosen client's records out of N in the store; the shared list gives it N÷10.",
+      "heap: heapUsed after forced collections, store list held minus store empty; ÷ is to the list's JSON bytes.",
+      'web bundle: every _expo/static/js/web/*.js of the export, each gzipped on its own (zlib default level).',
       `app log lines during the run: ${logged.length}; total ${((performance.now() - started) / 1000).toFixed(0)} s.`,
     ].join('\n'),
   );

@@ -82,6 +82,15 @@ export function oneClientCatalogue(n: number, clientId: number) {
   return syntheticCatalogue(n, 7, { clients: [{ id: clientId, name: 'Bench client' }] });
 }
 
+/** The demo server's catalogue dealt round-robin over `count` clients, ids from `firstId` up. */
+export function spreadCatalogue(n: number, count: number, firstId: number) {
+  const clients = Array.from({ length: count }, (_, i) => ({
+    id: firstId + i,
+    name: `Bench client ${i + 1}`,
+  }));
+  return syntheticCatalogue(n, 7, { clients });
+}
+
 /**
  * The transport hands over the answer's text as it is: what the network and
  * the platform's decoding cost is no part of either way of persisting.

@@ -1,0 +1,73 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { Picker } from './Picker';
+import { type PickerOption } from './pickerFilter';
+
+const FIELD = 'product';
+/** Far above a screen's worth of rows, far below any list the picker must cope with. */
+const BOUNDED = 100;
+
+// Zero-padded, so a full label matches itself and no other option.
+const labelOf = (i: number): string => `Item ${i.toString().padStart(5, '0')}`;
+
+function optionsOf(n: number): PickerOption[] {
+  return Array.from({ length: n }, (_, i) => ({ key: `key-${i}`, label: labelOf(i) }));
+}
+
+const rows = () => screen.queryAllByText(/^Item \d{5}$/);
+
+function openPicker(n: number, onSelect: (key: string) => void = () => undefined) {
+  const view = render(
+    <Picker
+      options={optionsOf(n)}
+      selected={null}
+      onSelect={onSelect}
+      placeholder="Choose a product"
+      testID={FIELD}
+    />,
+  );
+  fireEvent.press(screen.getByTestId(FIELD));
+  return view;
+}
+
+/** Rows on an opened picker of `n` options; the field shows the placeholder, not a row. */
+function openedRows(n: number): number {
+  const view = openPicker(n);
+  const count = rows().length;
+  view.unmount();
+  return count;
+}
+
+it('renders a window of rows, not the whole list, however long the list is', () => {
+  const small = openedRows(500);
+  const large = openedRows(50_000);
+  expect(small).toBeGreaterThan(0);
+  expect(large).toBeGreaterThan(0);
+  expect(large).toBeLessThanOrEqual(BOUNDED);
+  // A hundred times the options may not cost a hundred times the rows.
+  expect(large).toBeLessThanOrEqual(small * 2);
+});
+
+it('a search reaches an option far past the first window, and rows stay bounded', () => {
+  openPicker(50_000);
+  const far = labelOf(49_999);
+  expect(screen.queryByText(far)).toBeNull();
+
+  fireEvent.changeText(screen.getByTestId(`${FIELD}.search`), 'item 4');
+  const broad = rows();
+  expect(broad.length).toBeGreaterThan(0);
+  expect(broad.length).toBeLessThanOrEqual(BOUNDED);
+  expect(broad.every((row) => /^Item 4/.test(String(row.props.children)))).toBe(true);
+
+  fireEvent.changeText(screen.getByTestId(`${FIELD}.search`), far.toUpperCase());
+  expect(rows().map((row) => row.props.children as unknown)).toEqual([far]);
+});
+
+it('pressing an option hands its key to onSelect', () => {
+  const onSelect = jest.fn();
+  openPicker(50_000, onSelect);
+  fireEvent.changeText(screen.getByTestId(`${FIELD}.search`), labelOf(31_415));
+  fireEvent.press(screen.getByText(labelOf(31_415)));
+  expect(onSelect).toHaveBeenCalledTimes(1);
+  expect(onSelect).toHaveBeenCalledWith('key-31415');
+});
