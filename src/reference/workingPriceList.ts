@@ -40,8 +40,13 @@ export type ProductOption = {
 };
 
 /** The picker key of a record: bar code, "-", product name, with every space taken out. */
-export const optionKey = (record: PriceListRecord): string =>
-  `${textOf(record.bar_code)}-${textOf(record.product.name)}`.replace(/\s/g, '');
+export const optionKey = (record: PriceListRecord): string => {
+  const key = `${textOf(record.bar_code)}-${textOf(record.product.name)}`;
+  // Most keys hold no blank; testing first spares a copy per record of a long list.
+  return BLANK.test(key) ? key.replace(BLANKS, '') : key;
+};
+const BLANK = /\s/;
+const BLANKS = /\s/g;
 
 export function productOptions(priceList: readonly PriceListRecord[]): ProductOption[] {
   return priceList.map((record) => ({
@@ -78,6 +83,22 @@ export function pickedKey(selection: unknown): string | null {
   return typeof key === 'string' && key !== '' ? key : null;
 }
 
+const byKey = new WeakMap<readonly PriceListRecord[], Map<string, PriceListRecord>>();
+
+/** Each working list's records by picker key, the first record winning, built once. */
+function recordsByKey(priceList: readonly PriceListRecord[]): Map<string, PriceListRecord> {
+  let map = byKey.get(priceList);
+  if (!map) {
+    map = new Map();
+    for (const record of priceList) {
+      const key = optionKey(record);
+      if (!map.has(key)) map.set(key, record);
+    }
+    byKey.set(priceList, map);
+  }
+  return map;
+}
+
 /**
  * The record the picked option stands for, taken whole. Null when nothing is
  * picked, or when the key belongs to none of the current records (a selection
@@ -90,5 +111,5 @@ export function pickedRecord(
 ): PriceListRecord | null {
   const key = pickedKey(selection);
   if (key === null) return null;
-  return priceList.find((record) => optionKey(record) === key) ?? null;
+  return recordsByKey(priceList).get(key) ?? null;
 }
