@@ -1,5 +1,6 @@
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance } from 'fastify';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { registerSignIn, registerTokenCheck } from './auth';
 import { DEFAULT_BODY_LIMIT, registerBodyParsers } from './body';
@@ -13,6 +14,12 @@ import { registerSalesRoutes } from './routes/sales';
 import { registerSamplingRoutes } from './routes/sampling';
 import { registerStockRoutes } from './routes/stock';
 import { seedDatabase, type SeedOptions } from './seed';
+import {
+  DEFAULT_SIGN_IN_LIMITS,
+  type SignInLimits,
+  SignInThrottle,
+  TEST_MODE_SIGN_IN_LIMITS,
+} from './signInThrottle';
 import { FaultSwitch } from './testing/faults';
 import { RequestLog } from './testing/requestLog';
 import { registerTestRoutes } from './testing/routes';
@@ -38,7 +45,19 @@ export type ServerOptions = {
   /** Origins allowed besides loopback ones (the web app served from elsewhere). */
   corsOrigins?: readonly string[];
   log?: LogLine;
+  /** Replaces the default limits (or, in test mode, the raised ones) limit by limit. */
+  signInLimits?: Partial<SignInLimits>;
+  /** The sign-in limits' clock in milliseconds; tests move it instead of waiting. */
+  clock?: () => number;
 };
+
+export type RouteEntry = { method: string; url: string };
+const routeTables = new WeakMap<FastifyInstance, RouteEntry[]>();
+
+/** Every route the server answers, as registered; tests walk it so that no route is missed. */
+export function routesOf(app: FastifyInstance): readonly RouteEntry[] {
+  return routeTables.get(app) ?? [];
+}
 
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 
@@ -57,9 +76,26 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   }
 
   const log = opts.log ?? stdoutLine;
-  const app = Fastify({ logger: false, bodyLimit: opts.bodyLimit ?? DEFAULT_BODY_LIMIT });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: opts.bodyLimit ?? DEFAULT_BODY_LIMIT,
+    // Fastify's own answer to a bad % sequence repeats the whole address, token included.
+    frameworkErrors: (error, request, reply) => {
+      const status = statusOf(error);
+      const message = status === 414 ? 'The address is too long.' : 'The address is not valid.';
+      // Answered before any hook runs, so the request line is written here.
+      if (opts.logRequests)
+        log(`${new Date().toISOString()} ${describeRequest(request)} ${status}`);
+      (reply as FastifyReply).code(status).send(errorBody(status, message));
+    },
+  });
   app.addHook('onClose', async () => {
     db.close();
+  });
+  const routes: RouteEntry[] = [];
+  routeTables.set(app, routes);
+  app.addHook('onRoute', ({ method, url }) => {
+    for (const one of [method].flat()) routes.push({ method: one, url });
   });
 
   app.setErrorHandler(async (error: unknown, request, reply) => {
@@ -86,10 +122,23 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     origin: (origin, callback) =>
       callback(null, !origin || LOOPBACK_ORIGIN.test(origin) || extraOrigins.has(origin)),
     methods: ['GET', 'POST', 'DELETE'],
+    // So a web app on another origin can tell its user when a refused sign-in may be retried.
+    exposedHeaders: ['retry-after'],
     maxAge: 600,
+    // A bare OPTIONS is not a preflight; the strict check would answer it in plain text, not JSON.
+    strictPreflight: false,
   });
   await registerBodyParsers(app);
   if (opts.logRequests) registerRequestLines(app, log);
+
+  const throttle = new SignInThrottle(
+    {
+      ...(opts.testMode ? TEST_MODE_SIGN_IN_LIMITS : DEFAULT_SIGN_IN_LIMITS),
+      ...opts.signInLimits,
+    },
+    opts.clock,
+  );
+  await app.register(rateLimit, { global: false, store: throttle.Store });
 
   if (opts.testMode) {
     const requests = new RequestLog();
@@ -100,14 +149,20 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       db,
       faults,
       requests,
-      reseed: (catalogue) => seedDatabase(db, seedOptions(catalogue)),
+      reseed: (catalogue) => {
+        seedDatabase(db, seedOptions(catalogue));
+        throttle.clear();
+      },
     });
   }
 
   const context: RouteContext = { db, own: ownership(db) };
   await app.register(
     async (api) => {
-      registerSignIn(api, db);
+      registerSignIn(api, db, throttle);
+      // For scripts and probes that wait for the server: no token, but it does reach the database.
+      const alive = db.prepare<[], { ok: number }>('SELECT 1 AS ok');
+      api.get('/health', async () => ({ status: alive.get()?.ok === 1 ? 'ok' : 'failing' }));
       await api.register(async (secured) => {
         registerTokenCheck(secured, db);
         registerReferenceRoutes(secured, context);

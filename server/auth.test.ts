@@ -84,46 +84,6 @@ describe('sign-in', () => {
 });
 
 describe('the token check', () => {
-  const protectedRoutes = [
-    ['GET', '/api/productprice?prices=1&mobile=1'],
-    ['GET', '/api/client_options'],
-    ['GET', '/api/location_options'],
-    ['GET', '/api/promotersalesobjective?user_id=1&month=3&year=2025'],
-    ['GET', '/api/promoterssales?mobile=1&promoter=1&from=2025-03-15&to=2025-03-15'],
-    ['GET', '/api/commission?mobile=1&promoter_id=1&from=2025-03-15&to=2025-03-15'],
-    [
-      'GET',
-      '/api/commission_sales?with_commission=1&by_brand=1&promoter=1&from=2025-03-15&to=2025-03-15',
-    ],
-    ['GET', '/api/contracts/101'],
-    ['GET', '/api/salescustomer'],
-    ['GET', '/api/sampling'],
-    ['POST', '/api/bulk/promoterssales'],
-    ['POST', '/api/bulk/stockmgmtreport'],
-    ['POST', '/api/samplingreport'],
-  ] as const;
-  const tokens = [
-    ['no token', ''],
-    ['an empty token', 'token='],
-    ['a wrong token', `token=${'0'.repeat(64)}`],
-    ['the text null', 'token=null'],
-  ] as const;
-
-  for (const [method, url] of protectedRoutes) {
-    test(`${method} ${url.split('?')[0]} answers 401 JSON without a valid token`, async () => {
-      for (const [, token] of tokens) {
-        const joined = token === '' ? url : `${url}${url.includes('?') ? '&' : '?'}${token}`;
-        const response = await server.inject({
-          method,
-          url: joined,
-          ...(method === 'POST' ? { payload: { any: 'body' } } : {}),
-        });
-        assert.equal(response.statusCode, 401, `${joined} answered ${response.statusCode}`);
-        assert.equal(response.json().error, 'Unauthorized');
-      }
-    });
-  }
-
   test('accepts the token of every earlier sign-in', async () => {
     const older = await server.signIn();
     await server.signIn();

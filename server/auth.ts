@@ -5,8 +5,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireJson } from './body';
 import { localDateTime } from './dates';
 import type { Db } from './db';
-import { unauthorized } from './httpErrors';
+import { tooManyRequests, unauthorized } from './httpErrors';
 import { verifyPassword } from './passwords';
+import { emailKey, type SignInThrottle } from './signInThrottle';
 import { expectRecord, isRecord, onlyFields, textMember } from './validate';
 
 export type Promoter = {
@@ -59,8 +60,15 @@ function parseCredentials(body: unknown): Credentials {
   };
 }
 
-/** Sign-in, the one route without a token. */
-export function registerSignIn(app: FastifyInstance, db: Db): void {
+const inSeconds = (ms: number): number => Math.max(1, Math.ceil(ms / 1000));
+
+/**
+ * Sign-in, the one route without a token. Two limits guard it: attempts per client address,
+ * counted before the body is even read, and refused passwords per e-mail address, so that
+ * guessing one promoter's password from many addresses is slowed as much as from one. Someone
+ * else's failures hold a promoter back only through that e-mail's own count.
+ */
+export function registerSignIn(app: FastifyInstance, db: Db, throttle: SignInThrottle): void {
   const byEmail = db.prepare<[string], Promoter & { password_hash: string }>(
     `SELECT ${PROMOTER_COLUMNS}, p.password_hash FROM promoters p
      LEFT JOIN departments d ON d.id = p.department_id WHERE p.email = ?`,
@@ -68,19 +76,53 @@ export function registerSignIn(app: FastifyInstance, db: Db): void {
   const addSession = db.prepare(
     'INSERT INTO sessions (token, promoter_id, created_at) VALUES (?, ?, ?)',
   );
-
-  app.post('/user/mobilelogin', async (request, reply) => {
-    requireJson(request);
-    const { email, password } = parseCredentials(request.body);
-    // The column compares without letter case: the app lets an address be typed in capitals.
-    const found = byEmail.get(email);
-    const ok = await verifyPassword(password, found?.password_hash);
-    if (!found || !ok) throw unauthorized('The e-mail address or the password is wrong.');
-    const { password_hash: _hash, ...promoter } = found;
-    const token = randomBytes(32).toString('hex');
-    addSession.run(token, promoter.id, localDateTime(new Date()));
-    return reply.code(200).send(userRecord(promoter, token));
+  const { perAddress, perEmail } = throttle.limits;
+  const emailKeys = new WeakMap<FastifyRequest, string>();
+  const failures = app.createRateLimit({
+    max: perEmail.max,
+    timeWindow: perEmail.windowMs,
+    keyGenerator: (request) => emailKeys.get(request) ?? '',
   });
+
+  app.post(
+    '/user/mobilelogin',
+    {
+      config: {
+        rateLimit: {
+          max: perAddress.max,
+          timeWindow: perAddress.windowMs,
+          hook: 'onRequest',
+          errorResponseBuilder: (_request, { ttl }) =>
+            tooManyRequests(
+              `Too many sign-in attempts from this address; try again in ${inSeconds(ttl)} s.`,
+            ),
+        },
+      },
+    },
+    async (request, reply) => {
+      requireJson(request);
+      const { email, password } = parseCredentials(request.body);
+      emailKeys.set(request, emailKey(email));
+      // Counted before the check and given back on success, so parallel guesses cannot all
+      // pass a count that none of them has raised yet.
+      const limit = await failures(request);
+      if (!limit.isAllowed && limit.isExceeded) {
+        reply.header('retry-after', inSeconds(limit.ttl));
+        throw tooManyRequests(
+          `Too many failed sign-ins for this e-mail address; try again in ${inSeconds(limit.ttl)} s.`,
+        );
+      }
+      // The column compares without letter case: the app lets an address be typed in capitals.
+      const found = byEmail.get(email);
+      const ok = await verifyPassword(password, found?.password_hash);
+      if (!found || !ok) throw unauthorized('The e-mail address or the password is wrong.');
+      await failures(request, { refund: true });
+      const { password_hash: _hash, ...promoter } = found;
+      const token = randomBytes(32).toString('hex');
+      addSession.run(token, promoter.id, localDateTime(new Date()));
+      return reply.code(200).send(userRecord(promoter, token));
+    },
+  );
 }
 
 /** Answers 401 before any protected handler runs when the query carries no valid token. */

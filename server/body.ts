@@ -97,7 +97,13 @@ export async function registerBodyParsers(app: FastifyInstance): Promise<void> {
   });
   await app.register(multipart);
   app.addHook('preValidation', async (request) => {
-    if (request.isMultipart()) request.body = await readForm(request);
+    if (!request.isMultipart()) return;
+    // The parts are bounded one by one, but a form padded between them would still be read to
+    // its end; a declared length says up front that it is too big.
+    const declared = Number(request.headers['content-length']);
+    if (declared > request.routeOptions.bodyLimit)
+      throw tooLarge(`The form is larger than ${request.routeOptions.bodyLimit} bytes.`);
+    request.body = await readForm(request);
   });
 }
 

@@ -2,7 +2,7 @@ import { CLIENTS, EMPTY_CLIENT_ID, PROMOTERS } from './demoData';
 import type { PriceEntry } from './priceList';
 
 /** Small, fast, seedable generator, so a benchmark sees the same list on every run. */
-function mulberry32(seed: number): () => number {
+export function mulberry32(seed: number): () => number {
   let state = seed >>> 0;
   return () => {
     state = (state + 0x6d2b79f5) >>> 0;
@@ -58,6 +58,9 @@ const KINDS = [
 const PACKS = ['Each', 'Bottle 250 ml', 'Bottle 500 ml', 'Twin pack', 'Carton of 12', 'Refill 1 l'];
 
 const pick = <T>(list: readonly T[], r: number): T => list[Math.floor(r * list.length)] as T;
+
+/** Far above any benchmark size, far below what would exhaust the memory of a reseed. */
+export const MAX_CATALOGUE = 500_000;
 
 export type CatalogueOptions = {
   /** Clients the records are spread over; by default the first demo promoter's clients that have records. */

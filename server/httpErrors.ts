@@ -17,6 +17,7 @@ export const forbidden = (message: string): HttpError => new HttpError(403, mess
 export const notFound = (message: string): HttpError => new HttpError(404, message);
 export const tooLarge = (message: string): HttpError => new HttpError(413, message);
 export const unsupportedMediaType = (message: string): HttpError => new HttpError(415, message);
+export const tooManyRequests = (message: string): HttpError => new HttpError(429, message);
 
 /** One error shape for ours and Fastify's own (415, 413, 404), so clients read one format. */
 export type ErrorBody = { statusCode: number; error: string; message: string };

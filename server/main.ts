@@ -2,6 +2,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { buildServer } from './app';
+import { MAX_CATALOGUE } from './catalogue';
 import {
   checkDemoPassword,
   DEFAULT_DEMO_PASSWORD,
@@ -9,6 +10,7 @@ import {
   DEMO_PASSWORD,
   SECOND_EMAIL,
 } from './seed';
+import { DEFAULT_SIGN_IN_LIMITS, type Limit, TEST_MODE_SIGN_IN_LIMITS } from './signInThrottle';
 
 const USAGE = `Demo merchandising server.
 
@@ -20,7 +22,14 @@ Usage: tsx server/main.ts [--reset] [--catalogue N] [--test] [--web DIR]
   --web DIR       serve an exported web app from DIR at /
 
 Environment: PORT (4010), HOST (127.0.0.1), DB (server/data/demo.sqlite),
-DEMO_PASSWORD (${DEFAULT_DEMO_PASSWORD}), CORS_ORIGINS (comma-separated extra origins).`;
+DEMO_PASSWORD (${DEFAULT_DEMO_PASSWORD}), CORS_ORIGINS (comma-separated extra origins),
+SIGN_IN_LIMIT_ADDRESS (${shown(DEFAULT_SIGN_IN_LIMITS.perAddress)}, ${shown(TEST_MODE_SIGN_IN_LIMITS.perAddress)} with --test: sign-ins per client address),
+SIGN_IN_LIMIT_EMAIL (${shown(DEFAULT_SIGN_IN_LIMITS.perEmail)}: refused passwords per e-mail address),
+both as "attempts/seconds".`;
+
+function shown({ max, windowMs }: Limit): string {
+  return `${max}/${windowMs / 1000}`;
+}
 
 function fail(message: string): never {
   process.stderr.write(`${message}\n\n${USAGE}\n`);
@@ -38,6 +47,23 @@ function portOf(text: string | undefined): number {
 function listOf(text: string | undefined): string[] {
   const items: string[] = (text ?? '').split(',');
   return items.map((item: string) => item.trim()).filter((item) => item !== '');
+}
+
+function limitOf(name: string): Limit | undefined {
+  const text = process.env[name];
+  if (text === undefined || text === '') return undefined;
+  const match = /^\s*(\d+)\s*\/\s*(\d+)\s*$/.exec(text);
+  const max = Number(match?.[1]);
+  const seconds = Number(match?.[2]);
+  if (
+    !match ||
+    !Number.isSafeInteger(max) ||
+    max < 1 ||
+    !Number.isSafeInteger(seconds) ||
+    seconds < 1
+  )
+    fail(`${name} must be "attempts/seconds" such as "30/60", not "${text}".`);
+  return { max, windowMs: seconds * 1000 };
 }
 
 type Flags = { reset: boolean; catalogue?: string; test: boolean; web?: string; help: boolean };
@@ -67,8 +93,11 @@ async function main(): Promise<void> {
     return;
   }
   const catalogue = args.catalogue === undefined ? undefined : Number(args.catalogue);
-  if (catalogue !== undefined && (!Number.isSafeInteger(catalogue) || catalogue < 0)) {
-    fail(`--catalogue needs a whole number, not "${args.catalogue}".`);
+  if (
+    catalogue !== undefined &&
+    (!Number.isSafeInteger(catalogue) || catalogue < 0 || catalogue > MAX_CATALOGUE)
+  ) {
+    fail(`--catalogue needs a whole number from 0 to ${MAX_CATALOGUE}, not "${args.catalogue}".`);
   }
   try {
     checkDemoPassword(DEMO_PASSWORD);
@@ -77,6 +106,8 @@ async function main(): Promise<void> {
   }
 
   const port = portOf(process.env.PORT);
+  const perAddress = limitOf('SIGN_IN_LIMIT_ADDRESS');
+  const perEmail = limitOf('SIGN_IN_LIMIT_EMAIL');
   const host = process.env.HOST || '127.0.0.1';
   // Beside this file, so the default does not depend on the folder the server is started from.
   const dbFile =
@@ -95,6 +126,10 @@ async function main(): Promise<void> {
     reset: args.reset,
     catalogue,
     corsOrigins: listOf(process.env.CORS_ORIGINS),
+    signInLimits: {
+      ...(perAddress && { perAddress }),
+      ...(perEmail && { perEmail }),
+    },
   });
 
   let stopping = false;

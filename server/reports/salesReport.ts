@@ -55,6 +55,8 @@ const LINE_FIELDS = [
   'total_price',
 ];
 const TWO_DECIMALS = /^-?\d+\.\d{2}$/;
+/** Totals are summed as cents; ten whole digits keep every sum of them exact. */
+const TOTAL = /^-?\d{1,10}\.\d{2}$/;
 
 /** Text as typed, or the number 0 when the field was left empty; never below zero. */
 function readDiscount(value: unknown): { raw: string | number; value: number } | null {
@@ -126,8 +128,10 @@ export function parseSalesReport(body: unknown): SalesReport {
   const saleTime = textMember(report, 'sale_time', where);
   if (!isDateTime(saleTime)) throw badRequest(`${where}.sale_time must be "YYYY-MM-DD HH:mm:ss".`);
   const total = textMember(report, 'total_amount', where);
-  if (!TWO_DECIMALS.test(total))
-    throw badRequest(`${where}.total_amount must be text with two decimals, such as "18.00".`);
+  if (!TOTAL.test(total))
+    throw badRequest(
+      `${where}.total_amount must be text with two decimals, such as "18.00", and at most ten whole digits.`,
+    );
   const items = expectList(report.sales_items, `${where}.sales_items`);
   if (items.length === 0) throw badRequest(`${where}.sales_items must hold at least one line.`);
   return {

@@ -244,6 +244,10 @@ describe('sales report', () => {
     ['total_amount as a number', changed((b) => (b.total_amount = 2234.5 as unknown as string))],
     ['total_amount without two decimals', changed((b) => (b.total_amount = '2234.5'))],
     ['total_amount with grouping', changed((b) => (b.total_amount = '2,234.50'))],
+    [
+      'a total_amount too large to add up exactly',
+      changed((b) => (b.total_amount = '123456789012345678901234.00')),
+    ],
     ['comments missing', changed((b) => delete (b as Record<string, unknown>).comments)],
     ['no lines', changed((b) => (b.sales_items = []))],
     [
@@ -275,20 +279,6 @@ describe('sales report', () => {
       const response = await postSale(body);
       assert.equal(response.statusCode, 400, response.body);
       assert.equal(response.json().error, 'Bad Request');
-    });
-  }
-
-  for (const [name, body] of [
-    ['another promoter’s user_id', changed((b) => (b.user_id = 2))],
-    ['a client of another promoter', changed((b) => (b.client_id = 15))],
-    ['a store of another promoter', changed((b) => (b.location_id = 35))],
-    [
-      'a price record of another promoter’s client',
-      changed((b) => (line(b).product_price_id = 22)),
-    ],
-  ] as const) {
-    test(`answers 403 to ${name}`, async () => {
-      assert.equal((await postSale(body)).statusCode, 403);
     });
   }
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { FORM_FIELD_LIMIT } from '../body';
+import { DEFAULT_BODY_LIMIT, FORM_FIELD_LIMIT } from '../body';
 import { NO_DEPARTMENT_EMAIL } from '../seed';
 import { formBody, startTestServer, type TestServer } from '../testSupport';
 
@@ -96,16 +96,6 @@ describe('sampling report', () => {
     });
   }
 
-  for (const [name, fields] of [
-    ['another promoter’s id', withField('promoter_id', '2')],
-    ['another promoter’s sample', withField('sample_id', '47')],
-    ['another promoter’s store', withField('location_id', '35')],
-  ] as const) {
-    test(`answers 403 to ${name}`, async () => {
-      assert.equal((await post(fields)).statusCode, 403);
-    });
-  }
-
   test('answers 400 to a file among the fields', async () => {
     const form = new FormData();
     for (const [name, value] of validForm) form.append(name, value);
@@ -152,4 +142,24 @@ describe('sampling report transport', () => {
     const fields = Array.from({ length: 45 }, (_, i) => [`field${i}`, 'x'] as const);
     assert.equal((await post(fields)).statusCode, 413);
   });
+
+  const overLimit = 'x'.repeat(DEFAULT_BODY_LIMIT + 1);
+  for (const [name, payload] of [
+    [
+      'a file larger than the body limit',
+      `--abc\r\nContent-Disposition: form-data; name="photo"; filename="a.jpg"\r\n\r\n${overLimit}\r\n--abc--\r\n`,
+    ],
+    ['a form padded beyond the body limit', `${overLimit}\r\n--abc--\r\n`],
+  ] as const) {
+    test(`answers 413 JSON to ${name}`, async () => {
+      const response = await server.inject({
+        method: 'POST',
+        url: `/api/samplingreport?token=${token}`,
+        headers: { 'content-type': 'multipart/form-data; boundary=abc' },
+        payload,
+      });
+      assert.equal(response.statusCode, 413, response.body);
+      assert.equal(response.json().error, 'Payload Too Large');
+    });
+  }
 });

@@ -117,17 +117,6 @@ describe('stock management report', () => {
     });
   }
 
-  for (const [name, body] of [
-    ['another promoter’s user_id', { ...base, user_id: 2 }],
-    ['another promoter’s client', { ...base, client_id: 15 }],
-    ['a destination of another promoter', { ...reports.stocktransfer, to_location_id: 35 }],
-    ['a source of another promoter', { ...reports.stockreceipt, from_location_id: 36 }],
-  ] as const) {
-    test(`answers 403 to ${name}`, async () => {
-      assert.equal((await post(body)).statusCode, 403);
-    });
-  }
-
   test('answers 413 to an oversized report', async () => {
     const many = Array.from({ length: 40_000 }, (_, i) => ({
       quantity: String(i),

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 
+import { MAX_CATALOGUE } from '../catalogue';
 import type { Db } from '../db';
 import { badRequest, notFound } from '../httpErrors';
+import { splitUrl } from '../urls';
 import { isRecord, queryText } from '../validate';
 import type { FaultSwitch } from './faults';
 import type { RequestLog } from './requestLog';
@@ -16,18 +18,19 @@ export type TestControls = {
   db: Db;
   faults: FaultSwitch;
   requests: RequestLog;
-  /** Reseeds the database; a catalogue size given here replaces the one the server started with. */
+  /**
+   * Reseeds the database and forgets sign-in attempts; a catalogue size given here replaces the
+   * one the server started with.
+   */
   reseed: (catalogue?: number) => void;
 };
 
-const REPORT_TABLES = {
-  sales: 'sales',
-  stock: 'stock_reports',
-  sampling: 'sampling_reports',
-} as const;
-type ReportKind = keyof typeof REPORT_TABLES;
-const isReportKind = (value: unknown): value is ReportKind =>
-  typeof value === 'string' && value in REPORT_TABLES;
+// A Map, not an object: "constructor" or "toString" must not name a table.
+const REPORT_TABLES = new Map([
+  ['sales', 'sales'],
+  ['stock', 'stock_reports'],
+  ['sampling', 'sampling_reports'],
+] as const);
 
 type StoredRow = { id: number; promoter_id: number; received_at: string; body: string };
 
@@ -38,7 +41,7 @@ export function registerTestRoutes(app: FastifyInstance, controls: TestControls)
       // The socket's own address, not a forwarded header, so no proxy can open these routes.
       scope.addHook('onRequest', async (request) => {
         if (!isLoopback(request.socket.remoteAddress))
-          throw notFound(`Route ${request.method}:${request.url} not found`);
+          throw notFound(`Route ${request.method}:${splitUrl(request.url).path} not found`);
       });
 
       scope.get('/faults', async () => controls.faults.list());
@@ -60,9 +63,12 @@ export function registerTestRoutes(app: FastifyInstance, controls: TestControls)
         const catalogue = isRecord(request.body) ? request.body.catalogue : undefined;
         if (
           catalogue !== undefined &&
-          (typeof catalogue !== 'number' || !Number.isSafeInteger(catalogue) || catalogue < 0)
+          (typeof catalogue !== 'number' ||
+            !Number.isSafeInteger(catalogue) ||
+            catalogue < 0 ||
+            catalogue > MAX_CATALOGUE)
         ) {
-          throw badRequest('catalogue must be a whole number, 0 or more.');
+          throw badRequest(`catalogue must be a whole number from 0 to ${MAX_CATALOGUE}.`);
         }
         controls.reseed(catalogue);
         controls.faults.clear();
@@ -70,16 +76,20 @@ export function registerTestRoutes(app: FastifyInstance, controls: TestControls)
         return { reset: true };
       });
 
+      // Table names cannot be bound, so each kind gets its statement from the fixed list above.
+      const storedReports = new Map(
+        [...REPORT_TABLES].map(([kind, table]) => [
+          kind as string,
+          controls.db.prepare<[], StoredRow>(
+            `SELECT id, promoter_id, received_at, body FROM ${table} WHERE body IS NOT NULL ORDER BY id`,
+          ),
+        ]),
+      );
       // The reports exactly as posted, oldest first; seeded sales are not among them.
       scope.get('/reports', async (request) => {
-        const kind = queryText(request.query, 'kind');
-        if (!isReportKind(kind)) throw badRequest('kind must be sales, stock or sampling.');
-        const rows = controls.db
-          .prepare<[], StoredRow>(
-            `SELECT id, promoter_id, received_at, body FROM ${REPORT_TABLES[kind]} WHERE body IS NOT NULL ORDER BY id`,
-          )
-          .all();
-        return rows.map((row) => ({ ...row, body: JSON.parse(row.body) as unknown }));
+        const statement = storedReports.get(queryText(request.query, 'kind') ?? '');
+        if (!statement) throw badRequest('kind must be sales, stock or sampling.');
+        return statement.all().map((row) => ({ ...row, body: JSON.parse(row.body) as unknown }));
       });
     },
     { prefix: '/__test' },

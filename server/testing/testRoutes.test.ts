@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 
+import { MAX_CATALOGUE } from '../catalogue';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../seed';
 import { formBody, startTestServer, type TestServer } from '../testSupport';
 
@@ -276,12 +277,22 @@ describe('test routes', () => {
     await server.inject({ method: 'POST', url: '/__test/reset', payload: { catalogue: 50 } });
     token = await server.signIn();
     assert.equal(await count(), demo + 50);
-    await server.inject({ method: 'POST', url: '/__test/reset', payload: { catalogue: -1 } });
+    for (const catalogue of [-1, MAX_CATALOGUE + 1]) {
+      const refused = await server.inject({
+        method: 'POST',
+        url: '/__test/reset',
+        payload: { catalogue },
+      });
+      assert.equal(refused.statusCode, 400, `catalogue ${catalogue}`);
+    }
     assert.equal(await count(), demo + 50, 'a bad size changes nothing');
   });
 
-  test('reports needs a known kind', async () => {
-    assert.equal((await server.inject({ url: '/__test/reports?kind=visits' })).statusCode, 400);
+  test('reports needs a known kind, not just any name an object has', async () => {
+    for (const kind of ['visits', 'constructor', 'toString', '__proto__']) {
+      const response = await server.inject({ url: `/__test/reports?kind=${kind}` });
+      assert.equal(response.statusCode, 400, kind);
+    }
   });
 
   test('answer 404 to a caller that is not on loopback', async () => {
