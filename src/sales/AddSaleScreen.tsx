@@ -1,7 +1,7 @@
 import { type DrawerNavigationProp } from '@react-navigation/drawer';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { config } from '@/app/config';
 import { useAppStore } from '@/app/hooks';
@@ -9,7 +9,7 @@ import { type DrawerParamList } from '@/app/navigation/routes';
 import { http } from '@/platform/http/http';
 import { Busy } from '@/platform/kit/Button';
 import { Screen } from '@/platform/kit/Screen';
-import { colors } from '@/platform/kit/theme';
+import { StepBody } from '@/platform/kit/StepBody';
 import { log } from '@/platform/log';
 import { showMessage } from '@/platform/messages/messages';
 import { ScannerOverlay } from '@/platform/scanner/ScannerOverlay';
@@ -159,7 +159,7 @@ export function AddSaleScreen() {
   const loading = loadingClients || loadingLocations;
   return (
     <Screen titleSize={18} title="Add Sale" onBack={() => navigation.navigate('Sales')}>
-      <ScrollView style={styles.body} showsVerticalScrollIndicator={false}>
+      <StepBody>
         {step === 'clientLocation' && loading ? (
           <View style={styles.loading}>
             <Busy label="Loading clients and locations" testID="sale.loading" />
@@ -207,14 +207,11 @@ export function AddSaleScreen() {
             onSubmit={() => void submitSale()}
           />
         ) : null}
-        <View style={styles.bottom} />
-      </ScrollView>
+      </StepBody>
     </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  body: { flex: 1, backgroundColor: colors.background },
   loading: { paddingVertical: 64 },
-  bottom: { height: 48 },
 });

@@ -1,14 +1,14 @@
 import { type DrawerNavigationProp } from '@react-navigation/drawer';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAppDispatch, useAppSelector, useAppStore } from '@/app/hooks';
 import { type DrawerParamList } from '@/app/navigation/routes';
 import { addingSample, type ServerRecord, setCurrentSample } from '@/app/store/actions';
 import { Picker } from '@/platform/kit/Picker';
 import { Screen } from '@/platform/kit/Screen';
-import { colors, type } from '@/platform/kit/theme';
+import { StepBody } from '@/platform/kit/StepBody';
+import { type } from '@/platform/kit/theme';
 import { showMessage } from '@/platform/messages/messages';
 import {
   bothChosen,
@@ -123,11 +123,7 @@ export function SamplingScreen() {
 
   return (
     <Screen title="Sampling" titleSize={type.large} onBack={back}>
-      <ScrollView
-        style={styles.body}
-        keyboardShouldPersistTaps="handled"
-        showsVerticalScrollIndicator={false}
-      >
+      <StepBody>
         {formShown ? (
           <ConsumerFormStep
             sample={currentSample}
@@ -156,13 +152,7 @@ export function SamplingScreen() {
             </ChoiceRow>
           </ClientLocationStep>
         )}
-        <View style={styles.bottom} />
-      </ScrollView>
+      </StepBody>
     </Screen>
   );
 }
-
-const styles = StyleSheet.create({
-  body: { flex: 1, backgroundColor: colors.background },
-  bottom: { height: 48 },
-});

@@ -1,7 +1,6 @@
 import { type DrawerNavigationProp } from '@react-navigation/drawer';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { KEYS } from '@/app/appStorage';
 import { config } from '@/app/config';
@@ -12,7 +11,7 @@ import { isSubmittingStock, setCurrentProduct } from '@/app/store/actions';
 import { buildUrl } from '@/platform/http/buildUrl';
 import { http } from '@/platform/http/http';
 import { Screen } from '@/platform/kit/Screen';
-import { colors } from '@/platform/kit/theme';
+import { StepBody } from '@/platform/kit/StepBody';
 import { log } from '@/platform/log';
 import { dangerMessage, showMessage, successMessage } from '@/platform/messages/messages';
 import { type ScannedCode } from '@/platform/scanner/CameraScanner';
@@ -225,7 +224,7 @@ export function StockScreen({ kind }: { kind: MovementKind }) {
 
   return (
     <Screen title={kindConfig.title} onBack={goBack}>
-      <ScrollView style={styles.body} showsVerticalScrollIndicator={false}>
+      <StepBody>
         {step === 'clientLocation' ? (
           <ClientLocationStep
             testID="stock.clientLocation"
@@ -312,13 +311,7 @@ export function StockScreen({ kind }: { kind: MovementKind }) {
             ) : null}
           </SummaryStep>
         ) : null}
-        <View style={styles.bottom} />
-      </ScrollView>
+      </StepBody>
     </Screen>
   );
 }
-
-const styles = StyleSheet.create({
-  body: { flex: 1, backgroundColor: colors.background },
-  bottom: { height: 48 },
-});
