@@ -51,9 +51,21 @@ describe('convertPriceList', () => {
   it.each([
     ['an object', { data: [] }],
     ['null (an empty 200)', null],
-    ['a list holding a text', [entry(), 'x']],
   ])('%s is not a price list', (_, body) => {
     expect(convertPriceList(body)).toBeNull();
+  });
+
+  it('leaves out entries without every member, and counts them once', () => {
+    const { bar_code: _gone, ...noBarCode } = entry({ id: 2 });
+    const counts: number[] = [];
+    const list = convertPriceList(
+      [entry({ id: 1 }), noBarCode, 'x', null, entry({ id: 5, bar_code: null })],
+      (n) => counts.push(n),
+    )!;
+    // A member sent as null is still sent: only absent ones leave an entry out.
+    expect(list.map((r) => r.id)).toEqual([1, 5]);
+    expect(list[1]!.product_name_barcode).toBe(' - Soap');
+    expect(counts).toEqual([3]);
   });
 
   it('an empty list is a valid, empty price list', () => {

@@ -29,30 +29,52 @@ export const DOWNLOAD_ISSUE = 'Issue during product list loading.';
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   v !== null && typeof v === 'object' && !Array.isArray(v);
 
+/** The members each server entry must carry for its record to be usable. */
+const MEMBERS = [
+  'id',
+  'client_id',
+  'bar_code',
+  'price',
+  'product_id',
+  'product_name',
+  'IRC_code',
+  'product_packing_id',
+  'product_packing_label',
+] as const;
+
 /**
  * Server entries to price list records, in the server's order. Values keep
  * the JSON type they came in (a bar code sent as a number stays a number).
- * Null when the answer is not a list of entries: nothing of it is usable.
+ * Null when the answer is not a list: nothing of it is usable.
  */
-export function convertPriceList(body: unknown): PriceListRecord[] | null {
+export function convertPriceList(
+  body: unknown,
+  onSkipped: (count: number) => void = () => undefined,
+): PriceListRecord[] | null {
   if (!Array.isArray(body)) return null;
-  const records: PriceListRecord[] = new Array(body.length);
-  for (let i = 0; i < body.length; i++) {
-    const entry: unknown = body[i];
-    if (!isRecord(entry)) return null;
-    const barCode = entry.bar_code ?? null;
-    const name = entry.product_name ?? null;
-    records[i] = {
-      id: entry.id ?? null,
-      client_id: entry.client_id ?? null,
+  const records: PriceListRecord[] = [];
+  let skipped = 0;
+  for (const entry of body as unknown[]) {
+    // An entry without all its members would give a product no screen can
+    // show or report; it is left out rather than failing the whole list.
+    if (!isRecord(entry) || MEMBERS.some((member) => !(member in entry))) {
+      skipped += 1;
+      continue;
+    }
+    const barCode = entry.bar_code;
+    const name = entry.product_name;
+    records.push({
+      id: entry.id,
+      client_id: entry.client_id,
       bar_code: barCode,
-      price: entry.price ?? null,
-      product: { id: entry.product_id ?? null, name, IRC_code: entry.IRC_code ?? null },
-      packing: { id: entry.product_packing_id ?? null, label: entry.product_packing_label ?? null },
+      price: entry.price,
+      product: { id: entry.product_id, name, IRC_code: entry.IRC_code },
+      packing: { id: entry.product_packing_id, label: entry.product_packing_label },
       product_name: name as string,
       product_name_barcode: `${String(barCode ?? '')} - ${String(name ?? '')}`,
-    };
+    });
   }
+  if (skipped > 0) onSkipped(skipped);
   return records;
 }
 
@@ -98,7 +120,12 @@ export async function downloadPriceList(deps: LoadDeps, token: unknown): Promise
       log('nag error', outcome);
       return;
     }
-    const list = outcome.status === 200 ? convertPriceList(outcome.body) : null;
+    const list =
+      outcome.status === 200
+        ? convertPriceList(outcome.body, (count) =>
+            log('price list:', count, 'entries without every member were left out'),
+          )
+        : null;
     if (!list) {
       // A 200 that cannot be used is no more a success than a 204.
       if (outcome.status === 200) log('nag error', 'price list answer is not a list of entries');
