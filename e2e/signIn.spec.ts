@@ -49,10 +49,33 @@ test.describe('sign-in and sign-out', () => {
     expect(login).toHaveLength(1);
     expect(login[0]!.body).toMatchObject({ email: DEMO_EMAIL });
 
+    await expect(app.getByText('Product list downloaded successfully')).toBeVisible();
+    for (const tile of [
+      'Sales',
+      'Stock Take',
+      'Stock Request',
+      'Stock Transfer',
+      'Stock Receipt',
+      'Sampling',
+    ]) {
+      await expect(app.getByLabel(tile, { exact: true }).filter({ visible: true })).toBeVisible();
+    }
+
+    // Move between screens through the menu, then back home.
+    await app.getByLabel('Open menu').filter({ visible: true }).click();
+    await app.getByTestId('menu.StockTake').click();
+    await expect(
+      app.getByText('Stock Take', { exact: true }).filter({ visible: true }).first(),
+    ).toBeVisible();
+    await app.getByLabel('Back').filter({ visible: true }).click();
+
+    // A reload is a restart: still signed in, and the cached list is used.
     await server.control.clearRequests();
     await app.reload();
     await expect(app.getByText('Dashboard', { exact: true })).toBeVisible();
-    expect((await server.control.requests()).filter((r) => r.path.includes('mobilelogin'))).toEqual(
+    await app.waitForTimeout(500);
+    const after = (await server.control.requests()).map((r) => r.path);
+    expect(after.filter((p) => p.includes('mobilelogin') || p.includes('productprice'))).toEqual(
       [],
     );
 
