@@ -14,7 +14,7 @@ test.describe('a sale from the overview to the server and back', () => {
     await server.control.reset();
   });
 
-  test('enter an item with a discount, submit, and see the figures grow', async ({
+  test('two items, scanned and picked, one discount of each method, then the figures grow', async ({
     app,
     server,
   }) => {
@@ -47,6 +47,19 @@ test.describe('a sale from the overview to the server and back', () => {
     await visible(app, 'sale.form.submit').click();
     await expect(app.getByText('Swipe item Left/Right for more option.')).toBeVisible();
 
+    // A second item, picked, with a percent discount (the method the next item starts with).
+    await app.getByText('Add Item', { exact: true }).filter({ visible: true }).click();
+    await choose(app, 'stock.product.picker', 'Hair Serum');
+    await visible(app, 'stock.product.proceed').click();
+    await expect(visible(app, 'sale.form.product')).toHaveText('Hair Serum');
+    await expect(visible(app, 'sale.form.method')).toContainText('(%) Percent');
+    await visible(app, 'sale.form.discount').fill('10');
+    await expect(visible(app, 'sale.form.net')).toHaveText('22.05');
+    await visible(app, 'sale.form.submit').click();
+    await expect(
+      app.locator('[data-testid^="sale.items.item."]').filter({ visible: true }),
+    ).toHaveCount(2);
+
     const posted = async () =>
       (await server.control.requests()).filter((r) => r.path.endsWith('/bulk/promoterssales'));
     await visible(app, 'sale.items.submit').click();
@@ -64,7 +77,15 @@ test.describe('a sale from the overview to the server and back', () => {
       'sales_items',
     ]);
     expect(body).toMatchObject({ location_id: 31, client_id: 11, department_id: 7, comments: '' });
-    const [line] = body.sales_items as Record<string, unknown>[];
+    const [line, second] = body.sales_items as Record<string, unknown>[];
+    expect(second).toMatchObject({
+      quantity: '1',
+      discount: '10',
+      discount_type: 'percent',
+      net_price: '22.05',
+      total_price: 22.05,
+    });
+    expect(body.total_amount).toBe('29.05');
     expect(Object.keys(line!)).toEqual([
       'product_price_id',
       'price',
