@@ -1,0 +1,90 @@
+import { type Page } from '@playwright/test';
+
+import { expect, signIn, test } from './harness';
+
+const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
+
+async function choose(page: Page, pickerId: string, label: string) {
+  await visible(page, pickerId).click();
+  await page.getByText(label, { exact: true }).filter({ visible: true }).first().click();
+}
+
+const KINDS = [
+  {
+    kind: 'stocktransfer',
+    open: { tile: 'StockTransfer' },
+    success: 'Stock Transfer Successfully Saved!',
+    keys: ['to_location_id'],
+    extra: { to_location_id: 34 },
+  },
+  {
+    kind: 'stockreceipt',
+    open: { menu: 'StockReceipt' },
+    success: 'Stock Receipt successfully saved',
+    keys: ['document_reference', 'from_location_id'],
+    extra: { document_reference: 'DO-2024-77', from_location_id: 34 },
+  },
+  {
+    kind: 'stocktake',
+    open: { menu: 'StockTake' },
+    success: 'Stock Take successfully saved.',
+    keys: [],
+    extra: {},
+  },
+] as const;
+
+test.describe('transfer, receipt and take from the dashboard or the menu to the server', () => {
+  test.beforeAll(async ({ server }) => {
+    await server.control.reset();
+  });
+
+  for (const config of KINDS) {
+    test(config.kind, async ({ app, server }) => {
+      await signIn(app);
+      if ('tile' in config.open) {
+        await visible(app, `dashboard.tile.${config.open.tile}`).click();
+      } else {
+        await app.getByLabel('Open menu').filter({ visible: true }).click();
+        await app.getByTestId(`menu.${config.open.menu}`).click();
+      }
+      await choose(app, 'stock.clientLocation.client', 'Aster & Vale Beauty');
+      await choose(app, 'stock.clientLocation.location', 'Harbourfront Mall');
+      await visible(app, 'stock.clientLocation.proceed').click();
+      if (config.kind === 'stockreceipt') {
+        await visible(app, 'stock.document.input').fill('DO-2024-77');
+        await visible(app, 'stock.document.proceed').click();
+      }
+      await visible(app, 'stock.product.scan').click();
+      await app.getByPlaceholder('Enter code').fill('0123');
+      await app.getByText('Use code', { exact: true }).click();
+      await visible(app, 'stock.quantity.input').fill('9');
+      await visible(app, 'stock.quantity.continue').click();
+      if (config.kind === 'stocktransfer')
+        await choose(app, 'stock.summary.destination', 'Riverside Market');
+      if (config.kind === 'stockreceipt')
+        await choose(app, 'stock.summary.source', 'Riverside Market');
+      await visible(app, 'stock.summary.submit').click();
+      await expect(app.getByText(config.success)).toBeVisible();
+      await expect(app.getByText('Dashboard', { exact: true })).toBeVisible();
+
+      const [report] = (await server.control.requests()).filter((r) =>
+        r.path.endsWith('/bulk/stockmgmtreport'),
+      );
+      const body = report!.body as Record<string, unknown>;
+      expect(Object.keys(body)).toEqual([
+        'location_id',
+        'client_id',
+        'user_id',
+        'date',
+        'report_type',
+        ...config.keys,
+        'stockmgmtreportitems',
+      ]);
+      expect(body).toMatchObject({
+        report_type: config.kind,
+        ...config.extra,
+        stockmgmtreportitems: [{ quantity: '9', barcode: '0123' }],
+      });
+    });
+  }
+});
