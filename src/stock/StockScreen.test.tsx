@@ -190,3 +190,19 @@ it('the receipt\u2019s document scan fills the number without a lookup; Back lea
   fireEvent.press(screen.getByText('Back'));
   expect((await screen.findByTestId('stock.document.input')).props.value).toBe('0123');
 });
+
+it('while one stock screen posts, the others show the spinner in place of Submit', async () => {
+  await startOn('StockTransfer');
+  await oneItemOnSummary();
+  // Leaving through the menu keeps the transfer on its summary with its item.
+  fireEvent.press(screen.getByLabelText('Open menu'));
+  fireEvent.press(screen.getByTestId('menu.StockRequest'));
+  await server().fault({ path: '/api/bulk/stockmgmtreport', delayMs: 400 });
+  await oneItemOnSummary();
+  fireEvent.press(screen.getByTestId('stock.summary.submit'));
+  fireEvent.press(screen.getByLabelText('Open menu'));
+  fireEvent.press(screen.getByTestId('menu.StockTransfer'));
+  expect(await screen.findByTestId('stock.summary.submitting')).toBeTruthy();
+  // The answer clears the flag for every screen.
+  await until(() => expect(screen.queryByTestId('stock.summary.submitting')).toBeNull());
+});
