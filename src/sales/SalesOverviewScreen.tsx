@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { type DrawerNavigationProp } from '@react-navigation/drawer';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { config } from '@/app/config';
@@ -42,10 +42,9 @@ export function SalesOverviewScreen() {
   const { storage } = useServices();
   const [figures, setFigures] = useState<OverviewFigures>(INITIAL_OVERVIEW);
   const [loading, setLoading] = useState(0);
-  const live = useRef(true);
 
   const update = useCallback((change: Partial<OverviewFigures>) => {
-    if (live.current) setFigures((f) => ({ ...f, ...change }));
+    setFigures((f) => ({ ...f, ...change }));
   }, []);
 
   const getInitialData = useCallback(async () => {
@@ -93,11 +92,8 @@ export function SalesOverviewScreen() {
 
   useFocusEffect(
     useCallback(() => {
-      live.current = true;
       setLoading((n) => n + 1);
-      void getInitialData().finally(() => {
-        if (live.current) setLoading((n) => n - 1);
-      });
+      void getInitialData().finally(() => setLoading((n) => n - 1));
     }, [getInitialData]),
   );
 

@@ -34,7 +34,6 @@ export type ExtraReportFields = 'none' | 'destination' | 'document-and-source';
 
 export type StockKindConfig = {
   kind: MovementKind;
-  route: 'StockRequest' | 'StockTransfer' | 'StockReceipt' | 'StockTake';
   title: string;
   listField: StockListField;
   /** Stores the kind's whole new list: every list change replaces it. */
@@ -71,7 +70,6 @@ const QUANTITY = {
 export const STOCK_KINDS: { readonly [K in MovementKind]: StockKindConfig & { kind: K } } = {
   stockrequest: {
     kind: 'stockrequest',
-    route: 'StockRequest',
     title: 'Stock Request',
     listField: 'stockRequest_items',
     listAction: addStockRequestItem,
@@ -84,7 +82,6 @@ export const STOCK_KINDS: { readonly [K in MovementKind]: StockKindConfig & { ki
   },
   stocktransfer: {
     kind: 'stocktransfer',
-    route: 'StockTransfer',
     title: 'Stock Transfer',
     listField: 'stockTransfer_items',
     listAction: addStockTransferItem,
@@ -101,7 +98,6 @@ export const STOCK_KINDS: { readonly [K in MovementKind]: StockKindConfig & { ki
   },
   stockreceipt: {
     kind: 'stockreceipt',
-    route: 'StockReceipt',
     title: 'Stock Receipt',
     listField: 'stockReceipt_items',
     listAction: addstockReceiptItem,
@@ -120,7 +116,6 @@ export const STOCK_KINDS: { readonly [K in MovementKind]: StockKindConfig & { ki
   },
   stocktake: {
     kind: 'stocktake',
-    route: 'StockTake',
     title: 'Stock Take',
     listField: 'stockTake_items',
     listAction: addStockTakeItem,

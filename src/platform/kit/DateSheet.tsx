@@ -3,7 +3,7 @@ import { type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from './Button';
-import { colors, spacing, TAP } from './theme';
+import { colors, pillFrame, spacing } from './theme';
 
 export type DatePickerProps = {
   /** The chosen date, or null for none yet. */
@@ -77,17 +77,7 @@ export function DateSheet(props: SheetProps) {
 }
 
 const styles = StyleSheet.create({
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.sm,
-    minHeight: TAP + 4,
-    borderRadius: 24,
-    borderWidth: 1,
-    borderColor: colors.border,
-    paddingHorizontal: spacing.lg,
-    backgroundColor: colors.background,
-  },
+  field: pillFrame,
   text: { flex: 1, fontSize: 16, color: colors.text },
   placeholder: { color: colors.muted },
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.35)' },

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { type ComponentProps } from 'react';
 import { Platform, StyleSheet, TextInput, type TextStyle, View } from 'react-native';
 
-import { colors, spacing, TAP } from './theme';
+import { colors, pillFrame, spacing } from './theme';
 
 type Props = {
   icon: ComponentProps<typeof Ionicons>['name'];
@@ -37,17 +37,7 @@ export function PillInput({ icon, placeholder, value, onChangeText, numeric, tes
 const webNoOutline = { outlineStyle: 'none' } as unknown as TextStyle;
 
 const styles = StyleSheet.create({
-  pill: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.sm,
-    minHeight: TAP + 4,
-    borderRadius: 24,
-    borderWidth: 1,
-    borderColor: colors.border,
-    paddingHorizontal: spacing.lg,
-    backgroundColor: colors.background,
-  },
+  pill: pillFrame,
   input: {
     flex: 1,
     minWidth: 0,

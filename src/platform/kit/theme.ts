@@ -23,3 +23,16 @@ export const TAP = 44;
 
 /** Content stops widening here, so a tablet in portrait reads like a large phone. */
 export const CONTENT_MAX_WIDTH = 600;
+
+/** The rounded frame of a field with an icon at its left (text fields, the date field). */
+export const pillFrame = {
+  flexDirection: 'row',
+  alignItems: 'center',
+  gap: spacing.sm,
+  minHeight: TAP + 4,
+  borderRadius: 24,
+  borderWidth: 1,
+  borderColor: colors.border,
+  paddingHorizontal: spacing.lg,
+  backgroundColor: colors.background,
+} as const;
