@@ -61,15 +61,24 @@ describe('http', () => {
     });
   });
 
-  it('posts JSON with its content type', async () => {
+  it.each<[string, () => Promise<unknown>, Record<string, string> | undefined]>([
+    ['GET', () => http.get('http://127.0.0.1:1/x'), undefined],
+    [
+      'JSON POST',
+      () => http.postJson('http://127.0.0.1:1/x', { email: 'a' }),
+      { 'Content-Type': 'application/json' },
+    ],
+    // fetch must write the multipart type itself: only it knows the boundary.
+    ['multipart POST', () => http.postMultipart('http://127.0.0.1:1/x', [['a', '1']]), undefined],
+  ])('a %s carries only the headers its body needs', async (_, call, headers) => {
     const seen: RequestInit[] = [];
     setFetch(async (_url, init) => {
       seen.push(init ?? {});
       return new UndiciResponse('{}', { status: 200 }) as unknown as Response;
     });
-    await http.postJson('http://127.0.0.1:1/x', { email: 'a' });
-    expect(seen[0]).toMatchObject({ method: 'POST', body: '{"email":"a"}' });
-    expect((seen[0]!.headers as Record<string, string>)['Content-Type']).toBe('application/json');
+    await call();
+    expect(seen).toHaveLength(1);
+    expect(seen[0]!.headers).toEqual(headers);
   });
 
   it('drops an answer that arrives after a sign-out', async () => {

@@ -78,11 +78,13 @@ function guarded(method: 'GET' | 'POST', url: string, init: RequestInit): Promis
   });
 }
 
+// Only the header a body needs: the server reads no other, and the token
+// travels in the query.
 export const http = {
-  get: (url: string) => guarded('GET', url, { headers: { Accept: 'application/json' } }),
+  get: (url: string) => guarded('GET', url, {}),
   postJson: (url: string, body: unknown) =>
     guarded('POST', url, {
-      headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+      headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(body),
     }),
   postMultipart: (url: string, fields: readonly (readonly [string, MultipartField])[]) => {
@@ -91,6 +93,7 @@ export const http = {
       // React Native's FormData takes {uri, name, type} for files.
       form.append(name, value as unknown as string);
     }
-    return guarded('POST', url, { headers: { Accept: 'application/json' }, body: form });
+    // fetch writes the multipart content type itself, with the boundary it chose.
+    return guarded('POST', url, { body: form });
   },
 };
