@@ -14,7 +14,6 @@ import {
   SELECT_PRODUCT_FIRST,
   SOMETHING_WENT_WRONG,
 } from './barcodeLookup';
-import { optionKey } from './workingPriceList';
 
 const record = (id: number, bar_code: unknown, name = 'Soap'): PriceListRecord => ({
   id,
@@ -115,13 +114,18 @@ describe('lookup among the items already entered', () => {
     expect(lookup({ code, priceList: [inList], items, kind }).kind).toBe(expected);
   });
 
-  it('takes the item out (every item with its idx) and adds to the item’s own record', () => {
+  it('adds to the item’s own record, in place of the item (every item with its idx)', () => {
     // The item keeps the record it was made from, even after a new price list came.
     const older = { ...inList, price: '0.90' };
     const other = stockItem(222222, record(2, 'C'));
     const items = [stockItem(111111, older, '5'), other, stockItem(111111, older, '1')];
     const result = lookup({ code: 'B123', priceList: [inList], items, kind: 'stockrequest' });
-    expect(result).toEqual({ kind: 'add-to', record: older, addingQuantity: '5', items: [other] });
+    expect(result).toEqual({
+      kind: 'add-to',
+      record: older,
+      addingQuantity: '5',
+      replacesIdx: 111111,
+    });
     if (result.kind === 'add-to') expect(result.record).toBe(older);
   });
 
@@ -131,7 +135,8 @@ describe('lookup among the items already entered', () => {
     const result = lookup({ code: 'B123', priceList: [inList], items, kind: 'stockrequest' });
     if (result.kind !== 'add-to') throw new Error(`expected add-to, got ${result.kind}`);
     const stored = storeStockItem({
-      items: result.items,
+      items,
+      replacesIdx: result.replacesIdx,
       currentProduct: result.record,
       quantity: '3',
       addingQuantity: result.addingQuantity,
@@ -154,14 +159,14 @@ describe('proceedSelectProduct (the picked product)', () => {
   const noBarCode = record(3, '', 'Loose');
   const numeric = record(4, 4711, 'Numbered');
   const priceList = [short, hyphenated, noBarCode, numeric];
-  const pick = (r: PriceListRecord) => [optionKey(r)];
+  const pick = (r: PriceListRecord) => [String(priceList.indexOf(r))];
 
   it.each(
     perKind<[string, unknown]>([
       ['nothing picked yet', '', everywhere('nothing-picked')],
       ['a cleared choice', [], everywhere('nothing-picked')],
       ['the empty option', [''], everywhere('nothing-picked')],
-      ['a key of another client', ['999-Other'], everywhere('nothing-picked')],
+      ['a key that is no place in the list', ['999-Other'], everywhere('nothing-picked')],
       // No code to go on with: each screen keeps the answer its rules give.
       [
         'a record without a bar code',
@@ -185,7 +190,7 @@ describe('proceedSelectProduct (the picked product)', () => {
       kind: 'add-to',
       record: numeric,
       addingQuantity: '2',
-      items: [],
+      replacesIdx: 111111,
     });
   });
 });

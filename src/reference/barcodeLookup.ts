@@ -6,7 +6,7 @@
  */
 import { type PriceListRecord } from '@/app/store/domain';
 import { type Message } from '@/platform/messages/messages';
-import { type MovementItem, withoutIdx } from '@/stock/movement';
+import { type MovementItem } from '@/stock/movement';
 import { type MovementKind } from '@/stock/stockKinds';
 
 import { pickedRecord, textOf } from './workingPriceList';
@@ -77,10 +77,10 @@ export type LookupResult =
   | { kind: 'new'; record: PriceListRecord }
   /**
    * The product is already an item: its own record becomes the current
-   * product, `items` (the list without it) is stored, and the next quantity
-   * entered is added to `addingQuantity`.
+   * product, the next quantity entered is added to `addingQuantity`, and the
+   * sum replaces the item `replacesIdx` once stored.
    */
-  | { kind: 'add-to'; record: unknown; addingQuantity: string | number; items: MovementItem[] };
+  | { kind: 'add-to'; record: unknown; addingQuantity: string | number; replacesIdx: number };
 
 export type LookupInput = {
   code: Code;
@@ -101,7 +101,7 @@ function againstItems(
     kind: 'add-to',
     record: matched.item,
     addingQuantity: matched.quantity,
-    items: withoutIdx(items, matched.idx),
+    replacesIdx: matched.idx,
   };
 }
 

@@ -64,7 +64,14 @@ describe('product options', () => {
     ['an absent bar code reads as empty', null, 'Soap', '-Soap'],
   ])('key: %s', (_, barCode, name, key) => {
     const [option] = productOptions([record(9, 3, barCode, name)]);
-    expect(option).toEqual({ id: 9, name, barcode: barCode, barcode_name: key });
+    expect(option).toEqual({ key: '0', id: 9, name, barcode: barCode, barcode_name: key });
+  });
+
+  it('two records sharing bar code and name are two options with their own keys', () => {
+    const twins = [record(1, 3, '888', 'Body Wash'), record(2, 3, '888', 'Body Wash')];
+    const keys = productOptions(twins).map((o) => o.key);
+    expect(new Set(keys).size).toBe(2);
+    expect(keys.map((key) => pickedRecord([key], twins))).toEqual(twins);
   });
 
   it('the picker gets one empty option for an empty working list, else one per record', () => {
@@ -81,15 +88,18 @@ describe('pickedRecord', () => {
   it.each([
     ['nothing picked yet', ''],
     ['a cleared choice', []],
-    ['the empty option', [EMPTY_PRODUCT_OPTION.barcode_name]],
-    ['a key from another client’s list', ['999-Other']],
-    ['a selection of the wrong shape', { key: '555-Soap' }],
+    ['the empty option', [EMPTY_PRODUCT_OPTION.key]],
+    ['a place past the end of the list', ['3']],
+    ['a key that is no place', ['555-Soap']],
+    ['a place written otherwise', ['01']],
+    ['a selection of the wrong shape', { key: '1' }],
   ])('%s is nothing picked', (_, selection) => {
     expect(pickedRecord(selection, list)).toBeNull();
   });
 
   it('a picked option stands for its own record, hyphens in the bar code included', () => {
-    expect(pickedRecord(['12-34-Soap'], list)).toBe(hyphenated);
-    expect(pickedRecord(['555-Soap'], list)).toBe(list[1]);
+    const keyOf = (r: (typeof list)[number]) => productOptions(list)[list.indexOf(r)]!.key;
+    expect(pickedRecord([keyOf(hyphenated)], list)).toBe(hyphenated);
+    expect(pickedRecord([keyOf(short)], list)).toBe(short);
   });
 });

@@ -33,13 +33,20 @@ export const textOf = (value: unknown): string =>
   value === null || value === undefined ? '' : String(value);
 
 export type ProductOption = {
+  /**
+   * The picker's key: the record's position in the working list. Bar code
+   * and name together are not unique (a product may be listed twice with one
+   * code and name but another packing and price), and two options with one
+   * key made the picker hand back the first record for either.
+   */
+  key: string;
   id: unknown;
   name: string;
   barcode: unknown;
   barcode_name: string;
 };
 
-/** The picker key of a record: bar code, "-", product name, with every space taken out. */
+/** The bar code, "-", product name, with every space taken out. */
 export const optionKey = (record: PriceListRecord): string => {
   const key = `${textOf(record.bar_code)}-${textOf(record.product.name)}`;
   // Most keys hold no blank; testing first spares a copy per record of a long list.
@@ -49,7 +56,8 @@ const BLANK = /\s/;
 const BLANKS = /\s/g;
 
 export function productOptions(priceList: readonly PriceListRecord[]): ProductOption[] {
-  return priceList.map((record) => ({
+  return priceList.map((record, position) => ({
+    key: String(position),
     id: record.id,
     name: textOf(record.product.name),
     barcode: record.bar_code,
@@ -59,10 +67,11 @@ export function productOptions(priceList: readonly PriceListRecord[]): ProductOp
 
 /**
  * Stands in for an empty working price list so the picker has something to
- * open on. Its key is the empty text, which no record's key can be (a key
- * always holds a hyphen), so choosing it is never a product.
+ * open on. Its key is the empty text, which no position can be, so choosing
+ * it is never a product.
  */
 export const EMPTY_PRODUCT_OPTION: ProductOption = Object.freeze({
+  key: '',
   id: null,
   name: '',
   barcode: '',
@@ -83,33 +92,18 @@ export function pickedKey(selection: unknown): string | null {
   return typeof key === 'string' && key !== '' ? key : null;
 }
 
-const byKey = new WeakMap<readonly PriceListRecord[], Map<string, PriceListRecord>>();
-
-/** Each working list's records by picker key, the first record winning, built once. */
-function recordsByKey(priceList: readonly PriceListRecord[]): Map<string, PriceListRecord> {
-  let map = byKey.get(priceList);
-  if (!map) {
-    map = new Map();
-    for (const record of priceList) {
-      const key = optionKey(record);
-      if (!map.has(key)) map.set(key, record);
-    }
-    byKey.set(priceList, map);
-  }
-  return map;
-}
+const POSITION = /^(?:0|[1-9]\d*)$/;
 
 /**
- * The record the picked option stands for, taken whole. Null when nothing is
- * picked, or when the key belongs to none of the current records (a selection
- * left over from another client's list). Records whose keys coincide cannot
- * be told apart by the key; the first is taken, as a search would find it.
+ * The record the picked option stands for, taken whole: the record at the
+ * option's position. Null when nothing is picked, or when the key is no
+ * position of the current list.
  */
 export function pickedRecord(
   selection: unknown,
   priceList: readonly PriceListRecord[],
 ): PriceListRecord | null {
   const key = pickedKey(selection);
-  if (key === null) return null;
-  return recordsByKey(priceList).get(key) ?? null;
+  if (key === null || !POSITION.test(key)) return null;
+  return priceList[Number(key)] ?? null;
 }

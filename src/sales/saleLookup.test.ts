@@ -1,6 +1,5 @@
 import { type PriceListRecord } from '@/app/store/domain';
 import { convertPriceList } from '@/reference/priceList';
-import { optionKey } from '@/reference/workingPriceList';
 
 import { findByCode, findPicked } from './saleLookup';
 
@@ -49,10 +48,11 @@ describe('a scanned code', () => {
 });
 
 describe('a picked option', () => {
+  const placeOf = (id: number) => String(list.indexOf(byId(id)));
   it.each<[unknown, number | string]>([
-    [[optionKey(byId(3))], 3],
-    [[optionKey(byId(7))], 6], // same key as the first: the first, as a search finds it
-    [[optionKey(byId(5))], 'Select Product.'],
+    [[placeOf(3)], 3],
+    [[placeOf(7)], 7], // same bar code and name as 6: still its own record
+    [[placeOf(5)], 'Select Product.'],
     ['', 'Select product before you proceed.'],
     [[], 'Select product before you proceed.'],
     [['999-Gone'], 'Select product before you proceed.'],

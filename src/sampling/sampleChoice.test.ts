@@ -22,22 +22,27 @@ const SAMPLES = [
 ];
 
 describe('the product picker entries', () => {
-  it('one per sample in list order, by name, keyed by id', () => {
+  it('one per sample in list order, by name, keyed by place and id', () => {
     expect(sampleEntries(SAMPLES.slice(0, 3))).toEqual([
-      { key: '41', label: 'Hand Cream 5 ml' },
-      { key: '42', label: 'Hand Cream 15 ml' },
-      { key: '43', label: 'Night Serum Trial' },
+      { key: '0:41', label: 'Hand Cream 5 ml' },
+      { key: '1:42', label: 'Hand Cream 15 ml' },
+      { key: '2:43', label: 'Night Serum Trial' },
     ]);
   });
 
   it('an id sent as text stays apart from the same number', () => {
-    expect(sampleEntries([{ id: 7 }, { id: '7' }]).map((e) => e.key)).toEqual(['7', '"7"']);
+    expect(sampleEntries([{ id: 7 }, { id: '7' }]).map((e) => e.key)).toEqual(['0:7', '1:"7"']);
   });
 
-  it('samples without an id, repeats of an id and non-records are left out', () => {
-    expect(
-      sampleEntries([{ sample_name: 'no id' }, { id: null }, 'x', { id: 1 }, { id: 1 }, null]),
-    ).toEqual([{ key: '1', label: '' }]);
+  it('samples without an id and non-records are left out; a repeated id is two entries', () => {
+    const entries = sampleEntries([
+      { sample_name: 'no id' },
+      { id: null },
+      'x',
+      { id: 1 },
+      { id: 1 },
+    ]);
+    expect(entries.map((e) => e.key)).toEqual(['3:1', '4:1']);
   });
 
   it.each([[[]], [null], [{ message: 'not a list' }], [[{ id: null }]]])(
@@ -50,25 +55,36 @@ describe('choosing the sample', () => {
   const chosen = { client: [11], location: [31] };
   const pick = (key: string, samples: unknown = SAMPLES) =>
     chooseSample({ selection: [key], ...chosen, samples });
+  const entryOf = (id: unknown) => {
+    const position = SAMPLES.findIndex((s) => s.id === id);
+    return `${position}:${JSON.stringify(id)}`;
+  };
   const sampleOf = (choice: SampleChoice) => (choice.kind === 'found' ? choice.sample.id : null);
 
-  it.each([
-    ['41', 41],
-    ['42', 42],
-    ['43', 43],
-    ['44', 44],
-    ['45', 45],
-    ['"49"', '49'],
-  ])('entry %s is its own sample, whatever the codes around it', (key, id) =>
-    expect(sampleOf(pick(key))).toBe(id),
+  it.each([[41], [42], [43], [44], [45], ['49']])(
+    'the entry of %j is its own sample, whatever the codes around it',
+    (id) => expect(sampleOf(pick(entryOf(id)))).toBe(id),
   );
+
+  it('two samples sharing an id are each their own entry', () => {
+    const twins = [
+      { id: 5, sample_code: 'A', sample_name: 'Twin' },
+      { id: 5, sample_code: 'B', sample_name: 'Twin' },
+    ];
+    const [first, second] = sampleEntries(twins);
+    const codeOf = (key = '') => {
+      const choice = pick(key, twins);
+      return choice.kind === 'found' ? choice.sample.sample_code : null;
+    };
+    expect([codeOf(first?.key), codeOf(second?.key)]).toEqual(['A', 'B']);
+  });
 
   it.each([
     ['no product', { selection: '' as const }],
     ['the blank entry', { selection: [''] }],
     ['an emptied choice', { selection: [] }],
-    ['no client', { selection: ['41'], client: '' as const }],
-    ['no location', { selection: ['41'], location: [] }],
+    ['no client', { selection: ['0:41'], client: '' as const }],
+    ['no location', { selection: ['0:41'], location: [] }],
   ])('%s asks for all three choices', (_, patch) =>
     expect(chooseSample({ ...chosen, samples: SAMPLES, ...patch })).toEqual({
       kind: 'incomplete',
@@ -76,12 +92,14 @@ describe('choosing the sample', () => {
   );
 
   it.each([
-    ['a sample gone from the list since the pick', '47', SAMPLES],
-    ['a sample without a code', '48', SAMPLES],
+    ['a sample gone from the list since the pick', '6:47', SAMPLES],
+    ['another sample in the picked place after a reload', '1:41', SAMPLES],
+    ['a key that is no place', 'x:41', SAMPLES],
+    ['a sample without a code', '5:48', SAMPLES],
   ])('%s is not found', (_, key, samples) => expect(pick(key, samples).kind).toBe('not-found'));
 
   it('a held list that is not a list goes wrong', () =>
-    expect(pick('41', { sampling: [] }).kind).toBe('error'));
+    expect(pick('0:41', { sampling: [] }).kind).toBe('error'));
 
   it.each([
     [

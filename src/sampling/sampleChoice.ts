@@ -21,28 +21,31 @@ const isRecord = (value: unknown): value is ServerRecord =>
 
 const hasId = (sample: ServerRecord): boolean => sample.id !== null && sample.id !== undefined;
 
-const keyOf = (sample: ServerRecord): string => JSON.stringify(sample.id);
+/**
+ * An entry's key: the sample's position in the list, with its id so a list
+ * reloaded since the pick cannot hand over another sample in that place.
+ * The id alone is not enough: a list may repeat one, and two entries with
+ * one key made the picker take the first for either.
+ */
+const keyOf = (sample: ServerRecord, position: number): string =>
+  `${position}:${JSON.stringify(sample.id)}`;
 
 /** The entry an empty list offers; picking it is picking nothing. */
 const BLANK_ENTRY: PickerOption = { key: '', label: '' };
 
 /**
- * One entry per sample, in list order, named by `sample_name` and keyed by
- * the sample's own `id`: codes are not unique enough to stand for a sample
- * ("SMP-20" next to "SMP", "456" next to "0456"). A sample without an id
- * cannot be reported, and a repeated id would make two entries one.
+ * One entry per sample, in list order, named by `sample_name`. Codes are not
+ * unique enough to stand for a sample ("SMP-20" next to "SMP", "456" next to
+ * "0456"), so the entry keeps the sample's place instead. A sample without
+ * an id cannot be reported.
  */
 export function sampleEntries(list: unknown): PickerOption[] {
   const entries: PickerOption[] = [];
-  const seen = new Set<string>();
   if (Array.isArray(list)) {
-    for (const sample of list as unknown[]) {
-      if (!isRecord(sample) || !hasId(sample)) continue;
-      const key = keyOf(sample);
-      if (seen.has(key)) continue;
-      seen.add(key);
-      entries.push({ key, label: textOf(sample.sample_name) });
-    }
+    (list as unknown[]).forEach((sample, position) => {
+      if (!isRecord(sample) || !hasId(sample)) return;
+      entries.push({ key: keyOf(sample, position), label: textOf(sample.sample_name) });
+    });
   }
   return entries.length > 0 ? entries : [BLANK_ENTRY];
 }
@@ -68,9 +71,9 @@ export function chooseSample(input: {
   const placed = chosenId(input.client) !== undefined && chosenId(input.location) !== undefined;
   if (!key || !placed) return { kind: 'incomplete' };
   if (!Array.isArray(input.samples)) return { kind: 'error' };
-  const sample = (input.samples as unknown[]).find(
-    (s): s is ServerRecord => isRecord(s) && hasId(s) && keyOf(s) === key,
-  );
+  const position = Number(key.slice(0, key.indexOf(':')));
+  const held: unknown = Number.isInteger(position) ? input.samples[position] : undefined;
+  const sample = isRecord(held) && hasId(held) && keyOf(held, position) === key ? held : null;
   if (!sample || textOf(sample.sample_code) === '') return { kind: 'not-found' };
   return { kind: 'found', sample };
 }

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { KEYS } from '@/app/appStorage';
 import { shownMessages } from '@/platform/messages/messages';
@@ -42,34 +42,144 @@ const persistedStock = (storage: MemoryStore) =>
     { quantity: unknown }[] | undefined
   >;
 
-it('the back arrow saves; after a restart the saved record wins, and another kind empties its own list', async () => {
+const quantities = (storage: MemoryStore, list: string) =>
+  persistedStock(storage)[list]?.map((i) => i.quantity);
+
+/** The app closed and opened again on what storage holds. */
+async function restart(app: ReturnType<typeof renderApp>) {
+  app.unmount();
+  const again = renderApp({ storage: app.storage });
+  await screen.findByText('Dashboard');
+  return again;
+}
+
+const goTo = (route: string) => {
+  fireEvent.press(screen.getByLabelText('Open menu'));
+  fireEvent.press(screen.getByTestId(`menu.${route}`));
+};
+
+it('items stored after a save are kept at a restart; a save refills only an emptied list', async () => {
   const first = await startOn('StockRequest');
-  await oneItemOnSummary();
+  await oneItemOnSummary('0123', '4');
   fireEvent.press(screen.getByLabelText('Back'));
   await until(() => expect(first.storage.data.has(KEYS.stockMovement)).toBe(true));
   const record = JSON.parse(first.storage.data.get(KEYS.stockMovement)!) as {
     type: string;
     data: { quantity: unknown }[];
   };
-  expect(record.type).toBe('stockrequest');
-  expect(record.data.map((i) => i.quantity)).toEqual(['4']);
-  first.unmount();
+  expect(record).toMatchObject({ type: 'stockrequest', data: [{ quantity: '4' }] });
 
-  // The record now differs from the list the store kept: the record must win.
-  record.data[0]!.quantity = '9';
-  await first.storage.setItem(KEYS.stockMovement, JSON.stringify(record));
-  const again = renderApp({ storage: first.storage });
-  await screen.findByText('Dashboard');
+  // A second item after the save, and out through the menu: nothing saved again.
   await openTile('StockRequest');
-  await until(() =>
-    expect(persistedStock(again.storage).stockRequest_items?.map((i) => i.quantity)).toEqual(['9']),
-  );
+  fireEvent.press(screen.getByText('Add Item'));
+  await scan('789');
+  fireEvent.changeText(await screen.findByTestId('stock.quantity.input'), '2');
+  fireEvent.press(screen.getByTestId('stock.quantity.continue'));
+  await screen.findByText('Quantity:2');
+  goTo('Home');
 
-  // A take shown first would have emptied its own list and removed the record.
+  const again = await restart(first);
+  await openTile('StockRequest');
+  await screen.findByTestId('stock.clientLocation.client');
+  await until(() => expect(quantities(again.storage, 'stockRequest_items')).toEqual(['4', '2']));
+
+  // Every item deleted: the saved movement is the backup that brings them back.
+  again.storage.data.set(
+    'persist:root:stockManagementReducer',
+    JSON.stringify({ ...persistedStock(again.storage), stockRequest_items: [] }),
+  );
+  const third = await restart(again);
+  await openTile('StockRequest');
+  await until(() => expect(quantities(third.storage, 'stockRequest_items')).toEqual(['4']));
+});
+
+it('a movement saved by another kind leaves this screen its list and stays for its own', async () => {
+  const first = await startOn('StockTake');
+  await oneItemOnSummary('0123', '7');
+  goTo('StockRequest');
+  await oneItemOnSummary('789', '3');
   fireEvent.press(screen.getByLabelText('Back'));
+  await until(() => expect(first.storage.data.has(KEYS.stockMovement)).toBe(true));
+
+  const again = await restart(first);
   await openTile('StockTake');
-  await until(() => expect(again.storage.data.has(KEYS.stockMovement)).toBe(false));
-  expect(persistedStock(again.storage).stockRequest_items?.map((i) => i.quantity)).toEqual(['9']);
+  await screen.findByTestId('stock.clientLocation.client');
+  // Give the first show's read its chance to act before looking.
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  expect(quantities(again.storage, 'stockTake_items')).toEqual(['7']);
+  expect(again.storage.data.has(KEYS.stockMovement)).toBe(true);
+  expect(quantities(again.storage, 'stockRequest_items')).toEqual(['3']);
+});
+
+it('one screen\u2019s scan never becomes another screen\u2019s product', async () => {
+  await startOn('StockRequest');
+  await oneItemOnSummary('0123', '5');
+  fireEvent.press(screen.getByText('Add Item'));
+  await scan('0123'); // already listed: the next quantity is added to 5
+  await screen.findByText('Added Quantity: 5');
+
+  goTo('StockTake');
+  await choose('stock.clientLocation.client', 'Aster & Vale Beauty');
+  await choose('stock.clientLocation.location', 'Harbourfront Mall');
+  fireEvent.press(screen.getByTestId('stock.clientLocation.proceed'));
+  await scan('00456');
+  await screen.findByText('Face Cream');
+
+  goTo('StockRequest');
+  expect(await screen.findByText('Soap')).toBeTruthy();
+  expect(screen.getByText('Added Quantity: 5')).toBeTruthy();
+  fireEvent.changeText(screen.getByTestId('stock.quantity.input'), '3');
+  fireEvent.press(screen.getByTestId('stock.quantity.continue'));
+  fireEvent.press(await screen.findByTestId('stock.summary.submit'));
+  await screen.findByText('Dashboard');
+  expect((await stockPosts())[0]!.body).toMatchObject({
+    report_type: 'stockrequest',
+    stockmgmtreportitems: [{ quantity: 8, barcode: '0123' }],
+  });
+});
+
+it.each([
+  ['opened for an edit', () => fireEvent.press(screen.getByLabelText('Edit item'))],
+  [
+    'being added to',
+    async () => {
+      fireEvent.press(screen.getByText('Add Item'));
+      await scan('0123');
+    },
+  ],
+])('an item %s is back in its list after a restart', async (_, open) => {
+  const first = await startOn('StockRequest');
+  await oneItemOnSummary('0123', '4');
+  await open();
+  await screen.findByTestId('stock.quantity.input');
+  // The item stays stored while its quantity is entered again.
+  expect(quantities(first.storage, 'stockRequest_items')).toEqual(['4']);
+
+  const again = await restart(first);
+  await openTile('StockRequest');
+  await screen.findByTestId('stock.clientLocation.client');
+  expect(quantities(again.storage, 'stockRequest_items')).toEqual(['4']);
+});
+
+it('an edit stores the item once, in place of the one it was opened from', async () => {
+  const app = await startOn('StockRequest');
+  await oneItemOnSummary('0123', '4');
+  fireEvent.press(screen.getByLabelText('Edit item'));
+  fireEvent.changeText(await screen.findByTestId('stock.quantity.input'), '6');
+  fireEvent.press(screen.getByTestId('stock.quantity.continue'));
+  await screen.findByText('Quantity:6');
+  expect(screen.queryByText('Quantity:4')).toBeNull();
+  expect(quantities(app.storage, 'stockRequest_items')).toEqual(['6']);
+});
+
+it('the second of two products sharing bar code and name is picked as itself', async () => {
+  await startOn('StockRequest');
+  await choose('stock.clientLocation.client', 'Aster & Vale Beauty');
+  await choose('stock.clientLocation.location', 'Harbourfront Mall');
+  fireEvent.press(screen.getByTestId('stock.clientLocation.proceed'));
+  await choose('stock.product.picker', 'Body Wash'); // the last of the two
+  fireEvent.press(screen.getByTestId('stock.product.proceed'));
+  expect(await screen.findByText(/Twin pack 2 x 250 ml/)).toBeTruthy();
 });
 
 it.each([
@@ -131,8 +241,12 @@ it('a second press while the report is posted sends nothing more', async () => {
   await server().fault({ path: '/api/bulk/stockmgmtreport', delayMs: 300 });
   await startOn('StockRequest');
   await oneItemOnSummary();
-  fireEvent.press(screen.getByTestId('stock.summary.submit'));
-  // The spinner stands in for Submit; a press that still lands is ignored too.
+  const submit = screen.getByTestId('stock.summary.submit');
+  // Two presses within one frame: the second lands before the spinner is drawn.
+  act(() => {
+    fireEvent.press(submit);
+    fireEvent.press(submit);
+  });
   await screen.findByTestId('stock.summary.submitting');
   await screen.findByText('Dashboard', {}, { timeout: 3000 });
   expect(await stockPosts()).toHaveLength(1);

@@ -26,15 +26,16 @@ import { ClientLocationStep, proceedWhenChosen } from '@/reference/ClientLocatio
 import { useClientLocationChoice, useOptionsOnFocus } from '@/reference/useClientLocation';
 
 import {
+  editEntry,
   enterQuantity,
   type MovementItem,
+  type PendingEntry,
   planSubmission,
   type QuantityField,
   quantityFieldText,
   reportAccepted,
   restoreDecision,
   savedMovementEntry,
-  takeOutForEdit,
 } from './movement';
 import { DocumentStep } from './steps/DocumentStep';
 import { LocationChoice } from './steps/LocationChoice';
@@ -60,7 +61,6 @@ export function StockScreen({ kind }: { kind: MovementKind }) {
   const store = useAppStore();
   const { storage } = useServices();
 
-  const currentProduct = useAppSelector((s) => s.stockManagementReducer.current_product_item);
   const items = useAppSelector(
     (s) => s.stockManagementReducer[kindConfig.listField],
   ) as MovementItem[];
@@ -72,7 +72,10 @@ export function StockScreen({ kind }: { kind: MovementKind }) {
   const [switchScanner, setSwitchScanner] = useState(false);
   const [forDocumentScan, setForDocumentScan] = useState(false);
   const [quantity, setQuantity] = useState<QuantityField>(0);
-  const [isAddingQuantity, setIsAddingQuantity] = useState<QuantityField | undefined>(undefined);
+  // The product this screen's quantity step works on. The store's current
+  // product is one value for all four screens: taking it from there let a
+  // scan on another screen replace the product being entered here.
+  const [entry, setEntry] = useState<PendingEntry | null>(null);
   const [destination, setDestination] = useState<unknown[]>([]);
   const [documentReference, setDocumentReference] = useState<string | undefined>(undefined);
   const [source, setSource] = useState<unknown[]>([]);
@@ -84,18 +87,14 @@ export function StockScreen({ kind }: { kind: MovementKind }) {
   const listNow = () =>
     store.getState().stockManagementReducer[kindConfig.listField] as MovementItem[];
 
-  // First show: a saved movement takes precedence over the store's list.
+  // First show: a saved movement of this kind refills an empty list.
   useEffect(() => {
     void storage
       .getItem(KEYS.stockMovement)
       .catch(() => null)
       .then((stored) => {
-        const decision = restoreDecision(kind, stored);
+        const decision = restoreDecision(kind, stored, listNow());
         if (decision.action === 'replace') setList(decision.items);
-        if (decision.action === 'empty-and-remove') {
-          setList([]);
-          void storage.removeItem(KEYS.stockMovement).catch((e: unknown) => log('error', e));
-        }
       });
     return () => {
       // The receipt is never left half-posted behind a removed screen. Only
@@ -116,13 +115,17 @@ export function StockScreen({ kind }: { kind: MovementKind }) {
     if (message) return showMessage(message);
     if (result.kind === 'new') {
       dispatch(setCurrentProduct(result.record));
+      setEntry({ product: result.record, replacesIdx: null, addingQuantity: null });
       setBarcodeInput('');
       setStep('quantity');
     } else if (result.kind === 'add-to') {
-      setList(result.items);
       dispatch(setCurrentProduct(result.record));
+      setEntry({
+        product: result.record,
+        replacesIdx: result.replacesIdx,
+        addingQuantity: result.addingQuantity,
+      });
       setQuantity(0);
-      setIsAddingQuantity(result.addingQuantity);
       setStep('quantity');
     }
   };
@@ -140,24 +143,24 @@ export function StockScreen({ kind }: { kind: MovementKind }) {
   const storeItem = (next: Step) => {
     const result = enterQuantity(kind, {
       items: listNow(),
-      currentProduct: store.getState().stockManagementReducer.current_product_item,
+      currentProduct: entry?.product ?? null,
       quantity,
-      addingQuantity: isAddingQuantity,
+      addingQuantity: entry?.addingQuantity,
+      replacesIdx: entry?.replacesIdx,
       random: Math.random,
     });
     if (!result.ok) return showMessage(dangerMessage(result.message));
     setList(result.items);
     setQuantity(0);
-    setIsAddingQuantity(undefined);
+    setEntry(null);
     setStep(next);
   };
 
   const edit = (item: MovementItem) => {
-    const out = takeOutForEdit(listNow(), item);
-    setList(out.items);
-    dispatch(setCurrentProduct(out.currentProduct));
-    setQuantity(out.quantity);
-    setIsAddingQuantity(undefined);
+    const opened = editEntry(item);
+    dispatch(setCurrentProduct(opened.entry.product));
+    setEntry(opened.entry);
+    setQuantity(opened.quantity);
     setStep('quantity');
   };
 
@@ -200,7 +203,7 @@ export function StockScreen({ kind }: { kind: MovementKind }) {
     setList([]);
     if (kindConfig.resetsOnSuccess) {
       setQuantity(0);
-      setIsAddingQuantity(undefined);
+      setEntry(null);
       setStep('clientLocation');
     }
     showMessage(successMessage(kindConfig.messages.success));
@@ -273,8 +276,8 @@ export function StockScreen({ kind }: { kind: MovementKind }) {
         ) : null}
         {step === 'quantity' ? (
           <QuantityStep
-            product={currentProduct}
-            addingQuantity={isAddingQuantity}
+            product={entry?.product ?? null}
+            addingQuantity={entry?.addingQuantity ?? undefined}
             fieldText={fieldText}
             onChangeText={setQuantity}
             onAddProduct={() => storeItem('product')}

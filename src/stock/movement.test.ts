@@ -5,6 +5,7 @@ import { type HttpOutcome } from '@/platform/http/http';
 import {
   checkQuantity,
   drawIdx,
+  editEntry,
   enterQuantity,
   type MovementItem,
   planSubmission,
@@ -15,7 +16,6 @@ import {
   savedMovementEntry,
   SIGN_IN_AGAIN,
   storeStockItem,
-  takeOutForEdit,
 } from './movement';
 import { MOVEMENT_KINDS, type MovementKind, STOCK_KINDS } from './stockKinds';
 
@@ -154,21 +154,23 @@ describe('storing a stock item', () => {
     });
   });
 
-  it.each([
-    [false, '6'],
-    [true, 0],
-  ])(
-    'taking an item out for an edit (adding %p) empties the field only for an addition',
-    (adding, field) => {
-      const edited = item(300000, '6');
-      const others = [item(100000), item(200000)];
-      expect(takeOutForEdit([others[0]!, edited, others[1]!], edited, adding)).toEqual({
-        items: others,
-        currentProduct: edited.item,
-        quantity: field,
-      });
-    },
-  );
+  it('an item opened for an edit stays listed until its new entry replaces it', () => {
+    const edited = item(300000, '6');
+    const others = [item(100000), item(200000)];
+    const opened = editEntry(edited);
+    expect(opened).toEqual({
+      entry: { product: edited.item, replacesIdx: 300000, addingQuantity: null },
+      quantity: '6',
+    });
+    const stored = storeStockItem({
+      items: [others[0]!, edited, others[1]!],
+      currentProduct: opened.entry.product,
+      quantity: opened.quantity,
+      replacesIdx: opened.entry.replacesIdx,
+      random: () => 0.5,
+    });
+    expect(stored).toEqual([...others, { idx: 550000, item: edited.item, quantity: '6' }]);
+  });
 });
 
 describe('the stock management report', () => {
@@ -298,23 +300,27 @@ describe('saved movement', () => {
   });
 
   const saved = (type: unknown, data: unknown = items) => JSON.stringify({ type, data });
-  it.each<[string, string | null, unknown]>([
-    ['nothing stored', null, { action: 'keep' }],
-    ['its own kind', saved('stockrequest'), { action: 'replace', items }],
-    ['another kind', saved('stocktake'), { action: 'empty-and-remove' }],
-    ['text that is not JSON', '{"type":', { action: 'keep' }],
-    ['a type that is no movement', saved('stockorder'), { action: 'keep' }],
-    ['its kind with no list', saved('stockrequest', { idx: 1 }), { action: 'keep' }],
-    ['its kind with a list of other things', saved('stockrequest', [1, 2]), { action: 'keep' }],
-  ])('the stock request screen finds %s', (_, stored, expected) => {
-    expect(restoreDecision('stockrequest', stored)).toEqual(expected);
+  const held = [item(333333, '2')];
+  it.each<[string, string | null, MovementItem[], unknown]>([
+    ['nothing stored', null, [], { action: 'keep' }],
+    ['its own kind, the list empty', saved('stockrequest'), [], { action: 'replace', items }],
+    // The list is persisted at every change: it is never older than the save.
+    ['its own kind, the list holding items', saved('stockrequest'), held, { action: 'keep' }],
+    ['another kind, the list empty', saved('stocktake'), [], { action: 'keep' }],
+    ['another kind, the list holding items', saved('stocktake'), held, { action: 'keep' }],
+    ['text that is not JSON', '{"type":', [], { action: 'keep' }],
+    ['a type that is no movement', saved('stockorder'), [], { action: 'keep' }],
+    ['its kind with no list', saved('stockrequest', { idx: 1 }), [], { action: 'keep' }],
+    ['its kind with a list of other things', saved('stockrequest', [1, 2]), [], { action: 'keep' }],
+  ])('the stock request screen finds %s', (_, stored, list, expected) => {
+    expect(restoreDecision('stockrequest', stored, list)).toEqual(expected);
   });
 
   it('what one screen saves, only a screen of its kind takes back', () => {
     const value = savedMovementEntry('stockreceipt', items)!.value;
     for (const kind of MOVEMENT_KINDS) {
-      expect(restoreDecision(kind, value).action).toBe(
-        kind === 'stockreceipt' ? 'replace' : 'empty-and-remove',
+      expect(restoreDecision(kind, value, []).action).toBe(
+        kind === 'stockreceipt' ? 'replace' : 'keep',
       );
     }
   });

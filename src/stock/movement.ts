@@ -11,7 +11,7 @@ import { type StockItem } from '@/app/store/domain';
 import { type HttpOutcome } from '@/platform/http/http';
 import { chosenId, textOf } from '@/reference/workingPriceList';
 
-import { isMovementKind, type MovementKind, STOCK_KINDS } from './stockKinds';
+import { type MovementKind, STOCK_KINDS } from './stockKinds';
 
 /**
  * A stored stock item. The quantity is the text as typed, except after an
@@ -115,25 +115,32 @@ export type StoreItemInput = {
   quantity: QuantityField;
   /** The quantity of the item being added to, or none for a new entry or an edit. */
   addingQuantity?: QuantityField | null;
+  /** The item an edit or an addition stands in for; it leaves the list as this one is stored. */
+  replacesIdx?: number | null;
   random: () => number;
 };
 
 /**
  * Appends the current product with its quantity, as a new item at the end
- * of the list. An addition stores the sum as a number; otherwise the field's
- * value goes as it is, so a typed "7.0" is sent as "7.0".
+ * of the list, in place of the item it was edited or added from. An addition
+ * stores the sum as a number; otherwise the field's value goes as it is, so
+ * a typed "7.0" is sent as "7.0".
  */
 export function storeStockItem(input: StoreItemInput): MovementItem[] {
   const adding = input.addingQuantity !== null && input.addingQuantity !== undefined;
   const quantity = adding
     ? wholePart(input.quantity) + wholePart(input.addingQuantity)
     : input.quantity;
+  const kept =
+    input.replacesIdx === null || input.replacesIdx === undefined
+      ? input.items
+      : withoutIdx(input.items, input.replacesIdx);
   const item: MovementItem = {
-    idx: drawIdx(input.items, input.random),
+    idx: drawIdx(kept, input.random),
     item: input.currentProduct,
     quantity,
   };
-  return [...input.items, item];
+  return [...kept, item];
 }
 
 export type EnterQuantityResult =
@@ -146,18 +153,27 @@ export function enterQuantity(kind: MovementKind, input: StoreItemInput): EnterQ
 }
 
 /**
- * An item taken out to have its quantity entered again: from the summary the
- * field shows the item's quantity, for an addition it starts empty.
+ * The product a screen's quantity step is entering, and what it will stand
+ * in for. Each screen holds its own, so one screen's choice never becomes
+ * another's.
  */
-export function takeOutForEdit(
-  items: readonly MovementItem[],
-  item: MovementItem,
-  adding = false,
-): { items: MovementItem[]; currentProduct: unknown; quantity: QuantityField } {
+export type PendingEntry = {
+  product: unknown;
+  /** The listed item this entry replaces when stored: an edit, or an addition. */
+  replacesIdx: number | null;
+  /** The quantity to add to, for an addition. */
+  addingQuantity: QuantityField | null;
+};
+
+/**
+ * An item opened from the summary to have its quantity entered again: the
+ * field shows the item's quantity. The item stays listed until the new entry
+ * is stored, so a restart or a save in between keeps it as it was.
+ */
+export function editEntry(item: MovementItem): { entry: PendingEntry; quantity: QuantityField } {
   return {
-    items: withoutIdx(items, item.idx),
-    currentProduct: item.item,
-    quantity: adding ? 0 : item.quantity,
+    entry: { product: item.item, replacesIdx: item.idx, addingQuantity: null },
+    quantity: item.quantity,
   };
 }
 
@@ -293,28 +309,29 @@ const isMovementItem = (value: unknown): value is MovementItem =>
   typeof value.idx === 'number' &&
   (typeof value.quantity === 'string' || typeof value.quantity === 'number');
 
-export type RestoreDecision =
-  | { action: 'keep' }
-  | { action: 'replace'; items: MovementItem[] }
-  | { action: 'empty-and-remove' };
+export type RestoreDecision = { action: 'keep' } | { action: 'replace'; items: MovementItem[] };
 
 /**
- * What a screen's first show does with the stored text. There is one entry
- * for all kinds: the screen of its kind takes its list back; a screen of
- * another kind empties its own list and drops the entry, since the promoter
- * has moved on to another movement. Text that is not a saved movement
- * changes nothing.
+ * What a screen's first show does with the stored text. The list in the
+ * store is persisted at every change, so it is never older than the saved
+ * movement: the saved movement of the screen's kind fills the list only when
+ * the list is empty (a backup, for a list whose write failed or that was
+ * emptied by deletes), and never replaces items. One of another kind is left
+ * for its own screen. Text that is not a saved movement changes nothing.
  */
-export function restoreDecision(kind: MovementKind, stored: string | null): RestoreDecision {
-  if (stored === null) return { action: 'keep' };
+export function restoreDecision(
+  kind: MovementKind,
+  stored: string | null,
+  list: readonly MovementItem[],
+): RestoreDecision {
+  if (stored === null || list.length > 0) return { action: 'keep' };
   let saved: unknown;
   try {
     saved = JSON.parse(stored);
   } catch {
     return { action: 'keep' };
   }
-  if (!isRecord(saved) || !isMovementKind(saved.type)) return { action: 'keep' };
-  if (saved.type !== kind) return { action: 'empty-and-remove' };
+  if (!isRecord(saved) || saved.type !== kind) return { action: 'keep' };
   const data = saved.data;
   if (!Array.isArray(data) || !data.every(isMovementItem)) return { action: 'keep' };
   return { action: 'replace', items: data };

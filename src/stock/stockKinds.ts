@@ -22,9 +22,6 @@ export const MOVEMENT_KINDS: readonly MovementKind[] = [
   'stocktake',
 ];
 
-export const isMovementKind = (value: unknown): value is MovementKind =>
-  typeof value === 'string' && (MOVEMENT_KINDS as readonly string[]).includes(value);
-
 export type StockListField = {
   [F in keyof StockManagementState]: F extends `stock${string}_items` ? F : never;
 }[keyof StockManagementState];

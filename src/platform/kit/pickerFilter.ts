@@ -2,9 +2,20 @@ export type PickerOption = { key: string; label: string };
 
 export type PickerIndex = { options: readonly PickerOption[]; folded: readonly string[] };
 
-/** Folds every label once, so each keystroke only scans. */
+type Options = readonly PickerOption[];
+const indexes = new WeakMap<Options, PickerIndex>();
+
+/**
+ * Folds every label once per list of options, so each keystroke only scans
+ * and a picker shown again over the same options folds nothing.
+ */
 export function indexOptions(options: readonly PickerOption[]): PickerIndex {
-  return { options, folded: options.map((o) => o.label.toLowerCase()) };
+  let index = indexes.get(options);
+  if (!index) {
+    index = { options, folded: options.map((o) => o.label.toLowerCase()) };
+    indexes.set(options, index);
+  }
+  return index;
 }
 
 /** Options whose label holds the search text, any letter case, in their order. */

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { type PriceListRecord } from '@/app/store/domain';
 import { Button } from '@/platform/kit/Button';
 import { Picker } from '@/platform/kit/Picker';
+import { type PickerOption } from '@/platform/kit/pickerFilter';
 import { colors, spacing } from '@/platform/kit/theme';
 import { pickedKey, pickerProductOptions, productOptions } from '@/reference/workingPriceList';
 
@@ -21,14 +22,26 @@ type Props = {
   onProceed: () => void;
 };
 
+type Options = { withEmpty?: PickerOption[]; without?: PickerOption[] };
+const optionsByList = new WeakMap<readonly PriceListRecord[], Options>();
+
+/**
+ * The picker's options, made once per working list: the product step shows
+ * again after every item, and a long list should not be walked each time.
+ */
+function pickerOptionsOf(list: readonly PriceListRecord[], withEmpty: boolean): PickerOption[] {
+  let known = optionsByList.get(list);
+  if (!known) optionsByList.set(list, (known = {}));
+  const field = withEmpty ? 'withEmpty' : 'without';
+  return (known[field] ??= (withEmpty ? pickerProductOptions(list) : productOptions(list)).map(
+    (o) => ({ key: o.key, label: o.name }),
+  ));
+}
+
 /** Scan a bar code, or pick the product from the chosen client's list. */
 export function ProductStep(props: Props) {
   const options = useMemo(
-    () =>
-      (props.emptyOption === false
-        ? productOptions(props.priceList)
-        : pickerProductOptions(props.priceList)
-      ).map((o) => ({ key: o.barcode_name, label: o.name })),
+    () => pickerOptionsOf(props.priceList, props.emptyOption !== false),
     [props.priceList, props.emptyOption],
   );
   return (
