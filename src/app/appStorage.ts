@@ -23,6 +23,7 @@ export type SecureStore = Pick<KeyValueStore, 'getItem' | 'setItem' | 'removeIte
 export function createAppStorage(plain: KeyValueStore, secure: SecureStore): KeyValueStore {
   const route = (key: string) => (SECRET_KEYS.includes(key) ? secure : plain);
   if (secure === plain) return plain;
+  const plainWriteNow = plain.writeNow;
   return {
     getItem: (key) => route(key).getItem(key),
     setItem: (key, value) => route(key).setItem(key, value),
@@ -39,5 +40,9 @@ export function createAppStorage(plain: KeyValueStore, secure: SecureStore): Key
       await Promise.all(SECRET_KEYS.map((k) => secure.removeItem(k)));
       await plain.clear();
     },
+    // The secure store has no write at once; secrets take the usual road.
+    ...(plainWriteNow
+      ? { writeNow: (key, value) => !SECRET_KEYS.includes(key) && plainWriteNow(key, value) }
+      : {}),
   };
 }

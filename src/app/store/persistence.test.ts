@@ -60,7 +60,53 @@ it('nothing is written at launch, and a change writes only its own entry', async
   second.store.dispatch(addStockRequestItem([]));
   second.store.dispatch(addStockRequestItem([{ idx: 2, item: null, quantity: '1' }]));
   await second.persistor.flush();
-  // Two dispatches, one coalesced write, and the price list untouched.
+  // The price list untouched.
+  expect(new Set(keys(storage))).toEqual(new Set(['persist:root:stockManagementReducer']));
+});
+
+it('a small change is stored before its dispatch returns; the price list follows', async () => {
+  const storage = createMemoryStore();
+  const { store, persistor } = await boot(storage);
+  store.dispatch(setProductPriceList(list));
+  store.dispatch(addStockRequestItem([{ idx: 7, item: null, quantity: '2' }]));
+  // No await in between: a page reloaded now must still find the item.
+  const stock = JSON.parse(storage.data.get('persist:root:stockManagementReducer') ?? '{}');
+  expect(stock.stockRequest_items).toEqual([{ idx: 7, item: null, quantity: '2' }]);
+  expect(storage.data.has(KEYS.productPriceList)).toBe(false);
+  await persistor.flush();
+  expect(JSON.parse(storage.data.get(KEYS.productPriceList)!)).toEqual(list);
+});
+
+it('a write at once never overtakes an older write of its entry still on its way', async () => {
+  const storage = createMemoryStore();
+  const writeNow = storage.writeNow!;
+  let refuse = true; // a full quota, say, for the first write at once
+  storage.writeNow = (key, value) => !refuse && writeNow(key, value);
+  let open: () => void = () => undefined;
+  const gate = new Promise<void>((resolve) => (open = resolve));
+  const setItem = storage.setItem;
+  storage.setItem = async (key, value) => {
+    await gate;
+    await setItem(key, value);
+  };
+  const { store, persistor } = await boot(storage);
+  store.dispatch(addStockRequestItem([{ idx: 1, item: null, quantity: 'old' }]));
+  await new Promise((resolve) => setTimeout(resolve, 5));
+  refuse = false;
+  store.dispatch(addStockRequestItem([{ idx: 1, item: null, quantity: 'new' }]));
+  open();
+  await persistor.flush();
+  const stock = JSON.parse(storage.data.get('persist:root:stockManagementReducer')!);
+  expect(stock.stockRequest_items[0].quantity).toBe('new');
+});
+
+it('a store that cannot write at once gets the changes of one tick in one write', async () => {
+  const storage = createMemoryStore();
+  delete storage.writeNow;
+  const { store, persistor } = await boot(storage);
+  store.dispatch(addStockRequestItem([]));
+  store.dispatch(addStockRequestItem([{ idx: 2, item: null, quantity: '1' }]));
+  await persistor.flush();
   expect(keys(storage)).toEqual(['persist:root:stockManagementReducer']);
 });
 
@@ -120,6 +166,28 @@ it('a purge empties storage after pending writes and writes nothing back', async
   await new Promise((r) => setTimeout(r, 80));
   await persistor.flush();
   expect(storage.data.size).toBe(0);
+});
+
+it('nothing is written while storage is emptied; a failed wipe writes every entry again', async () => {
+  const storage = createMemoryStore();
+  const { store, persistor } = await boot(storage);
+  store.dispatch(updateToken('tok-1'));
+  store.dispatch(setProductPriceList(list));
+  store.dispatch(addStockRequestItem([{ idx: 1, item: null, quantity: '3' }]));
+  await persistor.flush();
+  const before = new Map(storage.data);
+
+  const wipe = persistor.purge(async () => {
+    storage.data.clear();
+    store.dispatch(isSubmittingStock(true));
+    expect(storage.data.size).toBe(0);
+    store.dispatch(isSubmittingStock(false));
+    throw new Error('disk');
+  });
+  await expect(wipe).rejects.toThrow('disk');
+  await persistor.flush();
+  // Every entry is back, as memory holds it.
+  for (const [key, value] of before) expect([key, storage.data.get(key)]).toEqual([key, value]);
 });
 
 it('a failed restore read starts every slice fresh', async () => {

@@ -206,8 +206,10 @@ export type Persistor = {
   /** Writes every pending entry now; resolves when storage holds them. */
   flush(): Promise<void>;
   /**
-   * Runs `wipe` (emptying the store) after every write already started, and
-   * takes the contents in memory as written, so nothing is written back.
+   * Runs `wipe` (emptying the store) after every write already started, with
+   * no write while it runs, and takes the contents in memory as written, so
+   * nothing is written back. When `wipe` fails, every entry is written again
+   * from memory and the failure is passed on.
    */
   purge(wipe: () => Promise<void>): Promise<void>;
   stop(): void;
@@ -224,11 +226,19 @@ export function startPersistence(
   const delayMs = options.delayMs ?? 0;
   const fieldsOf = (state: AnyState, entry: EntrySpec) =>
     entry.fields.map((f) => state[entry.slice]?.[f]);
+  const recordText = (entry: EntrySpec, values: unknown[]) =>
+    JSON.stringify(Object.fromEntries(entry.fields.map((f, i) => [f, values[i]])));
 
   // What each entry last handed to storage, field by field.
   let written = new Map(config.entries.map((e) => [e.key, fieldsOf(store.getState(), e)]));
   let timer: ReturnType<typeof setTimeout> | null = null;
   let queue: Promise<void> = Promise.resolve();
+  // While storage is being emptied nothing may be written: it would be wiped,
+  // or outlive the wipe.
+  let purging = false;
+  // Entries with a write on the usual road still to land: a write at once
+  // would be overtaken by it, so they wait their turn.
+  const queued = new Map<string, number>();
 
   const dirtyEntries = (state: AnyState) =>
     config.entries.filter((entry) => {
@@ -237,9 +247,34 @@ export function startPersistence(
       return !before || now.some((v, i) => v !== before[i]);
     });
 
+  /**
+   * Small entries (a stock list, the plain fields) are written at once where
+   * storage can, so what the promoter saw stored is stored before the page
+   * or app can go away. True when nothing is left for the usual road.
+   */
+  const writeNow = (): boolean => {
+    if (!storage.writeNow) return false;
+    const state = store.getState();
+    let left = false;
+    for (const entry of dirtyEntries(state)) {
+      const values = fieldsOf(state, entry);
+      if (
+        !entry.bare &&
+        !queued.has(entry.key) &&
+        storage.writeNow(entry.key, recordText(entry, values))
+      ) {
+        written.set(entry.key, values);
+      } else {
+        left = true;
+      }
+    }
+    return !left;
+  };
+
   const writeDirty = (): Promise<void> => {
     if (timer) clearTimeout(timer);
     timer = null;
+    if (purging) return queue;
     const state = store.getState();
     const dirty = dirtyEntries(state);
     for (const entry of dirty) {
@@ -247,22 +282,28 @@ export function startPersistence(
       written.set(entry.key, values);
       const write = entry.bare
         ? () => writeShared(storage, entry.key, values[0])
-        : () => {
-            const record = Object.fromEntries(entry.fields.map((f, i) => [f, values[i]]));
-            return storage.setItem(entry.key, JSON.stringify(record));
-          };
+        : () => storage.setItem(entry.key, recordText(entry, values));
+      queued.set(entry.key, (queued.get(entry.key) ?? 0) + 1);
+      const landed = () => {
+        const left = (queued.get(entry.key) ?? 1) - 1;
+        if (left > 0) queued.set(entry.key, left);
+        else queued.delete(entry.key);
+      };
       queue = queue.then(() =>
-        write().catch((error: unknown) => {
-          // Forget what was written so the next change writes this entry again.
-          written.delete(entry.key);
-          log('persist: write failed', entry.key, error);
-        }),
+        write()
+          .catch((error: unknown) => {
+            // Forget what was written so the next change writes this entry again.
+            written.delete(entry.key);
+            log('persist: write failed', entry.key, error);
+          })
+          .finally(landed),
       );
     }
     return queue;
   };
 
   const unsubscribe = store.subscribe(() => {
+    if (purging || writeNow()) return;
     if (!timer) timer = setTimeout(() => void writeDirty(), delayMs);
   });
 
@@ -271,10 +312,24 @@ export function startPersistence(
     purge: async (wipe) => {
       if (timer) clearTimeout(timer);
       timer = null;
+      purging = true;
       const run = queue.then(wipe).finally(() => forgetCopies(storage));
       queue = run.catch(() => undefined);
-      await run;
-      written = new Map(config.entries.map((e) => [e.key, fieldsOf(store.getState(), e)]));
+      try {
+        await run;
+        written = new Map(config.entries.map((e) => [e.key, fieldsOf(store.getState(), e)]));
+      } catch (error) {
+        // Storage may have lost some entries before it failed: every entry
+        // is written again from memory, so the app goes on as it was.
+        written = new Map();
+        throw error;
+      } finally {
+        purging = false;
+        if (written.size === 0) {
+          writeNow();
+          void writeDirty();
+        }
+      }
     },
     stop: () => {
       if (timer) clearTimeout(timer);

@@ -4,7 +4,13 @@
  */
 import Storage from 'expo-sqlite/kv-store';
 
+import { log } from '@/platform/log';
+
 import { type KeyValueStore } from './types';
+
+// A synchronous write blocks the UI thread for as long as it takes; only
+// small entries (a stock list, a few fields) are worth writing that way.
+const WRITE_NOW_LIMIT = 256 * 1024;
 
 export const keyValueStore: KeyValueStore = {
   getItem: (key) => Storage.getItemAsync(key),
@@ -15,5 +21,15 @@ export const keyValueStore: KeyValueStore = {
   multiGet: (keys) => Promise.all(keys.map((key) => Storage.getItemAsync(key))),
   clear: async () => {
     await Storage.clearAsync();
+  },
+  writeNow: (key, value) => {
+    if (value.length > WRITE_NOW_LIMIT) return false;
+    try {
+      Storage.setItemSync(key, value);
+      return true;
+    } catch (error) {
+      log('storage: a write at once failed', key, error);
+      return false;
+    }
   },
 };

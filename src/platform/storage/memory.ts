@@ -31,5 +31,11 @@ export function createMemoryStore(initial: Record<string, string> = {}): MemoryS
     clear: async () => {
       data.clear();
     },
+    writeNow: (key, value) => {
+      if (failing) return false;
+      writes.push({ key, bytes: value.length });
+      data.set(key, value);
+      return true;
+    },
   };
 }
