@@ -21,8 +21,9 @@ test.describe('a sale from the overview to the server and back', () => {
     await signIn(app);
     await visible(app, 'dashboard.tile.Sales').click();
     await expect(visible(app, 'sales.figure.transactions')).toHaveText('2');
+    // Beside its figure: the header's title reads "Sales" too.
     await expect(
-      app.getByText('Sales', { exact: true }).filter({ visible: true }).last(),
+      visible(app, 'sales.figure.transactions.box').getByText('Sales', { exact: true }),
     ).toBeVisible();
     await expect(visible(app, 'sales.monthly')).toContainText('SGD ');
     const before = await visible(app, 'sales.figure.today').innerText();
@@ -56,9 +57,17 @@ test.describe('a sale from the overview to the server and back', () => {
     await visible(app, 'sale.form.discount').fill('10');
     await expect(visible(app, 'sale.form.net')).toHaveText('22.05');
     await visible(app, 'sale.form.submit').click();
-    await expect(
-      app.locator('[data-testid^="sale.items.item."]').filter({ visible: true }),
-    ).toHaveCount(2);
+    const items = app.locator('[data-testid^="sale.items.item."]').filter({ visible: true });
+    await expect(items).toHaveCount(2);
+
+    // Leaving an edit by "Back" puts the item back as it was, in its place.
+    const listed = await items.allInnerTexts();
+    const receipt = await visible(app, 'sale.items.total').innerText();
+    await items.first().getByRole('button', { name: 'Edit item' }).click();
+    await visible(app, 'sale.form.quantity').fill('5');
+    await visible(app, 'sale.form.back').click();
+    await expect(items).toHaveText(listed);
+    await expect(visible(app, 'sale.items.total')).toHaveText(receipt);
 
     const posted = async () =>
       (await server.control.requests()).filter((r) => r.path.endsWith('/bulk/promoterssales'));

@@ -22,9 +22,11 @@ import { SaleItemsStep } from './SaleItemsStep';
 import { findByCode, findPicked, type SaleLookup } from './saleLookup';
 import {
   addSalesItem,
+  cancelEdit,
   chooseProduct,
   deleteSalesItem,
   editSalesItem,
+  type EditSession,
   FIRST_ITEM_FORM,
   type ItemForm,
   type SalesItem,
@@ -54,6 +56,8 @@ export function AddSaleScreen() {
   const [form, setForm] = useState<ItemForm>(FIRST_ITEM_FORM);
   const [items, setItems] = useState<SalesItem[]>([]);
   const [totalReceipt, setTotalReceipt] = useState<string | undefined>(undefined);
+  // Set while the form holds an item taken out of the list, so "Back" can return it.
+  const [editing, setEditing] = useState<EditSession | null>(null);
   const [submitting, setSubmitting] = useState(false);
   // Read at press time: a second press in the same frame must see the first.
   const submittingNow = useRef(false);
@@ -82,16 +86,30 @@ export function AddSaleScreen() {
     if (result.kind === 'refused') return showMessage(result.message);
     setItems(result.items);
     setTotalReceipt(result.total_receipt);
+    setEditing(null);
     setStep('items');
   };
 
   const edit = (item: SalesItem) => {
-    const result = editSalesItem({ items, item, submitting: submittingNow.current });
+    const result = editSalesItem({ items, item, form, submitting: submittingNow.current });
     if (result.kind === 'locked') return;
     setItems(result.items);
     setTotalReceipt(result.total_receipt);
     setForm(result.form);
+    setEditing(result.session);
     setStep('form');
+  };
+
+  const leaveForm = () => {
+    if (!editing) return setStep('product');
+    // The product step has no way back to the list: an edit left by "Back"
+    // returns to the list it came from, with the item as it was.
+    const restored = cancelEdit(items, editing);
+    setItems(restored.items);
+    setTotalReceipt(restored.total_receipt);
+    setForm(restored.form);
+    setEditing(null);
+    setStep('items');
   };
 
   const remove = (item: SalesItem) => {
@@ -111,6 +129,7 @@ export function AddSaleScreen() {
     setSwitchScanner(false);
     setForm(FIRST_ITEM_FORM);
     setItems([]);
+    setEditing(null);
   };
 
   const submitSale = async () => {
@@ -189,12 +208,7 @@ export function AddSaleScreen() {
           />
         ) : null}
         {step === 'form' ? (
-          <ItemFormStep
-            form={form}
-            onChange={setForm}
-            onBack={() => setStep('product')}
-            onSubmit={addItem}
-          />
+          <ItemFormStep form={form} onChange={setForm} onBack={leaveForm} onSubmit={addItem} />
         ) : null}
         {step === 'items' ? (
           <SaleItemsStep

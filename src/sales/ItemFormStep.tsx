@@ -92,7 +92,7 @@ export function ItemFormStep({ form, onChange, onBack, onSubmit }: Props) {
         </View>
       </View>
       <View style={styles.actions}>
-        <Button title="Back" kind="secondary" onPress={onBack} />
+        <Button title="Back" kind="secondary" onPress={onBack} testID="sale.form.back" />
         <Button title="Submit" onPress={onSubmit} testID="sale.form.submit" />
       </View>
     </View>

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { type DrawerNavigationProp } from '@react-navigation/drawer';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { config } from '@/app/config';
@@ -9,27 +9,19 @@ import { useAppDispatch, useAppStore } from '@/app/hooks';
 import { type DrawerParamList } from '@/app/navigation/routes';
 import { useServices } from '@/app/services';
 import { setSalesCustomer } from '@/app/store/actions';
-import { http, type HttpOutcome } from '@/platform/http/http';
+import { http } from '@/platform/http/http';
 import { Screen } from '@/platform/kit/Screen';
 import { colors, spacing, TAP } from '@/platform/kit/theme';
 import { log } from '@/platform/log';
 
+import { createLoadStamps, loadOverview } from './loadOverview';
 import {
-  answerBody,
-  contractCurrency,
   INITIAL_OVERVIEW,
-  monthTotal,
-  objectiveReached,
   type OverviewFigures,
-  overviewRequest,
-  type OverviewRequestName,
   overviewTexts,
   overviewUser,
   salesCustomerEntry,
-  salesCustomers,
-  todayFigures,
 } from './overview';
-import { requestUrl } from './serverRequest';
 
 /**
  * The promoter's own figures, asked for again each time the screen gains
@@ -47,47 +39,31 @@ export function SalesOverviewScreen() {
     setFigures((f) => ({ ...f, ...change }));
   }, []);
 
+  // Two focuses in quick succession run two loads side by side; the older
+  // one's answers may arrive last and must not replace the newer figures.
+  const loads = useRef(createLoadStamps());
+
   const getInitialData = useCallback(async () => {
+    const isLatest = loads.current.start();
     const { user: record, token } = store.getState().homeReducer;
     const user = overviewUser(record);
     if (!user) {
       log('sales overview: no user record in the store, nothing loaded');
       return;
     }
-    const send = (name: OverviewRequestName) => {
-      const request = overviewRequest(name, user, token, new Date());
-      // Only the contract can be missing; asking nothing changes nothing.
-      return request
-        ? http.get(requestUrl(config.appUrl, request))
-        : Promise.resolve<HttpOutcome>({ ok: false, kind: 'network', error: 'no contract' });
-    };
-
-    if (objectiveReached(await send('objective'))) {
-      const sales = answerBody(await send('todaySales'));
-      const commission = answerBody(await send('todayCommission'));
-      const today = todayFigures(sales, commission);
-      if (today) update(today);
-    }
-
-    const customers = async () => {
-      const outcome = await send('salesCustomers');
-      const list = outcome.ok ? salesCustomers(outcome.body) : null;
-      if (!list) return;
-      dispatch(setSalesCustomer(list));
-      const entry = salesCustomerEntry(list);
-      await storage.setItem(entry.key, entry.value).catch((e: unknown) => log('error', e));
-    };
-    const currency = async () => {
-      const outcome = await send('currency');
-      if (outcome.ok) update({ currency: contractCurrency(outcome.body) });
-    };
-    const month = async () => {
-      const sales = answerBody(await send('monthSales'));
-      const commission = answerBody(await send('monthCommission'));
-      const total = monthTotal(sales, commission);
-      if (total !== null) update({ monthly_total_sales: total });
-    };
-    await Promise.all([customers(), currency(), month()]);
+    await loadOverview(
+      { get: http.get, appUrl: config.appUrl, user, token, now: () => new Date(), isLatest },
+      {
+        today: update,
+        currency: (currency) => update({ currency }),
+        month: (total) => update({ monthly_total_sales: total }),
+        customers: async (list) => {
+          dispatch(setSalesCustomer(list));
+          const entry = salesCustomerEntry(list);
+          await storage.setItem(entry.key, entry.value).catch((e: unknown) => log('error', e));
+        },
+      },
+    );
   }, [dispatch, storage, store, update]);
 
   useFocusEffect(
@@ -136,7 +112,8 @@ export function SalesOverviewScreen() {
 
 function Figure({ value, caption, id }: { value: string; caption: string; id: string }) {
   return (
-    <View style={styles.figure}>
+    // The caption is found by its figure: "Sales" alone also names the screen's title.
+    <View style={styles.figure} testID={`sales.figure.${id}.box`}>
       <Text style={styles.figureValue} testID={`sales.figure.${id}`}>
         {value}
       </Text>

@@ -5,10 +5,8 @@ import {
   contractCurrency,
   INITIAL_OVERVIEW,
   monthTotal,
-  objectiveReached,
   type OverviewFigures,
   overviewRequest,
-  overviewRequests,
   overviewTexts,
   overviewUser,
   salesCustomerEntry,
@@ -21,77 +19,6 @@ const user = { id: 9, current_contract_id: 2 };
 const midFebruary = new Date(2026, 1, 14, 10, 30, 0);
 
 describe('the requests of a load', () => {
-  it('come in order, each with its own member names, the token last', () => {
-    expect(overviewRequests(user, 'tok', midFebruary)).toEqual([
-      {
-        name: 'objective',
-        request: {
-          path: '/promotersalesobjective',
-          query: [
-            ['user_id', 9],
-            ['month', 2],
-            ['year', '2026'],
-            ['token', 'tok'],
-          ],
-        },
-      },
-      {
-        name: 'todaySales',
-        request: {
-          path: '/promoterssales',
-          query: [
-            ['mobile', 1],
-            ['promoter', 9],
-            ['from', '2026-02-14'],
-            ['to', '2026-02-14'],
-            ['token', 'tok'],
-          ],
-        },
-      },
-      {
-        name: 'todayCommission',
-        request: {
-          path: '/commission',
-          query: [
-            ['mobile', 1],
-            ['promoter_id', 9],
-            ['from', '2026-02-14'],
-            ['to', '2026-02-14'],
-            ['token', 'tok'],
-          ],
-        },
-      },
-      { name: 'salesCustomers', request: { path: '/salescustomer', query: [['token', 'tok']] } },
-      { name: 'currency', request: { path: '/contracts/2', query: [['token', 'tok']] } },
-      {
-        name: 'monthSales',
-        request: {
-          path: '/promoterssales',
-          query: [
-            ['mobile', 1],
-            ['promoter', 9],
-            ['from', '2026-02-01'],
-            ['to', '2026-02-28'],
-            ['token', 'tok'],
-          ],
-        },
-      },
-      {
-        name: 'monthCommission',
-        request: {
-          path: '/commission',
-          query: [
-            ['mobile', 1],
-            ['promoter_id', 9],
-            ['from', '2026-02-01'],
-            ['to', '2026-02-28 23:59:59'],
-            ['token', 'tok'],
-          ],
-        },
-      },
-    ]);
-  });
-
   it.each<[Date, number, string, string, string]>([
     [new Date(2024, 1, 29, 23, 59, 59), 2, '2024-02-29', '2024-02-01', '2024-02-29'],
     [new Date(2026, 0, 1, 0, 0, 0), 1, '2026-01-01', '2026-01-01', '2026-01-31'],
@@ -129,8 +56,6 @@ describe('the requests of a load', () => {
       midFebruary,
     );
     expect(request?.path ?? null).toBe(path);
-    const names = overviewRequests({ id: 9, current_contract_id: contract }, 'tok', midFebruary);
-    expect(names.some((r) => r.name === 'currency')).toBe(path !== null);
   });
 
   it.each<[unknown, unknown]>([
@@ -151,15 +76,14 @@ describe('the requests of a load', () => {
   });
 });
 
-describe('outcomes', () => {
-  it.each<[HttpOutcome, boolean, unknown]>([
-    [{ ok: true, status: 200, body: [{ a: 1 }] }, true, [{ a: 1 }]],
-    [{ ok: true, status: 204, body: null }, true, null],
-    [{ ok: false, kind: 'malformed', status: 200 }, true, undefined],
-    [{ ok: false, kind: 'status', status: 500 }, false, []],
-    [{ ok: false, kind: 'network', error: 'offline' }, false, []],
-  ])('%p: objective reached %p, list read %p', (outcome, reached, body) => {
-    expect(objectiveReached(outcome)).toBe(reached);
+describe('a sales or commission answer', () => {
+  it.each<[HttpOutcome, unknown]>([
+    [{ ok: true, status: 200, body: [{ a: 1 }] }, [{ a: 1 }]],
+    [{ ok: true, status: 204, body: null }, null],
+    [{ ok: false, kind: 'malformed', status: 200 }, undefined],
+    [{ ok: false, kind: 'status', status: 500 }, []],
+    [{ ok: false, kind: 'network', error: 'offline' }, []],
+  ])('%p is read as %p', (outcome, body) => {
     expect(answerBody(outcome)).toEqual(body);
   });
 });

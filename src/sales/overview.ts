@@ -1,6 +1,6 @@
 /**
- * The sales overview's figures: the requests of one load, in the order they
- * are made, and the readings of their answers into what the screen shows.
+ * The sales overview's figures: the requests a load makes (their order lives
+ * in loadOverview) and the readings of their answers into what the screen shows.
  * Answers are read defensively: whatever the server sends, a reading gives a
  * figure, an empty text, or "keep what is shown", and never throws.
  */
@@ -39,21 +39,6 @@ export type OverviewRequestName =
   | 'currency'
   | 'monthSales'
   | 'monthCommission';
-
-/**
- * The order of one load. The first three run one after the other; the next
- * three start together once today's figures are worked out, and the month's
- * commission waits for the month's sales.
- */
-export const OVERVIEW_REQUEST_ORDER: readonly OverviewRequestName[] = [
-  'objective',
-  'todaySales',
-  'todayCommission',
-  'salesCustomers',
-  'currency',
-  'monthSales',
-  'monthCommission',
-];
 
 const DATE = 'yyyy-MM-dd';
 
@@ -123,25 +108,6 @@ export function overviewRequest(
       return commission(firstDay, `${lastDay} 23:59:59`);
   }
 }
-
-/** Every request of a load, in order, all dated by `now`; the contract left out when there is none. */
-export function overviewRequests(
-  user: OverviewUser,
-  token: Token,
-  now: Date,
-): { name: OverviewRequestName; request: ServerRequest }[] {
-  return OVERVIEW_REQUEST_ORDER.flatMap((name) => {
-    const request = overviewRequest(name, user, token, now);
-    return request ? [{ name, request }] : [];
-  });
-}
-
-/**
- * The objective's answer is never read: getting one at all lets today's
- * figures load, so a 2xx whose body could not be parsed counts too.
- */
-export const objectiveReached = (outcome: HttpOutcome): boolean =>
-  outcome.ok || outcome.kind === 'malformed';
 
 /**
  * The body of a sales or commission answer, to read. A failed request counts

@@ -2,6 +2,7 @@ import { type PriceListRecord } from '@/app/store/domain';
 
 import {
   addSalesItem,
+  cancelEdit,
   chooseProduct,
   deleteSalesItem,
   type Discount,
@@ -175,6 +176,9 @@ describe('checks on "Submit"', () => {
     [{ discount_method: 'sgd', discount: '100.5' }, 'Discount cannot be more than 10'],
     [{ discount_method: '%', discount: '150', quantity: '' }, ITEM_MESSAGES.percentAbove100],
     [{ discount: 'abc', quantity: '' }, ITEM_MESSAGES.noQuantity],
+    [{ quantity: '   ' }, ITEM_MESSAGES.noQuantity],
+    [{ quantity: ' \t' }, ITEM_MESSAGES.noQuantity],
+    [{ quantity: ' 2 ' }, null],
     [{ discount: '-5' }, ITEM_MESSAGES.badDiscount],
     [{ discount: 'abc' }, ITEM_MESSAGES.badDiscount],
     [{ discount: 'NaN' }, ITEM_MESSAGES.badDiscount],
@@ -199,6 +203,7 @@ describe('checks on "Submit"', () => {
     [{ discount_method: '%', discount: '101' }, false],
     [{ discount: '11' }, false],
     [{ quantity: '' }, true],
+    [{ quantity: '  ' }, true],
     [{ discount: '-1' }, false],
     [{ quantity: '1.5' }, false],
   ])('%p: a danger message at the top, "close" %p', (fields, close) => {
@@ -331,19 +336,46 @@ describe('editing and deleting items', () => {
   const b = item(222222, 12.5);
   const clash = item(111111, 1);
 
+  const idle = form({ discount: '', discount_method: '%' });
+
   it('an edit takes out every item with that idx and fills the form from it', () => {
-    expect(editSalesItem({ items: [a, b, clash], item: a, submitting: false })).toEqual({
-      kind: 'editing',
-      items: [b],
-      total_receipt: '12.50',
-      form: {
-        current_product: a.item,
-        price: '9.50',
-        discount: '5',
-        discount_method: '%',
-        quantity: '2',
-        total_price: '18',
+    expect(editSalesItem({ items: [a, b, clash], item: a, form: idle, submitting: false })).toEqual(
+      {
+        kind: 'editing',
+        items: [b],
+        total_receipt: '12.50',
+        form: {
+          current_product: a.item,
+          price: '9.50',
+          discount: '5',
+          discount_method: '%',
+          quantity: '2',
+          total_price: '18',
+        },
+        session: {
+          taken: [
+            { index: 0, item: a },
+            { index: 2, item: clash },
+          ],
+          formBefore: idle,
+        },
       },
+    );
+  });
+
+  it.each<[SalesItem[], SalesItem, string]>([
+    [[a, b], a, '30.50'],
+    [[b, a], a, '30.50'],
+    [[a, b, clash], clash, '31.50'],
+    [[b, a, item(333333, 2)], a, '32.50'],
+    [[b], b, '12.50'],
+  ])('"Back" from editing puts back %# unchanged, in place', (items, target, total) => {
+    const editing = editSalesItem({ items, item: target, form: idle, submitting: false });
+    if (editing.kind !== 'editing') throw new Error('an edit was refused');
+    expect(cancelEdit(editing.items, editing.session)).toEqual({
+      items,
+      total_receipt: total,
+      form: idle,
     });
   });
 
@@ -353,7 +385,12 @@ describe('editing and deleting items', () => {
     [-20, '-20'],
     [0, '0'],
   ])('an edited total of %p is shown as %p', (total, shown) => {
-    const result = editSalesItem({ items: [b], item: item(1, total), submitting: false });
+    const result = editSalesItem({
+      items: [b],
+      item: item(1, total),
+      form: idle,
+      submitting: false,
+    });
     expect(result.kind === 'editing' && result.form.total_price).toBe(shown);
   });
 
@@ -371,7 +408,7 @@ describe('editing and deleting items', () => {
   });
 
   it.each([
-    () => editSalesItem({ items: [a], item: a, submitting: true }),
+    () => editSalesItem({ items: [a], item: a, form: idle, submitting: true }),
     () => deleteSalesItem({ items: [a], item: a, submitting: true }),
   ])('is locked while the sale is being posted (%#)', (change) => {
     expect(change()).toEqual({ kind: 'locked' });

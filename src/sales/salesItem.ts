@@ -176,7 +176,9 @@ export function itemFormFault(form: ItemForm): Message | null {
   if (method === 'sgd' && readLeading(discount) > readLeading(price)) {
     return dangerAtTop(ITEM_MESSAGES.amountAbovePrice + String(price), false);
   }
-  if (quantity === '') return dangerAtTop(ITEM_MESSAGES.noQuantity, true);
+  // Blanks read as 0 and would pass as a whole number, making a line the
+  // server refuses; they are as empty as no text at all.
+  if (quantity.trim() === '') return dangerAtTop(ITEM_MESSAGES.noQuantity, true);
   const discountValue = readWhole(discount);
   if (Number.isNaN(discountValue) || discountValue < 0) {
     return dangerAtTop(ITEM_MESSAGES.badDiscount, false);
@@ -248,19 +250,39 @@ export function addSalesItem(
   };
 }
 
+/**
+ * What an edit took out of the list, with each item's place, and the form as
+ * it stood before: enough to undo the edit exactly.
+ */
+export type EditSession = {
+  taken: readonly { index: number; item: SalesItem }[];
+  formBefore: ItemForm;
+};
+
 export type EditItemResult =
-  Locked | { kind: 'editing'; items: SalesItem[]; total_receipt: string; form: ItemForm };
+  | Locked
+  | {
+      kind: 'editing';
+      items: SalesItem[];
+      total_receipt: string;
+      form: ItemForm;
+      session: EditSession;
+    };
 
 /**
- * The item leaves the list and fills the form; it comes back only through
- * "Submit", as a new item with a new idx. The sale's total follows the list
- * at once, so leaving the form without submitting cannot leave the removed
- * item counted in it.
+ * The item leaves the list and fills the form; "Submit" brings it back as a
+ * new item at the end with a new idx, "Back" puts it back as it was. The
+ * sale's total follows the list at once, so the item is never counted twice.
  */
-export function editSalesItem(input: ListInput & { item: SalesItem }): EditItemResult {
+export function editSalesItem(
+  input: ListInput & { item: SalesItem; form: ItemForm },
+): EditItemResult {
   if (input.submitting) return { kind: 'locked' };
-  const items = withoutIdx(input.items, input.item.idx);
   const { item } = input;
+  const taken = input.items.flatMap((held, index) =>
+    held.idx === item.idx ? [{ index, item: held }] : [],
+  );
+  const items = withoutIdx(input.items, item.idx);
   return {
     kind: 'editing',
     items,
@@ -273,7 +295,23 @@ export function editSalesItem(input: ListInput & { item: SalesItem }): EditItemR
       quantity: item.quantity,
       total_price: shortestText(item.total),
     },
+    session: { taken, formBefore: input.form },
   };
+}
+
+/**
+ * "Back" from editing: whatever was typed in the form is dropped and the
+ * items taken out return unchanged, each to its old place.
+ */
+export function cancelEdit(
+  items: readonly SalesItem[],
+  session: EditSession,
+): { items: SalesItem[]; total_receipt: string; form: ItemForm } {
+  const restored = [...items];
+  for (const { index, item } of session.taken) {
+    restored.splice(Math.min(index, restored.length), 0, item);
+  }
+  return { items: restored, total_receipt: receiptTotal(restored), form: session.formBefore };
 }
 
 export type DeleteItemResult =
