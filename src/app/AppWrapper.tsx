@@ -7,6 +7,7 @@ import { Provider } from 'react-redux';
 
 import { colors, spacing } from '@/platform/kit/theme';
 import { MessageHost } from '@/platform/messages/MessageHost';
+import { PermissionsProvider } from '@/platform/permissions/PermissionsContext';
 import { type Permissions } from '@/platform/permissions/types';
 import { type KeyValueStore } from '@/platform/storage/types';
 
@@ -46,12 +47,12 @@ export function AppWrapper({
   useEffect(() => {
     let live = true;
     void createAppStore(storage).then(({ store, persistor }) => {
-      if (live) setReady({ store, services: { storage, persistor, permissions } });
+      if (live) setReady({ store, services: { storage, persistor } });
     });
     return () => {
       live = false;
     };
-  }, [storage, permissions]);
+  }, [storage]);
 
   useEffect(() => {
     if (!ready) return;
@@ -84,11 +85,13 @@ export function AppWrapper({
         {ready ? (
           <Provider store={ready.store}>
             <ServicesProvider value={ready.services}>
-              <NavigationContainer ref={navigationRef}>
-                <ErrorBoundary onRecover={backToSafety}>
-                  <RootNavigator />
-                </ErrorBoundary>
-              </NavigationContainer>
+              <PermissionsProvider value={permissions}>
+                <NavigationContainer ref={navigationRef}>
+                  <ErrorBoundary onRecover={backToSafety}>
+                    <RootNavigator />
+                  </ErrorBoundary>
+                </NavigationContainer>
+              </PermissionsProvider>
             </ServicesProvider>
           </Provider>
         ) : (

@@ -1,15 +1,17 @@
 import { createContext, type ReactNode, useContext } from 'react';
 
-import { type Permissions } from '@/platform/permissions/types';
 import { type KeyValueStore } from '@/platform/storage/types';
 
 import { type Persistor } from './store/persistence';
 
-/** What screens need beyond the store: the platform services and the persistence handle. */
+/**
+ * What screens need beyond the store: storage and the persistence handle.
+ * The permission service has a provider of its own, since the scanner, a
+ * platform piece, needs it too.
+ */
 export type AppServices = {
   storage: KeyValueStore;
   persistor: Persistor;
-  permissions: Permissions;
 };
 
 const ServicesContext = createContext<AppServices | null>(null);

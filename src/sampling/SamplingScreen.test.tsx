@@ -183,6 +183,14 @@ it.each([
   await until(() => expect(lastMessage()).toEqual({ ...message, id: expect.any(Number) }));
   if (reset) {
     await screen.findByTestId('sampling.selection.proceed');
+    // The sample is let go, and the form opened again holds nothing of the consumer.
+    expect(screen.getByLabelText('Choose product...')).toBeTruthy();
+    await choose('sampling.selection.product', 'Hand Cream 5 ml');
+    fireEvent.press(screen.getByTestId('sampling.selection.proceed'));
+    await screen.findByTestId('sampling.form.submit');
+    for (const field of ['firstname', 'lastname', 'phone', 'email', 'city']) {
+      expect(fieldValue(field)).toBe('');
+    }
     return;
   }
   expect(fieldValue('firstname')).toBe('Ana');
@@ -269,13 +277,14 @@ it('a form restored without its client and location goes back to the selection s
 });
 
 it('without a user record in the store nothing is posted and the promoter is asked to sign in', async () => {
-  // A token restored, but the permission chain never let the user record in.
+  // A token restored, but no user record the dashboard's initial load can read.
   const { user, storage } = await signedInBefore({});
+  storage.data.set(KEYS.user, 'not a record');
   storage.data.set(
     'persist:root:homeReducer.secret',
     JSON.stringify({ token: user.token, user: null, current_user: '' }),
   );
-  renderApp({ storage, permissions: { camera: 'denied' } });
+  renderApp({ storage });
   await screen.findByText('Dashboard');
   await openTile('Sampling');
   await openForm('Hand Cream 5 ml');

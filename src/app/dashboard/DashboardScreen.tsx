@@ -6,6 +6,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import { Screen } from '@/platform/kit/Screen';
 import { colors, spacing } from '@/platform/kit/theme';
+import { usePermissions } from '@/platform/permissions/PermissionsContext';
 import { loadInitialData } from '@/reference/priceList';
 
 import { useLogout } from '../auth/useLogout';
@@ -21,17 +22,21 @@ export function DashboardScreen() {
   const navigation = useNavigation<DrawerNavigationProp<DrawerParamList>>();
   const logout = useLogout();
   const dispatch = useAppDispatch();
-  const { permissions, storage } = useServices();
+  const { storage } = useServices();
+  const permissions = usePermissions();
   const [loadingPricelist, setLoadingPricelist] = useState(false);
 
-  // Once per creation of the dashboard, not per visit.
+  // Once per creation of the dashboard, not per visit. The load follows the
+  // asking whatever the answers: a refused permission must not leave the
+  // promoter without a user record or a price list for good.
   useEffect(() => {
     let live = true;
     const setLoading = (loading: boolean) => {
       if (live) setLoadingPricelist(loading);
     };
-    void runPermissionChain(permissions).then((granted) =>
-      granted ? loadInitialData({ storage, dispatch, setLoading }) : undefined,
+    void runPermissionChain(permissions).then(() =>
+      // A dashboard removed meanwhile (signed out) loads nothing; the next one will.
+      live ? loadInitialData({ storage, dispatch, setLoading }) : undefined,
     );
     return () => {
       live = false;

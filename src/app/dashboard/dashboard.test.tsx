@@ -1,10 +1,10 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, getDefaultNormalizer, screen, within } from '@testing-library/react-native';
 
 import { KEYS } from '@/app/appStorage';
-import { MENU } from '@/app/navigation/menu';
+import { CAMERA_NEEDED } from '@/platform/scanner/ScannerOverlay';
 import { createMemoryStore } from '@/platform/storage/memory';
 
-import { signIn, until } from '../../../test/flows';
+import { choose, openTile, signIn, until } from '../../../test/flows';
 import { renderApp, server } from '../../../test/render';
 
 const priceRequests = async () =>
@@ -29,32 +29,73 @@ it('all granted: one initial load after the camera answer; Home again asks nothi
   expect(await priceRequests()).toHaveLength(1);
 });
 
-it('a refused location stops the chain: no camera question, no load, nothing in the store', async () => {
-  const storage = createMemoryStore();
-  const app = renderApp({ storage, permissions: { location: 'denied' } });
-  await signIn();
-  await new Promise((r) => setTimeout(r, 150));
-  expect(app.asked).toEqual(['mediaLibrary', 'mediaLibraryWriteOnly', 'location']);
-  expect(await priceRequests()).toEqual([]);
-  // The user record was stored by the sign-in but never entered the store.
-  expect(storage.data.has(KEYS.user)).toBe(true);
-  expect(storage.data.get('persist:root:homeReducer.secret') ?? '').not.toContain('token":"');
+describe('a refusal ends the asking but not the initial load', () => {
+  it.each([
+    [{ mediaLibrary: 'denied' }, ['mediaLibrary']],
+    [{ location: 'denied' }, ['mediaLibrary', 'mediaLibraryWriteOnly', 'location']],
+    [{ camera: 'denied' }, ['mediaLibrary', 'mediaLibraryWriteOnly', 'location', 'camera']],
+  ] as const)(
+    '%j: asks %j, then the store gets the user and the price list',
+    async (answers, asked) => {
+      const storage = createMemoryStore();
+      const app = renderApp({ storage, permissions: answers });
+      await signIn();
+      const record = JSON.parse(storage.data.get(KEYS.user)!) as { id: number; token: string };
+      await until(async () =>
+        expect((await priceRequests()).map((r) => r.query)).toEqual([
+          `prices=1&mobile=1&token=${record.token}`,
+        ]),
+      );
+      // What the persistence writes is what the store holds.
+      await until(() => expect(storage.data.has(KEYS.productPriceList)).toBe(true));
+      const list = JSON.parse(storage.data.get(KEYS.productPriceList)!) as unknown[];
+      expect(list.length).toBeGreaterThan(0);
+      const secret = JSON.parse(storage.data.get('persist:root:homeReducer.secret')!) as {
+        token: string;
+        user: { id: number };
+      };
+      expect(secret).toMatchObject({ token: record.token, user: { id: record.id } });
+
+      await new Promise((r) => setTimeout(r, 100));
+      expect(app.asked).toEqual(asked);
+    },
+  );
+
+  it('with the camera refused, the scanner explains and takes a typed code', async () => {
+    renderApp({ permissions: { camera: 'denied' } });
+    await signIn();
+    await until(async () => expect(await priceRequests()).toHaveLength(1));
+    await openTile('StockRequest');
+    await choose('stock.clientLocation.client', 'Aster & Vale Beauty');
+    await choose('stock.clientLocation.location', 'Harbourfront Mall');
+    fireEvent.press(screen.getByTestId('stock.clientLocation.proceed'));
+    fireEvent.press(await screen.findByTestId('stock.product.scan'));
+    await screen.findByText(CAMERA_NEEDED);
+    fireEvent.changeText(screen.getByPlaceholderText('Enter code'), '0123');
+    fireEvent.press(screen.getByText('Use code'));
+    expect(await screen.findByTestId('stock.quantity.input')).toBeTruthy();
+  });
 });
 
-it('the menu reads exactly as promoters know it', async () => {
+it('the menu reads exactly as promoters know it, spaces and case included', async () => {
   renderApp();
   await signIn();
-  expect(MENU.map((m) => m.text)).toEqual([
-    'Home',
-    'STOCK REQUEST',
-    ' STOCK TRANSFER',
-    'STOCK RECEIPT',
-    'STOCK TAKE',
-    ' SALES',
-    'SAMPLING',
-  ]);
-  for (const entry of MENU) expect(screen.getByText(entry.text)).toBeTruthy();
-  expect(screen.getByText('LOG OUT')).toBeTruthy();
+  const exactly = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
+  const menu: [string, string][] = [
+    ['Home', 'Home'],
+    ['StockRequest', 'STOCK REQUEST'],
+    ['StockTransfer', ' STOCK TRANSFER'],
+    ['StockReceipt', 'STOCK RECEIPT'],
+    ['StockTake', 'STOCK TAKE'],
+    ['Sales', ' SALES'],
+    ['Sampling', 'SAMPLING'],
+  ];
+  const shown = screen.getAllByTestId(/^menu\.(?!logout$)/).map((e) => e.props.testID as string);
+  expect(shown).toEqual(menu.map(([route]) => `menu.${route}`));
+  for (const [route, text] of menu) {
+    expect(within(screen.getByTestId(`menu.${route}`)).getByText(text, exactly)).toBeTruthy();
+  }
+  expect(within(screen.getByTestId('menu.logout')).getByText('LOG OUT', exactly)).toBeTruthy();
 });
 
 it('after sign-out and a new sign-in the dashboard asks again and loads again', async () => {

@@ -1,18 +1,39 @@
+import { setLogSink } from '@/platform/log';
 import { createFakePermissions } from '@/platform/permissions/fake';
+import { type Permissions } from '@/platform/permissions/types';
 
 import { runPermissionChain } from './permissionChain';
 
+let lines: string[] = [];
+beforeEach(() => {
+  lines = [];
+  setLogSink((l) => lines.push(l));
+});
+afterAll(() => setLogSink(() => undefined));
+
 it.each([
-  [{}, true, ['mediaLibrary', 'mediaLibraryWriteOnly', 'location', 'camera']],
-  [{ mediaLibrary: 'denied' }, false, ['mediaLibrary']],
-  [{ location: 'denied' }, false, ['mediaLibrary', 'mediaLibraryWriteOnly', 'location']],
+  [{}, ['mediaLibrary', 'mediaLibraryWriteOnly', 'location', 'camera'], []],
+  [{ mediaLibrary: 'denied' }, ['mediaLibrary'], ['denied']],
+  [{ location: 'denied' }, ['mediaLibrary', 'mediaLibraryWriteOnly', 'location'], ['denied']],
   [
     { camera: 'undetermined' },
-    false,
     ['mediaLibrary', 'mediaLibraryWriteOnly', 'location', 'camera'],
+    ['denied'],
   ],
-] as const)('answers %j -> %s, asking %j in order', async (answers, granted, asked) => {
+] as const)('answers %j: asks %j in order and logs %j', async (answers, asked, logged) => {
   const fake = createFakePermissions(answers);
-  await expect(runPermissionChain(fake.permissions)).resolves.toBe(granted);
+  await runPermissionChain(fake.permissions);
   expect(fake.asked).toEqual(asked);
+  expect(lines).toEqual(logged);
+});
+
+it('a question that throws is a refusal and still ends the chain', async () => {
+  const fake = createFakePermissions();
+  const permissions: Permissions = {
+    ...fake.permissions,
+    mediaLibraryWriteOnly: () => Promise.reject(new Error('module missing')),
+  };
+  await expect(runPermissionChain(permissions)).resolves.toBeUndefined();
+  expect(fake.asked).toEqual(['mediaLibrary']);
+  expect(lines.at(-1)).toBe('denied');
 });

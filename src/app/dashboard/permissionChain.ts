@@ -1,23 +1,28 @@
 import { log } from '@/platform/log';
-import { type Permissions } from '@/platform/permissions/types';
-
-const ORDER: readonly (keyof Permissions)[] = [
-  'mediaLibrary',
-  'mediaLibraryWriteOnly',
-  'location',
-  'camera',
-];
+import {
+  PERMISSION_QUESTIONS,
+  type Permissions,
+  type PermissionStatus,
+} from '@/platform/permissions/types';
 
 /**
- * Asks each permission only after the one before was granted; true when all
- * four were. A refusal ends the chain quietly (the dashboard stays usable).
+ * Asks each permission only after the one before was granted. A refusal is
+ * logged and ends the asking; the promoter is shown nothing. Resolves when
+ * the asking has ended, whatever the answers: what the app loads next must
+ * not hang on a permission the promoter may never give.
  */
-export async function runPermissionChain(permissions: Permissions): Promise<boolean> {
-  for (const name of ORDER) {
-    if ((await permissions[name]()) !== 'granted') {
+export async function runPermissionChain(permissions: Permissions): Promise<void> {
+  for (const name of PERMISSION_QUESTIONS) {
+    let status: PermissionStatus;
+    try {
+      status = await permissions[name]();
+    } catch (error) {
+      log('permission request failed', error);
+      status = 'denied';
+    }
+    if (status !== 'granted') {
       log('denied');
-      return false;
+      return;
     }
   }
-  return true;
 }

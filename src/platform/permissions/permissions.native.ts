@@ -1,6 +1,7 @@
 import { Camera } from 'expo-camera';
 import * as Location from 'expo-location';
 import * as MediaLibrary from 'expo-media-library';
+import { Linking } from 'react-native';
 
 import { log } from '@/platform/log';
 
@@ -22,4 +23,12 @@ export const permissions: Permissions = {
   mediaLibraryWriteOnly: () => ask(() => MediaLibrary.requestPermissionsAsync(true)),
   location: () => ask(() => Location.requestForegroundPermissionsAsync()),
   camera: () => ask(() => Camera.requestCameraPermissionsAsync()),
+  cameraStatus: () => ask(() => Camera.getCameraPermissionsAsync()),
+  openSettings: async () => {
+    try {
+      await Linking.openSettings();
+    } catch (error) {
+      log('opening the settings failed', error);
+    }
+  },
 };

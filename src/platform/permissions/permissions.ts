@@ -6,4 +6,7 @@ export const permissions: Permissions = {
   mediaLibraryWriteOnly: async () => 'granted',
   location: async () => 'granted',
   camera: async () => 'granted',
+  cameraStatus: async () => 'granted',
+  // A page has no settings of its own to open; the browser's are its own.
+  openSettings: async () => undefined,
 };

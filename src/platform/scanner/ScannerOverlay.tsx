@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   Platform,
   Pressable,
@@ -11,19 +11,29 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, spacing, TAP } from '@/platform/kit/theme';
+import { usePermissions } from '@/platform/permissions/PermissionsContext';
 
 import { CameraScanner, type ScannedCode } from './CameraScanner';
 
 type Props = { onCode: (code: ScannedCode) => void; onCancel: () => void };
 
+type Camera = 'asking' | 'granted' | 'refused';
+
+export const CAMERA_NEEDED =
+  'Scanning needs the camera. Allow camera access in Settings, or type the code.';
+
 /**
  * Fills the screen with the camera while it is open. The camera is mounted
- * only while this shows. In the browser, where a camera may be missing, a
- * typed or pasted code stands in for a scan.
+ * only while this shows, and only once it is allowed: a promoter who refused
+ * it on the dashboard is asked again here, where it is needed. Where there is
+ * no camera to use (a refusal, or a browser that may lack one) a typed or
+ * pasted code stands in for a scan.
  */
 export function ScannerOverlay({ onCode, onCancel }: Props) {
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
+  const permissions = usePermissions();
+  const [camera, setCamera] = useState<Camera>('asking');
   const [typed, setTyped] = useState('');
   const reported = useRef(false);
   const report = (code: ScannedCode) => {
@@ -31,26 +41,58 @@ export function ScannerOverlay({ onCode, onCancel }: Props) {
     reported.current = true;
     onCode(code);
   };
+
+  useEffect(() => {
+    let live = true;
+    void (async () => {
+      const now = await permissions.cameraStatus();
+      const status = now === 'granted' ? now : await permissions.camera();
+      if (live) setCamera(status === 'granted' ? 'granted' : 'refused');
+    })();
+    return () => {
+      live = false;
+    };
+  }, [permissions]);
+
+  const submitTyped = () => {
+    if (typed !== '') report({ type: 'typed', data: typed });
+  };
   const frame = width * 0.7;
   return (
     <View style={[styles.overlay, { paddingTop: insets.top }]} testID="scanner.overlay">
-      <CameraScanner onCode={report} />
+      {camera === 'granted' ? <CameraScanner onCode={report} /> : null}
       <View style={styles.content} pointerEvents="box-none">
         <Text style={styles.title}>Scan your Bar code</Text>
-        <View
-          style={[styles.frame, { width: frame, height: frame, marginVertical: width * 0.2 }]}
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-        >
-          <View style={[styles.corner, styles.tl]} />
-          <View style={[styles.corner, styles.tr]} />
-          <View style={[styles.corner, styles.bl]} />
-          <View style={[styles.corner, styles.br]} />
-        </View>
+        {camera === 'refused' ? (
+          <View style={[styles.refused, { width: frame, marginVertical: width * 0.2 }]}>
+            <Text style={styles.refusedText} accessibilityLiveRegion="polite">
+              {CAMERA_NEEDED}
+            </Text>
+            <Pressable
+              accessibilityRole="button"
+              testID="scanner.settings"
+              onPress={() => void permissions.openSettings()}
+              style={styles.settingsButton}
+            >
+              <Text style={styles.typeButtonText}>Open Settings</Text>
+            </Pressable>
+          </View>
+        ) : (
+          <View
+            style={[styles.frame, { width: frame, height: frame, marginVertical: width * 0.2 }]}
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+          >
+            <View style={[styles.corner, styles.tl]} />
+            <View style={[styles.corner, styles.tr]} />
+            <View style={[styles.corner, styles.bl]} />
+            <View style={[styles.corner, styles.br]} />
+          </View>
+        )}
         <Pressable accessibilityRole="button" onPress={onCancel} style={styles.cancel}>
           <Text style={[styles.cancelText, { fontSize: width * 0.05 }]}>Cancel</Text>
         </Pressable>
-        {Platform.OS === 'web' ? (
+        {Platform.OS === 'web' || camera === 'refused' ? (
           <View style={styles.typeRow}>
             <TextInput
               testID="scanner.code"
@@ -61,13 +103,9 @@ export function ScannerOverlay({ onCode, onCancel }: Props) {
               onChangeText={setTyped}
               autoCapitalize="none"
               autoCorrect={false}
-              onSubmitEditing={() => typed !== '' && report({ type: 'typed', data: typed })}
+              onSubmitEditing={submitTyped}
             />
-            <Pressable
-              accessibilityRole="button"
-              style={styles.typeButton}
-              onPress={() => typed !== '' && report({ type: 'typed', data: typed })}
-            >
+            <Pressable accessibilityRole="button" style={styles.typeButton} onPress={submitTyped}>
               <Text style={styles.typeButtonText}>Use code</Text>
             </Pressable>
           </View>
@@ -115,4 +153,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   typeButtonText: { color: colors.white, fontWeight: '700' },
+  refused: { alignItems: 'center', gap: spacing.lg },
+  refusedText: { color: colors.white, fontSize: 16, textAlign: 'center', lineHeight: 22 },
+  settingsButton: {
+    minHeight: TAP,
+    paddingHorizontal: spacing.xl,
+    borderRadius: 8,
+    backgroundColor: colors.primary,
+    justifyContent: 'center',
+  },
 });
