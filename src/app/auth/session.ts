@@ -75,23 +75,41 @@ export function onSignedOut(listener: SignOutListener): () => void {
   return () => signOutListeners.delete(listener);
 }
 
+/** Entries written outside the persistence, put back should a sign-out fail. */
+const KEPT_AT_FAILED_SIGN_OUT = [KEYS.user, KEYS.salesCustomer, KEYS.stockMovement];
+
 /**
- * Forgets the promoter: late answers are dropped, memory goes back to its
- * initial contents, and only then is storage emptied, so the persistence has
- * nothing of the old promoter left to write back. False when storage could
- * not be emptied: the app then stays where it is.
+ * Forgets the promoter, all or nothing. Storage is emptied first, with the
+ * persistence holding its writes; only once it is empty are late answers
+ * dropped and memory reset. False when storage could not be emptied: the
+ * app then stays exactly as it was: the persistence writes its entries back,
+ * the app's own entries are put back, and requests still carry the token.
  */
 export async function logout(
   dispatch: AppDispatch,
   persistor: Persistor,
   storage: KeyValueStore,
 ): Promise<boolean> {
-  invalidateInFlight();
-  dispatch(signedOutReset());
+  // The persistence writes its own entries back; these few are the app's own.
+  const kept = await storage.multiGet(KEPT_AT_FAILED_SIGN_OUT).catch((error: unknown) => {
+    log('error', 'reading entries before sign-out failed', error);
+    return [];
+  });
   try {
-    await persistor.purge(() => storage.clear());
+    await persistor.purge(async () => {
+      await storage.clear();
+      invalidateInFlight();
+      dispatch(signedOutReset());
+    });
   } catch (error) {
     log('error', 'emptying storage at sign-out failed', error);
+    await Promise.all(
+      KEPT_AT_FAILED_SIGN_OUT.map(async (key, i) => {
+        const value = kept[i];
+        if (value == null) return;
+        await storage.setItem(key, value).catch((e: unknown) => log('error', e));
+      }),
+    );
     return false;
   }
   signOutListeners.forEach((l) => l());

@@ -4,6 +4,7 @@ import { KEYS } from '@/app/appStorage';
 import { shownMessages } from '@/platform/messages/messages';
 import { createMemoryStore } from '@/platform/storage/memory';
 
+import { choose, openTile, scan, until } from '../../../test/flows';
 import { renderApp, server } from '../../../test/render';
 
 const EMAIL = 'promoter@demo.test';
@@ -115,6 +116,58 @@ it('sign-out empties storage and memory, keeps the e-mail, clears the password',
   // Nothing of the promoter is written back once the persistence settles.
   await act(() => new Promise((r) => setTimeout(r, 120)));
   expect([...storage.data.keys()]).toEqual([]);
+});
+
+it('a sign-out that cannot empty storage leaves memory, storage and requests as they were', async () => {
+  const app = renderApp();
+  const { storage } = app;
+  await typeCredentials(EMAIL, PASSWORD);
+  await screen.findByText('Dashboard');
+  await until(() => expect(storage.data.has(KEYS.productPriceList)).toBe(true));
+  const { token } = JSON.parse(storage.data.get(KEYS.user)!) as { token: string };
+  // Work half done on a stock screen, one item listed.
+  await openTile('StockRequest');
+  await choose('stock.clientLocation.client', 'Aster & Vale Beauty');
+  await choose('stock.clientLocation.location', 'Harbourfront Mall');
+  fireEvent.press(screen.getByTestId('stock.clientLocation.proceed'));
+  await scan('0123');
+  fireEvent.changeText(await screen.findByTestId('stock.quantity.input'), '6');
+  fireEvent.press(screen.getByTestId('stock.quantity.continue'));
+  await screen.findByText('Swipe item Left/Right for more option. ');
+  await act(() => new Promise((r) => setTimeout(r, 50)));
+  const stored = () =>
+    Object.fromEntries([...storage.data].map(([k, v]) => [k, JSON.parse(v) as unknown]));
+  const before = stored();
+
+  storage.failClear(true);
+  fireEvent.press(screen.getByLabelText('Open menu'));
+  fireEvent.press(screen.getByTestId('menu.logout'));
+  // Every entry is back as it was; slices never changed may now be written too.
+  await until(() => expect(stored()).toEqual(expect.objectContaining(before)));
+  await act(() => new Promise((r) => setTimeout(r, 120)));
+  expect(stored()).toEqual(expect.objectContaining(before));
+  expect(screen.queryByText('Get Started')).toBeNull();
+  expect(screen.getByText(/^Quantity:\s*6$/)).toBeTruthy();
+
+  // The next requests still carry the promoter's token.
+  storage.failClear(false);
+  await server().clearRequests();
+  fireEvent.press(screen.getByLabelText('Open menu'));
+  fireEvent.press(screen.getByTestId('menu.Sales'));
+  await until(async () => {
+    const asked = (await server().requests()).filter((r) => r.path.endsWith('/commission'));
+    expect(asked.length).toBeGreaterThan(0);
+    for (const r of asked) expect(r.query).toContain(`token=${token}`);
+  });
+
+  // And a restart finds the promoter signed in, the item still listed.
+  app.unmount();
+  renderApp({ storage });
+  await screen.findByText('Dashboard');
+  const list = JSON.parse(storage.data.get('persist:root:stockManagementReducer')!) as {
+    stockRequest_items: { quantity: string }[];
+  };
+  expect(list.stockRequest_items.map((i) => i.quantity)).toEqual(['6']);
 });
 
 it('a price list still downloading at sign-out is dropped when it arrives', async () => {

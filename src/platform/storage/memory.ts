@@ -5,6 +5,8 @@ export type MemoryStore = KeyValueStore & {
   writes: { key: string; bytes: number }[];
   /** Makes the next writes fail, as a full quota would. */
   failWrites: (fail: boolean) => void;
+  /** Makes the next clears take every entry and still fail, the worst a wipe can do. */
+  failClear: (fail: boolean) => void;
 };
 
 /** An in-memory store: the fake for tests and benchmarks. */
@@ -12,11 +14,15 @@ export function createMemoryStore(initial: Record<string, string> = {}): MemoryS
   const data = new Map(Object.entries(initial));
   const writes: { key: string; bytes: number }[] = [];
   let failing = false;
+  let clearFails = false;
   return {
     data,
     writes,
     failWrites: (fail) => {
       failing = fail;
+    },
+    failClear: (fail) => {
+      clearFails = fail;
     },
     getItem: async (key) => data.get(key) ?? null,
     setItem: async (key, value) => {
@@ -30,6 +36,7 @@ export function createMemoryStore(initial: Record<string, string> = {}): MemoryS
     multiGet: async (keys) => keys.map((key) => data.get(key) ?? null),
     clear: async () => {
       data.clear();
+      if (clearFails) throw new Error('storage could not be emptied');
     },
     writeNow: (key, value) => {
       if (failing) return false;
