@@ -61,8 +61,8 @@ test.describe('a sale from the overview to the server and back', () => {
     await expect(items).toHaveCount(2);
 
     // Leaving an edit by "Back" puts the item back as it was, in its place.
-    const listed = await items.allInnerTexts();
-    const receipt = await visible(app, 'sale.items.total').innerText();
+    const listed = await items.allTextContents();
+    const receipt = (await visible(app, 'sale.items.total').textContent()) ?? '';
     await items.first().getByRole('button', { name: 'Edit item' }).click();
     await visible(app, 'sale.form.quantity').fill('5');
     await visible(app, 'sale.form.back').click();

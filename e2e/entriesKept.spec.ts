@@ -1,0 +1,194 @@
+import { type Page } from '@playwright/test';
+
+import { expect, signIn, test } from './harness';
+
+/**
+ * Roads across screens and reloads on which entered stock once went missing
+ * or changed product. Each walks as a promoter does: tiles, the menu, the
+ * back arrow, a reload.
+ */
+
+const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
+const rows = (page: Page) =>
+  page.locator('[data-testid^="stock.summary.item."]').filter({ visible: true });
+
+async function choose(page: Page, pickerId: string, label: string, which = 0) {
+  await visible(page, pickerId).click();
+  await page.getByText(label, { exact: true }).filter({ visible: true }).nth(which).click();
+}
+
+async function scan(page: Page, code: string) {
+  await visible(page, 'stock.product.scan').click();
+  await page.getByPlaceholder('Enter code').fill(code);
+  await page.getByText('Use code', { exact: true }).click();
+}
+
+async function openStock(page: Page, tile: string) {
+  await visible(page, `dashboard.tile.${tile}`).click();
+  await choose(page, 'stock.clientLocation.client', 'Aster & Vale Beauty');
+  await choose(page, 'stock.clientLocation.location', 'Harbourfront Mall');
+  await visible(page, 'stock.clientLocation.proceed').click();
+}
+
+async function enter(page: Page, quantity: string) {
+  await visible(page, 'stock.quantity.input').fill(quantity);
+  await visible(page, 'stock.quantity.continue').click();
+  await expect(
+    page.getByText('Swipe item Left/Right for more option.').filter({ visible: true }),
+  ).toBeVisible();
+}
+
+async function viaMenu(page: Page, route: string) {
+  await page.getByLabel('Open menu').filter({ visible: true }).click();
+  await visible(page, `menu.${route}`).click();
+}
+
+/** After a reload: back to the request's summary, through one more scan that adds nothing. */
+async function requestSummaryAfterReload(page: Page) {
+  await openStock(page, 'StockRequest');
+  await scan(page, '00456');
+  await enter(page, '1');
+}
+
+test.describe('entries kept across screens and reloads', () => {
+  test.beforeEach(async ({ server }) => {
+    await server.control.reset();
+  });
+
+  test('an item stored right before a reload is there after it, twenty times over', async ({
+    app,
+  }) => {
+    test.setTimeout(240_000);
+    await signIn(app);
+    for (let round = 1; round <= 20; round++) {
+      await openStock(app, 'StockRequest');
+      await scan(app, '0123');
+      if (round > 1) await expect(app.getByText(`Added Quantity: ${round - 1}`)).toBeVisible();
+      await enter(app, '1');
+      await expect(rows(app).first()).toContainText(`Quantity:${round}`);
+      // No pause: the reload follows the change as closely as a promoter's thumb can.
+      await app.reload();
+    }
+    await openStock(app, 'StockRequest');
+    await scan(app, '0123');
+    await expect(app.getByText('Added Quantity: 20')).toBeVisible();
+  });
+
+  test('items stored after a save survive a reload; another kind leaves them alone', async ({
+    app,
+  }) => {
+    await signIn(app);
+    await openStock(app, 'StockTake');
+    await scan(app, '0123');
+    await enter(app, '7');
+
+    await viaMenu(app, 'StockRequest');
+    await openStockAfterMenu(app);
+    await scan(app, '0123');
+    await enter(app, '4');
+    await app.getByLabel('Back').filter({ visible: true }).click();
+
+    // A second item after the save, then out through the menu: saved no more.
+    await visible(app, 'dashboard.tile.StockRequest').click();
+    await app.getByText('Add Item', { exact: true }).filter({ visible: true }).click();
+    await scan(app, '789');
+    await enter(app, '2');
+    await viaMenu(app, 'Home');
+    await app.reload();
+
+    await requestSummaryAfterReload(app);
+    await expect(rows(app)).toHaveCount(3);
+    await expect(rows(app).nth(0)).toContainText('Quantity:4');
+    await expect(rows(app).nth(1)).toContainText('Quantity:2');
+
+    // The stock take, shown after the request was saved, keeps its own item.
+    await viaMenu(app, 'StockTake');
+    await openStockAfterMenu(app);
+    await scan(app, '789');
+    await enter(app, '1');
+    await expect(rows(app)).toHaveCount(2);
+    await expect(rows(app).nth(0)).toContainText('Quantity:7');
+  });
+
+  test('an item being added to, or edited, is still listed after a reload', async ({ app }) => {
+    await signIn(app);
+    await openStock(app, 'StockRequest');
+    await scan(app, '0123');
+    await enter(app, '5');
+    await app.getByText('Add Item', { exact: true }).filter({ visible: true }).click();
+    await scan(app, '0123');
+    await expect(app.getByText('Added Quantity: 5')).toBeVisible();
+    await app.reload();
+
+    await requestSummaryAfterReload(app);
+    await expect(rows(app)).toHaveCount(2);
+    await expect(rows(app).nth(0)).toContainText('Soap');
+    await expect(rows(app).nth(0)).toContainText('Quantity:5');
+
+    await rows(app).nth(0).getByLabel('Edit item').click();
+    await expect(visible(app, 'stock.quantity.input')).toHaveValue('5');
+    await app.reload();
+    await requestSummaryAfterReload(app); // adds to the Face Cream listed: still two rows
+    await expect(rows(app)).toHaveCount(2);
+    await expect(rows(app).nth(0)).toContainText('Soap');
+    await expect(rows(app).nth(0)).toContainText('Quantity:5');
+  });
+
+  test('one screen’s scan does not change the product another screen is entering', async ({
+    app,
+    server,
+  }) => {
+    await signIn(app);
+    await openStock(app, 'StockRequest');
+    await scan(app, '0123');
+    await enter(app, '5');
+    await app.getByText('Add Item', { exact: true }).filter({ visible: true }).click();
+    await scan(app, '0123');
+    await expect(app.getByText('Added Quantity: 5')).toBeVisible();
+
+    await viaMenu(app, 'StockTake');
+    await openStockAfterMenu(app);
+    await scan(app, '00456');
+    await expect(visible(app, 'stock.quantity.product')).toHaveText('Face Cream');
+
+    await viaMenu(app, 'StockRequest');
+    await expect(visible(app, 'stock.quantity.product')).toHaveText('Soap');
+    await expect(app.getByText('Added Quantity: 5')).toBeVisible();
+    await enter(app, '3');
+    await visible(app, 'stock.summary.submit').click();
+    await expect(app.getByText('Stock request successfully saved.')).toBeVisible();
+    const posted = (await server.control.requests()).filter((r) =>
+      r.path.endsWith('/bulk/stockmgmtreport'),
+    );
+    expect(posted.map((r) => (r.body as Record<string, unknown>).stockmgmtreportitems)).toEqual([
+      [{ quantity: 8, barcode: '0123' }],
+    ]);
+  });
+
+  test('of two products sharing bar code and name, the one picked is the one entered', async ({
+    app,
+  }) => {
+    await signIn(app);
+    await openStock(app, 'StockRequest');
+    await choose(app, 'stock.product.picker', 'Body Wash', 1);
+    await visible(app, 'stock.product.proceed').click();
+    await expect(app.getByText('Twin pack 2 x 250 ml')).toBeVisible();
+
+    // A search for nothing listed shows nothing listed.
+    await visible(app, 'stock.quantity.input').fill('1');
+    await app.getByText('Add Product', { exact: true }).filter({ visible: true }).click();
+    await visible(app, 'stock.product.picker').click();
+    await visible(app, 'stock.product.picker.search').fill('zzq');
+    await expect(app.getByText('No matches')).toBeVisible();
+    await expect(app.getByText('Body Wash', { exact: true }).filter({ visible: true })).toHaveCount(
+      0,
+    );
+  });
+});
+
+/** A stock screen reached through the menu for the first time starts on its client step. */
+async function openStockAfterMenu(page: Page) {
+  await choose(page, 'stock.clientLocation.client', 'Aster & Vale Beauty');
+  await choose(page, 'stock.clientLocation.location', 'Harbourfront Mall');
+  await visible(page, 'stock.clientLocation.proceed').click();
+}
