@@ -2,10 +2,10 @@ import { combineReducers } from '@reduxjs/toolkit';
 
 import * as actions from './actions';
 import { type AppAction } from './actions';
-import { homeInitialState, homeReducer } from './homeReducer';
-import { salesInitialState, salesReducer } from './salesReducer';
-import { samplingInitialState, samplingReducer } from './samplingReducer';
-import { stockManagementInitialState, stockManagementReducer } from './stockManagementReducer';
+import { homeReducer } from './homeReducer';
+import { salesReducer } from './salesReducer';
+import { samplingReducer } from './samplingReducer';
+import { stockManagementReducer } from './stockManagementReducer';
 import { initialRootState, rootReducer, type RootState } from './store';
 
 const apply = (...list: AppAction[]) => list.reduce(rootReducer, initialRootState);
@@ -176,27 +176,64 @@ describe('actions', () => {
     expect(state.salesReducer).toMatchObject({ items: L, isLoading: false });
   });
 
-  it('slices start as described', () => {
+  it('slices start as described, field by field and in order', () => {
     const fresh = combineReducers({
       homeReducer,
       salesReducer,
       stockManagementReducer,
       samplingReducer,
     })(undefined, { type: '@@INIT' } as unknown as AppAction);
-    expect(fresh).toEqual({
-      homeReducer: homeInitialState,
-      salesReducer: salesInitialState,
-      stockManagementReducer: stockManagementInitialState,
-      samplingReducer: samplingInitialState,
-    });
-    expect(homeInitialState).toMatchObject({
-      isLoading: true,
-      token: null,
-      product_price_list: null,
-      roaster_selected: [],
-      is_connected: '',
-      current_user: '',
-    });
+    const table: Record<keyof RootState, [string, unknown][]> = {
+      homeReducer: [
+        ['isLoading', true],
+        ['hasErrored', false],
+        ['callQueue', []],
+        ['items', []],
+        ['visitSelected', 0],
+        ['token', null],
+        ['taskSelected', []],
+        ['user', null],
+        ['isConnected', true],
+        ['lockOffline', false],
+        ['product_price_list', null],
+        ['client_product_price_list', []],
+        ['roaster_selected', []],
+        ['current_attendance', null],
+        ['sales_customer', null],
+        ['roster_locations', []],
+        ['is_connected', ''],
+        ['current_user', ''],
+      ],
+      salesReducer: [
+        ['isLoading', true],
+        ['hasErrored', false],
+        ['items', []],
+        ['clients', []],
+        ['locations', []],
+      ],
+      stockManagementReducer: [
+        ['showScanner', false],
+        ['current_product_item', null],
+        ['stockTake_items', []],
+        ['adding_item', false],
+        ['adding_sale', false],
+        ['is_summary', false],
+        ['is_submitting_stock', false],
+        ['stockReceipt_items', []],
+        ['stockRequest_items', []],
+        ['stockTransfer_items', []],
+      ],
+      samplingReducer: [
+        ['showScanner', false],
+        ['current_sample_item', null],
+        ['adding_sample', false],
+        ['sampling_list', []],
+      ],
+    };
+    for (const slice of Object.keys(table) as (keyof RootState)[]) {
+      expect([slice, Object.entries(fresh[slice])]).toEqual([slice, table[slice]]);
+      expect([slice, Object.entries(initialRootState[slice])]).toEqual([slice, table[slice]]);
+    }
   });
 
   it('the sign-out reset empties every slice', () => {
