@@ -108,10 +108,11 @@ describe('command line', () => {
     child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
     const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
     try {
+      // The start-up lines are separate writes and may arrive in separate chunks.
       let url: string | undefined;
-      for (let i = 0; i < 300 && !url; i++) {
+      for (let i = 0; i < 300 && !(url && output.includes(DEMO_EMAIL)); i++) {
         url = /Demo server listening on (http:\/\/127\.0\.0\.1:\d+)\n/.exec(output)?.[1];
-        if (!url) await new Promise((r) => setTimeout(r, 50));
+        if (!url || !output.includes(DEMO_EMAIL)) await new Promise((r) => setTimeout(r, 50));
       }
       assert.ok(url, `no listening line in:\n${output}`);
       assert.match(output, new RegExp(DEMO_EMAIL));
