@@ -1,22 +1,85 @@
 import { checkAppUrl } from './config';
 
 describe('checkAppUrl', () => {
-  it.each([
-    ['https://merch.example.com/api', true],
-    ['http://127.0.0.1:4010/api', true],
-    ['http://localhost:4010/api/', true],
-    ['http://10.0.2.2:4010/api', true],
+  it.each<[string, string | false]>([
+    // Plain http only to this phone, whatever the spelling of its name.
+    ['https://merch.example.com/api', 'https://merch.example.com/api'],
+    ['http://127.0.0.1:4010/api', 'http://127.0.0.1:4010/api'],
+    ['http://localhost:4010/api/', 'http://localhost:4010/api'],
+    ['http://10.0.2.2:4010/api', 'http://10.0.2.2:4010/api'],
+    ['HTTP://LOCALHOST:4010/api', 'http://localhost:4010/api'],
+    ['http://[::1]:4010/api', 'http://[::1]:4010/api'],
+    ['http://[0:0:0:0:0:0:0:1]:4010/api', 'http://[::1]:4010/api'],
+    ['http://[0000::0001]/api', 'http://[::1]/api'],
+    ['https://[2001:db8::7]/api', 'https://[2001:db8::7]/api'],
+    ['  https://merch.example.com:8443/api//  ', 'https://merch.example.com:8443/api'],
+    // Hosts that only look local.
+    ['http://127.0.0.1.evil.com/api', false],
+    ['http://localhost.evil.com/api', false],
+    ['http://localhost@evil.com/api', false],
+    ['http://evil.com#@localhost/api', false],
+    ['http://evil.com?@localhost/api', false],
+    ['http://evil.com\\@localhost/api', false],
+    ['http://localhost:4010@evil.com/api', false],
+    ['http://0x7f000001:4010/api', false],
+    ['http://2130706433/api', false],
+    ['http://127.1/api', false],
+    ['http://[::ffff:127.0.0.1]/api', false],
+    ['http://[::2]/api', false],
+    ['http://[::1::]/api', false],
+    ['http://localhost./api', false],
     ['http://merch.example.com/api', false],
     ['http://192.168.1.5:4010/api', false],
+    // Not an address the app can join paths to.
+    ['https://user:pass@merch.example.com/api', false],
+    ['https://merch.example.com/api?x=1', false],
+    ['https://merch.example.com/api#top', false],
+    ['https://merch.example.com:0/api', false],
+    ['https://merch.example.com:70000/api', false],
+    ['https://merch example.com/api', false],
+    ['https:///api', false],
+    ['ftp://merch.example.com/api', false],
+    ['javascript://localhost/%0aalert(1)', false],
     ['not a url', false],
-  ])('%s -> %s', (url, ok) => {
-    expect(checkAppUrl(url).ok).toBe(ok);
+    ['', false],
+  ])('%j -> %j', (raw, cleaned) => {
+    const check = checkAppUrl(raw);
+    expect(check.ok ? check.url : false).toBe(cleaned);
   });
 
-  it('drops a trailing slash so paths join cleanly', () => {
-    expect(checkAppUrl('http://localhost:4010/api/')).toEqual({
-      ok: true,
-      url: 'http://localhost:4010/api',
-    });
+  it.each([
+    ['http://merch.example.com/api/', 'must use https'],
+    ['https://merch.example.com/api?x=1', 'is not a valid address'],
+  ])('a refusal of %s says why, naming the cleaned address', (raw, why) => {
+    const check = checkAppUrl(raw);
+    expect(check.ok).toBe(false);
+    expect(!check.ok && check.reason).toContain(why);
+    expect(!check.ok && check.reason).toContain(raw.replace(/\/$/, ''));
+  });
+});
+
+describe('the address the app sends to', () => {
+  const built = (raw: string) => {
+    const before = process.env.EXPO_PUBLIC_APP_URL;
+    process.env.EXPO_PUBLIC_APP_URL = raw;
+    try {
+      let url = '';
+      jest.isolateModules(() => {
+        const { config } = require('./config') as typeof import('./config');
+        const { buildUrl } =
+          require('@/platform/http/buildUrl') as typeof import('@/platform/http/buildUrl');
+        url = buildUrl(config.appUrl, '/user/mobilelogin');
+      });
+      return url;
+    } finally {
+      process.env.EXPO_PUBLIC_APP_URL = before;
+    }
+  };
+
+  it.each([
+    ['http://127.0.0.1:4010/api/', 'http://127.0.0.1:4010/api/user/mobilelogin'],
+    [' https://Merch.Example.com/api// ', 'https://merch.example.com/api/user/mobilelogin'],
+  ])('is the cleaned one: %j', (raw, url) => {
+    expect(built(raw)).toBe(url);
   });
 });
