@@ -45,4 +45,41 @@ test.describe('the app under a failing server', () => {
     await expect(app.getByText('Select client and location to proceed.')).toBeVisible();
     expect(errors).toEqual([]);
   });
+
+  test('a stock report with no answer gives Submit back at the limit, its item kept, and the next try posts', async ({
+    app,
+    server,
+  }) => {
+    // The build for these runs gives up on a request after a few seconds.
+    await server.control.fault({ path: '/api/bulk/stockmgmtreport', delayMs: 9_000, times: 1 });
+    await signIn(app);
+    await visible(app, 'dashboard.tile.StockRequest').click();
+    await visible(app, 'stock.clientLocation.client').click();
+    await app.getByText('Aster & Vale Beauty', { exact: true }).filter({ visible: true }).click();
+    await visible(app, 'stock.clientLocation.location').click();
+    await app.getByText('Harbourfront Mall', { exact: true }).filter({ visible: true }).click();
+    await visible(app, 'stock.clientLocation.proceed').click();
+    await visible(app, 'stock.product.scan').click();
+    await app.getByPlaceholder('Enter code').fill('0123');
+    await app.getByText('Use code', { exact: true }).click();
+    await visible(app, 'stock.quantity.input').fill('4');
+    await visible(app, 'stock.quantity.continue').click();
+
+    const started = Date.now();
+    await visible(app, 'stock.summary.submit').click();
+    await expect(visible(app, 'stock.summary.submitting')).toBeVisible();
+    await expect(visible(app, 'stock.summary.submit')).toBeVisible({ timeout: 15_000 });
+    expect(Date.now() - started).toBeLessThan(15_000);
+    await expect(app.getByText('Quantity:4').filter({ visible: true })).toBeVisible();
+
+    // Another stock screen is not blocked either.
+    await app.getByLabel('Open menu').filter({ visible: true }).click();
+    await app.getByTestId('menu.StockTake').click();
+    await expect(visible(app, 'stock.clientLocation.client')).toBeVisible();
+
+    await app.getByLabel('Open menu').filter({ visible: true }).click();
+    await app.getByTestId('menu.StockRequest').click();
+    await visible(app, 'stock.summary.submit').click();
+    await expect(app.getByText('Stock request successfully saved.')).toBeVisible();
+  });
 });

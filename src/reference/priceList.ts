@@ -109,7 +109,7 @@ export async function downloadPriceList(deps: LoadDeps, token: unknown): Promise
   deps.setLoading(true);
   showMessage(successMessage(DOWNLOADING, bottom));
   try {
-    const outcome = await http.get(
+    const outcome = await http.download(
       buildUrl(config.appUrl, '/productprice', [
         ['prices', 1],
         ['mobile', 1],

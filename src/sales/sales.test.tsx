@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { type ReactTestInstance } from 'react-test-renderer';
 
 import { KEYS } from '@/app/appStorage';
+import { setHttpLimits } from '@/platform/http/http';
 import { shownMessages } from '@/platform/messages/messages';
 import { createMemoryStore } from '@/platform/storage/memory';
 
@@ -167,6 +168,22 @@ describe('the item form', () => {
 });
 
 describe('the report', () => {
+  it('no answer within the limit gives Submit back with the sale kept, and the next try posts', async () => {
+    setHttpLimits({ requestMs: 300 });
+    try {
+      await server().fault({ path: '/api/bulk/promoterssales', delayMs: 2500, times: 1 });
+      await toItemList();
+      fireEvent.press(screen.getByTestId('sale.items.submit'));
+      await screen.findByTestId('sale.items.submitting');
+      await until(() => expect(screen.queryByTestId('sale.items.submitting')).toBeNull());
+      expect(screen.getByText(/Quantity:/)).toBeTruthy();
+      fireEvent.press(screen.getByTestId('sale.items.submit'));
+      await until(() => expect(lastMessage()).toBe('Sales successfully saved.'));
+    } finally {
+      setHttpLimits(null);
+    }
+  });
+
   it('a 202 keeps the sale and says the server has an issue', async () => {
     await server().fault({ path: '/api/bulk/promoterssales', status: 202 });
     await toItemList();

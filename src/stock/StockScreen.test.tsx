@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { KEYS } from '@/app/appStorage';
+import { setHttpLimits } from '@/platform/http/http';
 import { shownMessages } from '@/platform/messages/messages';
 import { type MemoryStore } from '@/platform/storage/memory';
 
@@ -319,4 +320,28 @@ it('while one stock screen posts, the others show the spinner in place of Submit
   expect(await screen.findByTestId('stock.summary.submitting')).toBeTruthy();
   // The answer clears the flag for every screen.
   await until(() => expect(screen.queryByTestId('stock.summary.submitting')).toBeNull());
+});
+
+it('a report that gets no answer gives Submit back at the limit, to every stock screen, items kept', async () => {
+  setHttpLimits({ requestMs: 300 });
+  try {
+    const app = await startOn('StockTransfer');
+    await oneItemOnSummary();
+    goTo('StockRequest');
+    await oneItemOnSummary('0123', '7');
+    await server().fault({ path: '/api/bulk/stockmgmtreport', delayMs: 2500, times: 1 });
+    fireEvent.press(screen.getByTestId('stock.summary.submit'));
+    expect(await screen.findByTestId('stock.summary.submitting')).toBeTruthy();
+    await until(() => expect(screen.queryByTestId('stock.summary.submitting')).toBeNull());
+    expect(screen.getByText('Quantity:7')).toBeTruthy();
+    expect(quantities(app.storage, 'stockRequest_items')).toEqual(['7']);
+    goTo('StockTransfer');
+    expect(screen.getByTestId('stock.summary.submit')).toBeTruthy();
+    // The next try goes out and is answered.
+    goTo('StockRequest');
+    fireEvent.press(screen.getByTestId('stock.summary.submit'));
+    await until(() => expect(lastMessage()).toBe('Stock request successfully saved.'));
+  } finally {
+    setHttpLimits(null);
+  }
 });

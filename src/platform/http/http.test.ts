@@ -1,12 +1,18 @@
+import { createServer, type Server } from 'node:http';
+import { type AddressInfo } from 'node:net';
+
 import { Response as UndiciResponse } from 'undici';
 
 import { buildUrl } from './buildUrl';
-import { http, invalidateInFlight, setFetch } from './http';
+import { http, invalidateInFlight, setFetch, setHttpLimits } from './http';
 
 const answer = (status: number, text: string) => async () =>
   new UndiciResponse(status === 204 ? null : text, { status }) as unknown as Response;
 
-afterEach(() => setFetch(null));
+afterEach(() => {
+  setFetch(null);
+  setHttpLimits(null);
+});
 
 describe('buildUrl', () => {
   it.each<[string, [string, string | number | null][], string]>([
@@ -90,5 +96,118 @@ describe('http', () => {
     release(new UndiciResponse('{}', { status: 200 }) as unknown as Response);
     await new Promise((r) => setTimeout(r, 20));
     expect(settled).not.toHaveBeenCalled();
+  });
+});
+
+/** A transport that answers only when its request is aborted, as a silent server. */
+const silent = (): Fetch => (_url, init) =>
+  new Promise<Response>((_, reject) =>
+    init?.signal?.addEventListener('abort', () => reject(new Error('The operation was aborted'))),
+  );
+type Fetch = Parameters<typeof setFetch>[0] & object;
+
+/** A body sent in chunks of `size` bytes, `count` of them, then held open or closed. */
+function chunked(count: number, size: number, close: boolean) {
+  const sent = { chunks: 0, cancelled: false };
+  const stream = new ReadableStream<Uint8Array>({
+    pull(controller) {
+      if (sent.chunks < count) {
+        sent.chunks += 1;
+        controller.enqueue(new Uint8Array(size).fill(0x20));
+      } else if (close) controller.close();
+      else return new Promise<void>(() => undefined);
+    },
+    cancel() {
+      sent.cancelled = true;
+    },
+  });
+  return { stream, sent };
+}
+
+const streamed = (body: ReadableStream<Uint8Array>, headers: Record<string, string> = {}) =>
+  (async () => new UndiciResponse(body, { status: 200, headers }) as unknown as Response) as Fetch;
+
+describe('an answer that never comes', () => {
+  it.each<[string, () => Fetch]>([
+    ['no answer at all', silent],
+    ['an answer whose body stops half way', () => streamed(chunked(2, 8, false).stream)],
+  ])('%s takes the failure path at the limit', async (_, transport) => {
+    setHttpLimits({ requestMs: 60 });
+    setFetch(transport());
+    const started = Date.now();
+    await expect(http.postJson('http://127.0.0.1:1/x', {})).resolves.toEqual({
+      ok: false,
+      kind: 'network',
+      error: 'timed out',
+    });
+    expect(Date.now() - started).toBeLessThan(2000);
+  });
+
+  it('a download waits for the longer limit, other reads do not', async () => {
+    setHttpLimits({ requestMs: 40, downloadMs: 2000 });
+    setFetch(
+      () =>
+        new Promise<Response>((resolve) =>
+          setTimeout(() => resolve(new UndiciResponse('[1]') as unknown as Response), 150),
+        ),
+    );
+    await expect(http.get('http://127.0.0.1:1/x')).resolves.toMatchObject({ error: 'timed out' });
+    await expect(http.download('http://127.0.0.1:1/x')).resolves.toEqual({
+      ok: true,
+      status: 200,
+      body: [1],
+    });
+  });
+
+  it('a real server that accepts and never answers is given up on', async () => {
+    const held: import('node:http').ServerResponse[] = [];
+    const server: Server = createServer((_req, res) => void held.push(res));
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    const { port } = server.address() as AddressInfo;
+    setHttpLimits({ requestMs: 100 });
+    try {
+      await expect(http.get(`http://127.0.0.1:${port}/x`)).resolves.toMatchObject({
+        error: 'timed out',
+      });
+    } finally {
+      held.forEach((res) => res.destroy());
+      server.closeAllConnections();
+      await new Promise((r) => server.close(r));
+    }
+  });
+});
+
+describe('an answer too large to hold', () => {
+  it('is refused by its declared length before any of it is read', async () => {
+    setHttpLimits({ maxBytes: 64 });
+    const { stream, sent } = chunked(100, 8, true);
+    setFetch(streamed(stream, { 'content-length': '800' }));
+    await expect(http.get('http://127.0.0.1:1/x')).resolves.toEqual({
+      ok: false,
+      kind: 'network',
+      error: 'answer too large',
+    });
+    expect(sent.chunks).toBeLessThanOrEqual(1);
+    expect(sent.cancelled).toBe(true);
+  });
+
+  it.each([
+    ['one chunk over the bound, undeclared', 9, false],
+    ['far over the bound, undeclared', 10_000, false],
+    ['exactly the bound', 8, true],
+  ])('%s', async (_, chunks, fits) => {
+    setHttpLimits({ maxBytes: 64 });
+    const { stream, sent } = chunked(chunks, 8, true);
+    setFetch(streamed(stream));
+    const outcome = await http.get('http://127.0.0.1:1/x');
+    // Blanks only: a fitting answer reads as an empty body.
+    expect(outcome).toEqual(
+      fits
+        ? { ok: true, status: 200, body: null }
+        : { ok: false, kind: 'network', error: 'answer too large' },
+    );
+    // Reading stops at the bound (the stream may have one chunk waiting), whatever is still to come.
+    expect(sent.chunks).toBeLessThanOrEqual(Math.min(chunks, 10));
+    if (chunks > 10) expect(sent.cancelled).toBe(true);
   });
 });

@@ -2,7 +2,9 @@
  * The one way to reach the server. Outcomes are values, never exceptions:
  * a 2xx with a JSON body resolves `ok`, everything else (no answer, another
  * status, a body that is not JSON) resolves as a failure the caller can end
- * as its screen says.
+ * as its screen says. Neither the browser nor the phone's client ever gives
+ * up on a request of its own accord, so every request has a time limit, and
+ * no answer is read past a size no real one comes near.
  */
 import { log, redact } from '@/platform/log';
 
@@ -14,6 +16,33 @@ export type HttpFailure =
 export type HttpOutcome = HttpSuccess | HttpFailure;
 
 export type MultipartField = string | { uri: string; name: string; type: string };
+
+/**
+ * How long a request may wait for its whole answer, and how large an answer
+ * may be. Reads, reports and options answer in seconds; the price list can
+ * be tens of megabytes on a slow network. The largest real answer (a
+ * 150,000-line price list) is about 40 MB.
+ */
+export type HttpLimits = { requestMs: number; downloadMs: number; maxBytes: number };
+
+const fromEnv = (text: string | undefined, fallback: number) => {
+  const value = Number(text);
+  return Number.isFinite(value) && value > 0 ? value : fallback;
+};
+
+const DEFAULT_LIMITS: HttpLimits = {
+  // Builds for the browser tests shorten the waits; a phone's build never sets these.
+  requestMs: fromEnv(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS, 60_000),
+  downloadMs: fromEnv(process.env.EXPO_PUBLIC_DOWNLOAD_TIMEOUT_MS, 5 * 60_000),
+  maxBytes: 128 * 1024 * 1024,
+};
+
+let limits = DEFAULT_LIMITS;
+
+/** Tests shorten the limits here; null puts the defaults back. */
+export function setHttpLimits(next: Partial<HttpLimits> | null): void {
+  limits = next ? { ...DEFAULT_LIMITS, ...next } : DEFAULT_LIMITS;
+}
 
 type Fetch = typeof fetch;
 let fetchImpl: Fetch = (input, init) => fetch(input, init);
@@ -42,33 +71,132 @@ function readBody(status: number, text: string): HttpOutcome {
   }
 }
 
-async function send(method: 'GET' | 'POST', url: string, init: RequestInit): Promise<HttpOutcome> {
-  let response: Response;
+const TOO_LARGE = Symbol('too large');
+
+/**
+ * The step's own result, or a rejection once the request is aborted: a
+ * transport that does not heed the signal must not hold the request open.
+ */
+function untilAborted<T>(step: Promise<T>, signal: AbortSignal): Promise<T> {
+  if (signal.aborted) return Promise.reject(new Error('aborted'));
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(new Error('aborted'));
+    signal.addEventListener('abort', onAbort, { once: true });
+    step.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
+  });
+}
+
+/**
+ * The answer's text, or TOO_LARGE once it passes the bound: a declared length
+ * is believed before anything is read, and a stream is counted as it comes,
+ * so a huge answer is never held whole. A client without streams (a phone's)
+ * has read the answer already, and only its parsing is spared.
+ */
+async function readText(
+  response: Response,
+  maxBytes: number,
+  signal: AbortSignal,
+): Promise<string | typeof TOO_LARGE> {
+  const declared = Number(response.headers.get('content-length') ?? NaN);
+  const body = response.body;
+  if (declared > maxBytes) {
+    await body?.cancel().catch(() => undefined);
+    return TOO_LARGE;
+  }
+  const reader = typeof TextDecoder === 'function' ? body?.getReader() : undefined;
+  if (!reader) {
+    const text = await untilAborted(response.text(), signal);
+    return text.length > maxBytes ? TOO_LARGE : text;
+  }
+  const decoder = new TextDecoder();
+  const parts: string[] = [];
+  let size = 0;
+  // A stalled body is let go of at the limit, whatever the transport does.
+  signal.addEventListener('abort', () => void reader.cancel().catch(() => undefined), {
+    once: true,
+  });
+  for (;;) {
+    const { done, value } = await untilAborted(reader.read(), signal);
+    if (done) break;
+    size += value.byteLength;
+    if (size > maxBytes) {
+      await reader.cancel().catch(() => undefined);
+      return TOO_LARGE;
+    }
+    parts.push(decoder.decode(value, { stream: true }));
+  }
+  parts.push(decoder.decode());
+  return parts.join('');
+}
+
+const failedWith = (error: unknown): HttpOutcome => ({
+  ok: false,
+  kind: 'network',
+  error: error instanceof Error ? error.message : 'failed',
+});
+
+async function send(
+  method: 'GET' | 'POST',
+  url: string,
+  init: RequestInit,
+  waitMs: number,
+): Promise<HttpOutcome> {
+  // One limit for the whole exchange: an answer that starts and then drips
+  // is as stuck as one that never starts.
+  const abort = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    abort.abort();
+  }, waitMs);
+  const noAnswer = (error: unknown): HttpOutcome => {
+    if (!timedOut) return failedWith(error);
+    log('http: no answer within', `${waitMs / 1000} s`, method, redact(url));
+    return { ok: false, kind: 'network', error: 'timed out' };
+  };
   try {
-    response = await fetchImpl(url, { ...init, method });
-  } catch (error) {
-    return { ok: false, kind: 'network', error: error instanceof Error ? error.message : 'failed' };
+    let response: Response;
+    try {
+      response = await untilAborted(
+        fetchImpl(url, { ...init, method, signal: abort.signal }),
+        abort.signal,
+      );
+    } catch (error) {
+      return noAnswer(error);
+    }
+    if (response.status < 200 || response.status > 299) {
+      await response.body?.cancel().catch(() => undefined);
+      return { ok: false, kind: 'status', status: response.status };
+    }
+    let text: string | typeof TOO_LARGE;
+    try {
+      text = await readText(response, limits.maxBytes, abort.signal);
+    } catch (error) {
+      return noAnswer(error);
+    }
+    if (text === TOO_LARGE) {
+      log('http: refused an answer over', `${limits.maxBytes} bytes`, method, redact(url));
+      return { ok: false, kind: 'network', error: 'answer too large' };
+    }
+    return readBody(response.status, text);
+  } finally {
+    clearTimeout(timer);
   }
-  if (response.status < 200 || response.status > 299) {
-    return { ok: false, kind: 'status', status: response.status };
-  }
-  let text: string;
-  try {
-    text = await response.text();
-  } catch (error) {
-    return { ok: false, kind: 'network', error: error instanceof Error ? error.message : 'failed' };
-  }
-  return readBody(response.status, text);
 }
 
 /**
  * Runs a request; an outcome that arrives after a sign-out never settles, so
  * no screen of the old session acts on it.
  */
-function guarded(method: 'GET' | 'POST', url: string, init: RequestInit): Promise<HttpOutcome> {
+function guarded(
+  method: 'GET' | 'POST',
+  url: string,
+  init: RequestInit,
+  waitMs = limits.requestMs,
+): Promise<HttpOutcome> {
   const sentUnder = generation;
   return new Promise((resolve) => {
-    void send(method, url, init).then((outcome) => {
+    void send(method, url, init, waitMs).then((outcome) => {
       if (sentUnder !== generation) {
         log('http: dropped a late answer from before sign-out', method, redact(url));
         return;
@@ -82,6 +210,8 @@ function guarded(method: 'GET' | 'POST', url: string, init: RequestInit): Promis
 // travels in the query.
 export const http = {
   get: (url: string) => guarded('GET', url, {}),
+  /** A read that may be large and slow: the price list. */
+  download: (url: string) => guarded('GET', url, {}, limits.downloadMs),
   postJson: (url: string, body: unknown) =>
     guarded('POST', url, {
       headers: { 'Content-Type': 'application/json' },
