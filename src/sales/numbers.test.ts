@@ -137,9 +137,7 @@ describe('with two decimals', () => {
     expect(toTwoDecimals(Number.MAX_VALUE)).toBe(`${BigInt(Number.MAX_VALUE).toString()}.00`);
   });
 
-  it('agrees with the exact fixed notation below 1e21, but for a sign on zero', () => {
-    // The built-in fixed notation rounds on the exact value too; it differs only
-    // by writing "-0.00" for small negatives.
+  it('on values of every size, writes two decimals within half a cent, and no exponent', () => {
     let seed = 7;
     const next = () => {
       seed = (seed * 48271) % 2147483647;
@@ -147,10 +145,12 @@ describe('with two decimals', () => {
     };
     const values: number[] = [];
     for (let i = -3000; i <= 3000; i++) values.push(i / 1000, i / 200, i / 8 + 0.005);
-    for (let i = 0; i < 3000; i++) values.push((next() - 0.5) * 10 ** Math.floor(next() * 22));
+    for (let i = 0; i < 3000; i++) values.push((next() - 0.5) * 10 ** Math.floor(next() * 30));
     for (const value of values) {
-      const fixed = value.toFixed(2);
-      expect([value, toTwoDecimals(value)]).toEqual([value, fixed === '-0.00' ? '0.00' : fixed]);
+      const text = toTwoDecimals(value);
+      const off = Math.abs(Number(text) - value);
+      expect([value, /^-?\d+\.\d\d$/.test(text), text !== '-0.00']).toEqual([value, true, true]);
+      expect([value, off <= 0.005 + Math.abs(value) * Number.EPSILON]).toEqual([value, true]);
     }
   });
 

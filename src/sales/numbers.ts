@@ -35,46 +35,19 @@ export function readLeading(value: unknown): number {
 /** A server amount, where commas may group thousands: "1,234.50" is 1234.5. */
 export const readAmount = (text: string): number => readLeading(text.replace(/,/g, ''));
 
-const TWO = BigInt(2);
-const HUNDRED = BigInt(100);
-const IMPLICIT_BIT = BigInt(2 ** 52);
-
-/** |value| as mantissa × 2^exponent, both exact. */
-function exactParts(value: number): { mantissa: bigint; exponent: number } {
-  const view = new DataView(new ArrayBuffer(8));
-  view.setFloat64(0, Math.abs(value));
-  const high = view.getUint32(0);
-  const biased = high >>> 20;
-  // Below 2^52, so the double holds the fraction bits exactly.
-  const fraction = BigInt((high & 0xfffff) * 2 ** 32 + view.getUint32(4));
-  if (biased === 0) return { mantissa: fraction, exponent: -1074 };
-  return { mantissa: fraction + IMPLICIT_BIT, exponent: biased - 1075 };
-}
-
 /**
  * The value to the nearest multiple of 0.01, judged on the exact double, an
- * exact tie going away from zero, with exactly two digits after the point.
+ * exact tie going away from zero, with exactly two digits after the point:
  * 1.005 is stored just below 1.005 and gives "1.00"; 0.125 is exact and gives
- * "0.13". The arithmetic is on integers, so the answer holds at every size
- * (the built-in fixed notation switches to an exponent from 1e21 on). A value
- * that rounds to zero is written "0.00", without a sign.
+ * "0.13". The built-in fixed notation does just that below 1e21; from there
+ * on it writes an exponent, and every such double is a whole number already.
+ * A value that rounds to zero is written "0.00", without a sign.
  */
 export function toTwoDecimals(value: number): string {
-  if (Number.isNaN(value)) return 'NaN';
-  if (!Number.isFinite(value)) return value > 0 ? 'Infinity' : '-Infinity';
-  const { mantissa, exponent } = exactParts(value);
-  const scaled = mantissa * HUNDRED;
-  let cents: bigint;
-  if (exponent >= 0) {
-    cents = scaled << BigInt(exponent);
-  } else {
-    const divisor = BigInt(1) << BigInt(-exponent);
-    cents = scaled / divisor;
-    if (TWO * (scaled % divisor) >= divisor) cents += BigInt(1);
-  }
-  const digits = cents.toString().padStart(3, '0');
-  const sign = value < 0 && cents !== BigInt(0) ? '-' : '';
-  return `${sign}${digits.slice(0, -2)}.${digits.slice(-2)}`;
+  if (!Number.isFinite(value)) return String(value);
+  if (Math.abs(value) >= 1e21) return `${BigInt(value).toString()}.00`;
+  const text = value.toFixed(2);
+  return text === '-0.00' ? '0.00' : text;
 }
 
 /** A two-decimal text held as a number, as an item's total is. */
