@@ -165,12 +165,18 @@ export function prepareLookup(list: readonly PriceListRecord[]): void {
   indexOf(list);
 }
 
-/** The first record matching by the rule, as a walk in list order finds it. */
+/**
+ * The first record matching by the rule, as a walk in list order finds it;
+ * `unmatchable` when that walk would meet, before any match, an entry it
+ * cannot test (not a record, or a name that is not a text).
+ */
+type PriceListMatch = PriceListRecord | undefined | 'unmatchable';
+
 function findInPriceList(
   list: readonly PriceListRecord[],
   rule: MatchRule,
   code: Code,
-): PriceListRecord | undefined {
+): PriceListMatch {
   if (list.length === 0) return undefined;
   const index = indexOf(list);
   const names = rule.includes('name') ? namesOf(list, index) : null;
@@ -191,7 +197,7 @@ function findInPriceList(
     index.firstNonRecord,
     names ? (text === null ? 0 : names.firstBadName) : Infinity,
   );
-  if (failsAt < first) throw new TypeError('the price list holds what cannot be matched');
+  if (failsAt < first) return 'unmatchable';
   return Number.isFinite(first) ? list[first] : undefined;
 }
 
@@ -204,6 +210,7 @@ export function lookup({ code, priceList, items, kind }: LookupInput): LookupRes
   const rules = LOOKUP_RULES[kind];
   try {
     const record = findInPriceList(priceList, rules.priceList, code);
+    if (record === 'unmatchable') return { kind: 'error' };
     if (!record) return { kind: 'not-found' };
     return againstItems(record, code, items, rules.stockItem);
   } catch {

@@ -51,8 +51,8 @@ export function AddSaleScreen() {
     useClientLocationChoice();
   const [loadingClients, setLoadingClients] = useState(true);
   const [loadingLocations, setLoadingLocations] = useState(true);
-  const [barcodeInput, setBarcodeInput] = useState<'' | string[]>('');
-  const [switchScanner, setSwitchScanner] = useState(false);
+  const [pickedOption, setPickedOption] = useState<'' | string[]>('');
+  const [scannerOpen, setScannerOpen] = useState(false);
   const [form, setForm] = useState<ItemForm>(FIRST_ITEM_FORM);
   const [items, setItems] = useState<SalesItem[]>([]);
   const [totalReceipt, setTotalReceipt] = useState<string | undefined>(undefined);
@@ -70,7 +70,7 @@ export function AddSaleScreen() {
   const afterLookup = (result: SaleLookup) => {
     if (result.kind === 'message') return showMessage(result.message);
     setForm((f) => chooseProduct(f, result.record));
-    setBarcodeInput('');
+    setPickedOption('');
     setStep('form');
   };
 
@@ -125,8 +125,8 @@ export function AddSaleScreen() {
     setLocation('');
     setLoadingClients(true);
     setLoadingLocations(true);
-    setBarcodeInput('');
-    setSwitchScanner(false);
+    setPickedOption('');
+    setScannerOpen(false);
     setForm(FIRST_ITEM_FORM);
     setItems([]);
     setEditing(null);
@@ -163,14 +163,14 @@ export function AddSaleScreen() {
     }
   };
 
-  if (switchScanner) {
+  if (scannerOpen) {
     return (
       <ScannerOverlay
         onCode={({ data }) => {
-          setSwitchScanner(false);
+          setScannerOpen(false);
           afterLookup(findByCode(data, priceList ?? []));
         }}
-        onCancel={() => setSwitchScanner(false)}
+        onCancel={() => setScannerOpen(false)}
       />
     );
   }
@@ -200,11 +200,11 @@ export function AddSaleScreen() {
             searchPlaceholder="Search"
             emptyOption={false}
             priceList={priceList ?? []}
-            selection={barcodeInput}
-            onSelect={setBarcodeInput}
-            onScan={() => setSwitchScanner(true)}
+            selection={pickedOption}
+            onSelect={setPickedOption}
+            onScan={() => setScannerOpen(true)}
             onBack={() => setStep('clientLocation')}
-            onProceed={() => afterLookup(findPicked(barcodeInput, priceList ?? []))}
+            onProceed={() => afterLookup(findPicked(pickedOption, priceList ?? []))}
           />
         ) : null}
         {step === 'form' ? (

@@ -68,8 +68,8 @@ export function StockScreen({ kind }: { kind: MovementKind }) {
 
   const [step, setStep] = useState<Step>('clientLocation');
   const { client, location, setLocation, priceList, chooseClient } = useClientLocationChoice();
-  const [barcodeInput, setBarcodeInput] = useState<'' | string[]>('');
-  const [switchScanner, setSwitchScanner] = useState(false);
+  const [pickedOption, setPickedOption] = useState<'' | string[]>('');
+  const [scannerOpen, setScannerOpen] = useState(false);
   const [forDocumentScan, setForDocumentScan] = useState(false);
   const [quantity, setQuantity] = useState<QuantityField>(0);
   // The product this screen's quantity step works on. The store's current
@@ -116,7 +116,7 @@ export function StockScreen({ kind }: { kind: MovementKind }) {
     if (result.kind === 'new') {
       dispatch(setCurrentProduct(result.record));
       setEntry({ product: result.record, replacesIdx: null, addingQuantity: null });
-      setBarcodeInput('');
+      setPickedOption('');
       setStep('quantity');
     } else if (result.kind === 'add-to') {
       dispatch(setCurrentProduct(result.record));
@@ -131,7 +131,7 @@ export function StockScreen({ kind }: { kind: MovementKind }) {
   };
 
   const onScanned = ({ data }: ScannedCode) => {
-    setSwitchScanner(false);
+    setScannerOpen(false);
     if (forDocumentScan) {
       setForDocumentScan(false);
       setDocumentReference(data);
@@ -213,12 +213,12 @@ export function StockScreen({ kind }: { kind: MovementKind }) {
   const stepAfterClientLocation: Step = hasDocument ? 'document' : 'product';
   const fieldText = useMemo(() => quantityFieldText(kind, quantity), [kind, quantity]);
 
-  if (switchScanner) {
+  if (scannerOpen) {
     return (
       <ScannerOverlay
         onCode={onScanned}
         onCancel={() => {
-          setSwitchScanner(false);
+          setScannerOpen(false);
           setForDocumentScan(false);
         }}
       />
@@ -246,7 +246,7 @@ export function StockScreen({ kind }: { kind: MovementKind }) {
             onChangeText={setDocumentReference}
             onScan={() => {
               setForDocumentScan(true);
-              setSwitchScanner(true);
+              setScannerOpen(true);
             }}
             onBack={() => setStep('clientLocation')}
             onProceed={() =>
@@ -258,14 +258,14 @@ export function StockScreen({ kind }: { kind: MovementKind }) {
           <ProductStep
             texts={kindConfig.productStep}
             priceList={priceList ?? []}
-            selection={barcodeInput}
-            onSelect={setBarcodeInput}
-            onScan={() => setSwitchScanner(true)}
+            selection={pickedOption}
+            onSelect={setPickedOption}
+            onScan={() => setScannerOpen(true)}
             onBack={() => setStep(hasDocument ? 'document' : 'clientLocation')}
             onProceed={() =>
               afterLookup(
                 proceedSelectProduct({
-                  selection: barcodeInput,
+                  selection: pickedOption,
                   priceList: priceList ?? [],
                   items: listNow(),
                   kind,

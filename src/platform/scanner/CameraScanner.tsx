@@ -1,5 +1,4 @@
 import { type BarcodeScanningResult, CameraView } from 'expo-camera';
-import { useRef } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { log } from '@/platform/log';
@@ -8,20 +7,17 @@ export type ScannedCode = { type: string; data: string };
 
 /**
  * The camera picture with barcode decoding. Cameras report the same code
- * many times a second; only the first report of this mount gets through.
+ * many times a second; the overlay lets only the first one through.
  */
 export function CameraScanner({ onCode }: { onCode: (code: ScannedCode) => void }) {
-  const done = useRef(false);
   return (
     <CameraView
       style={StyleSheet.absoluteFill}
       facing="back"
       onMountError={(event) => log('camera unavailable', event.message)}
-      onBarcodeScanned={(result: BarcodeScanningResult) => {
-        if (done.current) return;
-        done.current = true;
-        onCode({ type: result.type, data: result.data });
-      }}
+      onBarcodeScanned={(result: BarcodeScanningResult) =>
+        onCode({ type: result.type, data: result.data })
+      }
     />
   );
 }
