@@ -7,19 +7,19 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { KEYS } from '@/app/appStorage';
-import {
-  addStockRequestItem,
-  setClients,
-  setCurrentProduct,
-  setProductPriceList,
-} from '@/app/store/actions';
-import { type PriceListRecord } from '@/app/store/domain';
 import { filterOptions, indexOptions } from '@/platform/kit/pickerFilter';
 import { lookup, prepareLookup } from '@/reference/barcodeLookup';
 import { convertPriceList, downloadPriceList, loadInitialData } from '@/reference/priceList';
 import { pickerProductOptions, workingPriceList } from '@/reference/workingPriceList';
 import { type MovementKind } from '@/stock/stockKinds';
+import {
+  addStockRequestItem,
+  setClients,
+  setCurrentProduct,
+  setProductPriceList,
+} from '@/store/actions';
+import { KEYS } from '@/store/appStorage';
+import { type PriceListRecord } from '@/store/domain';
 
 import { bytes, collects, median, ms, now, ratio, settle, timeSync } from './measure';
 import {

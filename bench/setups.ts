@@ -6,11 +6,11 @@
 import { configureStore, type Reducer } from '@reduxjs/toolkit';
 import { persistReducer, persistStore } from 'redux-persist';
 
-import { KEYS } from '@/app/appStorage';
-import { type AppAction } from '@/app/store/actions';
-import { createAppStore, rootReducer, type RootState } from '@/app/store/store';
 import { setFetch } from '@/platform/http/http';
 import { createMemoryStore, type MemoryStore } from '@/platform/storage/memory';
+import { type AppAction } from '@/store/actions';
+import { KEYS } from '@/store/appStorage';
+import { createAppStore, rootReducer, type RootState } from '@/store/store';
 
 import { syntheticCatalogue } from '../server/catalogue';
 

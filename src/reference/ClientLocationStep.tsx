@@ -1,11 +1,11 @@
 import { type ReactNode, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useAppSelector } from '@/app/hooks';
 import { Button } from '@/platform/kit/Button';
 import { Picker } from '@/platform/kit/Picker';
 import { colors, spacing } from '@/platform/kit/theme';
 import { showMessage } from '@/platform/messages/messages';
+import { useAppSelector } from '@/store/hooks';
 
 import { idOfKey, optionEntries } from './options';
 import { chosenId } from './workingPriceList';

@@ -1,6 +1,6 @@
-import { type PriceListRecord } from '@/app/store/domain';
 import { type MovementItem, storeStockItem } from '@/stock/movement';
 import { MOVEMENT_KINDS, type MovementKind } from '@/stock/stockKinds';
+import { type PriceListRecord } from '@/store/domain';
 
 import {
   type Code,

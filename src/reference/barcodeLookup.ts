@@ -4,10 +4,10 @@
  * value the screen acts on (a message, a new product, or an addition to an
  * item already entered).
  */
-import { type PriceListRecord } from '@/app/store/domain';
 import { type Message } from '@/platform/messages/messages';
 import { type MovementItem } from '@/stock/movement';
 import { type MovementKind } from '@/stock/stockKinds';
+import { type PriceListRecord } from '@/store/domain';
 
 import { pickedRecord, textOf } from './workingPriceList';
 

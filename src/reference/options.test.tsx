@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { type AppAction } from '@/app/store/actions';
 import { setFetch } from '@/platform/http/http';
+import { type AppAction } from '@/store/actions';
 
 import { openTile, signIn, until } from '../../test/flows';
 import { renderApp, server } from '../../test/render';

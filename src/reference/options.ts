@@ -2,13 +2,13 @@
  * The client and location options every data-entry screen reloads when it
  * gains focus. Each answer replaces only its own list.
  */
-import { config } from '@/app/config';
-import { type AppAction, setClients, setLocations } from '@/app/store/actions';
-import { type OptionRecord } from '@/app/store/domain';
 import { buildUrl } from '@/platform/http/buildUrl';
 import { http } from '@/platform/http/http';
 import { type PickerOption } from '@/platform/kit/pickerFilter';
 import { log } from '@/platform/log';
+import { config } from '@/shell/config';
+import { type AppAction, setClients, setLocations } from '@/store/actions';
+import { type OptionRecord } from '@/store/domain';
 
 type Dispatch = (action: AppAction) => unknown;
 

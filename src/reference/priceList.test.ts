@@ -1,9 +1,9 @@
-import { KEYS } from '@/app/appStorage';
-import { type AppAction, signedOutReset } from '@/app/store/actions';
-import { createAppStore } from '@/app/store/store';
 import { setFetch } from '@/platform/http/http';
 import { clearShownMessages, shownMessages } from '@/platform/messages/messages';
 import { createMemoryStore, type MemoryStore } from '@/platform/storage/memory';
+import { type AppAction, signedOutReset } from '@/store/actions';
+import { KEYS } from '@/store/appStorage';
+import { createAppStore } from '@/store/store';
 
 import { convertPriceList, loadInitialData } from './priceList';
 

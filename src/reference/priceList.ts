@@ -3,22 +3,22 @@
  * screens search, and the initial load that brings the signed-in user and
  * the list into the store.
  */
-import { KEYS } from '@/app/appStorage';
-import { config } from '@/app/config';
+import { buildUrl } from '@/platform/http/buildUrl';
+import { http } from '@/platform/http/http';
+import { log } from '@/platform/log';
+import { dangerMessage, showMessage, successMessage } from '@/platform/messages/messages';
+import { type KeyValueStore } from '@/platform/storage/types';
+import { config } from '@/shell/config';
 import {
   type AppAction,
   setCurrentUser,
   setProductPriceList,
   updateToken,
   updateUser,
-} from '@/app/store/actions';
-import { type PriceListRecord, type UserRecord } from '@/app/store/domain';
-import { readShared, writeShared } from '@/app/store/persistence';
-import { buildUrl } from '@/platform/http/buildUrl';
-import { http } from '@/platform/http/http';
-import { log } from '@/platform/log';
-import { dangerMessage, showMessage, successMessage } from '@/platform/messages/messages';
-import { type KeyValueStore } from '@/platform/storage/types';
+} from '@/store/actions';
+import { KEYS } from '@/store/appStorage';
+import { type PriceListRecord, type UserRecord } from '@/store/domain';
+import { readShared, writeShared } from '@/store/persistence';
 
 const bottom = { position: 'bottom' } as const;
 

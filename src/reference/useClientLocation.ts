@@ -1,8 +1,8 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 
-import { useAppDispatch, useAppStore } from '@/app/hooks';
-import { type PriceListRecord } from '@/app/store/domain';
+import { type PriceListRecord } from '@/store/domain';
+import { useAppDispatch, useAppStore } from '@/store/hooks';
 
 import { prepareLookup } from './barcodeLookup';
 import { type Choice } from './ClientLocationStep';

@@ -1,4 +1,4 @@
-import { type PriceListRecord } from '@/app/store/domain';
+import { type PriceListRecord } from '@/store/domain';
 
 import {
   chosenId,

@@ -3,7 +3,7 @@
  * selection. A picker selection is the empty text (nothing picked yet) or a
  * list of option keys holding at most one key.
  */
-import { type PriceListRecord } from '@/app/store/domain';
+import { type PriceListRecord } from '@/store/domain';
 
 /**
  * The first id of a client or location choice. A choice is the empty text

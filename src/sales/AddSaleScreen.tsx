@@ -3,9 +3,6 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { config } from '@/app/config';
-import { useAppStore } from '@/app/hooks';
-import { type DrawerParamList } from '@/app/navigation/routes';
 import { http } from '@/platform/http/http';
 import { Busy } from '@/platform/kit/Button';
 import { Screen } from '@/platform/kit/Screen';
@@ -15,7 +12,10 @@ import { showMessage } from '@/platform/messages/messages';
 import { ScannerOverlay } from '@/platform/scanner/ScannerOverlay';
 import { ClientLocationStep, proceedWhenChosen } from '@/reference/ClientLocationStep';
 import { useClientLocationChoice, useOptionsOnFocus } from '@/reference/useClientLocation';
+import { config } from '@/shell/config';
+import { type DrawerParamList } from '@/shell/navigation/routes';
 import { ProductStep } from '@/stock/steps/ProductStep';
+import { useAppStore } from '@/store/hooks';
 
 import { ItemFormStep } from './ItemFormStep';
 import { SaleItemsStep } from './SaleItemsStep';

@@ -4,15 +4,15 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { config } from '@/app/config';
-import { useAppDispatch, useAppStore } from '@/app/hooks';
-import { type DrawerParamList } from '@/app/navigation/routes';
-import { useServices } from '@/app/services';
-import { setSalesCustomer } from '@/app/store/actions';
 import { http } from '@/platform/http/http';
 import { Screen } from '@/platform/kit/Screen';
 import { colors, spacing, TAP } from '@/platform/kit/theme';
 import { log } from '@/platform/log';
+import { config } from '@/shell/config';
+import { type DrawerParamList } from '@/shell/navigation/routes';
+import { useServices } from '@/shell/services';
+import { setSalesCustomer } from '@/store/actions';
+import { useAppDispatch, useAppStore } from '@/store/hooks';
 
 import { createLoadStamps, loadOverview } from './loadOverview';
 import {

@@ -6,8 +6,8 @@
  */
 import { endOfMonth, format, startOfMonth } from 'date-fns';
 
-import { KEYS } from '@/app/appStorage';
 import { type HttpOutcome } from '@/platform/http/http';
+import { KEYS } from '@/store/appStorage';
 
 import { formattoUkNumber, readAmount, readWhole, shortestText, toTwoDecimals } from './numbers';
 import { type ServerRequest, type Token } from './serverRequest';

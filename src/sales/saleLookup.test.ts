@@ -1,5 +1,5 @@
-import { type PriceListRecord } from '@/app/store/domain';
 import { convertPriceList } from '@/reference/priceList';
+import { type PriceListRecord } from '@/store/domain';
 
 import { findByCode, findPicked } from './saleLookup';
 

@@ -3,9 +3,9 @@
  * the stock screens it adds no leading zeros and compares no names, so a
  * sale is never booked against a look-alike packing.
  */
-import { type PriceListRecord } from '@/app/store/domain';
 import { type Message } from '@/platform/messages/messages';
 import { pickedKey, pickedRecord, textOf } from '@/reference/workingPriceList';
+import { type PriceListRecord } from '@/store/domain';
 
 const shown = (message: string): Message => ({
   message,

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { type ReactTestInstance } from 'react-test-renderer';
 
-import { KEYS } from '@/app/appStorage';
 import { setHttpLimits } from '@/platform/http/http';
 import { shownMessages } from '@/platform/messages/messages';
 import { createMemoryStore } from '@/platform/storage/memory';
+import { KEYS } from '@/store/appStorage';
 
 import { choose, openTile, scan, signIn, until } from '../../test/flows';
 import { renderApp, server } from '../../test/render';

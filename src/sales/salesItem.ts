@@ -4,10 +4,10 @@
  * the list. Nothing here touches the store or the screen; the screen hands
  * in its fields (and the random source) and takes back the new ones.
  */
-import { type PriceListRecord } from '@/app/store/domain';
 import { type Message } from '@/platform/messages/messages';
 import { textOf } from '@/reference/workingPriceList';
 import { drawIdx } from '@/stock/movement';
+import { type PriceListRecord } from '@/store/domain';
 
 import { readLeading, readWhole, roundedToCents, shortestText, toTwoDecimals } from './numbers';
 

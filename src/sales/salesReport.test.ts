@@ -1,6 +1,6 @@
-import { type PriceListRecord } from '@/app/store/domain';
 import { type HttpOutcome } from '@/platform/http/http';
 import { SIGN_IN_AGAIN } from '@/stock/movement';
+import { type PriceListRecord } from '@/store/domain';
 
 import { addSalesItem, FIRST_ITEM_FORM, type SalesItem, typeTotal } from './salesItem';
 import {

@@ -1,13 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { type ServerRecord } from '@/app/store/actions';
 import { Busy, Button } from '@/platform/kit/Button';
 import { DatePicker } from '@/platform/kit/DatePicker';
 import { Picker } from '@/platform/kit/Picker';
 import { PillInput } from '@/platform/kit/PillInput';
 import { colors, spacing, TAP, type } from '@/platform/kit/theme';
 import { textOf } from '@/reference/workingPriceList';
+import { type ServerRecord } from '@/store/actions';
 
 import { type ConsumerForm, dobText, GENDER_OPTIONS, isGender } from './consumerForm';
 

@@ -2,9 +2,6 @@ import { type DrawerNavigationProp } from '@react-navigation/drawer';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { useAppDispatch, useAppSelector, useAppStore } from '@/app/hooks';
-import { type DrawerParamList } from '@/app/navigation/routes';
-import { addingSample, type ServerRecord, setCurrentSample } from '@/app/store/actions';
 import { Picker } from '@/platform/kit/Picker';
 import { Screen } from '@/platform/kit/Screen';
 import { StepBody } from '@/platform/kit/StepBody';
@@ -17,6 +14,9 @@ import {
   ClientLocationStep,
 } from '@/reference/ClientLocationStep';
 import { useOptionsOnFocus } from '@/reference/useClientLocation';
+import { type DrawerParamList } from '@/shell/navigation/routes';
+import { addingSample, type ServerRecord, setCurrentSample } from '@/store/actions';
+import { useAppDispatch, useAppSelector, useAppStore } from '@/store/hooks';
 
 import { type ConsumerForm, consumerFormProblem, EMPTY_CONSUMER_FORM } from './consumerForm';
 import { ConsumerFormStep } from './ConsumerFormStep';

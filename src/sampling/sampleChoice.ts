@@ -2,12 +2,12 @@
  * The sample list as the product picker offers it, and what "Proceed" makes
  * of the promoter's pick.
  */
-import { type ServerRecord } from '@/app/store/actions';
 import { type HttpOutcome } from '@/platform/http/http';
 import { type PickerOption } from '@/platform/kit/pickerFilter';
 import { dangerMessage, type Message } from '@/platform/messages/messages';
 import { type Choice } from '@/reference/ClientLocationStep';
 import { chosenId, textOf } from '@/reference/workingPriceList';
+import { type ServerRecord } from '@/store/actions';
 
 /** The product picker's choice: nothing ('') or a list holding the picked entry's key. */
 export type SampleSelection = '' | string[];

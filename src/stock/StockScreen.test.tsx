@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { KEYS } from '@/app/appStorage';
 import { setHttpLimits } from '@/platform/http/http';
 import { shownMessages } from '@/platform/messages/messages';
 import { type MemoryStore } from '@/platform/storage/memory';
+import { KEYS } from '@/store/appStorage';
 
 import { choose, openTile, scan, signIn, until } from '../../test/flows';
 import { renderApp, server } from '../../test/render';

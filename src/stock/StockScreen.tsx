@@ -2,12 +2,6 @@ import { type DrawerNavigationProp } from '@react-navigation/drawer';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
-import { KEYS } from '@/app/appStorage';
-import { config } from '@/app/config';
-import { useAppDispatch, useAppSelector, useAppStore } from '@/app/hooks';
-import { type DrawerParamList } from '@/app/navigation/routes';
-import { useServices } from '@/app/services';
-import { isSubmittingStock, setCurrentProduct } from '@/app/store/actions';
 import { buildUrl } from '@/platform/http/buildUrl';
 import { http } from '@/platform/http/http';
 import { Screen } from '@/platform/kit/Screen';
@@ -24,6 +18,12 @@ import {
 } from '@/reference/barcodeLookup';
 import { ClientLocationStep, proceedWhenChosen } from '@/reference/ClientLocationStep';
 import { useClientLocationChoice, useOptionsOnFocus } from '@/reference/useClientLocation';
+import { config } from '@/shell/config';
+import { type DrawerParamList } from '@/shell/navigation/routes';
+import { useServices } from '@/shell/services';
+import { isSubmittingStock, setCurrentProduct } from '@/store/actions';
+import { KEYS } from '@/store/appStorage';
+import { useAppDispatch, useAppSelector, useAppStore } from '@/store/hooks';
 
 import {
   editEntry,

@@ -1,6 +1,6 @@
-import { KEYS } from '@/app/appStorage';
-import { type PriceListRecord } from '@/app/store/domain';
 import { type HttpOutcome } from '@/platform/http/http';
+import { KEYS } from '@/store/appStorage';
+import { type PriceListRecord } from '@/store/domain';
 
 import {
   checkQuantity,

@@ -6,10 +6,10 @@
  */
 import { format } from 'date-fns';
 
-import { KEYS } from '@/app/appStorage';
-import { type StockItem } from '@/app/store/domain';
 import { type HttpOutcome } from '@/platform/http/http';
 import { chosenId, textOf } from '@/reference/workingPriceList';
+import { KEYS } from '@/store/appStorage';
+import { type StockItem } from '@/store/domain';
 
 import { type MovementKind, STOCK_KINDS } from './stockKinds';
 

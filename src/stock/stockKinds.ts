@@ -9,8 +9,8 @@ import {
   addStockTakeItem,
   addStockTransferItem,
   type AppAction,
-} from '@/app/store/actions';
-import { type StockManagementState } from '@/app/store/stockManagementReducer';
+} from '@/store/actions';
+import { type StockManagementState } from '@/store/stockManagementReducer';
 
 /** Also the report's `report_type` and the saved movement's `type`. */
 export type MovementKind = 'stockrequest' | 'stocktransfer' | 'stockreceipt' | 'stocktake';

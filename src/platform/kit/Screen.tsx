@@ -3,7 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { type DrawerParamList } from '@/app/navigation/routes';
+import { type DrawerParamList } from '@/shell/navigation/routes';
 
 import { HeaderBar } from './HeaderBar';
 import { colors, CONTENT_MAX_WIDTH } from './theme';

@@ -1,11 +1,11 @@
 import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useAppSelector } from '@/app/hooks';
 import { Picker } from '@/platform/kit/Picker';
 import { colors, spacing } from '@/platform/kit/theme';
 import { keyOfChoice } from '@/reference/ClientLocationStep';
 import { idOfKey, optionEntries } from '@/reference/options';
+import { useAppSelector } from '@/store/hooks';
 
 type Props = {
   label: string;

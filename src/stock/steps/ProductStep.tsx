@@ -2,12 +2,12 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { type PriceListRecord } from '@/app/store/domain';
 import { Button } from '@/platform/kit/Button';
 import { Picker } from '@/platform/kit/Picker';
 import { type PickerOption } from '@/platform/kit/pickerFilter';
 import { colors, spacing } from '@/platform/kit/theme';
 import { pickedKey, pickerProductOptions, productOptions } from '@/reference/workingPriceList';
+import { type PriceListRecord } from '@/store/domain';
 
 type Props = {
   texts: { separator: string; label: string | null; pickerText: string };

@@ -1,8 +1,8 @@
 import { fireEvent, getDefaultNormalizer, screen, within } from '@testing-library/react-native';
 
-import { KEYS } from '@/app/appStorage';
 import { CAMERA_NEEDED } from '@/platform/scanner/ScannerOverlay';
 import { createMemoryStore } from '@/platform/storage/memory';
+import { KEYS } from '@/store/appStorage';
 
 import { choose, openTile, signIn, until } from '../../../test/flows';
 import { renderApp, server } from '../../../test/render';

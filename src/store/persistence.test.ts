@@ -1,6 +1,6 @@
-import { KEYS } from '@/app/appStorage';
 import { setLogSink } from '@/platform/log';
 import { createMemoryStore, type MemoryStore } from '@/platform/storage/memory';
+import { KEYS } from '@/store/appStorage';
 
 import {
   addStockRequestItem,

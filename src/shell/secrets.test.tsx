@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { KEYS } from '@/app/appStorage';
 import { setLogSink } from '@/platform/log';
 import { shownMessages } from '@/platform/messages/messages';
+import { KEYS } from '@/store/appStorage';
 
 import { choose, DEMO_PASSWORD, openTile, scan, until } from '../../test/flows';
 import { renderApp, server } from '../../test/render';

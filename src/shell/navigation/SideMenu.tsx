@@ -4,10 +4,10 @@ import { type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useLogout } from '@/auth/useLogout';
 import { Backdrop } from '@/platform/kit/Backdrop';
 import { colors, spacing, TAP } from '@/platform/kit/theme';
 
-import { useLogout } from '../auth/useLogout';
 import { MENU } from './menu';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];

@@ -1,8 +1,7 @@
 import { createContext, type ReactNode, useContext } from 'react';
 
 import { type KeyValueStore } from '@/platform/storage/types';
-
-import { type Persistor } from './store/persistence';
+import { type Persistor } from '@/store/persistence';
 
 /**
  * What screens need beyond the store: storage and the persistence handle.

@@ -18,9 +18,9 @@ import {
 
 import { Backdrop } from '@/platform/kit/Backdrop';
 import { colors, spacing, TAP } from '@/platform/kit/theme';
+import { useServices } from '@/shell/services';
 
-import logo from '../../../assets/logo.png';
-import { useServices } from '../services';
+import logo from '../../assets/logo.png';
 import { type LoginValues, validateEmail, validatePassword } from './loginValidation';
 import { isSignedIn, login, onSignedOut } from './session';
 

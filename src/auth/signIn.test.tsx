@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { KEYS } from '@/app/appStorage';
 import { shownMessages } from '@/platform/messages/messages';
 import { createMemoryStore } from '@/platform/storage/memory';
+import { KEYS } from '@/store/appStorage';
 
-import { choose, openTile, scan, until } from '../../../test/flows';
-import { renderApp, server } from '../../../test/render';
+import { choose, openTile, scan, until } from '../../test/flows';
+import { renderApp, server } from '../../test/render';
 
 const EMAIL = 'promoter@demo.test';
 const PASSWORD = process.env.DEMO_PASSWORD ?? 'promoter1';

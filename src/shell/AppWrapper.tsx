@@ -10,13 +10,13 @@ import { MessageHost } from '@/platform/messages/MessageHost';
 import { PermissionsProvider } from '@/platform/permissions/PermissionsContext';
 import { type Permissions } from '@/platform/permissions/types';
 import { type KeyValueStore } from '@/platform/storage/types';
+import { type AppStore, createAppStore } from '@/store/store';
 
 import { type AppUrlCheck } from './config';
 import { ErrorBoundary } from './ErrorBoundary';
 import { RootNavigator } from './navigation/RootNavigator';
 import { type RootStackParamList } from './navigation/routes';
 import { type AppServices, ServicesProvider } from './services';
-import { type AppStore, createAppStore } from './store/store';
 
 type Ready = { store: AppStore; services: AppServices };
 

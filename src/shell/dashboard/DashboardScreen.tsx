@@ -4,13 +4,13 @@ import { useNavigation } from '@react-navigation/native';
 import { type ComponentProps, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useLogout } from '@/auth/useLogout';
 import { Screen } from '@/platform/kit/Screen';
 import { colors, spacing } from '@/platform/kit/theme';
 import { usePermissions } from '@/platform/permissions/PermissionsContext';
 import { loadInitialData } from '@/reference/priceList';
+import { useAppDispatch } from '@/store/hooks';
 
-import { useLogout } from '../auth/useLogout';
-import { useAppDispatch } from '../hooks';
 import { type DrawerParamList } from '../navigation/routes';
 import { useServices } from '../services';
 import { runPermissionChain } from './permissionChain';

@@ -1,7 +1,7 @@
 import { combineReducers, configureStore } from '@reduxjs/toolkit';
 
-import { KEYS } from '@/app/appStorage';
 import { type KeyValueStore } from '@/platform/storage/types';
+import { KEYS } from '@/store/appStorage';
 
 import { type AppAction, persistRestored, type RestoredSlices } from './actions';
 import { homeInitialState, homeReducer } from './homeReducer';

@@ -1,9 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { KEYS } from '@/app/appStorage';
+import { KEYS } from '@/store/appStorage';
 
-import { choose, openTile, signIn, until } from '../../../test/flows';
-import { renderApp, server } from '../../../test/render';
+import { choose, openTile, signIn, until } from '../../test/flows';
+import { renderApp, server } from '../../test/render';
 
 beforeEach(async () => {
   await server().clearFaults();

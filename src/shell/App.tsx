@@ -3,8 +3,8 @@ import { LogBox } from 'react-native';
 import { permissions } from '@/platform/permissions/permissions';
 import { keyValueStore } from '@/platform/storage/kv';
 import { secureStore } from '@/platform/storage/secure';
+import { createAppStorage } from '@/store/appStorage';
 
-import { createAppStorage } from './appStorage';
 import { AppWrapper } from './AppWrapper';
 import { appUrlCheck } from './config';
 

@@ -1,6 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { LoginScreen } from '../auth/LoginScreen';
+import { LoginScreen } from '@/auth/LoginScreen';
+
 import { DrawerNavigator } from './DrawerNavigator';
 import { type RootStackParamList } from './routes';
 

@@ -1,8 +1,9 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
 
-import { useAppDispatch } from '../hooks';
-import { useServices } from '../services';
+import { useServices } from '@/shell/services';
+import { useAppDispatch } from '@/store/hooks';
+
 import { logout } from './session';
 
 /** The sign-out both the dashboard and the side menu offer. */
