@@ -4,6 +4,42 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import tseslint from 'typescript-eslint';
 
+/**
+ * What each top folder of src/ may import from the others. A feature reaches
+ * only the platform, the store, shared reference data and sign-in, never
+ * another feature; the shell composes them all and nothing imports it.
+ */
+const LAYERS = {
+  platform: [],
+  store: ['platform'],
+  auth: ['platform', 'store'],
+  reference: ['platform', 'store'],
+  stock: ['platform', 'store', 'reference', 'auth'],
+  sales: ['platform', 'store', 'reference', 'auth'],
+  sampling: ['platform', 'store', 'reference', 'auth'],
+};
+const TOP = [...Object.keys(LAYERS), 'shell'];
+
+const boundaries = Object.entries(LAYERS).map(([layer, allowed]) => {
+  const barred = TOP.filter((t) => t !== layer && !allowed.includes(t)).join('|');
+  return {
+    files: [`src/${layer}/**/*.{ts,tsx}`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: `^(@/|(\\.\\./)+)(${barred})(/|$)`,
+              message: `src/${layer} may import only from ${allowed.join(', ') || 'itself'}.`,
+            },
+          ],
+        },
+      ],
+    },
+  };
+});
+
 export default tseslint.config(
   {
     ignores: [
@@ -35,6 +71,7 @@ export default tseslint.config(
       ],
     },
   },
+  ...boundaries,
   {
     files: ['**/*.test.ts', '**/*.test.tsx', 'test/**', 'e2e/**', 'bench/**'],
     rules: {

@@ -8,10 +8,11 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { filterOptions, indexOptions } from '@/platform/kit/pickerFilter';
-import { lookup, prepareLookup } from '@/reference/barcodeLookup';
+import { prepareLookup } from '@/reference/barcodeLookup';
 import { convertPriceList, downloadPriceList, loadInitialData } from '@/reference/priceList';
 import { pickerProductOptions, workingPriceList } from '@/reference/workingPriceList';
 import { type MovementKind } from '@/stock/stockKinds';
+import { lookup } from '@/stock/stockLookup';
 import {
   addStockRequestItem,
   setClients,

@@ -4,13 +4,13 @@
  */
 import { render } from '@testing-library/react-native';
 
+import { DEFAULT_APP_URL } from '@/platform/config';
 import { setFetch } from '@/platform/http/http';
 import { clearShownMessages } from '@/platform/messages/messages';
 import { createFakePermissions } from '@/platform/permissions/fake';
 import { type PermissionStatus } from '@/platform/permissions/types';
 import { createMemoryStore, type MemoryStore } from '@/platform/storage/memory';
 import { AppWrapper } from '@/shell/AppWrapper';
-import { DEFAULT_APP_URL } from '@/shell/config';
 
 import { testControl } from './demoServer';
 

@@ -18,7 +18,7 @@ import {
 
 import { Backdrop } from '@/platform/kit/Backdrop';
 import { colors, spacing, TAP } from '@/platform/kit/theme';
-import { useServices } from '@/shell/services';
+import { useServices } from '@/store/services';
 
 import logo from '../../assets/logo.png';
 import { type LoginValues, validateEmail, validatePassword } from './loginValidation';

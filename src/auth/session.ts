@@ -2,12 +2,12 @@
  * Sign-in and sign-out, apart from any screen so both doors (the dashboard
  * button and the menu's "LOG OUT") share one road.
  */
+import { config } from '@/platform/config';
 import { buildUrl } from '@/platform/http/buildUrl';
 import { http, invalidateInFlight } from '@/platform/http/http';
 import { log } from '@/platform/log';
 import { showMessage } from '@/platform/messages/messages';
 import { type KeyValueStore } from '@/platform/storage/types';
-import { config } from '@/shell/config';
 import { signedOutReset } from '@/store/actions';
 import { KEYS } from '@/store/appStorage';
 import { type Persistor } from '@/store/persistence';

@@ -1,8 +1,8 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
 
-import { useServices } from '@/shell/services';
 import { useAppDispatch } from '@/store/hooks';
+import { useServices } from '@/store/services';
 
 import { logout } from './session';
 

@@ -2,11 +2,11 @@
  * The client and location options every data-entry screen reloads when it
  * gains focus. Each answer replaces only its own list.
  */
+import { config } from '@/platform/config';
 import { buildUrl } from '@/platform/http/buildUrl';
 import { http } from '@/platform/http/http';
 import { type PickerOption } from '@/platform/kit/pickerFilter';
 import { log } from '@/platform/log';
-import { config } from '@/shell/config';
 import { type AppAction, setClients, setLocations } from '@/store/actions';
 import { type OptionRecord } from '@/store/domain';
 

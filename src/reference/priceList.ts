@@ -3,12 +3,12 @@
  * screens search, and the initial load that brings the signed-in user and
  * the list into the store.
  */
+import { config } from '@/platform/config';
 import { buildUrl } from '@/platform/http/buildUrl';
 import { http } from '@/platform/http/http';
 import { log } from '@/platform/log';
 import { dangerMessage, showMessage, successMessage } from '@/platform/messages/messages';
 import { type KeyValueStore } from '@/platform/storage/types';
-import { config } from '@/shell/config';
 import {
   type AppAction,
   setCurrentUser,

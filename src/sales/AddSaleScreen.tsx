@@ -1,8 +1,8 @@
-import { type DrawerNavigationProp } from '@react-navigation/drawer';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { config } from '@/platform/config';
 import { http } from '@/platform/http/http';
 import { Busy } from '@/platform/kit/Button';
 import { Screen } from '@/platform/kit/Screen';
@@ -11,10 +11,8 @@ import { log } from '@/platform/log';
 import { showMessage } from '@/platform/messages/messages';
 import { ScannerOverlay } from '@/platform/scanner/ScannerOverlay';
 import { ClientLocationStep, proceedWhenChosen } from '@/reference/ClientLocationStep';
+import { ProductStep } from '@/reference/ProductStep';
 import { useClientLocationChoice, useOptionsOnFocus } from '@/reference/useClientLocation';
-import { config } from '@/shell/config';
-import { type DrawerParamList } from '@/shell/navigation/routes';
-import { ProductStep } from '@/stock/steps/ProductStep';
 import { useAppStore } from '@/store/hooks';
 
 import { ItemFormStep } from './ItemFormStep';
@@ -43,7 +41,7 @@ const PRODUCT_TEXTS = { separator: 'OR', label: 'Select product', pickerText: 'C
  * coming back keeps it, a successful report starts a new one.
  */
 export function AddSaleScreen() {
-  const navigation = useNavigation<DrawerNavigationProp<DrawerParamList>>();
+  const navigation = useNavigation();
   const store = useAppStore();
 
   const [step, setStep] = useState<Step>('clientLocation');

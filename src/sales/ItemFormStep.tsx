@@ -5,7 +5,7 @@ import { Button } from '@/platform/kit/Button';
 import { Picker } from '@/platform/kit/Picker';
 import { PillInput } from '@/platform/kit/PillInput';
 import { colors, spacing } from '@/platform/kit/theme';
-import { packingLabel, productName } from '@/stock/productText';
+import { packingLabel, productName } from '@/reference/productText';
 
 import {
   DISCOUNT_METHOD_OPTIONS,

@@ -1,18 +1,16 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { type DrawerNavigationProp } from '@react-navigation/drawer';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { config } from '@/platform/config';
 import { http } from '@/platform/http/http';
 import { Screen } from '@/platform/kit/Screen';
 import { colors, spacing, TAP } from '@/platform/kit/theme';
 import { log } from '@/platform/log';
-import { config } from '@/shell/config';
-import { type DrawerParamList } from '@/shell/navigation/routes';
-import { useServices } from '@/shell/services';
 import { setSalesCustomer } from '@/store/actions';
 import { useAppDispatch, useAppStore } from '@/store/hooks';
+import { useServices } from '@/store/services';
 
 import { createLoadStamps, loadOverview } from './loadOverview';
 import {
@@ -28,7 +26,7 @@ import {
  * focus, so a sale just reported is counted on return from the wizard.
  */
 export function SalesOverviewScreen() {
-  const navigation = useNavigation<DrawerNavigationProp<DrawerParamList>>();
+  const navigation = useNavigation();
   const dispatch = useAppDispatch();
   const store = useAppStore();
   const { storage } = useServices();

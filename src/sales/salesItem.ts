@@ -5,8 +5,8 @@
  * in its fields (and the random source) and takes back the new ones.
  */
 import { type Message } from '@/platform/messages/messages';
+import { drawIdx } from '@/reference/itemIdx';
 import { textOf } from '@/reference/workingPriceList';
-import { drawIdx } from '@/stock/movement';
 import { type PriceListRecord } from '@/store/domain';
 
 import { readLeading, readWhole, roundedToCents, shortestText, toTwoDecimals } from './numbers';

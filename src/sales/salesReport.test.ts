@@ -1,5 +1,5 @@
+import { SIGN_IN_AGAIN } from '@/auth/signInAgain';
 import { type HttpOutcome } from '@/platform/http/http';
-import { SIGN_IN_AGAIN } from '@/stock/movement';
 import { type PriceListRecord } from '@/store/domain';
 
 import { addSalesItem, FIRST_ITEM_FORM, type SalesItem, typeTotal } from './salesItem';

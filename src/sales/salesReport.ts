@@ -5,10 +5,10 @@
  */
 import { format } from 'date-fns';
 
+import { SIGN_IN_AGAIN } from '@/auth/signInAgain';
 import { type HttpOutcome } from '@/platform/http/http';
 import { type Message } from '@/platform/messages/messages';
 import { chosenId } from '@/reference/workingPriceList';
-import { SIGN_IN_AGAIN } from '@/stock/movement';
 
 import { toTwoDecimals } from './numbers';
 import { netPrice, receiptTotal, type SalesItem } from './salesItem';

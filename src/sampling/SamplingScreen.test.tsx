@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { SIGN_IN_AGAIN } from '@/auth/signInAgain';
 import { setLogSink } from '@/platform/log';
 import { shownMessages } from '@/platform/messages/messages';
 import { createMemoryStore, type MemoryStore } from '@/platform/storage/memory';
-import { SIGN_IN_AGAIN } from '@/stock/movement';
 import { KEYS } from '@/store/appStorage';
 
 import { choose, DEMO_EMAIL, DEMO_PASSWORD, openTile, signIn, until } from '../../test/flows';

@@ -1,4 +1,3 @@
-import { type DrawerNavigationProp } from '@react-navigation/drawer';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
@@ -14,7 +13,6 @@ import {
   ClientLocationStep,
 } from '@/reference/ClientLocationStep';
 import { useOptionsOnFocus } from '@/reference/useClientLocation';
-import { type DrawerParamList } from '@/shell/navigation/routes';
 import { addingSample, type ServerRecord, setCurrentSample } from '@/store/actions';
 import { useAppDispatch, useAppSelector, useAppStore } from '@/store/hooks';
 
@@ -39,7 +37,7 @@ const isRecord = (value: unknown): value is ServerRecord =>
  * open; the choices and entries are the screen's own.
  */
 export function SamplingScreen() {
-  const navigation = useNavigation<DrawerNavigationProp<DrawerParamList>>();
+  const navigation = useNavigation();
   const dispatch = useAppDispatch();
   const store = useAppStore();
 

@@ -1,5 +1,5 @@
+import { SIGN_IN_AGAIN } from '@/auth/signInAgain';
 import { type HttpOutcome } from '@/platform/http/http';
-import { SIGN_IN_AGAIN } from '@/stock/movement';
 
 import { type ConsumerForm, EMPTY_CONSUMER_FORM } from './consumerForm';
 import { planReport, REPORT_FIELDS, reportEnd } from './samplingReport';

@@ -2,11 +2,11 @@
  * The sampling report: the multipart fields "Submit" sends for one consumer,
  * and what each kind of answer does to the screen.
  */
+import { SIGN_IN_AGAIN } from '@/auth/signInAgain';
 import { type HttpOutcome } from '@/platform/http/http';
 import { dangerMessage, type Message, successMessage } from '@/platform/messages/messages';
 import { type Choice } from '@/reference/ClientLocationStep';
 import { chosenId } from '@/reference/workingPriceList';
-import { SIGN_IN_AGAIN } from '@/stock/movement';
 import { type ServerRecord } from '@/store/actions';
 
 import { type ConsumerForm, dobText } from './consumerForm';

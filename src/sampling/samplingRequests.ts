@@ -1,9 +1,9 @@
 /** The sampling screen's two requests to the server. */
+import { config } from '@/platform/config';
 import { buildUrl } from '@/platform/http/buildUrl';
 import { http, type HttpOutcome } from '@/platform/http/http';
 import { log } from '@/platform/log';
 import { showMessage } from '@/platform/messages/messages';
-import { config } from '@/shell/config';
 import { addSamplingItems, type AppAction } from '@/store/actions';
 
 import { readSampleListAnswer } from './sampleChoice';

@@ -1,12 +1,12 @@
 import { LogBox } from 'react-native';
 
+import { appUrlCheck } from '@/platform/config';
 import { permissions } from '@/platform/permissions/permissions';
 import { keyValueStore } from '@/platform/storage/kv';
 import { secureStore } from '@/platform/storage/secure';
 import { createAppStorage } from '@/store/appStorage';
 
 import { AppWrapper } from './AppWrapper';
-import { appUrlCheck } from './config';
 
 // Promoters should never see the developer overlay's warnings.
 LogBox.ignoreAllLogs(true);

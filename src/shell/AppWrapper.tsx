@@ -5,18 +5,18 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
+import { type AppUrlCheck } from '@/platform/config';
 import { colors, spacing } from '@/platform/kit/theme';
 import { MessageHost } from '@/platform/messages/MessageHost';
 import { PermissionsProvider } from '@/platform/permissions/PermissionsContext';
 import { type Permissions } from '@/platform/permissions/types';
 import { type KeyValueStore } from '@/platform/storage/types';
+import { type AppServices, ServicesProvider } from '@/store/services';
 import { type AppStore, createAppStore } from '@/store/store';
 
-import { type AppUrlCheck } from './config';
 import { ErrorBoundary } from './ErrorBoundary';
 import { RootNavigator } from './navigation/RootNavigator';
 import { type RootStackParamList } from './navigation/routes';
-import { type AppServices, ServicesProvider } from './services';
 
 type Ready = { store: AppStore; services: AppServices };
 

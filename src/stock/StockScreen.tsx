@@ -1,7 +1,7 @@
-import { type DrawerNavigationProp } from '@react-navigation/drawer';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
+import { config } from '@/platform/config';
 import { buildUrl } from '@/platform/http/buildUrl';
 import { http } from '@/platform/http/http';
 import { Screen } from '@/platform/kit/Screen';
@@ -10,20 +10,13 @@ import { log } from '@/platform/log';
 import { dangerMessage, showMessage, successMessage } from '@/platform/messages/messages';
 import { type ScannedCode } from '@/platform/scanner/CameraScanner';
 import { ScannerOverlay } from '@/platform/scanner/ScannerOverlay';
-import {
-  lookup,
-  lookupMessage,
-  type ProceedResult,
-  proceedSelectProduct,
-} from '@/reference/barcodeLookup';
 import { ClientLocationStep, proceedWhenChosen } from '@/reference/ClientLocationStep';
+import { ProductStep } from '@/reference/ProductStep';
 import { useClientLocationChoice, useOptionsOnFocus } from '@/reference/useClientLocation';
-import { config } from '@/shell/config';
-import { type DrawerParamList } from '@/shell/navigation/routes';
-import { useServices } from '@/shell/services';
 import { isSubmittingStock, setCurrentProduct } from '@/store/actions';
 import { KEYS } from '@/store/appStorage';
 import { useAppDispatch, useAppSelector, useAppStore } from '@/store/hooks';
+import { useServices } from '@/store/services';
 
 import {
   editEntry,
@@ -39,10 +32,10 @@ import {
 } from './movement';
 import { DocumentStep } from './steps/DocumentStep';
 import { LocationChoice } from './steps/LocationChoice';
-import { ProductStep } from './steps/ProductStep';
 import { QuantityStep } from './steps/QuantityStep';
 import { SummaryStep } from './steps/SummaryStep';
 import { type MovementKind, STOCK_KINDS } from './stockKinds';
+import { lookup, lookupMessage, type ProceedResult, proceedSelectProduct } from './stockLookup';
 
 type Step = 'clientLocation' | 'document' | 'product' | 'quantity' | 'summary';
 
@@ -56,7 +49,7 @@ const DOCUMENT_REQUIRED = 'Document is required.';
 export function StockScreen({ kind }: { kind: MovementKind }) {
   const kindConfig = STOCK_KINDS[kind];
   const hasDocument = kindConfig.extraReportFields === 'document-and-source';
-  const navigation = useNavigation<DrawerNavigationProp<DrawerParamList>>();
+  const navigation = useNavigation();
   const dispatch = useAppDispatch();
   const store = useAppStore();
   const { storage } = useServices();

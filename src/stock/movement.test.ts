@@ -1,10 +1,11 @@
+import { SIGN_IN_AGAIN } from '@/auth/signInAgain';
 import { type HttpOutcome } from '@/platform/http/http';
+import { drawIdx } from '@/reference/itemIdx';
 import { KEYS } from '@/store/appStorage';
 import { type PriceListRecord } from '@/store/domain';
 
 import {
   checkQuantity,
-  drawIdx,
   editEntry,
   enterQuantity,
   type MovementItem,
@@ -14,7 +15,6 @@ import {
   type ReportInput,
   restoreDecision,
   savedMovementEntry,
-  SIGN_IN_AGAIN,
   storeStockItem,
 } from './movement';
 import { MOVEMENT_KINDS, type MovementKind, STOCK_KINDS } from './stockKinds';

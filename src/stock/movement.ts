@@ -6,7 +6,9 @@
  */
 import { format } from 'date-fns';
 
+import { SIGN_IN_AGAIN } from '@/auth/signInAgain';
 import { type HttpOutcome } from '@/platform/http/http';
+import { drawIdx } from '@/reference/itemIdx';
 import { chosenId, textOf } from '@/reference/workingPriceList';
 import { KEYS } from '@/store/appStorage';
 import { type StockItem } from '@/store/domain';
@@ -82,28 +84,6 @@ function wholePart(quantity: unknown): number {
 }
 
 // ---------------------------------------------------------------- items
-
-const IDX_MIN = 100000;
-const IDX_SPAN = 900000;
-const FREE_DRAWS = 100;
-
-/**
- * A new item identity in 100000..999999, different from every idx in the
- * list: items sharing an idx would be edited and deleted together. A source
- * that keeps hitting taken values (a stub, or a crowded range) must still
- * end, so after a run of clashes the search walks on to the next free value.
- */
-export function drawIdx(items: readonly MovementItem[], random: () => number): number {
-  const taken = new Set(items.map((item) => item.idx));
-  const draw = () => Math.floor(IDX_MIN + IDX_SPAN * random());
-  for (let attempt = 0; attempt < FREE_DRAWS; attempt++) {
-    const idx = draw();
-    if (!taken.has(idx)) return idx;
-  }
-  let idx = draw();
-  while (taken.has(idx)) idx = idx + 1 >= IDX_MIN + IDX_SPAN ? IDX_MIN : idx + 1;
-  return idx;
-}
 
 /** Every item with that idx leaves the list; a list with a clash from before loses both. */
 export const withoutIdx = (items: readonly MovementItem[], idx: number): MovementItem[] =>
@@ -212,8 +192,6 @@ export type ReportInput = {
   /** Stock receipt: the source choice. */
   sourceChoice?: unknown;
 };
-
-export const SIGN_IN_AGAIN = 'Your user details are missing. Please sign in again.';
 
 export type SubmissionPlan =
   | { kind: 'nothing-to-send' }

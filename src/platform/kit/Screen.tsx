@@ -1,9 +1,6 @@
-import { type DrawerNavigationProp } from '@react-navigation/drawer';
-import { useNavigation } from '@react-navigation/native';
+import { DrawerActions, useNavigation } from '@react-navigation/native';
 import { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-
-import { type DrawerParamList } from '@/shell/navigation/routes';
 
 import { HeaderBar } from './HeaderBar';
 import { colors, CONTENT_MAX_WIDTH } from './theme';
@@ -20,7 +17,7 @@ type Props = {
 
 /** A drawer screen: header bar with back (or `left`), title and menu, then the body. */
 export function Screen({ title, children, left, onBack, titleSize }: Props) {
-  const navigation = useNavigation<DrawerNavigationProp<DrawerParamList>>();
+  const navigation = useNavigation();
   return (
     <View style={styles.screen}>
       <HeaderBar
@@ -33,7 +30,7 @@ export function Screen({ title, children, left, onBack, titleSize }: Props) {
             onPress: onBack ?? (() => navigation.navigate('Home')),
           }
         }
-        onMenu={() => navigation.openDrawer()}
+        onMenu={() => navigation.dispatch(DrawerActions.openDrawer())}
       />
       <View style={styles.body}>{children}</View>
     </View>

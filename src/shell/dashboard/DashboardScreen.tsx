@@ -10,9 +10,9 @@ import { colors, spacing } from '@/platform/kit/theme';
 import { usePermissions } from '@/platform/permissions/PermissionsContext';
 import { loadInitialData } from '@/reference/priceList';
 import { useAppDispatch } from '@/store/hooks';
+import { useServices } from '@/store/services';
 
 import { type DrawerParamList } from '../navigation/routes';
-import { useServices } from '../services';
 import { runPermissionChain } from './permissionChain';
 import { TILES } from './tiles';
 

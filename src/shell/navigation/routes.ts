@@ -16,10 +16,13 @@ export type RootStackParamList = {
   Drawer: NavigatorScreenParams<DrawerParamList> | undefined;
 };
 
+// Every route by name for any screen's `useNavigation()`, so features and
+// kit widgets navigate without importing the shell. Drawer routes are
+// reached from the root, as a navigate call finds them.
 declare global {
   // eslint-disable-next-line @typescript-eslint/no-namespace
   namespace ReactNavigation {
-    // eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/consistent-type-definitions
-    interface RootParamList extends RootStackParamList {}
+    // eslint-disable-next-line @typescript-eslint/consistent-type-definitions
+    interface RootParamList extends RootStackParamList, DrawerParamList {}
   }
 }

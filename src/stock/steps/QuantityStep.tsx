@@ -3,8 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from '@/platform/kit/Button';
 import { PillInput } from '@/platform/kit/PillInput';
 import { colors, spacing } from '@/platform/kit/theme';
-
-import { packingLabel, productName } from '../productText';
+import { packingLabel, productName } from '@/reference/productText';
 
 type Props = {
   product: unknown;

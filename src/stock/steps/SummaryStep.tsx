@@ -4,9 +4,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Busy, Button } from '@/platform/kit/Button';
 import { SwipeRow } from '@/platform/kit/SwipeRow';
 import { colors, spacing } from '@/platform/kit/theme';
+import { packingLabel, productName } from '@/reference/productText';
 
 import { type MovementItem } from '../movement';
-import { packingLabel, productName } from '../productText';
 
 type Props = {
   items: readonly MovementItem[];

@@ -1,19 +1,18 @@
-import { type MovementItem, storeStockItem } from '@/stock/movement';
-import { MOVEMENT_KINDS, type MovementKind } from '@/stock/stockKinds';
+import { type Code, matches } from '@/reference/barcodeLookup';
 import { type PriceListRecord } from '@/store/domain';
 
+import { type MovementItem, storeStockItem } from './movement';
+import { MOVEMENT_KINDS, type MovementKind } from './stockKinds';
 import {
-  type Code,
   lookup,
   LOOKUP_RULES,
   lookupMessage,
-  matches,
   type ProceedResult,
   proceedSelectProduct,
   PRODUCT_NOT_FOUND,
   SELECT_PRODUCT_FIRST,
   SOMETHING_WENT_WRONG,
-} from './barcodeLookup';
+} from './stockLookup';
 
 const record = (id: number, bar_code: unknown, name = 'Soap'): PriceListRecord => ({
   id,
