@@ -1,6 +1,6 @@
 import { type Page } from '@playwright/test';
 
-import { expect, signIn, test } from './harness';
+import { choose, expect, scan, signIn, test, viaMenu, visible } from './harness';
 
 /**
  * Roads across screens and reloads on which entered stock once went missing
@@ -8,20 +8,8 @@ import { expect, signIn, test } from './harness';
  * back arrow, a reload.
  */
 
-const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 const rows = (page: Page) =>
   page.locator('[data-testid^="stock.summary.item."]').filter({ visible: true });
-
-async function choose(page: Page, pickerId: string, label: string, which = 0) {
-  await visible(page, pickerId).click();
-  await page.getByText(label, { exact: true }).filter({ visible: true }).nth(which).click();
-}
-
-async function scan(page: Page, code: string) {
-  await visible(page, 'stock.product.scan').click();
-  await page.getByPlaceholder('Enter code').fill(code);
-  await page.getByText('Use code', { exact: true }).click();
-}
 
 async function openStock(page: Page, tile: string) {
   await visible(page, `dashboard.tile.${tile}`).click();
@@ -36,11 +24,6 @@ async function enter(page: Page, quantity: string) {
   await expect(
     page.getByText('Swipe item Left/Right for more option.').filter({ visible: true }),
   ).toBeVisible();
-}
-
-async function viaMenu(page: Page, route: string) {
-  await page.getByLabel('Open menu').filter({ visible: true }).click();
-  await visible(page, `menu.${route}`).click();
 }
 
 /** After a reload: back to the request's summary, through one more scan that adds nothing. */
@@ -89,8 +72,7 @@ test.describe('entries kept across screens and reloads', () => {
     await app.getByLabel('Back').filter({ visible: true }).click();
 
     // A second item after the save, then out through the menu: saved no more.
-    await visible(app, 'dashboard.tile.StockRequest').click();
-    await app.getByText('Add Item', { exact: true }).filter({ visible: true }).click();
+    await choose(app, 'dashboard.tile.StockRequest', 'Add Item');
     await scan(app, '789');
     await enter(app, '2');
     await viaMenu(app, 'Home');

@@ -1,8 +1,4 @@
-import { type Page } from '@playwright/test';
-
-import { expect, signIn, test } from './harness';
-
-const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
+import { choose, expect, scan, signIn, test, viaMenu, visible } from './harness';
 
 test.describe('the app under a failing server', () => {
   test.beforeAll(async ({ server }) => {
@@ -36,8 +32,7 @@ test.describe('the app under a failing server', () => {
     await expect(app.getByText('Updating…').filter({ visible: true })).toHaveCount(0);
     await expect(visible(app, 'sales.monthly')).toHaveText(' 0');
 
-    await app.getByLabel('Open menu').filter({ visible: true }).click();
-    await app.getByTestId('menu.StockRequest').click();
+    await viaMenu(app, 'StockRequest');
     await visible(app, 'stock.clientLocation.client').click();
     await expect(app.getByText('No matches').filter({ visible: true })).toBeVisible();
     await app.getByLabel('Close list').filter({ visible: true }).click();
@@ -54,14 +49,10 @@ test.describe('the app under a failing server', () => {
     await server.control.fault({ path: '/api/bulk/stockmgmtreport', delayMs: 9_000, times: 1 });
     await signIn(app);
     await visible(app, 'dashboard.tile.StockRequest').click();
-    await visible(app, 'stock.clientLocation.client').click();
-    await app.getByText('Aster & Vale Beauty', { exact: true }).filter({ visible: true }).click();
-    await visible(app, 'stock.clientLocation.location').click();
-    await app.getByText('Harbourfront Mall', { exact: true }).filter({ visible: true }).click();
+    await choose(app, 'stock.clientLocation.client', 'Aster & Vale Beauty');
+    await choose(app, 'stock.clientLocation.location', 'Harbourfront Mall');
     await visible(app, 'stock.clientLocation.proceed').click();
-    await visible(app, 'stock.product.scan').click();
-    await app.getByPlaceholder('Enter code').fill('0123');
-    await app.getByText('Use code', { exact: true }).click();
+    await scan(app, '0123');
     await visible(app, 'stock.quantity.input').fill('4');
     await visible(app, 'stock.quantity.continue').click();
 
@@ -73,12 +64,10 @@ test.describe('the app under a failing server', () => {
     await expect(app.getByText('Quantity:4').filter({ visible: true })).toBeVisible();
 
     // Another stock screen is not blocked either.
-    await app.getByLabel('Open menu').filter({ visible: true }).click();
-    await app.getByTestId('menu.StockTake').click();
+    await viaMenu(app, 'StockTake');
     await expect(visible(app, 'stock.clientLocation.client')).toBeVisible();
 
-    await app.getByLabel('Open menu').filter({ visible: true }).click();
-    await app.getByTestId('menu.StockRequest').click();
+    await viaMenu(app, 'StockRequest');
     await visible(app, 'stock.summary.submit').click();
     await expect(app.getByText('Stock request successfully saved.')).toBeVisible();
   });

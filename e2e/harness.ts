@@ -37,10 +37,36 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
   },
 });
 
-export { expect } from '@playwright/test';
+import { expect } from '@playwright/test';
+
+export { expect };
 
 export async function signIn(page: Page, email = DEMO_EMAIL, password = DEMO_PASSWORD) {
   await page.getByPlaceholder('Email').fill(email);
   await page.getByPlaceholder('Password').fill(password);
   await page.getByText('Get Started', { exact: true }).click();
+}
+
+/** A test id on the screen in front: the drawer keeps the screens behind it mounted. */
+export const visible = (page: Page, testId: string) =>
+  page.getByTestId(testId).filter({ visible: true });
+
+/** Opens a picker and touches the option with that label (the first, or the one at `which`). */
+export async function choose(page: Page, pickerId: string, label: string, which = 0) {
+  await visible(page, pickerId).click();
+  await page.getByText(label, { exact: true }).filter({ visible: true }).nth(which).click();
+}
+
+/** A scan, typed into the scanner's code field as the browser offers it. */
+export async function scan(page: Page, code: string) {
+  await visible(page, 'stock.product.scan').click();
+  await expect(page.getByText('Scan your Bar code')).toBeVisible();
+  await page.getByPlaceholder('Enter code').fill(code);
+  await page.getByText('Use code', { exact: true }).click();
+}
+
+/** Through the side menu to a route. */
+export async function viaMenu(page: Page, route: string) {
+  await page.getByLabel('Open menu').filter({ visible: true }).click();
+  await visible(page, `menu.${route}`).click();
 }

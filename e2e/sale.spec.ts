@@ -1,13 +1,4 @@
-import { type Page } from '@playwright/test';
-
-import { expect, signIn, test } from './harness';
-
-const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
-
-async function choose(page: Page, pickerId: string, label: string) {
-  await visible(page, pickerId).click();
-  await page.getByText(label, { exact: true }).filter({ visible: true }).first().click();
-}
+import { choose, expect, scan, signIn, test, visible } from './harness';
 
 test.describe('a sale from the overview to the server and back', () => {
   test.beforeAll(async ({ server }) => {
@@ -34,13 +25,9 @@ test.describe('a sale from the overview to the server and back', () => {
     await visible(app, 'sale.clientLocation.proceed').click();
 
     // The sale finds only the exact bar code.
-    await visible(app, 'stock.product.scan').click();
-    await app.getByPlaceholder('Enter code').fill('00123');
-    await app.getByText('Use code', { exact: true }).click();
+    await scan(app, '00123');
     await expect(app.getByText('Product not found.')).toBeVisible();
-    await visible(app, 'stock.product.scan').click();
-    await app.getByPlaceholder('Enter code').fill('0123');
-    await app.getByText('Use code', { exact: true }).click();
+    await scan(app, '0123');
 
     await expect(visible(app, 'sale.form.product')).toHaveText('Soap');
     await visible(app, 'sale.form.quantity').fill('2');

@@ -1,13 +1,6 @@
 import { type Page } from '@playwright/test';
 
-import { expect, signIn, test } from './harness';
-
-const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
-
-async function choose(page: Page, pickerId: string, label: string) {
-  await visible(page, pickerId).click();
-  await page.getByText(label, { exact: true }).filter({ visible: true }).first().click();
-}
+import { choose, expect, signIn, test, visible } from './harness';
 
 async function toForm(page: Page, sample: string) {
   await signIn(page);

@@ -1,4 +1,4 @@
-import { DEMO_EMAIL, expect, signIn, test } from './harness';
+import { DEMO_EMAIL, expect, signIn, test, viaMenu } from './harness';
 
 test.describe('sign-in and sign-out', () => {
   test.beforeAll(async ({ server }) => {
@@ -62,8 +62,7 @@ test.describe('sign-in and sign-out', () => {
     }
 
     // Move between screens through the menu, then back home.
-    await app.getByLabel('Open menu').filter({ visible: true }).click();
-    await app.getByTestId('menu.StockTake').click();
+    await viaMenu(app, 'StockTake');
     await expect(
       app.getByText('Stock Take', { exact: true }).filter({ visible: true }).first(),
     ).toBeVisible();

@@ -1,13 +1,4 @@
-import { type Page } from '@playwright/test';
-
-import { expect, signIn, test } from './harness';
-
-const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
-
-async function choose(page: Page, pickerId: string, label: string) {
-  await visible(page, pickerId).click();
-  await page.getByText(label, { exact: true }).filter({ visible: true }).first().click();
-}
+import { choose, expect, scan, signIn, test, visible } from './harness';
 
 const KINDS = [
   {
@@ -54,9 +45,7 @@ test.describe('transfer, receipt and take from the dashboard or the menu to the 
         await visible(app, 'stock.document.input').fill('DO-2024-77');
         await visible(app, 'stock.document.proceed').click();
       }
-      await visible(app, 'stock.product.scan').click();
-      await app.getByPlaceholder('Enter code').fill('0123');
-      await app.getByText('Use code', { exact: true }).click();
+      await scan(app, '0123');
       await visible(app, 'stock.quantity.input').fill('9');
       await visible(app, 'stock.quantity.continue').click();
       if (config.kind === 'stocktransfer')

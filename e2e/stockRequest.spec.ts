@@ -1,20 +1,4 @@
-import { type Page } from '@playwright/test';
-
-import { expect, signIn, test } from './harness';
-
-const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
-
-async function choose(page: Page, pickerId: string, label: string) {
-  await visible(page, pickerId).click();
-  await page.getByText(label, { exact: true }).filter({ visible: true }).first().click();
-}
-
-async function scan(page: Page, code: string) {
-  await visible(page, 'stock.product.scan').click();
-  await expect(page.getByText('Scan your Bar code')).toBeVisible();
-  await page.getByPlaceholder('Enter code').fill(code);
-  await page.getByText('Use code', { exact: true }).click();
-}
+import { choose, expect, scan, signIn, test, visible } from './harness';
 
 test.describe('stock request from tile to server', () => {
   test.beforeAll(async ({ server }) => {
