@@ -6,6 +6,7 @@ module.exports = {
   preset: 'jest-expo',
   roots: ['<rootDir>/src', '<rootDir>/test'],
   setupFiles: ['./test/setup.ts'],
+  setupFilesAfterEnv: ['./test/settle.ts'],
   globalSetup: process.env.NO_DEMO_SERVER ? undefined : './test/globalSetup.ts',
   globalTeardown: process.env.NO_DEMO_SERVER ? undefined : './test/globalTeardown.ts',
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },

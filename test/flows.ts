@@ -1,5 +1,5 @@
 /** Steps a promoter takes, for screen tests. */
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 export const DEMO_EMAIL = 'promoter@demo.test';
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'promoter1';
@@ -12,7 +12,12 @@ export async function signIn(email = DEMO_EMAIL, password = DEMO_PASSWORD) {
 }
 
 export async function openTile(route: string) {
-  fireEvent.press(await screen.findByTestId(`dashboard.tile.${route}`));
+  const tile = await screen.findByTestId(`dashboard.tile.${route}`);
+  // The screen's first work starts on its focus and may end in the same
+  // tick: an async act lets it end inside.
+  await act(async () => {
+    fireEvent.press(tile);
+  });
 }
 
 /** Opens a picker and touches the option with that label. */
@@ -32,3 +37,6 @@ export async function scan(code: string) {
 export async function until(check: () => void | Promise<void>) {
   await waitFor(check, { timeout: 4000 });
 }
+
+/** Time for the app to go on by itself (answers landing, writes settling), inside act. */
+export const pause = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));

@@ -2,7 +2,7 @@
  * Renders the whole app on platform fakes, talking to the demo server that
  * the jest run started.
  */
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 
 import { DEFAULT_APP_URL } from '@/platform/config';
 import { setFetch } from '@/platform/http/http';
@@ -22,7 +22,27 @@ export const serverUrl = () => {
   return url;
 };
 
-export const server = () => testControl(serverUrl());
+type Control = ReturnType<typeof testControl>;
+
+/**
+ * The demo server's test routes, each call inside act: the app's own answers
+ * keep landing while a test talks to the server, and those updates are waited
+ * for there, not reported as forgotten.
+ */
+export const server = (): Control => {
+  const control = testControl(serverUrl());
+  const inAct =
+    <A extends unknown[], R>(call: (...args: A) => Promise<R>) =>
+    (...args: A): Promise<R> =>
+      act(() => call(...args));
+  return {
+    reset: inAct(control.reset),
+    fault: inAct(control.fault),
+    clearFaults: inAct(control.clearFaults),
+    requests: inAct(control.requests),
+    clearRequests: inAct(control.clearRequests),
+  };
+};
 
 /** The app is built for the default address; tests point it at the live server. */
 export function pointAtDemoServer(): void {

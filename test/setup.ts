@@ -2,6 +2,10 @@ import 'react-native-gesture-handler/jestSetup';
 
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+jest.mock('react-native-gesture-handler/ReanimatedSwipeable', () => ({
+  __esModule: true,
+  default: require('./fakeSwipeable').default,
+}));
 // Screen tests decode a bar code by submitting it to a stand-in for the camera.
 jest.mock('@/platform/scanner/CameraScanner', () => require('./fakeCamera'));
 jest.mock(
@@ -21,9 +25,8 @@ globalThis.FormData = undici.FormData;
 // Quiet by default: tests that care about a log line install their own sink.
 (require('@/platform/log') as typeof import('@/platform/log')).setLogSink(() => undefined);
 
-// Answers from the real server land outside act(); React's reminder about that
-// and a library's deprecation notice would bury real failures.
-const quiet = [/not wrapped in act/, /InteractionManager has been deprecated/];
+// A library's deprecation notice would bury real failures.
+const quiet = [/InteractionManager has been deprecated/];
 for (const level of ['error', 'warn'] as const) {
   const original = console[level].bind(console);
   console[level] = (...args: unknown[]) => {

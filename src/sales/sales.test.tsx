@@ -6,7 +6,7 @@ import { shownMessages } from '@/platform/messages/messages';
 import { createMemoryStore } from '@/platform/storage/memory';
 import { KEYS } from '@/store/appStorage';
 
-import { choose, openTile, scan, signIn, until } from '../../test/flows';
+import { choose, openTile, pause, scan, signIn, until } from '../../test/flows';
 import { renderApp, server } from '../../test/render';
 
 const requests = async (suffix: string) =>
@@ -82,7 +82,7 @@ describe('the overview', () => {
     await screen.findByText('Dashboard');
     await openTile('Sales');
     await screen.findByText('Monthly Sales');
-    await new Promise((r) => setTimeout(r, 200));
+    await pause(200);
     expect(await requests('/promotersalesobjective')).toEqual([]);
   });
 

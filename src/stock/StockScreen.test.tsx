@@ -5,7 +5,7 @@ import { shownMessages } from '@/platform/messages/messages';
 import { type MemoryStore } from '@/platform/storage/memory';
 import { KEYS } from '@/store/appStorage';
 
-import { choose, openTile, scan, signIn, until } from '../../test/flows';
+import { choose, openTile, pause, scan, signIn, until } from '../../test/flows';
 import { renderApp, server } from '../../test/render';
 
 const stockPosts = async () =>
@@ -106,7 +106,7 @@ it('a movement saved by another kind leaves this screen its list and stays for i
   await openTile('StockTake');
   await screen.findByTestId('stock.clientLocation.client');
   // Give the first show's read its chance to act before looking.
-  await new Promise((resolve) => setTimeout(resolve, 50));
+  await pause(50);
   expect(quantities(again.storage, 'stockTake_items')).toEqual(['7']);
   expect(again.storage.data.has(KEYS.stockMovement)).toBe(true);
   expect(quantities(again.storage, 'stockRequest_items')).toEqual(['3']);

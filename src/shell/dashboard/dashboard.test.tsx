@@ -4,7 +4,7 @@ import { CAMERA_NEEDED } from '@/platform/scanner/ScannerOverlay';
 import { createMemoryStore } from '@/platform/storage/memory';
 import { KEYS } from '@/store/appStorage';
 
-import { choose, openTile, signIn, until } from '../../../test/flows';
+import { choose, openTile, pause, signIn, until } from '../../../test/flows';
 import { renderApp, server } from '../../../test/render';
 
 const priceRequests = async () =>
@@ -24,7 +24,7 @@ it('all granted: one initial load after the camera answer; Home again asks nothi
   fireEvent.press(screen.getByTestId('dashboard.tile.StockTake'));
   fireEvent.press(screen.getByTestId('menu.Home'));
   await screen.findByText('Dashboard');
-  await new Promise((r) => setTimeout(r, 100));
+  await pause(100);
   expect(app.asked).toHaveLength(4);
   expect(await priceRequests()).toHaveLength(1);
 });
@@ -56,7 +56,7 @@ describe('a refusal ends the asking but not the initial load', () => {
       };
       expect(secret).toMatchObject({ token: record.token, user: { id: record.id } });
 
-      await new Promise((r) => setTimeout(r, 100));
+      await pause(100);
       expect(app.asked).toEqual(asked);
     },
   );
