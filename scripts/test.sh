@@ -18,4 +18,5 @@ echo "== lint"; npm run --silent lint
 echo "== type check"; npm run --silent typecheck
 echo "== unit and screen tests"; npx jest --ci
 echo "== server tests"; npm run --silent test:server
+echo "== build keeps its server address"; bash scripts/check-build-address.sh
 echo "== browser tests"; npx playwright test
