@@ -1,11 +1,16 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
+import { scanTap } from '@/platform/haptics/haptics';
 import { createFakePermissions } from '@/platform/permissions/fake';
 import { PermissionsProvider } from '@/platform/permissions/PermissionsContext';
 import { type PermissionQuestion, type PermissionStatus } from '@/platform/permissions/types';
 
 import { CAMERA_NEEDED, ScannerOverlay } from './ScannerOverlay';
+
+jest.mock('@/platform/haptics/haptics', () => ({ scanTap: jest.fn() }));
+const taps = scanTap as jest.MockedFunction<typeof scanTap>;
+beforeEach(() => taps.mockClear());
 
 function open(
   answers: Partial<Record<PermissionQuestion, PermissionStatus>> = {},
@@ -32,6 +37,12 @@ describe('on a phone', () => {
     });
     expect(overlay.asked).toEqual(['camera']);
     expect(overlay.onCode).toHaveBeenCalledWith({ type: 'ean13', data: '0123' });
+    // A camera read is felt once, however often the camera reports it.
+    fireEvent(screen.getByTestId('camera.fake'), 'submitEditing', {
+      nativeEvent: { text: '0123' },
+    });
+    expect(taps).toHaveBeenCalledTimes(1);
+    expect(overlay.onCode).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Scan your Bar code')).toBeTruthy();
     expect(screen.queryByPlaceholderText('Enter code')).toBeNull();
   });
@@ -66,6 +77,7 @@ describe('on a phone', () => {
       fireEvent.press(screen.getByText('Use code'));
       fireEvent(screen.getByPlaceholderText('Enter code'), 'submitEditing');
       expect(overlay.onCode.mock.calls).toEqual([[{ type: 'typed', data: '00123' }]]);
+      expect(taps).not.toHaveBeenCalled();
 
       fireEvent.press(screen.getByText('Cancel'));
       expect(overlay.onCancel).toHaveBeenCalledTimes(1);

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { scanTap } from '@/platform/haptics/haptics';
 import { colors, spacing, TAP } from '@/platform/kit/theme';
 import { usePermissions } from '@/platform/permissions/PermissionsContext';
 
@@ -39,6 +40,8 @@ export function ScannerOverlay({ onCode, onCancel }: Props) {
   const report = (code: ScannedCode) => {
     if (reported.current) return;
     reported.current = true;
+    // A camera read is felt; a typed code was seen being typed.
+    if (code.type !== 'typed') scanTap();
     onCode(code);
   };
 
