@@ -7,6 +7,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { type Json } from '@/platform/guards';
 import { filterOptions, indexOptions } from '@/platform/kit/pickerFilter';
 import { prepareLookup } from '@/reference/barcodeLookup';
 import { convertPriceList, downloadPriceList, loadInitialData } from '@/reference/priceList';
@@ -101,7 +102,7 @@ export async function downloadCase(n: number, count: number): Promise<Row> {
     // same heap (the parsed answer and the converted list both alive).
     settle();
     const start = now();
-    const body: unknown = JSON.parse(answer);
+    const body: Json = JSON.parse(answer);
     const parsed = now();
     const converted = convertPriceList(body);
     const stringifying = now();
@@ -210,8 +211,8 @@ export async function launchCase(n: number, count: number): Promise<Row> {
 /** Small changes a promoter makes all day long, with the whole list held. */
 function smallDispatches(list: readonly PriceListRecord[]) {
   return [
-    () => addStockRequestItem([{ idx: 1, item: list[0], quantity: '2' }]),
-    () => setCurrentProduct(list[1]),
+    () => addStockRequestItem([{ idx: 1, item: list[0]!, quantity: '2' }]),
+    () => setCurrentProduct(list[1]!),
     () =>
       setClients([
         { id: 11, name: 'Aster & Vale Beauty' },

@@ -1,8 +1,10 @@
 /**
  * `npm run bench`: the price list's roads at 1,000, 10,000 and 50,000
  * records, against the floor (plain JSON work on the same data) and against
- * the usual whole-root persistence, printed as one table of medians. Figures
- * only: these machines are too noisy for a pass or a fail on time.
+ * the usual whole-root persistence, and the demo server's sign-in under a
+ * flood, printed as one table of medians. `npm run bench -- sign-in` runs the
+ * sign-in cases alone. Figures only: these machines are too noisy for a pass
+ * or a fail on time.
  */
 import { join } from 'node:path';
 
@@ -20,6 +22,7 @@ import {
   smallDispatchCase,
 } from './cases';
 import { count } from './measure';
+import { signInCases } from './signIn';
 
 const SIZES = [1_000, 10_000, 50_000] as const;
 /** Rounds of the heavy cases; the sub-millisecond ones take many more. */
@@ -30,6 +33,11 @@ const CHOICE_ROUNDS = 21;
 /** The heap figure hardly moves between rounds; a collection per reading is what costs. */
 const HEAP_ROUNDS = 3;
 const HEAP_SIZE = 50_000;
+/** Wrong sign-ins in flight at once, each from its own address, and the rounds of each case. */
+const FLOOD = 500;
+const SIGN_IN_ROUNDS = 9;
+const FLOOD_ROUNDS = 5;
+const SIGN_IN_ONLY = process.argv.slice(2).includes('sign-in');
 
 const COLUMNS: [keyof Row, string][] = [
   ['case', 'case'],
@@ -66,36 +74,47 @@ async function main(): Promise<void> {
   setLogSink((line) => logged.push(line));
   const started = performance.now();
   const rows: Row[] = [];
-  for (const n of SIZES) {
-    const heavy = ROUNDS[n] ?? 5;
-    process.stderr.write(`bench: N = ${count(n)}…\n`);
-    rows.push(await downloadCase(n, heavy));
-    rows.push(await launchCase(n, heavy));
-    rows.push(await smallDispatchCase(n, heavy));
-    rows.push(...lookupCases(n, FAST_ROUNDS));
-    rows.push(...pickerCases(n, FAST_ROUNDS));
-    rows.push(...clientChoiceCases(n, CHOICE_ROUNDS));
+  if (!SIGN_IN_ONLY) {
+    for (const n of SIZES) {
+      const heavy = ROUNDS[n] ?? 5;
+      process.stderr.write(`bench: N = ${count(n)}…\n`);
+      rows.push(await downloadCase(n, heavy));
+      rows.push(await launchCase(n, heavy));
+      rows.push(await smallDispatchCase(n, heavy));
+      rows.push(...lookupCases(n, FAST_ROUNDS));
+      rows.push(...pickerCases(n, FAST_ROUNDS));
+      rows.push(...clientChoiceCases(n, CHOICE_ROUNDS));
+    }
+    rows.push(await heldListCase(HEAP_SIZE, HEAP_ROUNDS));
+    rows.push(...bundleCases(join(__dirname, '..')));
   }
-  rows.push(await heldListCase(HEAP_SIZE, HEAP_ROUNDS));
-  rows.push(...bundleCases(join(__dirname, '..')));
+  process.stderr.write(`bench: sign-in…\n`);
+  rows.push(...(await signInCases(FLOOD, SIGN_IN_ROUNDS, FLOOD_ROUNDS)));
   rows.sort((a, b) => a.case.localeCompare(b.case) || (a.n ?? 0) - (b.n ?? 0));
   setLogSink(null);
 
+  const signIn = `${SIGN_IN_ROUNDS} for the sign-in alone, ${FLOOD_ROUNDS} for each flood`;
   console.log(
-    `Medians of ${SIZES.map((n) => `${ROUNDS[n]} rounds at ${count(n)}`).join(', ')} ` +
-      `(${FAST_ROUNDS} for the lookup and picker, ${CHOICE_ROUNDS} for the client choice, ` +
-      `${HEAP_ROUNDS} for the heap), after one warm-up round; ` +
-      `Node ${process.version}, in-memory storage fake.`,
+    SIGN_IN_ONLY
+      ? `Medians of ${signIn}, after one warm-up round; Node ${process.version}.`
+      : `Medians of ${SIZES.map((n) => `${ROUNDS[n]} rounds at ${count(n)}`).join(', ')} ` +
+          `(${FAST_ROUNDS} for the lookup and picker, ${CHOICE_ROUNDS} for the client choice, ` +
+          `${HEAP_ROUNDS} for the heap, ${signIn}), after one warm-up round; ` +
+          `Node ${process.version}, in-memory storage fake.`,
   );
   console.log(table(rows));
+  const priceListNotes = [
+    'floor: JSON.parse of the answer + JSON.stringify of the converted list (1), one JSON.parse of the cached list (2).',
+    'redux-persist: the same reducers persisted as one root entry over the same storage fake.',
+    'written: bytes handed to storage (JavaScript string length); "list" counts only entries that hold the list.',
+    "client choice: the chosen client's records out of N in the store; the shared list gives it N÷10.",
+    "heap: heapUsed after forced collections, store list held minus store empty; ÷ is to the list's JSON bytes.",
+    'web bundle: every _expo/static/js/web/*.js of the export, each gzipped on its own (zlib default level).',
+  ];
   console.log(
     [
-      'floor: JSON.parse of the answer + JSON.stringify of the converted list (1), one JSON.parse of the cached list (2).',
-      'redux-persist: the same reducers persisted as one root entry over the same storage fake.',
-      'written: bytes handed to storage (JavaScript string length); "list" counts only entries that hold the list.',
-      "client choice: the chosen client's records out of N in the store; the shared list gives it N÷10.",
-      "heap: heapUsed after forced collections, store list held minus store empty; ÷ is to the list's JSON bytes.",
-      'web bundle: every _expo/static/js/web/*.js of the export, each gzipped on its own (zlib default level).',
+      ...(SIGN_IN_ONLY ? [] : priceListNotes),
+      "sign-in: the promoter's right password from 127.0.0.1, sent right after N wrong ones from N other loopback addresses; N is the flood.",
       `app log lines during the run: ${logged.length}; total ${((performance.now() - started) / 1000).toFixed(0)} s.`,
     ].join('\n'),
   );

@@ -3,17 +3,26 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { registerSignIn, registerTokenCheck } from './auth';
-import { DEFAULT_BODY_LIMIT, registerBodyParsers } from './body';
+import { DEFAULT_BODY_LIMIT, registerBodyParsers, registerFormReading } from './body';
+import {
+  capConnections,
+  type ConnectionLimits,
+  DEFAULT_CONNECTION_LIMITS,
+  timeLimitOptions,
+} from './connectionLimits';
 import { openDatabase } from './db';
+import { HashGate } from './hashGate';
 import { errorBody, messageOf, statusOf } from './httpErrors';
 import { describeRequest, type LogLine, registerRequestLines, stdoutLine } from './logging';
 import { ownership } from './ownership';
+import { recordsOfClient } from './recordsOfClient';
 import type { RouteContext } from './routes/context';
 import { registerReferenceRoutes } from './routes/reference';
 import { registerSalesRoutes } from './routes/sales';
 import { registerSamplingRoutes } from './routes/sampling';
 import { registerStockRoutes } from './routes/stock';
 import { seedDatabase, type SeedOptions } from './seed';
+import { DEFAULT_TOKEN_IDLE_MS, sessions } from './sessions';
 import {
   DEFAULT_SIGN_IN_LIMITS,
   type SignInLimits,
@@ -47,8 +56,14 @@ export type ServerOptions = {
   log?: LogLine;
   /** Replaces the default limits (or, in test mode, the raised ones) limit by limit. */
   signInLimits?: Partial<SignInLimits>;
-  /** The sign-in limits' clock in milliseconds; tests move it instead of waiting. */
+  /** The clock of the sign-in limits and token expiry, in milliseconds; tests move it. */
   clock?: () => number;
+  /** Tokens unused this long stop working; 30 days unless set. */
+  tokenIdleMs?: number;
+  /** The gate every password check waits at; tests hand in one they hold. */
+  hashGate?: HashGate;
+  /** Replaces the default time limits and connection caps limit by limit. */
+  connectionLimits?: Partial<ConnectionLimits>;
 };
 
 export type RouteEntry = { method: string; url: string };
@@ -76,9 +91,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   }
 
   const log = opts.log ?? stdoutLine;
+  const connections = { ...DEFAULT_CONNECTION_LIMITS, ...opts.connectionLimits };
   const app = Fastify({
     logger: false,
     bodyLimit: opts.bodyLimit ?? DEFAULT_BODY_LIMIT,
+    ...timeLimitOptions(connections),
+    // The client address is the socket's: a forwarded header is whatever the client wrote.
+    trustProxy: false,
     // Fastify's own answer to a bad % sequence repeats the whole address, token included.
     frameworkErrors: (error, request, reply) => {
       const status = statusOf(error);
@@ -89,6 +108,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       (reply as FastifyReply).code(status).send(errorBody(status, message));
     },
   });
+  capConnections(app.server, connections);
   app.addHook('onClose', async () => {
     db.close();
   });
@@ -131,13 +151,19 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await registerBodyParsers(app);
   if (opts.logRequests) registerRequestLines(app, log);
 
+  const clock = opts.clock ?? Date.now;
   const throttle = new SignInThrottle(
     {
       ...(opts.testMode ? TEST_MODE_SIGN_IN_LIMITS : DEFAULT_SIGN_IN_LIMITS),
       ...opts.signInLimits,
     },
-    opts.clock,
+    clock,
   );
+  const signInGuards = {
+    throttle,
+    gate: opts.hashGate ?? new HashGate(),
+    sessions: sessions(db, opts.tokenIdleMs ?? DEFAULT_TOKEN_IDLE_MS, clock),
+  };
   await app.register(rateLimit, { global: false, store: throttle.Store });
 
   if (opts.testMode) {
@@ -156,15 +182,17 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     });
   }
 
-  const context: RouteContext = { db, own: ownership(db) };
+  const context: RouteContext = { db, own: ownership(db), ofClient: recordsOfClient(db) };
   await app.register(
     async (api) => {
-      registerSignIn(api, db, throttle);
+      registerSignIn(api, db, signInGuards);
       // For scripts and probes that wait for the server: no token, but it does reach the database.
       const alive = db.prepare<[], { ok: number }>('SELECT 1 AS ok');
       api.get('/health', async () => ({ status: alive.get()?.ok === 1 ? 'ok' : 'failing' }));
       await api.register(async (secured) => {
-        registerTokenCheck(secured, db);
+        registerTokenCheck(secured, db, signInGuards.sessions);
+        // Behind the token check: the form of a request without a valid token is never read.
+        registerFormReading(secured);
         registerReferenceRoutes(secured, context);
         registerSalesRoutes(secured, context);
         registerStockRoutes(secured, context);

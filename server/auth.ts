@@ -1,13 +1,14 @@
-import { randomBytes } from 'node:crypto';
+import { setTimeout as sleep } from 'node:timers/promises';
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { requireJson } from './body';
-import { localDateTime } from './dates';
 import type { Db } from './db';
-import { tooManyRequests, unauthorized } from './httpErrors';
+import type { HashGate } from './hashGate';
+import { HttpError, tooManyRequests, unauthorized } from './httpErrors';
 import { verifyPassword } from './passwords';
-import { emailKey, type SignInThrottle } from './signInThrottle';
+import type { Sessions } from './sessions';
+import type { SignInThrottle } from './signInThrottle';
 import { expectRecord, isRecord, onlyFields, textMember } from './validate';
 
 export type Promoter = {
@@ -62,27 +63,37 @@ function parseCredentials(body: unknown): Credentials {
 
 const inSeconds = (ms: number): number => Math.max(1, Math.ceil(ms / 1000));
 
+/** The password check once the gate gives a turn; null when it sheds the attempt unhashed. */
+async function verifyAtGate(
+  gate: HashGate,
+  password: string,
+  stored: string | undefined,
+): Promise<boolean | null> {
+  const release = await gate.acquire();
+  if (!release) return null;
+  try {
+    return await verifyPassword(password, stored);
+  } finally {
+    release();
+  }
+}
+
+export type SignInGuards = { throttle: SignInThrottle; gate: HashGate; sessions: Sessions };
+
 /**
- * Sign-in, the one route without a token. Two limits guard it: attempts per client address,
- * counted before the body is even read, and refused passwords per e-mail address, so that
- * guessing one promoter's password from many addresses is slowed as much as from one. Someone
- * else's failures hold a promoter back only through that e-mail's own count.
+ * Sign-in, the one route without a token. Attempts per client address are limited before the
+ * body is even read. Refused passwords are limited per e-mail address from one client address;
+ * counted over all addresses they only slow the next attempts at that e-mail, so a stranger
+ * cannot lock a promoter out. Every check that is still to hash waits for a turn at the gate,
+ * which refuses what it cannot serve soon: hashing is what a flood of attempts would cost.
  */
-export function registerSignIn(app: FastifyInstance, db: Db, throttle: SignInThrottle): void {
+export function registerSignIn(app: FastifyInstance, db: Db, guards: SignInGuards): void {
+  const { throttle, gate, sessions } = guards;
   const byEmail = db.prepare<[string], Promoter & { password_hash: string }>(
     `SELECT ${PROMOTER_COLUMNS}, p.password_hash FROM promoters p
      LEFT JOIN departments d ON d.id = p.department_id WHERE p.email = ?`,
   );
-  const addSession = db.prepare(
-    'INSERT INTO sessions (token, promoter_id, created_at) VALUES (?, ?, ?)',
-  );
-  const { perAddress, perEmail } = throttle.limits;
-  const emailKeys = new WeakMap<FastifyRequest, string>();
-  const failures = app.createRateLimit({
-    max: perEmail.max,
-    timeWindow: perEmail.windowMs,
-    keyGenerator: (request) => emailKeys.get(request) ?? '',
-  });
+  const { perAddress } = throttle.limits;
 
   app.post(
     '/user/mobilelogin',
@@ -102,40 +113,49 @@ export function registerSignIn(app: FastifyInstance, db: Db, throttle: SignInThr
     async (request, reply) => {
       requireJson(request);
       const { email, password } = parseCredentials(request.body);
-      emailKeys.set(request, emailKey(email));
-      // Counted before the check and given back on success, so parallel guesses cannot all
-      // pass a count that none of them has raised yet.
-      const limit = await failures(request);
-      if (!limit.isAllowed && limit.isExceeded) {
-        reply.header('retry-after', inSeconds(limit.ttl));
+      const verdict = throttle.attempt(email, request.ip);
+      if (verdict.refused) {
+        reply.header('retry-after', inSeconds(verdict.retryMs));
         throw tooManyRequests(
-          `Too many failed sign-ins for this e-mail address; try again in ${inSeconds(limit.ttl)} s.`,
+          `Too many failed sign-ins for this e-mail address from this address; try again in ${inSeconds(verdict.retryMs)} s.`,
         );
       }
-      // The column compares without letter case: the app lets an address be typed in capitals.
-      const found = byEmail.get(email);
-      const ok = await verifyPassword(password, found?.password_hash);
-      if (!found || !ok) throw unauthorized('The e-mail address or the password is wrong.');
-      await failures(request, { refund: true });
-      const { password_hash: _hash, ...promoter } = found;
-      const token = randomBytes(32).toString('hex');
-      addSession.run(token, promoter.id, localDateTime(new Date()));
-      return reply.code(200).send(userRecord(promoter, token));
+      let refusedPassword = false;
+      try {
+        if (verdict.delayMs > 0) await sleep(verdict.delayMs);
+        // The column compares without letter case: the app lets an address be typed in capitals.
+        const found = byEmail.get(email);
+        const ok = await verifyAtGate(gate, password, found?.password_hash);
+        if (ok === null) {
+          reply.header('retry-after', 1);
+          throw new HttpError(503, 'The server is busy with other sign-ins; try again in 1 s.');
+        }
+        if (!found || !ok) {
+          refusedPassword = true;
+          throw unauthorized('The e-mail address or the password is wrong.');
+        }
+        const { password_hash: _hash, ...promoter } = found;
+        return reply.code(200).send(userRecord(promoter, sessions.issue(promoter.id)));
+      } finally {
+        // Only a refused password counts against the e-mail; a turn never had counts nothing.
+        if (!refusedPassword) throttle.giveBack(email, request.ip);
+      }
     },
   );
 }
 
 /** Answers 401 before any protected handler runs when the query carries no valid token. */
-export function registerTokenCheck(app: FastifyInstance, db: Db): void {
-  const byToken = db.prepare<[string], Promoter>(
-    `SELECT ${PROMOTER_COLUMNS} FROM sessions s JOIN promoters p ON p.id = s.promoter_id
-     LEFT JOIN departments d ON d.id = p.department_id WHERE s.token = ?`,
+export function registerTokenCheck(app: FastifyInstance, db: Db, sessions: Sessions): void {
+  const byId = db.prepare<[number], Promoter>(
+    `SELECT ${PROMOTER_COLUMNS} FROM promoters p
+     LEFT JOIN departments d ON d.id = p.department_id WHERE p.id = ?`,
   );
   app.addHook('preHandler', async (request) => {
     const token = isRecord(request.query) ? request.query.token : undefined;
     if (typeof token !== 'string' || token === '')
       throw unauthorized('A token is required in the query.');
-    const promoter = byToken.get(token);
+    const id = sessions.promoterOf(token);
+    const promoter = id === undefined ? undefined : byId.get(id);
     if (!promoter) throw unauthorized('The token is not valid; sign in again.');
     signedIn.set(request, promoter);
   });

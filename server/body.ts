@@ -1,3 +1,5 @@
+import type { IncomingMessage } from 'node:http';
+
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
@@ -63,19 +65,48 @@ async function collectForm(request: FastifyRequest): Promise<FormFields> {
   return fields;
 }
 
+/**
+ * Rejects once more than `limit` bytes of the request have arrived, and from then on reads no
+ * more of it. The form parser counts only its parts, so a form sent without a declared length
+ * and padded between them would otherwise be read to its end, however long.
+ */
+function byteLimit(raw: IncomingMessage, limit: number) {
+  let received = 0;
+  let count: (chunk: Buffer) => void = () => undefined;
+  const exceeded = new Promise<never>((_resolve, reject) => {
+    count = (chunk) => {
+      received += chunk.length;
+      if (received <= limit) return;
+      raw.off('data', count);
+      raw.unpipe();
+      raw.pause();
+      reject(tooLarge(`The form is larger than ${limit} bytes.`));
+    };
+  });
+  raw.on('data', count);
+  return { exceeded, release: () => raw.off('data', count) };
+}
+
 /** A form cut short or garbled is the client's fault, not a server failure. */
 async function readForm(request: FastifyRequest): Promise<FormFields> {
+  // Started first, so the parser is attached before the count sets the request flowing.
+  const form = collectForm(request);
+  const limit = byteLimit(request.raw, request.routeOptions.bodyLimit);
+  // Once the limit has answered, the parser left waiting fails when the connection closes.
+  form.catch(() => undefined);
   try {
-    return await collectForm(request);
+    return await Promise.race([form, limit.exceeded]);
   } catch (error) {
     if (statusOf(error) < 500) throw error;
     throw badRequest(`The multipart form could not be read: ${messageOf(error)}`);
+  } finally {
+    limit.release();
   }
 }
 
 /**
- * JSON bodies keep their raw text (the test log shows malformed ones as sent), and multipart
- * forms are read into `request.body` before the handlers, fault switches and request log run.
+ * JSON bodies keep their raw text (the test log shows malformed ones as sent). Multipart forms
+ * are only announced here; `registerFormReading` reads them, behind the token check.
  */
 export async function registerBodyParsers(app: FastifyInstance): Promise<void> {
   app.removeContentTypeParser('application/json');
@@ -98,12 +129,27 @@ export async function registerBodyParsers(app: FastifyInstance): Promise<void> {
   await app.register(multipart);
   app.addHook('preValidation', async (request) => {
     if (!request.isMultipart()) return;
-    // The parts are bounded one by one, but a form padded between them would still be read to
-    // its end; a declared length says up front that it is too big.
+    // A declared length says up front that a form is too big, before anything is read.
     const declared = Number(request.headers['content-length']);
     if (declared > request.routeOptions.bodyLimit)
       throw tooLarge(`The form is larger than ${request.routeOptions.bodyLimit} bytes.`);
-    request.body = await readForm(request);
+  });
+  // Kept open, the connection would have to read the rest of an unread body to reach the next
+  // request on it. Injected requests know no such state and are left as they are.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.raw.complete === false) reply.header('connection', 'close');
+    return payload;
+  });
+}
+
+/**
+ * Reads a multipart form into `request.body` before the handler runs. Registered in the scope of
+ * the routes that take a token, after the check, so that nobody can make the server read a form
+ * without one. The request log still records the form, once the answer has gone out.
+ */
+export function registerFormReading(scope: FastifyInstance): void {
+  scope.addHook('preHandler', async (request) => {
+    if (request.isMultipart()) request.body = await readForm(request);
   });
 }
 

@@ -7,11 +7,27 @@ import { SCHEMA_SQL, SCHEMA_VERSION } from './schema';
 
 export type Db = Database.Database;
 
+/**
+ * The file holds password hashes and session hashes: only its owner may read it. Created so
+ * before SQLite first opens it, and narrowed when an earlier start left it (or the files
+ * SQLite keeps beside it, which take the file's mode when made) open to others.
+ */
+function ownerOnly(file: string): void {
+  fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  for (const one of [file, `${file}-wal`, `${file}-shm`, `${file}-journal`]) {
+    if (fs.existsSync(one)) fs.chmodSync(one, 0o600);
+  }
+}
+
 /** Opens (creating the folder and file when needed) and reports whether the tables must be seeded. */
 export function openDatabase(file: string): { db: Db; needsSeed: boolean } {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  if (file !== ':memory:') ownerOnly(file);
   const db = new Database(file);
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  // Deleted rows are overwritten, not left in free pages: revoked sessions and a rebuilt older
+  // file's plain tokens must not linger in the bytes.
+  db.pragma('secure_delete = ON');
   db.pragma('foreign_keys = ON');
   const version = db.pragma('user_version', { simple: true });
   return { db, needsSeed: version !== SCHEMA_VERSION };

@@ -3,6 +3,8 @@ import { parseArgs } from 'node:util';
 
 import { buildServer } from './app';
 import { MAX_CATALOGUE } from './catalogue';
+import { connectionLimitsOf, DEFAULT_CONNECTION_LIMITS as LIMITS } from './connectionLimits';
+import { revokeCommand } from './revokeCommand';
 import {
   checkDemoPassword,
   DEFAULT_DEMO_PASSWORD,
@@ -10,22 +12,31 @@ import {
   DEMO_PASSWORD,
   SECOND_EMAIL,
 } from './seed';
+import { DEFAULT_TOKEN_IDLE_MS } from './sessions';
 import { DEFAULT_SIGN_IN_LIMITS, type Limit, TEST_MODE_SIGN_IN_LIMITS } from './signInThrottle';
+
+const DAY_MS = 24 * 60 * 60_000;
 
 const USAGE = `Demo merchandising server.
 
 Usage: tsx server/main.ts [--reset] [--catalogue N] [--test] [--web DIR]
+       tsx server/main.ts --revoke EMAIL
 
   --reset         reseed the database with the demo data
   --catalogue N   reseed, adding N synthetic price list records (for benchmarks)
   --test          enable the /__test routes (fault switch, request log), loopback callers only
   --web DIR       serve an exported web app from DIR at /
+  --revoke EMAIL  end every session of that promoter (a running server included) and exit
 
 Environment: PORT (4010), HOST (127.0.0.1), DB (server/data/demo.sqlite),
 DEMO_PASSWORD (${DEFAULT_DEMO_PASSWORD}), CORS_ORIGINS (comma-separated extra origins),
 SIGN_IN_LIMIT_ADDRESS (${shown(DEFAULT_SIGN_IN_LIMITS.perAddress)}, ${shown(TEST_MODE_SIGN_IN_LIMITS.perAddress)} with --test: sign-ins per client address),
-SIGN_IN_LIMIT_EMAIL (${shown(DEFAULT_SIGN_IN_LIMITS.perEmail)}: refused passwords per e-mail address),
-both as "attempts/seconds".`;
+SIGN_IN_LIMIT_EMAIL (${shown(DEFAULT_SIGN_IN_LIMITS.perEmail)}: refused passwords per e-mail address from one client address;
+past it from all addresses together, each attempt at that e-mail waits first, up to ${DEFAULT_SIGN_IN_LIMITS.emailDelay.maxMs / 1000} s),
+both as "attempts/seconds",
+REQUEST_TIMEOUT (${LIMITS.requestTimeoutMs / 1000}: seconds a request may take to arrive, headers at most ${LIMITS.headersTimeoutMs / 1000}),
+MAX_CONNECTIONS (${LIMITS.maxConnections}/${LIMITS.maxConnectionsPerAddress}: open connections in all/from one address),
+TOKEN_IDLE_DAYS (${DEFAULT_TOKEN_IDLE_MS / DAY_MS}: days a token may go unused before it stops working).`;
 
 function shown({ max, windowMs }: Limit): string {
   return `${max}/${windowMs / 1000}`;
@@ -66,7 +77,23 @@ function limitOf(name: string): Limit | undefined {
   return { max, windowMs: seconds * 1000 };
 }
 
-type Flags = { reset: boolean; catalogue?: string; test: boolean; web?: string; help: boolean };
+function idleOf(name: string): number | undefined {
+  const text = process.env[name];
+  if (text === undefined || text === '') return undefined;
+  const days = Number(text);
+  if (!Number.isSafeInteger(days) || days < 1)
+    fail(`${name} must be a whole number of days, not "${text}".`);
+  return days * DAY_MS;
+}
+
+type Flags = {
+  reset: boolean;
+  catalogue?: string;
+  test: boolean;
+  web?: string;
+  revoke?: string;
+  help: boolean;
+};
 
 function flagsOf(argv: string[]): Flags {
   try {
@@ -77,6 +104,7 @@ function flagsOf(argv: string[]): Flags {
         catalogue: { type: 'string' },
         test: { type: 'boolean', default: false },
         web: { type: 'string' },
+        revoke: { type: 'string' },
         help: { type: 'boolean', short: 'h', default: false },
       },
       strict: true,
@@ -108,6 +136,12 @@ async function main(): Promise<void> {
   const port = portOf(process.env.PORT);
   const perAddress = limitOf('SIGN_IN_LIMIT_ADDRESS');
   const perEmail = limitOf('SIGN_IN_LIMIT_EMAIL');
+  let connectionLimits;
+  try {
+    connectionLimits = connectionLimitsOf(process.env);
+  } catch (error) {
+    fail(error instanceof Error ? error.message : String(error));
+  }
   const host = process.env.HOST || '127.0.0.1';
   // Beside this file, so the default does not depend on the folder the server is started from.
   const dbFile =
@@ -117,6 +151,12 @@ async function main(): Promise<void> {
       'data',
       'demo.sqlite',
     );
+  if (args.revoke !== undefined) {
+    const { code, message } = revokeCommand(dbFile, args.revoke);
+    (code === 0 ? process.stdout : process.stderr).write(`${message}\n`);
+    process.exitCode = code;
+    return;
+  }
 
   const app = await buildServer({
     dbFile,
@@ -126,6 +166,8 @@ async function main(): Promise<void> {
     reset: args.reset,
     catalogue,
     corsOrigins: listOf(process.env.CORS_ORIGINS),
+    connectionLimits,
+    tokenIdleMs: idleOf('TOKEN_IDLE_DAYS'),
     signInLimits: {
       ...(perAddress && { perAddress }),
       ...(perEmail && { perEmail }),

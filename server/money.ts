@@ -16,3 +16,9 @@ export function formatCents(cents: number): string {
 export function centsOf(value: number): number {
   return Math.round(value * 100);
 }
+
+/**
+ * No price, line or sale of the demo world comes near it, and sums of amounts below it stay
+ * exact in cents; a figure beyond it is a mistake or an attempt to break the sums.
+ */
+export const MAX_AMOUNT = 10_000_000;

@@ -2,7 +2,7 @@
  * Bumped whenever the tables change: a database file of another version is rebuilt from the
  * seed, since it only ever holds demo data.
  */
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 // Columns declared without a type (bar_code, price, quantity, discount) have no affinity, so a
 // value keeps the JSON type it came with: "0123" stays text, 9556001234567 stays a number.
@@ -30,10 +30,13 @@ CREATE TABLE contracts (
   end_date TEXT NOT NULL
 );
 CREATE TABLE sessions (
-  token TEXT PRIMARY KEY,
+  token_hash TEXT PRIMARY KEY,
   promoter_id INTEGER NOT NULL REFERENCES promoters(id),
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  last_used_ms INTEGER NOT NULL
 );
+CREATE INDEX sessions_by_promoter ON sessions (promoter_id);
+CREATE INDEX sessions_by_last_use ON sessions (last_used_ms);
 CREATE TABLE clients (
   id INTEGER PRIMARY KEY,
   name TEXT NOT NULL

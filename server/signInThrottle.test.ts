@@ -1,11 +1,19 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 
+import { HashGate } from './hashGate';
 import { DEMO_EMAIL, DEMO_PASSWORD, SECOND_EMAIL } from './seed';
-import { MAX_TRACKED_KEYS, SignInThrottle } from './signInThrottle';
+import {
+  DEFAULT_SIGN_IN_LIMITS,
+  emailDelayMs,
+  MAX_TRACKED_KEYS,
+  SignInThrottle,
+} from './signInThrottle';
 import { startTestServer, type TestServer } from './testSupport';
 
 const MINUTE = 60_000;
+/** Short, so the tests that wait past the per-e-mail limit stay quick. */
+const EMAIL_DELAY = { firstMs: 50, maxMs: 100 };
 let now = 0;
 let server: TestServer;
 before(async () => {
@@ -13,6 +21,7 @@ before(async () => {
     signInLimits: {
       perAddress: { max: 5, windowMs: MINUTE },
       perEmail: { max: 3, windowMs: 5 * MINUTE },
+      emailDelay: EMAIL_DELAY,
     },
     clock: () => now,
   });
@@ -72,48 +81,64 @@ describe('sign-in attempts per client address', () => {
   });
 });
 
-describe('refused passwords per e-mail address', () => {
-  test('from any addresses hold that e-mail back, even with the right password', async () => {
+describe('refused passwords per e-mail address from one client address', () => {
+  test('hold that e-mail back there, even with the right password, and nowhere else', async () => {
+    const from = freshAddress();
     assert.deepEqual(
       await statuses([
-        [DEMO_EMAIL, 'wrong-1'],
-        [DEMO_EMAIL.toUpperCase(), 'wrong-2'],
-        [DEMO_EMAIL, 'wrong-3'],
+        [DEMO_EMAIL, 'wrong-1', from],
+        [DEMO_EMAIL.toUpperCase(), 'wrong-2', from],
+        [DEMO_EMAIL, 'wrong-3', from],
       ]),
       [401, 401, 401],
     );
     now += MINUTE;
-    assertThrottled(await attempt(DEMO_EMAIL, DEMO_PASSWORD), 240);
-    assert.equal((await attempt(SECOND_EMAIL, DEMO_PASSWORD)).statusCode, 200, 'another e-mail');
+    const held = await attempt(DEMO_EMAIL, DEMO_PASSWORD, from);
+    assertThrottled(held, 240);
+    assert.match(held.json().message, /this e-mail address from this address/);
+    assert.equal((await attempt(DEMO_EMAIL, DEMO_PASSWORD)).statusCode, 200, 'another address');
+    assert.equal(
+      (await attempt(SECOND_EMAIL, DEMO_PASSWORD, from)).statusCode,
+      200,
+      'another e-mail',
+    );
     now += 4 * MINUTE;
-    assert.equal((await attempt(DEMO_EMAIL, DEMO_PASSWORD)).statusCode, 200, 'window over');
+    assert.equal((await attempt(DEMO_EMAIL, DEMO_PASSWORD, from)).statusCode, 200, 'window over');
   });
 
   test('do not include successful sign-ins', async () => {
-    assert.deepEqual(
-      await statuses([
-        [DEMO_EMAIL, 'wrong-1'],
-        [DEMO_EMAIL, DEMO_PASSWORD],
-        [DEMO_EMAIL, 'wrong-2'],
-        [DEMO_EMAIL, DEMO_PASSWORD],
-        [DEMO_EMAIL, DEMO_PASSWORD],
-        [DEMO_EMAIL, 'wrong-3'],
-        [DEMO_EMAIL, DEMO_PASSWORD],
-      ]),
-      [401, 200, 401, 200, 200, 401, 429],
-    );
+    const from = freshAddress();
+    const found: number[] = [];
+    for (const password of [
+      'wrong-1',
+      DEMO_PASSWORD,
+      'wrong-2',
+      DEMO_PASSWORD,
+      DEMO_PASSWORD,
+      'wrong-3',
+      DEMO_PASSWORD,
+    ]) {
+      // Spread out, so the per-address limit never has a say.
+      now += 20_000;
+      found.push((await attempt(DEMO_EMAIL, password, from)).statusCode);
+    }
+    assert.deepEqual(found, [401, 200, 401, 200, 200, 401, 429]);
   });
 
   test('count an unknown e-mail the same way, so the answer tells nothing about it', async () => {
+    const from = freshAddress();
     assert.deepEqual(
-      await statuses(Array.from({ length: 4 }, () => ['nobody@demo.test', DEMO_PASSWORD] as const)),
+      await statuses(
+        Array.from({ length: 4 }, () => ['nobody@demo.test', DEMO_PASSWORD, from] as const),
+      ),
       [401, 401, 401, 429],
     );
   });
 
   test('hold back parallel guesses beyond the limit, not only later ones', async () => {
+    const from = freshAddress();
     const answers = await Promise.all(
-      Array.from({ length: 10 }, (_, i) => attempt(SECOND_EMAIL, `wrong-${i}`)),
+      Array.from({ length: 10 }, (_, i) => attempt(SECOND_EMAIL, `wrong-${i}`, from)),
     );
     assert.deepEqual(answers.map((r) => r.statusCode).sort(), [
       ...Array<number>(3).fill(401),
@@ -122,16 +147,97 @@ describe('refused passwords per e-mail address', () => {
   });
 
   test('are forgotten by a test reset', async () => {
-    await statuses(Array.from({ length: 4 }, () => [DEMO_EMAIL, 'wrong'] as const));
-    assert.equal((await attempt(DEMO_EMAIL, DEMO_PASSWORD)).statusCode, 429);
+    const from = freshAddress();
+    await statuses(Array.from({ length: 4 }, () => [DEMO_EMAIL, 'wrong', from] as const));
+    assert.equal((await attempt(DEMO_EMAIL, DEMO_PASSWORD, from)).statusCode, 429);
     assert.equal((await server.inject({ method: 'POST', url: '/__test/reset' })).statusCode, 200);
-    assert.equal((await attempt(DEMO_EMAIL, DEMO_PASSWORD)).statusCode, 200);
+    assert.equal((await attempt(DEMO_EMAIL, DEMO_PASSWORD, from)).statusCode, 200);
+  });
+});
+
+describe('refused passwords per e-mail address from all addresses together', () => {
+  const timed = async (email: string, password: string, from?: string) => {
+    const start = performance.now();
+    const response = await attempt(email, password, from);
+    return { status: response.statusCode, ms: performance.now() - start };
+  };
+  // Timers may fire a little early by the clock that measures them.
+  const SLACK_MS = 5;
+
+  test('never lock the promoter out: guesses from many addresses only delay them', async () => {
+    const guesses = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => attempt(DEMO_EMAIL, `wrong-${i}`)),
+    );
+    assert.deepEqual(
+      guesses.map((r) => r.statusCode),
+      Array<number>(12).fill(401),
+    );
+    const own = await timed(DEMO_EMAIL, DEMO_PASSWORD, freshAddress());
+    assert.equal(own.status, 200);
+    assert.ok(own.ms >= EMAIL_DELAY.maxMs - SLACK_MS, `waited ${own.ms} ms`);
+  });
+
+  test('make the next attempt wait once the limit is passed', async () => {
+    await statuses([
+      [SECOND_EMAIL, 'wrong-1'],
+      [SECOND_EMAIL, 'wrong-2'],
+      [SECOND_EMAIL, 'wrong-3'],
+    ]);
+    const next = await timed(SECOND_EMAIL, DEMO_PASSWORD);
+    assert.equal(next.status, 200);
+    assert.ok(next.ms >= EMAIL_DELAY.firstMs - SLACK_MS, `waited ${next.ms} ms`);
+  });
+
+  test('wait longer with each refusal, up to the most', () => {
+    const limits = { ...DEFAULT_SIGN_IN_LIMITS, emailDelay: { firstMs: 250, maxMs: 3000 } };
+    const max = limits.perEmail.max;
+    for (const [refused, ms] of [
+      [0, 0],
+      [max, 0],
+      [max + 1, 250],
+      [max + 2, 500],
+      [max + 4, 2000],
+      [max + 5, 3000],
+      [max + 10_000, 3000],
+    ] as const)
+      assert.equal(emailDelayMs(refused, limits), ms, `after ${refused} refusals`);
+  });
+});
+
+describe('password checks at the gate', () => {
+  let gated: TestServer;
+  const gate = new HashGate({ running: 1, waiting: 0 });
+  before(async () => {
+    gated = await startTestServer({
+      signInLimits: { perEmail: { max: 2, windowMs: MINUTE } },
+      hashGate: gate,
+    });
+  });
+  after(() => gated.close());
+
+  test('when the gate is full, are refused with 503 at once and count against no one', async () => {
+    const held = await gate.acquire();
+    assert.ok(held);
+    try {
+      for (let i = 0; i < 4; i++) {
+        const busy = await gated.inject({
+          method: 'POST',
+          url: '/api/user/mobilelogin',
+          payload: { email: DEMO_EMAIL, password: 'wrong-guess' },
+        });
+        assert.equal(busy.statusCode, 503, busy.body);
+        assert.equal(busy.headers['retry-after'], '1');
+      }
+    } finally {
+      held();
+    }
+    assert.equal((await gated.signIn()).length, 64, 'the shed guesses were not counted');
   });
 });
 
 test('the counters keep a bounded number of keys and still count the newest', () => {
   const throttle = new SignInThrottle(
-    { perAddress: { max: 1, windowMs: MINUTE }, perEmail: { max: 1, windowMs: MINUTE } },
+    { ...DEFAULT_SIGN_IN_LIMITS, perAddress: { max: 1, windowMs: MINUTE } },
     () => 0,
   );
   const store = new throttle.Store({});

@@ -1,41 +1,70 @@
 import { createHash } from 'node:crypto';
 
-import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
+import {
+  type FastifyRateLimitStore,
+  type FastifyRateLimitStoreCtor,
+  normalizeIP,
+} from '@fastify/rate-limit';
 
 /** At most `max` counted attempts in each fixed window of `windowMs`. */
 export type Limit = { max: number; windowMs: number };
 
+/** A wait of `firstMs`, doubled for each further refusal, never longer than `maxMs`. */
+export type Delay = { firstMs: number; maxMs: number };
+
 export type SignInLimits = {
   /** Every attempt from one client address counts, successful ones too: each costs a hash. */
   perAddress: Limit;
-  /** Only refused passwords count, from any address; past the limit even the right one waits. */
+  /**
+   * Refused passwords per e-mail address. Past `max` from one client address, even the right
+   * password is refused there until the window ends. Past `max` from all addresses together,
+   * every attempt at that e-mail waits first, longer with each refusal: a stranger guessing
+   * from many addresses is slowed, but cannot shut the promoter out.
+   */
   perEmail: Limit;
+  emailDelay: Delay;
 };
 
 export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = {
   perAddress: { max: 30, windowMs: 60_000 },
   perEmail: { max: 10, windowMs: 5 * 60_000 },
+  emailDelay: { firstMs: 250, maxMs: 3000 },
 };
 
 /**
  * Test runs sign in from loopback far more often than a person does, so the per-address limit
- * is raised; the per-e-mail one stays as it is, and /__test/reset empties both.
+ * is raised; the per-e-mail ones stay as they are, and /__test/reset empties every count.
  */
 export const TEST_MODE_SIGN_IN_LIMITS: SignInLimits = {
   ...DEFAULT_SIGN_IN_LIMITS,
   perAddress: { max: 1000, windowMs: 60_000 },
 };
 
+/** The wait before the password check once an e-mail has `refused` refusals in its window. */
+export function emailDelayMs(refused: number, limits: SignInLimits): number {
+  const over = refused - limits.perEmail.max;
+  if (over <= 0) return 0;
+  const { firstMs, maxMs } = limits.emailDelay;
+  return Math.min(maxMs, firstMs * 2 ** Math.min(over - 1, 30));
+}
+
 /** Bounds the memory a flood of made-up e-mail addresses or client addresses can take. */
 export const MAX_TRACKED_KEYS = 10_000;
 
 /** Hashed, so a megabyte-long "e-mail" costs no more memory than a real one. */
-export function emailKey(email: string): string {
+function emailKey(email: string): string {
   return `email:${createHash('sha256').update(email.toLowerCase()).digest('hex')}`;
 }
 
+/** The client address as the per-address limit keys it, so an IPv6 subnet counts as one. */
+function pairKey(ofEmail: string, address: string): string {
+  return `${ofEmail} from ${normalizeIP(address)}`;
+}
+
 type Window = { count: number; startMs: number };
-type Answer = (error: Error | null, result?: { current: number; ttl: number }) => void;
+/** The count so far in the key's window and the milliseconds left of it. */
+type Count = { current: number; ttl: number };
+type Answer = (error: Error | null, result?: Count) => void;
 type Shared = { clock: () => number; stores: Set<WindowStore> };
 
 /** Counters held in memory: a restart forgets them, which a demo server can live with. */
@@ -59,12 +88,12 @@ class WindowStore implements FastifyRateLimitStore {
     }
   }
 
-  private answer(window: Window | undefined, timeWindow: number, now: number, done: Answer) {
-    const ttl = window ? window.startMs + timeWindow - now : 0;
-    done(null, { current: window?.count ?? 0, ttl });
+  private counted(window: Window | undefined, timeWindow: number, now: number): Count {
+    return { current: window?.count ?? 0, ttl: window ? window.startMs + timeWindow - now : 0 };
   }
 
-  incr(key: string, done: Answer, timeWindow: number): void {
+  /** Counts one more in the key's window, starting a new window when the last one is over. */
+  add(key: string, timeWindow: number): Count {
     const now = this.shared.clock();
     let window = this.alive(key, timeWindow, now);
     if (!window) {
@@ -74,19 +103,28 @@ class WindowStore implements FastifyRateLimitStore {
       this.windows.set(key, window);
     }
     window.count += 1;
-    this.answer(window, timeWindow, now, done);
+    return this.counted(window, timeWindow, now);
+  }
+
+  /** Gives back one counted earlier in the same window. */
+  remove(key: string, timeWindow: number): Count {
+    const now = this.shared.clock();
+    const window = this.alive(key, timeWindow, now);
+    if (window && window.count > 0) window.count -= 1;
+    return this.counted(window, timeWindow, now);
+  }
+
+  incr(key: string, done: Answer, timeWindow: number): void {
+    done(null, this.add(key, timeWindow));
   }
 
   read(key: string, done: Answer, timeWindow: number): void {
     const now = this.shared.clock();
-    this.answer(this.alive(key, timeWindow, now), timeWindow, now, done);
+    done(null, this.counted(this.alive(key, timeWindow, now), timeWindow, now));
   }
 
   decr(key: string, done: Answer, timeWindow: number): void {
-    const now = this.shared.clock();
-    const window = this.alive(key, timeWindow, now);
-    if (window && window.count > 0) window.count -= 1;
-    this.answer(window, timeWindow, now, done);
+    done(null, this.remove(key, timeWindow));
   }
 
   child(): FastifyRateLimitStore {
@@ -102,11 +140,19 @@ class WindowStore implements FastifyRateLimitStore {
   }
 }
 
+/** What the refusal counts say about one attempt at a password, before it is checked. */
+export type Verdict =
+  | { refused: false; delayMs: number }
+  /** `retryMs`: what is left of the window that refuses this e-mail from this address. */
+  | { refused: true; retryMs: number };
+
 /** The counters behind the sign-in limits of one server, with a clock tests can move. */
 export class SignInThrottle {
   private readonly shared: Shared;
   /** The store class the rate limit plugin instantiates; every instance reports here. */
   readonly Store: FastifyRateLimitStoreCtor;
+  private readonly fromAddress: WindowStore;
+  private readonly fromAnywhere: WindowStore;
 
   constructor(
     readonly limits: SignInLimits,
@@ -119,6 +165,32 @@ export class SignInThrottle {
         super(shared);
       }
     };
+    this.fromAddress = new WindowStore(shared);
+    this.fromAnywhere = new WindowStore(shared);
+  }
+
+  /**
+   * Counts the attempt as refused before its password is checked, so parallel guesses cannot
+   * all pass a count that none of them has raised yet; `giveBack` takes it back when the
+   * password turns out right or is never checked. An attempt turned away here counts nothing.
+   */
+  attempt(email: string, address: string): Verdict {
+    const { windowMs, max } = this.limits.perEmail;
+    const key = emailKey(email);
+    const pair = this.fromAddress.add(pairKey(key, address), windowMs);
+    if (pair.current > max) {
+      this.fromAddress.remove(pairKey(key, address), windowMs);
+      return { refused: true, retryMs: pair.ttl };
+    }
+    const all = this.fromAnywhere.add(key, windowMs);
+    return { refused: false, delayMs: emailDelayMs(all.current, this.limits) };
+  }
+
+  giveBack(email: string, address: string): void {
+    const { windowMs } = this.limits.perEmail;
+    const key = emailKey(email);
+    this.fromAddress.remove(pairKey(key, address), windowMs);
+    this.fromAnywhere.remove(key, windowMs);
   }
 
   clear(): void {

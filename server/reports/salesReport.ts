@@ -1,5 +1,6 @@
 import { isDateTime } from '../dates';
 import { badRequest } from '../httpErrors';
+import { centsOf, MAX_AMOUNT } from '../money';
 import {
   expectList,
   expectRecord,
@@ -79,6 +80,8 @@ function parseLine(value: unknown, where: string): SalesLine {
     typeof price === 'number' ? (Number.isFinite(price) ? price : null) : readDecimal(price);
   if (priceValue === null)
     throw badRequest(`${where}.price must be a number, or a decimal number as text.`);
+  if (priceValue < 0 || priceValue > MAX_AMOUNT)
+    throw badRequest(`${where}.price must be from 0 to ${MAX_AMOUNT}.`);
 
   const quantity = textMember(line, 'quantity', where);
   const quantityValue = wholeNumberText(quantity);
@@ -103,10 +106,21 @@ function parseLine(value: unknown, where: string): SalesLine {
   const net = textMember(line, 'net_price', where);
   if (!TWO_DECIMALS.test(net))
     throw badRequest(`${where}.net_price must be text with two decimals, such as "12.50".`);
+  // A discount never goes past the price, so what is left of it is never below zero.
+  if (Number(net) < 0 || Number(net) > MAX_AMOUNT)
+    throw badRequest(`${where}.net_price must be from 0.00 to ${MAX_AMOUNT}.00.`);
 
   const total = line.total_price;
   if (typeof total !== 'number' || !Number.isFinite(total))
     throw badRequest(`${where}.total_price must be a number.`);
+  if (Math.abs(total) > MAX_AMOUNT)
+    throw badRequest(`${where}.total_price must be from -${MAX_AMOUNT} to ${MAX_AMOUNT}.`);
+  // The net price times the quantity: a line goes below zero only by a negative quantity, which
+  // the app lets through as a whole number.
+  if (total !== 0 && Math.sign(total) !== Math.sign(quantityValue))
+    throw badRequest(
+      `${where}.total_price ${total} does not go with the quantity ${quantity}: a line's total has the sign of its quantity.`,
+    );
 
   return {
     product_price_id: idMember(line, 'product_price_id', where),
@@ -132,17 +146,27 @@ export function parseSalesReport(body: unknown): SalesReport {
     throw badRequest(
       `${where}.total_amount must be text with two decimals, such as "18.00", and at most ten whole digits.`,
     );
+  const totalValue = Number(total);
+  if (Math.abs(totalValue) > MAX_AMOUNT)
+    throw badRequest(`${where}.total_amount must be from -${MAX_AMOUNT}.00 to ${MAX_AMOUNT}.00.`);
   const items = expectList(report.sales_items, `${where}.sales_items`);
   if (items.length === 0) throw badRequest(`${where}.sales_items must hold at least one line.`);
-  return {
+  const sale: SalesReport = {
     location_id: idMember(report, 'location_id', where),
     client_id: idMember(report, 'client_id', where),
     department_id: optionalIdMember(report, 'department_id', where),
     user_id: idMember(report, 'user_id', where),
     sale_time: saleTime,
     total_amount: total,
-    totalValue: Number(total),
+    totalValue,
     comments: textMember(report, 'comments', where),
     sales_items: items.map((item, i) => parseLine(item, `${where}.sales_items[${i}]`)),
   };
+  // The app sends the sum of the lines it sends, so a sale's figure in the overview is its lines'.
+  const sum = sale.sales_items.reduce((cents, line) => cents + centsOf(line.total_price), 0);
+  if (sum !== centsOf(totalValue))
+    throw badRequest(
+      `${where}.total_amount ${total} is not the sum of the lines' total_price, ${(sum / 100).toFixed(2)}.`,
+    );
+  return sale;
 }

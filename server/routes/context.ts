@@ -2,8 +2,9 @@ import type { Promoter } from '../auth';
 import type { Db } from '../db';
 import { badRequest, forbidden } from '../httpErrors';
 import type { Ownership } from '../ownership';
+import type { RecordsOfClient } from '../recordsOfClient';
 
-export type RouteContext = { db: Db; own: Ownership };
+export type RouteContext = { db: Db; own: Ownership; ofClient: RecordsOfClient };
 
 /** A promoter reads and reports only as themself, whatever id the request names. */
 export function sameUser(promoterId: number, claimed: number, field: string): void {

@@ -59,7 +59,7 @@ function validSale() {
     department_id: 7,
     user_id: 1,
     sale_time: `${TODAY} 13:05:00`,
-    total_amount: '2234.50',
+    total_amount: '2156.33',
     comments: '',
     sales_items: [
       {
@@ -215,7 +215,7 @@ describe('sales report', () => {
     assert.equal(response.statusCode, 201, response.body);
     const today = await sales(TODAY, TODAY);
     const posted = today.find((s) => s.sale_time === body.sale_time);
-    assert.equal(posted?.total_amount, '2,234.50');
+    assert.equal(posted?.total_amount, '2,156.33');
     assert.deepEqual(
       posted?.promoters_sales_items.map((i) => i.quantity),
       [8, 2],
@@ -241,9 +241,9 @@ describe('sales report', () => {
     ['client_id as text', changed((b) => (b.client_id = '11' as unknown as number))],
     ['a sale_time without seconds', changed((b) => (b.sale_time = `${TODAY} 13:05`))],
     ['a sale_time in ISO form', changed((b) => (b.sale_time = `${TODAY}T13:05:00`))],
-    ['total_amount as a number', changed((b) => (b.total_amount = 2234.5 as unknown as string))],
-    ['total_amount without two decimals', changed((b) => (b.total_amount = '2234.5'))],
-    ['total_amount with grouping', changed((b) => (b.total_amount = '2,234.50'))],
+    ['total_amount as a number', changed((b) => (b.total_amount = 2156.33 as unknown as string))],
+    ['total_amount without two decimals', changed((b) => (b.total_amount = '2156.3'))],
+    ['total_amount with grouping', changed((b) => (b.total_amount = '2,156.33'))],
     [
       'a total_amount too large to add up exactly',
       changed((b) => (b.total_amount = '123456789012345678901234.00')),
@@ -279,6 +279,94 @@ describe('sales report', () => {
       const response = await postSale(body);
       assert.equal(response.statusCode, 400, response.body);
       assert.equal(response.json().error, 'Bad Request');
+    });
+  }
+
+  /** One line of 250.00 a piece, its figures worked out as the app works them out. */
+  const soldAt = (quantity: number, change: Record<string, unknown> = {}) => ({
+    product_price_id: 13,
+    price: 250,
+    quantity: String(quantity),
+    discount: 0,
+    discount_type: 'sgd',
+    net_price: '250.00',
+    total_price: 250 * quantity,
+    ...change,
+  });
+  const saleOf = (total: string, ...lines: Record<string, unknown>[]) =>
+    changed((b) => Object.assign(b, { total_amount: total, sales_items: lines }));
+
+  // What the app can send: it takes any whole quantity, a negative one included, and a discount
+  // up to the whole price, but never a net price below zero.
+  const accepted: [string, unknown][] = [
+    ['a line of a negative quantity, and so a negative sale', saleOf('-500.00', soldAt(-2))],
+    ['a line taken back beside one sold', saleOf('1750.00', soldAt(8), soldAt(-1))],
+    ['a quantity of "00", which comes to 0.00', saleOf('0.00', soldAt(0, { quantity: '00' }))],
+    [
+      'a discount of the whole price',
+      saleOf(
+        '0.00',
+        soldAt(2, { discount: '100', discount_type: 'percent', net_price: '0.00', total_price: 0 }),
+      ),
+    ],
+    ['the price as the text it was listed as', saleOf('250.00', soldAt(1, { price: '250' }))],
+    ['a large but real sale', saleOf('250000.00', soldAt(1000))],
+  ];
+  for (const [name, body] of accepted) {
+    test(`accepts ${name}`, async () => {
+      const response = await postSale(body);
+      assert.equal(response.statusCode, 201, response.body);
+    });
+  }
+
+  const refused: [string, unknown][] = [
+    [
+      'a price record of another of the promoter’s clients',
+      saleOf(
+        '2.80',
+        soldAt(1, { product_price_id: 15, price: 2.8, net_price: '2.80', total_price: 2.8 }),
+      ),
+    ],
+    [
+      'a second line from another client',
+      saleOf(
+        '253.50',
+        soldAt(1),
+        soldAt(1, { product_price_id: 16, price: 3.5, net_price: '3.50', total_price: 3.5 }),
+      ),
+    ],
+    [
+      'a price below zero',
+      saleOf(
+        '0.00',
+        soldAt(1, { price: -250, discount_type: 'percent', net_price: '0.00', total_price: 0 }),
+      ),
+    ],
+    ['a price of 1e308', saleOf('250.00', soldAt(1, { price: 1e308 }))],
+    ['a price of 1e308 as text', saleOf('250.00', soldAt(1, { price: '1e308' }))],
+    ['a net price below zero', saleOf('250.00', soldAt(1, { net_price: '-5.00' }))],
+    [
+      'a net price beyond any real one',
+      saleOf('250.00', soldAt(1, { net_price: '99999999999.00' })),
+    ],
+    ['a negative total for a quantity sold', saleOf('-250.00', soldAt(1, { total_price: -250 }))],
+    ['a total for a quantity of 0', saleOf('250.00', soldAt(0, { total_price: 250 }))],
+    [
+      'a line total beyond any real one, offset by another',
+      saleOf('250.00', soldAt(80_000), soldAt(-79_999)),
+    ],
+    ['a sale total beyond any real one', saleOf('12000000.00', soldAt(48_000))],
+    ['a sale total that is not the sum of its lines', saleOf('2000.00', soldAt(8), soldAt(1))],
+    ['a negative sale total for lines sold', saleOf('-2250.00', soldAt(8), soldAt(1))],
+  ];
+  for (const [name, body] of refused) {
+    test(`refuses ${name} with 400 and says why`, async () => {
+      const before = (await sales(MONTH_START, MONTH_END)).length;
+      const response = await postSale(body);
+      assert.equal(response.statusCode, 400, response.body);
+      assert.equal(response.json().error, 'Bad Request');
+      assert.match(response.json().message, /^sales report\.|^sales_items\[\d\]\./);
+      assert.equal((await sales(MONTH_START, MONTH_END)).length, before, 'nothing stored');
     });
   }
 

@@ -59,7 +59,10 @@ type CommissionRow = {
 };
 
 /** The sales overview's reads and the sales report. */
-export function registerSalesRoutes(app: FastifyInstance, { db, own }: RouteContext): void {
+export function registerSalesRoutes(
+  app: FastifyInstance,
+  { db, own, ofClient }: RouteContext,
+): void {
   const sales = db.prepare<[number, string, string], SaleRow>(
     `SELECT s.id, s.promoter_id, s.client_id, c.name AS client_name, s.location_id, l.name AS location_name,
             s.department_id, s.sale_time, s.total_cents, s.comments
@@ -202,9 +205,11 @@ export function registerSalesRoutes(app: FastifyInstance, { db, own }: RouteCont
     sameDepartment(promoter, report.department_id);
     own.client(promoter.id, report.client_id, 'client_id');
     own.location(promoter.id, report.location_id, 'location_id');
-    report.sales_items.forEach((line, i) =>
-      own.priceRecord(promoter.id, line.product_price_id, `sales_items[${i}].product_price_id`),
-    );
+    report.sales_items.forEach((line, i) => {
+      const field = `sales_items[${i}].product_price_id`;
+      own.priceRecord(promoter.id, line.product_price_id, field);
+      ofClient.priceRecord(report.client_id, line.product_price_id, field);
+    });
 
     const id = db.transaction(() => {
       const { lastInsertRowid } = insertSale.run(

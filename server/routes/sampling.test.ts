@@ -83,6 +83,9 @@ describe('sampling report', () => {
     ['department_id as "undefined"', withField('department_id', 'undefined')],
     ['sample_id as "null"', withField('sample_id', 'null')],
     ['a sample that does not exist', withField('sample_id', '999')],
+    // Both the promoter's, but the sample is given out for another client.
+    ['a sample of another client', withField('sample_id', '45')],
+    ['a client the sample is not given out for', withField('client_id', '12')],
     ['an unexpected field', [...validForm, ['agree', 'true']]],
     ['a field sent twice', [...validForm, ['city', 'Johor']]],
   ];

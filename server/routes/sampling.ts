@@ -15,7 +15,10 @@ type SampleRow = {
 };
 
 /** The sample list and the multipart sampling report. */
-export function registerSamplingRoutes(app: FastifyInstance, { db, own }: RouteContext): void {
+export function registerSamplingRoutes(
+  app: FastifyInstance,
+  { db, own, ofClient }: RouteContext,
+): void {
   const samples = db.prepare<[number], SampleRow>(
     `SELECT s.id, s.sample_code, s.sample_name, s.client_id, c.name AS client_name
      FROM samples s JOIN clients c ON c.id = s.client_id
@@ -39,6 +42,7 @@ export function registerSamplingRoutes(app: FastifyInstance, { db, own }: RouteC
     own.client(promoter.id, report.client_id, 'client_id');
     own.location(promoter.id, report.location_id, 'location_id');
     own.sample(promoter.id, report.sample_id, 'sample_id');
+    ofClient.sample(report.client_id, report.sample_id, 'sample_id');
     const { lastInsertRowid } = insert.run({
       ...report,
       body: JSON.stringify(request.body),

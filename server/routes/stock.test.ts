@@ -117,6 +117,43 @@ describe('stock management report', () => {
     });
   }
 
+  // Bar codes compare as text; "0123" is listed for client 11 and for client 12 alike.
+  const withItems = (client_id: number, ...lines: { barcode: string | number }[]) => ({
+    ...base,
+    client_id,
+    stockmgmtreportitems: lines.map((line) => ({ quantity: '1', ...line })),
+  });
+  for (const [name, body] of [
+    ['a code both clients list, for the other one', withItems(12, { barcode: '0123' })],
+    ['a code listed as a number, sent as text', withItems(11, { barcode: '9556001234567' })],
+    ['a code listed as a number, for its own client', withItems(12, { barcode: 9300001000033 })],
+  ] as const) {
+    test(`accepts ${name}`, async () => {
+      const response = await post(body);
+      assert.equal(response.statusCode, 201, response.body);
+    });
+  }
+
+  for (const [name, body] of [
+    [
+      'a product only another of the promoter’s clients lists',
+      withItems(11, { barcode: '9300001000019' }),
+    ],
+    [
+      'a last item of a client the promoter does not work for',
+      withItems(11, ...items, { barcode: '7610001000017' }),
+    ],
+    ['a code that no price list holds', withItems(11, { barcode: '5555' })],
+  ] as const) {
+    test(`refuses ${name} with 400 and says which item`, async () => {
+      const before = (await storedBodies()).length;
+      const response = await post(body);
+      assert.equal(response.statusCode, 400, response.body);
+      assert.match(response.json().message, /^stockmgmtreportitems\[\d\]\.barcode /);
+      assert.equal((await storedBodies()).length, before, 'nothing stored');
+    });
+  }
+
   test('answers 413 to an oversized report', async () => {
     const many = Array.from({ length: 40_000 }, (_, i) => ({
       quantity: String(i),

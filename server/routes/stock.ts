@@ -7,7 +7,10 @@ import { parseStockReport } from '../reports/stockReport';
 import { type RouteContext, sameDepartment, sameUser } from './context';
 
 /** The stock management report of all four movement kinds. */
-export function registerStockRoutes(app: FastifyInstance, { db, own }: RouteContext): void {
+export function registerStockRoutes(
+  app: FastifyInstance,
+  { db, own, ofClient }: RouteContext,
+): void {
   const insertReport = db.prepare(
     `INSERT INTO stock_reports (promoter_id, report_type, client_id, location_id, to_location_id, from_location_id,
        document_reference, reported_at, body, received_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -28,6 +31,11 @@ export function registerStockRoutes(app: FastifyInstance, { db, own }: RouteCont
       own.location(promoter.id, report.to_location_id, 'to_location_id');
     if (report.from_location_id !== null)
       own.location(promoter.id, report.from_location_id, 'from_location_id');
+    ofClient.barcodes(
+      report.client_id,
+      report.stockmgmtreportitems.map((item) => item.barcode),
+      (i) => `stockmgmtreportitems[${i}].barcode`,
+    );
 
     const id = db.transaction(() => {
       const { lastInsertRowid } = insertReport.run(

@@ -52,7 +52,8 @@ export class RequestLog {
       if (this.entries.length > MAX_ENTRIES) this.entries.shift();
       this.byRequest.set(request, entry);
     });
-    // Before the fault switch, so a faulted request is logged with its body too.
+    // Before the fault switch, so a faulted request is logged with its body too; a form is read
+    // only behind the token check, so a form answered by a fault is logged without its fields.
     app.addHook('preHandler', async (request) => {
       const entry = this.byRequest.get(request);
       if (entry) entry.body = request.body ?? null;

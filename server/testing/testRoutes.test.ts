@@ -312,6 +312,36 @@ describe('test routes', () => {
       200,
     );
   });
+
+  // Headers a client writes itself; only the socket's address says where a request came from.
+  for (const [name, headers] of [
+    ['X-Forwarded-For naming loopback', { 'x-forwarded-for': '127.0.0.1' }],
+    ['X-Forwarded-For ending in loopback', { 'x-forwarded-for': '10.0.0.5, ::1' }],
+    ['X-Real-IP naming loopback', { 'x-real-ip': '127.0.0.1' }],
+    ['Forwarded naming loopback', { forwarded: 'for=127.0.0.1;proto=http' }],
+  ] as const) {
+    test(`answer 404 to a caller not on loopback that sends ${name}`, async () => {
+      for (const url of ['/__test/requests', '/__test/reports?kind=sales']) {
+        const response = await server.inject({ url, remoteAddress: '10.0.0.5', headers });
+        assert.equal(response.statusCode, 404, url);
+      }
+      const reset = await server.inject({
+        method: 'POST',
+        url: '/__test/reset',
+        remoteAddress: '10.0.0.5',
+        headers,
+      });
+      assert.equal(reset.statusCode, 404);
+    });
+  }
+
+  test('answer a loopback caller whatever address a forwarded header names', async () => {
+    const response = await server.inject({
+      url: '/__test/faults',
+      headers: { 'x-forwarded-for': '203.0.113.7' },
+    });
+    assert.equal(response.statusCode, 200, response.body);
+  });
 });
 
 describe('without test mode', () => {

@@ -1,0 +1,51 @@
+/** How many password checks run at once, and how many more may wait for a turn. */
+export type HashGateLimits = { running: number; waiting: number };
+
+/**
+ * Two at a time leaves Node's pool of four worker threads room for everything else; sixteen
+ * waiting keeps the longest wait at a few hashes' time.
+ */
+export const DEFAULT_HASH_GATE_LIMITS: HashGateLimits = { running: 2, waiting: 16 };
+
+/** Hands the turn on; calling it twice hands on nothing more. */
+export type Release = () => void;
+
+type Waiter = (release: Release | null) => void;
+
+/**
+ * Bounds the scrypt work sign-ins ask for across all client addresses. Without it, a flood of
+ * attempts queues every hash on the thread pool and a real sign-in waits behind them all.
+ *
+ * The newest waiting attempt goes first, and a full queue sheds its oldest: under a burst the
+ * attempts that arrived last (a promoter trying after the flood began) are through in about one
+ * hash's time, while what could only be served late is refused at once, before any hashing.
+ */
+export class HashGate {
+  private running = 0;
+  // Oldest first.
+  private readonly waiting: Waiter[] = [];
+
+  constructor(readonly limits: HashGateLimits = DEFAULT_HASH_GATE_LIMITS) {}
+
+  /** A turn to hash, or null when the attempt is shed and must not hash at all. */
+  acquire(): Promise<Release | null> {
+    if (this.running < this.limits.running) {
+      this.running += 1;
+      return Promise.resolve(this.turn());
+    }
+    if (this.limits.waiting <= 0) return Promise.resolve(null);
+    if (this.waiting.length >= this.limits.waiting) this.waiting.shift()?.(null);
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+
+  private turn(): Release {
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      const next = this.waiting.pop();
+      if (next) next(this.turn());
+      else this.running -= 1;
+    };
+  }
+}
