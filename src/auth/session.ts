@@ -10,6 +10,7 @@ import { showMessage } from '@/platform/messages/messages';
 import { type KeyValueStore } from '@/platform/storage/types';
 import { signedOutReset } from '@/store/actions';
 import { KEYS } from '@/store/appStorage';
+import { isUserRecord, type UserRecord } from '@/store/domain';
 import { type Persistor } from '@/store/persistence';
 import { type AppDispatch } from '@/store/store';
 
@@ -28,7 +29,7 @@ function showSignInFailed(): void {
 }
 
 /** Stores the user record; true once storage holds it. */
-export async function persist(storage: KeyValueStore, user: unknown): Promise<boolean> {
+export async function persist(storage: KeyValueStore, user: UserRecord): Promise<boolean> {
   try {
     await storage.setItem(KEYS.user, JSON.stringify(user));
     return true;
@@ -40,16 +41,16 @@ export async function persist(storage: KeyValueStore, user: unknown): Promise<bo
 
 /**
  * Posts the credentials. Only a 200 carrying a user record signs in; any
- * other answer, or a record that cannot be stored, is a refused sign-in.
+ * other answer, or a record that cannot be stored, is a refused sign-in. The
+ * record is stored exactly as it came.
  */
 export async function login(storage: KeyValueStore, values: LoginValues): Promise<boolean> {
   const outcome = await http.postJson(buildUrl(config.appUrl, '/user/mobilelogin'), {
     email: values.email,
     password: values.password,
   });
-  const body = outcome.ok ? outcome.body : null;
-  const isRecord = body !== null && typeof body === 'object' && !Array.isArray(body);
-  if (!outcome.ok || outcome.status !== 200 || !isRecord || !(await persist(storage, body))) {
+  const user = outcome.ok && outcome.status === 200 ? outcome.body : null;
+  if (!isUserRecord(user) || !(await persist(storage, user))) {
     showSignInFailed();
     return false;
   }

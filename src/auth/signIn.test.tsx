@@ -44,6 +44,27 @@ it.each([
     { path: '/api/user/mobilelogin', status: 200, body: 'malformed' },
     PASSWORD,
   ],
+  [
+    'a 200 that is a list',
+    { path: '/api/user/mobilelogin', status: 200, body: 'json', json: [{ id: 1, token: 'x' }] },
+    PASSWORD,
+  ],
+  // Sent with every request, a token that is no text is no token the server issued.
+  [
+    'a 200 whose token is no text',
+    { path: '/api/user/mobilelogin', status: 200, body: 'json', json: { id: 1, token: 5 } },
+    PASSWORD,
+  ],
+  [
+    'a 200 whose id is a record',
+    {
+      path: '/api/user/mobilelogin',
+      status: 200,
+      body: 'json',
+      json: { id: { value: 1 }, token: 'x' },
+    },
+    PASSWORD,
+  ],
 ])('%s is a refused sign-in that keeps the values', async (_, fault, password) => {
   if (fault) await server().fault(fault);
   const { storage } = renderApp();

@@ -1,6 +1,7 @@
 import { type ReactNode, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { type Json } from '@/platform/guards';
 import { Button } from '@/platform/kit/Button';
 import { Picker } from '@/platform/kit/Picker';
 import { colors, spacing } from '@/platform/kit/theme';
@@ -8,10 +9,10 @@ import { showMessage } from '@/platform/messages/messages';
 import { useAppSelector } from '@/store/hooks';
 
 import { idOfKey, optionEntries } from './options';
-import { chosenId } from './workingPriceList';
+import { chosenId, type Selection } from './workingPriceList';
 
 /** A choice as screens hold it: nothing ('') or a one-element list of the chosen id. */
-export type Choice = '' | unknown[];
+export type Choice = Selection<Json>;
 
 export const keyOfChoice = (choice: Choice): string | null => {
   const id = chosenId(choice);
@@ -33,8 +34,8 @@ export function ChoiceRow({ label, children }: { label: string; children: ReactN
 type Props = {
   client: Choice;
   location: Choice;
-  onClient: (choice: unknown[]) => void;
-  onLocation: (choice: unknown[]) => void;
+  onClient: (choice: Json[]) => void;
+  onLocation: (choice: Json[]) => void;
   onProceed: () => void;
   /** Rows between the location and "Proceed" (the sampling screen's product). */
   children?: ReactNode;

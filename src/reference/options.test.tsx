@@ -15,6 +15,12 @@ describe('option answers', () => {
   it.each<[string, boolean, () => Promise<Response>]>([
     ['a list', true, async () => new R('[{"id":1,"name":"A"}]') as unknown as Response],
     ['an empty list', true, async () => new R('[]') as unknown as Response],
+    // A picker reads records only: an entry of another kind is left out, the rest offered.
+    [
+      'a list holding a non-record',
+      true,
+      async () => new R('[{"id":1,"name":"A"},"junk"]') as unknown as Response,
+    ],
     ['an object', false, async () => new R('{"data":[]}') as unknown as Response],
     ['an empty 204', false, async () => new R(null, { status: 204 }) as unknown as Response],
     ['malformed JSON', false, async () => new R('[{') as unknown as Response],
@@ -26,6 +32,9 @@ describe('option answers', () => {
     await loadClients((a) => seen.push(a), 't');
     await loadLocations((a) => seen.push(a), 't');
     expect(seen.map((a) => a.type)).toEqual(replaces ? ['SET_CLIENTS', 'SET_LOCATIONS'] : []);
+    for (const action of seen) {
+      if (action.type === 'SET_CLIENTS') expect(action.items.every((i) => i !== null)).toBe(true);
+    }
   });
 
   it('options with equal names stay two choices, keyed by id in its own type', () => {
@@ -35,7 +44,7 @@ describe('option answers', () => {
         { id: 33, name: 'Plaza Central' },
         { id: '33', name: 'Plaza Central' },
         { name: 'no id' },
-        'junk',
+        { id: null, name: 'null id' },
       ]),
     ).toEqual([
       { key: '32', label: 'Plaza Central' },

@@ -3,12 +3,13 @@
  * gains focus. Each answer replaces only its own list.
  */
 import { config } from '@/platform/config';
+import { isList, type Json } from '@/platform/guards';
 import { buildUrl } from '@/platform/http/buildUrl';
 import { http } from '@/platform/http/http';
 import { type PickerOption } from '@/platform/kit/pickerFilter';
 import { log } from '@/platform/log';
 import { type AppAction, setClients, setLocations } from '@/store/actions';
-import { type OptionRecord } from '@/store/domain';
+import { isOptionRecord, type OptionRecord } from '@/store/domain';
 
 type Dispatch = (action: AppAction) => unknown;
 
@@ -16,7 +17,7 @@ async function loadList(
   path: string,
   token: string | null,
   failureLine: string,
-): Promise<unknown[] | null> {
+): Promise<OptionRecord[] | null> {
   const outcome = await http.get(buildUrl(config.appUrl, path, [['token', token]]));
   if (!outcome.ok) {
     log(failureLine);
@@ -24,11 +25,19 @@ async function loadList(
   }
   // A list is the only answer a picker can read; anything else would wipe
   // the options the promoter still has from before.
-  if (!Array.isArray(outcome.body)) {
+  if (!isList(outcome.body)) {
     log(failureLine, 'answer is not a list');
     return null;
   }
-  return outcome.body;
+  // An entry that is no record names no option; the others still do.
+  const records = outcome.body.filter(isOptionRecord);
+  if (records.length < outcome.body.length) {
+    log(
+      failureLine,
+      `left out ${outcome.body.length - records.length} entries that are not records`,
+    );
+  }
+  return records;
 }
 
 export async function loadClients(dispatch: Dispatch, token: string | null): Promise<boolean> {
@@ -47,12 +56,9 @@ export async function loadLocations(dispatch: Dispatch, token: string | null): P
  * Picker entries in the list's order, keyed by `id` so two options with the
  * same name stay two choices. Records without an id cannot be chosen.
  */
-export function optionEntries(list: readonly OptionRecord[] | unknown): PickerOption[] {
-  if (!Array.isArray(list)) return [];
+export function optionEntries(list: readonly OptionRecord[]): PickerOption[] {
   const entries: PickerOption[] = [];
-  for (const record of list as unknown[]) {
-    if (record === null || typeof record !== 'object') continue;
-    const { id, name } = record as OptionRecord;
+  for (const { id, name } of list) {
     if (id === null || id === undefined) continue;
     entries.push({ key: JSON.stringify(id), label: name === undefined ? '' : String(name) });
   }
@@ -60,4 +66,7 @@ export function optionEntries(list: readonly OptionRecord[] | unknown): PickerOp
 }
 
 /** A picker key back to the option's id, in the JSON type the server sent. */
-export const idOfKey = (key: string): unknown => JSON.parse(key) as unknown;
+export function idOfKey(key: string): Json {
+  const id: Json = JSON.parse(key);
+  return id;
+}

@@ -105,8 +105,44 @@ describe('loadInitialData', () => {
     expect(urls).toEqual([]);
   });
 
+  it.each([
+    ['does not parse', '{"id":'],
+    ['is not a record', '[1]'],
+    // A token that is no text would be sent as one the server never issued.
+    ['holds a token that is no text', JSON.stringify({ ...user, token: 5 })],
+    ['holds an id that is a record', JSON.stringify({ ...user, id: { n: 4 } })],
+  ])('a stored user record that %s loads nothing', async (_, text) => {
+    const { actions, urls } = await run(createMemoryStore({ [KEYS.user]: text }));
+    expect(actions).toEqual([]);
+    expect(urls).toEqual([]);
+  });
+
+  it('a stored user record without a token loads a null token', async () => {
+    const { token: _gone, ...noToken } = user;
+    const storage = createMemoryStore({
+      [KEYS.user]: JSON.stringify(noToken),
+      [KEYS.productPriceList]: '[]',
+    });
+    const { actions } = await run(storage);
+    expect(actions[0]).toEqual({ type: 'SET_CURRENT_USER', item: noToken });
+    expect(actions[1]).toEqual({ type: 'UPDATE_TOKEN', token: null });
+  });
+
+  it('a cached list of entries that are no price list records is downloaded again', async () => {
+    const storage = createMemoryStore({
+      [KEYS.user]: JSON.stringify(user),
+      [KEYS.productPriceList]: JSON.stringify([{ id: 1 }]),
+    });
+    const { actions, urls } = await run(storage, json(200, [entry()]));
+    expect(urls).toHaveLength(1);
+    expect(actions.at(-1)).toEqual({
+      type: 'SET_PRODUCT_PRICE_LIST',
+      items: convertPriceList([entry()]),
+    });
+  });
+
   it('loads the user, then the cached list, without a request', async () => {
-    const cached = [{ id: 1 }];
+    const cached = convertPriceList([entry()]);
     const storage = createMemoryStore({
       [KEYS.user]: JSON.stringify(user),
       [KEYS.productPriceList]: JSON.stringify(cached),

@@ -4,6 +4,7 @@
  * the list into the store.
  */
 import { config } from '@/platform/config';
+import { hasMembers, isRecord, type Json, type JsonRecord } from '@/platform/guards';
 import { buildUrl } from '@/platform/http/buildUrl';
 import { http } from '@/platform/http/http';
 import { log } from '@/platform/log';
@@ -17,7 +18,7 @@ import {
   updateUser,
 } from '@/store/actions';
 import { KEYS } from '@/store/appStorage';
-import { type PriceListRecord, type UserRecord } from '@/store/domain';
+import { isPriceList, isUserRecord, type PriceListRecord } from '@/store/domain';
 import { readShared, writeShared } from '@/store/persistence';
 
 const bottom = { position: 'bottom' } as const;
@@ -25,9 +26,6 @@ const bottom = { position: 'bottom' } as const;
 export const DOWNLOADING = 'Product list downloading...';
 export const DOWNLOADED = 'Product list downloaded successfully';
 export const DOWNLOAD_ISSUE = 'Issue during product list loading.';
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  v !== null && typeof v === 'object' && !Array.isArray(v);
 
 /** The members each server entry must carry for its record to be usable. */
 const MEMBERS = [
@@ -41,6 +39,10 @@ const MEMBERS = [
   'product_packing_id',
   'product_packing_label',
 ] as const;
+type Member = (typeof MEMBERS)[number];
+
+/** A member known to be there; a JSON value is never undefined, so the fallback never applies. */
+const member = (entry: JsonRecord, name: Member): Json => entry[name] ?? null;
 
 /**
  * Server entries to price list records, in the server's order. Values keep
@@ -48,29 +50,32 @@ const MEMBERS = [
  * Null when the answer is not a list: nothing of it is usable.
  */
 export function convertPriceList(
-  body: unknown,
+  body: Json,
   onSkipped: (count: number) => void = () => undefined,
 ): PriceListRecord[] | null {
   if (!Array.isArray(body)) return null;
   const records: PriceListRecord[] = [];
   let skipped = 0;
-  for (const entry of body as unknown[]) {
+  for (const entry of body) {
     // An entry without all its members would give a product no screen can
     // show or report; it is left out rather than failing the whole list.
-    if (!isRecord(entry) || MEMBERS.some((member) => !(member in entry))) {
+    if (!isRecord(entry) || !hasMembers(entry, MEMBERS)) {
       skipped += 1;
       continue;
     }
-    const barCode = entry.bar_code;
-    const name = entry.product_name;
+    const barCode = member(entry, 'bar_code');
+    const name = member(entry, 'product_name');
     records.push({
-      id: entry.id,
-      client_id: entry.client_id,
+      id: member(entry, 'id'),
+      client_id: member(entry, 'client_id'),
       bar_code: barCode,
-      price: entry.price,
-      product: { id: entry.product_id, name, IRC_code: entry.IRC_code },
-      packing: { id: entry.product_packing_id, label: entry.product_packing_label },
-      product_name: name as string,
+      price: member(entry, 'price'),
+      product: { id: member(entry, 'product_id'), name, IRC_code: member(entry, 'IRC_code') },
+      packing: {
+        id: member(entry, 'product_packing_id'),
+        label: member(entry, 'product_packing_label'),
+      },
+      product_name: name,
       product_name_barcode: `${String(barCode ?? '')} - ${String(name ?? '')}`,
     });
   }
@@ -84,9 +89,10 @@ export type LoadDeps = {
   setLoading: (loading: boolean) => void;
 };
 
-function parse(text: string): unknown {
+function parse(text: string): Json | undefined {
   try {
-    return JSON.parse(text) as unknown;
+    const value: Json = JSON.parse(text);
+    return value;
   } catch {
     return undefined;
   }
@@ -99,13 +105,13 @@ function parse(text: string): unknown {
  */
 export function persistProductPriceList(
   storage: KeyValueStore,
-  list: readonly PriceListRecord[],
+  list: PriceListRecord[],
 ): Promise<void> {
   return writeShared(storage, KEYS.productPriceList, list);
 }
 
 /** Downloads, converts, stores and caches the list. */
-export async function downloadPriceList(deps: LoadDeps, token: unknown): Promise<void> {
+export async function downloadPriceList(deps: LoadDeps, token: string | null): Promise<void> {
   deps.setLoading(true);
   showMessage(successMessage(DOWNLOADING, bottom));
   try {
@@ -113,7 +119,7 @@ export async function downloadPriceList(deps: LoadDeps, token: unknown): Promise
       buildUrl(config.appUrl, '/productprice', [
         ['prices', 1],
         ['mobile', 1],
-        ['token', token as string],
+        ['token', token],
       ]),
     );
     if (!outcome.ok) {
@@ -158,27 +164,28 @@ export async function loadInitialData(deps: LoadDeps): Promise<void> {
   }
   if (userText === null) return;
   const user = parse(userText);
-  if (!isRecord(user)) {
+  if (!isUserRecord(user)) {
     log('error', 'stored user record does not parse');
     return;
   }
+  const token = user.token ?? null;
   deps.dispatch(setCurrentUser(user));
-  deps.dispatch(updateToken((user as UserRecord).token as string | null));
+  deps.dispatch(updateToken(token));
   deps.dispatch(updateUser(user));
 
   // At launch the restore has already read and parsed this very key into the
   // store; that list comes back as it is, with no second read or parse, and
   // dispatching the array the store holds writes nothing.
-  let cached: { value: unknown } | null = null;
+  let cached: { value: Json | undefined } | null = null;
   try {
     cached = await readShared(deps.storage, KEYS.productPriceList);
   } catch (error) {
     log('error', error);
   }
-  if (Array.isArray(cached?.value)) {
+  if (isPriceList(cached?.value)) {
     deps.dispatch(setProductPriceList(cached.value));
     return;
   }
   if (cached) log('error', 'cached price list does not parse; downloading again');
-  await downloadPriceList(deps, (user as UserRecord).token);
+  await downloadPriceList(deps, token);
 }

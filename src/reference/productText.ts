@@ -1,11 +1,15 @@
-/** Texts of a price list record as rows show them; a record missing a part shows nothing for it. */
-const field = (record: unknown, part: 'product' | 'packing', name: string): string => {
-  if (record === null || typeof record !== 'object') return '';
-  const inner = (record as Record<string, unknown>)[part];
-  if (inner === null || typeof inner !== 'object') return '';
-  const value = (inner as Record<string, unknown>)[name];
-  return value === null || value === undefined ? '' : String(value);
-};
+import { type PriceListRecord } from '@/store/domain';
 
-export const productName = (record: unknown) => field(record, 'product', 'name');
-export const packingLabel = (record: unknown) => field(record, 'packing', 'label');
+import { textOf } from './workingPriceList';
+
+/** A product a row shows: a record, or nothing yet (a stock line without one, an empty sale form). */
+export type ShownProduct = PriceListRecord | null | readonly never[];
+
+/** The record shown, or null for nothing shown. */
+export const productRecord = (product: ShownProduct): PriceListRecord | null =>
+  product === null || !('product' in product) ? null : product;
+
+/** Texts of a price list record as rows show them; nothing shows nothing. */
+export const productName = (product: ShownProduct) => textOf(productRecord(product)?.product.name);
+export const packingLabel = (product: ShownProduct) =>
+  textOf(productRecord(product)?.packing.label);

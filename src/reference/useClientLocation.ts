@@ -1,6 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 
+import { type Json } from '@/platform/guards';
 import { type PriceListRecord } from '@/store/domain';
 import { useAppDispatch, useAppStore } from '@/store/hooks';
 
@@ -38,7 +39,7 @@ export function useClientLocationChoice() {
   const [location, setLocation] = useState<Choice>('');
   const [priceList, setPriceList] = useState<PriceListRecord[] | null>(null);
   const chooseClient = useCallback(
-    (choice: unknown[]) => {
+    (choice: Json[]) => {
       setClient(choice);
       const list = workingPriceList(
         store.getState().homeReducer.product_price_list,

@@ -1,3 +1,4 @@
+import { type Json } from '@/platform/guards';
 import { type PriceListRecord } from '@/store/domain';
 
 import {
@@ -6,15 +7,11 @@ import {
   pickedRecord,
   pickerProductOptions,
   productOptions,
+  type Selection,
   workingPriceList,
 } from './workingPriceList';
 
-const record = (
-  id: number,
-  client_id: unknown,
-  bar_code: unknown,
-  name = 'Soap',
-): PriceListRecord => ({
+const record = (id: number, client_id: Json, bar_code: Json, name = 'Soap'): PriceListRecord => ({
   id,
   client_id,
   bar_code,
@@ -26,12 +23,13 @@ const record = (
 });
 
 describe('chosenId', () => {
-  it.each([
+  it.each<[string, Selection<Json>, Json | undefined]>([
     ['nothing chosen yet (the empty text)', '', undefined],
     ['a choice the picker let the promoter clear', [], undefined],
     ['a one-element choice', [5], 5],
     ['a text id', ['7'], '7'],
-    ['no choice held at all', null, undefined],
+    // Not a shape the screens hold; reading it still must not throw.
+    ['no choice held at all', null as unknown as Selection<Json>, undefined],
   ])('%s', (_, choice, expected) => {
     expect(chosenId(choice)).toBe(expected);
   });
@@ -85,14 +83,15 @@ describe('pickedRecord', () => {
   const hyphenated = record(2, 3, '12-34', 'Soap');
   const list = [short, record(3, 3, '555'), hyphenated];
 
-  it.each([
+  it.each<[string, Selection<string>]>([
     ['nothing picked yet', ''],
     ['a cleared choice', []],
     ['the empty option', [EMPTY_PRODUCT_OPTION.key]],
     ['a place past the end of the list', ['3']],
     ['a key that is no place', ['555-Soap']],
     ['a place written otherwise', ['01']],
-    ['a selection of the wrong shape', { key: '1' }],
+    // Not a shape the screens hold; reading it still must not throw.
+    ['a selection of the wrong shape', { key: '1' } as unknown as Selection<string>],
   ])('%s is nothing picked', (_, selection) => {
     expect(pickedRecord(selection, list)).toBeNull();
   });

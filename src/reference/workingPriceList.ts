@@ -3,15 +3,19 @@
  * selection. A picker selection is the empty text (nothing picked yet) or a
  * list of option keys holding at most one key.
  */
+import { type Json } from '@/platform/guards';
 import { type PriceListRecord } from '@/store/domain';
+
+/** A picker's selection: nothing ('') or a list holding the picked key or id. */
+export type Selection<T extends Json> = '' | readonly T[];
 
 /**
  * The first id of a client or location choice. A choice is the empty text
  * until made and a one-element list after; a list a picker let the promoter
  * clear holds no id, which is nothing chosen.
  */
-export function chosenId(choice: unknown): unknown {
-  return Array.isArray(choice) && choice.length > 0 ? (choice[0] as unknown) : undefined;
+export function chosenId<T extends Json>(choice: Selection<T>): T | undefined {
+  return Array.isArray(choice) ? choice[0] : undefined;
 }
 
 /**
@@ -22,14 +26,14 @@ export function chosenId(choice: unknown): unknown {
  */
 export function workingPriceList(
   list: readonly PriceListRecord[] | null | undefined,
-  clientId: unknown,
+  clientId: Json | undefined,
 ): PriceListRecord[] {
   if (!Array.isArray(list) || clientId === undefined) return [];
   return list.filter((record) => record.client_id === clientId);
 }
 
 /** Bar codes and names are read as text; an absent one is the empty text. */
-export const textOf = (value: unknown): string =>
+export const textOf = (value: Json | undefined): string =>
   value === null || value === undefined ? '' : String(value);
 
 export type ProductOption = {
@@ -40,9 +44,9 @@ export type ProductOption = {
    * key made the picker hand back the first record for either.
    */
   key: string;
-  id: unknown;
+  id: Json;
   name: string;
-  barcode: unknown;
+  barcode: Json;
   barcode_name: string;
 };
 
@@ -87,7 +91,7 @@ export function pickerProductOptions(priceList: readonly PriceListRecord[]): Pro
  * The picked key, or null when nothing counts as picked: the empty text, a
  * cleared (empty) list, or the empty option.
  */
-export function pickedKey(selection: unknown): string | null {
+export function pickedKey(selection: Selection<string>): string | null {
   const key = chosenId(selection);
   return typeof key === 'string' && key !== '' ? key : null;
 }
@@ -100,7 +104,7 @@ const POSITION = /^(?:0|[1-9]\d*)$/;
  * position of the current list.
  */
 export function pickedRecord(
-  selection: unknown,
+  selection: Selection<string>,
   priceList: readonly PriceListRecord[],
 ): PriceListRecord | null {
   const key = pickedKey(selection);

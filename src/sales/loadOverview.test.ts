@@ -1,3 +1,4 @@
+import { type Json } from '@/platform/guards';
 import { type HttpOutcome } from '@/platform/http/http';
 
 import {
@@ -24,7 +25,7 @@ const URLS = {
     `&to=2026-02-28%2023%3A59%3A59&token=tok`,
 };
 
-const ok = (body: unknown): HttpOutcome => ({ ok: true, status: 200, body });
+const ok = (body: Json): HttpOutcome => ({ ok: true, status: 200, body });
 
 /** Answers a seeded server would give, by the address asked. */
 function answerFor(url: string, sales = '10.00'): HttpOutcome {

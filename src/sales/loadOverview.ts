@@ -4,6 +4,7 @@
  * to the screen as soon as it is worked out.
  */
 import { type HttpOutcome } from '@/platform/http/http';
+import { type SalesCustomers } from '@/store/domain';
 
 import {
   answerBody,
@@ -34,7 +35,7 @@ export type OverviewSink = {
   today: (figures: TodayFigures) => void;
   currency: (currency: string) => void;
   month: (total: string) => void;
-  customers: (list: unknown[]) => void | Promise<void>;
+  customers: (list: SalesCustomers) => void | Promise<void>;
 };
 
 const NOT_ASKED: HttpOutcome = { ok: false, kind: 'network', error: 'nothing to ask' };

@@ -1,4 +1,6 @@
+import { type Json } from '@/platform/guards';
 import { type HttpOutcome } from '@/platform/http/http';
+import { type UserRecord } from '@/store/domain';
 
 import {
   answerBody,
@@ -42,7 +44,7 @@ describe('the requests of a load', () => {
     );
   });
 
-  it.each<[unknown, string | null]>([
+  it.each<[Json | undefined, string | null]>([
     [2, '/contracts/2'],
     ['C 7', '/contracts/C%207'],
     [undefined, null],
@@ -58,14 +60,17 @@ describe('the requests of a load', () => {
     expect(request?.path ?? null).toBe(path);
   });
 
-  it.each<[unknown, unknown]>([
+  // An id that is neither text nor number is refused where the user record
+  // comes in (the store's record checks); the other shapes below cannot be
+  // held as a user either, and still read as none.
+  const notAUser = (value: unknown) => value as UserRecord;
+  it.each<[UserRecord | null, unknown]>([
     [null, null],
-    [undefined, null],
-    ['', null],
-    [[], null],
+    [notAUser(undefined), null],
+    [notAUser(''), null],
+    [notAUser([]), null],
     [{}, null],
     [{ id: null }, null],
-    [{ id: { nested: 1 } }, null],
     [
       { id: 9, current_contract_id: 2, token: 't' },
       { id: 9, current_contract_id: 2 },
@@ -89,14 +94,14 @@ describe('a sales or commission answer', () => {
 });
 
 describe("today's figures", () => {
-  const sale = (total_amount: unknown, quantities?: unknown) => ({
+  const sale = (total_amount: Json, quantities?: Json) => ({
     id: 1,
     total_amount,
     ...(quantities === undefined ? {} : { promoters_sales_items: quantities }),
   });
-  const lines = (...quantities: unknown[]) => quantities.map((quantity) => ({ quantity }));
+  const lines = (...quantities: Json[]) => quantities.map((quantity) => ({ quantity }));
 
-  it.each<[string, unknown, unknown, unknown]>([
+  it.each<[string, Json | undefined, Json | undefined, unknown]>([
     ['nothing sold', [], [], { transactions: 0, total_quantity: 0, total_sales: '0.00' }],
     [
       'sales and commission summed',
@@ -141,7 +146,7 @@ describe("today's figures", () => {
 });
 
 describe("the month's total", () => {
-  it.each<[unknown, unknown, string | null]>([
+  it.each<[Json, Json, string | null]>([
     [[{ total_amount: '1000.00' }], [{ total_commission: '234.5' }], '1234.50'],
     [[{ total_amount: '1,234,567.495' }], [], '1234567.50'],
     [[], [], '0.00'],
@@ -153,7 +158,7 @@ describe("the month's total", () => {
 });
 
 describe('other answers', () => {
-  it.each<[unknown, string]>([
+  it.each<[Json, string]>([
     [{ id: 2, currency: 'sgd' }, 'sgd'],
     [{ currency: '' }, ''],
     [{ id: 2 }, ''],
@@ -166,7 +171,7 @@ describe('other answers', () => {
     expect(contractCurrency(body)).toBe(expected);
   });
 
-  it.each<[unknown, unknown]>([
+  it.each<[Json, Json]>([
     [[], []],
     [[{ id: 1, name: 'Walk-in' }], [{ id: 1, name: 'Walk-in' }]],
     [{ data: [] }, null],

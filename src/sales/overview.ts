@@ -6,28 +6,27 @@
  */
 import { endOfMonth, format, startOfMonth } from 'date-fns';
 
+import { isList, isRecord, type Json } from '@/platform/guards';
 import { type HttpOutcome } from '@/platform/http/http';
 import { KEYS } from '@/store/appStorage';
+import { type SalesCustomers, type UserRecord } from '@/store/domain';
 
 import { formattoUkNumber, readAmount, readWhole, shortestText, toTwoDecimals } from './numbers';
 import { type ServerRequest, type Token } from './serverRequest';
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
-
 // ---------------------------------------------------------------- requests
 
 /** The fields of the user record a load needs. */
-export type OverviewUser = { id: string | number; current_contract_id: unknown };
+export type OverviewUser = { id: string | number; current_contract_id: Json | undefined };
 
 /**
  * Null when there is no signed-in user to ask about (the initial load never
  * ran): the screen then loads nothing rather than ask about "undefined".
  */
-export function overviewUser(user: unknown): OverviewUser | null {
-  if (!isRecord(user)) return null;
+export function overviewUser(user: UserRecord | null): OverviewUser | null {
+  if (!user) return null;
   const { id } = user;
-  if (typeof id !== 'string' && typeof id !== 'number') return null;
+  if (id === null || id === undefined) return null;
   return { id, current_contract_id: user.current_contract_id };
 }
 
@@ -114,7 +113,7 @@ export function overviewRequest(
  * as an empty list; a 2xx whose body could not be parsed has nothing to read,
  * which keeps the figures it feeds as they are.
  */
-export function answerBody(outcome: HttpOutcome): unknown {
+export function answerBody(outcome: HttpOutcome): Json | undefined {
   if (outcome.ok) return outcome.body;
   return outcome.kind === 'malformed' ? undefined : [];
 }
@@ -126,11 +125,14 @@ export function answerBody(outcome: HttpOutcome): unknown {
  * read (not a list, a record without the amount as text): figures fed by it
  * keep what they show rather than show a guess.
  */
-function amountSum(list: unknown, field: 'total_amount' | 'total_commission'): number | null {
-  if (!Array.isArray(list)) return null;
+function amountSum(
+  list: Json | undefined,
+  field: 'total_amount' | 'total_commission',
+): number | null {
+  if (!isList(list)) return null;
   let sum = 0;
   for (const record of list) {
-    const amount: unknown = isRecord(record) ? record[field] : undefined;
+    const amount = isRecord(record) ? record[field] : undefined;
     if (typeof amount !== 'string') return null;
     sum += readAmount(amount);
   }
@@ -142,18 +144,18 @@ function amountSum(list: unknown, field: 'total_amount' | 'total_commission'): n
  * read too, and anything else adds nothing, so one odd line cannot turn
  * the day's quantity into NaN.
  */
-function lineQuantity(line: unknown): number {
+function lineQuantity(line: Json): number {
   const quantity = isRecord(line) ? line.quantity : undefined;
   if (typeof quantity !== 'number' && typeof quantity !== 'string') return 0;
   const value = readWhole(quantity);
   return Number.isFinite(value) ? value : 0;
 }
 
-function quantitySum(sales: readonly unknown[]): number {
+function quantitySum(sales: readonly Json[]): number {
   let sum = 0;
   for (const sale of sales) {
     const lines = isRecord(sale) ? sale.promoters_sales_items : undefined;
-    if (Array.isArray(lines)) for (const line of lines) sum += lineQuantity(line);
+    if (isList(lines)) for (const line of lines) sum += lineQuantity(line);
   }
   return sum;
 }
@@ -161,10 +163,13 @@ function quantitySum(sales: readonly unknown[]): number {
 export type TodayFigures = { transactions: number; total_quantity: number; total_sales: string };
 
 /** Today's figures from today's sales and commission answers; null keeps those shown. */
-export function todayFigures(sales: unknown, commission: unknown): TodayFigures | null {
+export function todayFigures(
+  sales: Json | undefined,
+  commission: Json | undefined,
+): TodayFigures | null {
   const salesTotal = amountSum(sales, 'total_amount');
   const commissionTotal = amountSum(commission, 'total_commission');
-  if (salesTotal === null || commissionTotal === null || !Array.isArray(sales)) return null;
+  if (salesTotal === null || commissionTotal === null || !isList(sales)) return null;
   return {
     transactions: sales.length,
     total_quantity: quantitySum(sales),
@@ -173,7 +178,7 @@ export function todayFigures(sales: unknown, commission: unknown): TodayFigures 
 }
 
 /** The month's total from the month's two answers; null keeps the one shown. */
-export function monthTotal(sales: unknown, commission: unknown): string | null {
+export function monthTotal(sales: Json | undefined, commission: Json | undefined): string | null {
   const salesTotal = amountSum(sales, 'total_amount');
   const commissionTotal = amountSum(commission, 'total_commission');
   if (salesTotal === null || commissionTotal === null) return null;
@@ -185,17 +190,16 @@ export function monthTotal(sales: unknown, commission: unknown): string | null {
  * no currency, as before the first answer; a failed request changes nothing
  * and is the screen's to skip.
  */
-export function contractCurrency(body: unknown): string {
+export function contractCurrency(body: Json): string {
   const currency = isRecord(body) ? body.currency : undefined;
   return typeof currency === 'string' ? currency : '';
 }
 
 /** The sales customers to keep, or null for an answer that is not a list (kept as it was). */
-export const salesCustomers = (body: unknown): unknown[] | null =>
-  Array.isArray(body) ? body : null;
+export const salesCustomers = (body: Json): SalesCustomers | null => (isList(body) ? body : null);
 
 /** The stored copy of the sales customers, written whole. */
-export const salesCustomerEntry = (list: readonly unknown[]): { key: string; value: string } => ({
+export const salesCustomerEntry = (list: SalesCustomers): { key: string; value: string } => ({
   key: KEYS.salesCustomer,
   value: JSON.stringify(list),
 });

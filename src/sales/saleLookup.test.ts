@@ -1,9 +1,11 @@
+import { type Json } from '@/platform/guards';
 import { convertPriceList } from '@/reference/priceList';
+import { type Selection } from '@/reference/workingPriceList';
 import { type PriceListRecord } from '@/store/domain';
 
 import { findByCode, findPicked } from './saleLookup';
 
-const entry = (id: number, bar_code: unknown, product_name = `P${id}`) => ({
+const entry = (id: number, bar_code: Json, product_name = `P${id}`) => ({
   id,
   client_id: 1,
   bar_code,
@@ -49,7 +51,7 @@ describe('a scanned code', () => {
 
 describe('a picked option', () => {
   const placeOf = (id: number) => String(list.indexOf(byId(id)));
-  it.each<[unknown, number | string]>([
+  it.each<[Selection<string>, number | string]>([
     [[placeOf(3)], 3],
     [[placeOf(7)], 7], // same bar code and name as 6: still its own record
     [[placeOf(5)], 'Select Product.'],

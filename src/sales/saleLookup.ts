@@ -4,7 +4,7 @@
  * sale is never booked against a look-alike packing.
  */
 import { type Message } from '@/platform/messages/messages';
-import { pickedKey, pickedRecord, textOf } from '@/reference/workingPriceList';
+import { pickedKey, pickedRecord, type Selection, textOf } from '@/reference/workingPriceList';
 import { type PriceListRecord } from '@/store/domain';
 
 const shown = (message: string): Message => ({
@@ -38,7 +38,10 @@ export function findByCode(code: string | null, priceList: readonly PriceListRec
  * bar code holding a hyphen still gives its own product. A record without a
  * bar code is no product to sell ("Select Product.").
  */
-export function findPicked(selection: unknown, priceList: readonly PriceListRecord[]): SaleLookup {
+export function findPicked(
+  selection: Selection<string>,
+  priceList: readonly PriceListRecord[],
+): SaleLookup {
   if (pickedKey(selection) === null) {
     return { kind: 'message', message: SALE_LOOKUP_MESSAGES.nothingPicked };
   }

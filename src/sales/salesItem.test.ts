@@ -1,3 +1,4 @@
+import { type Json } from '@/platform/guards';
 import { type PriceListRecord } from '@/store/domain';
 
 import {
@@ -24,7 +25,7 @@ import {
   typeTotal,
 } from './salesItem';
 
-const record = (id: number, price: unknown, label: unknown = 'box'): PriceListRecord => ({
+const record = (id: number, price: Json, label: Json = 'box'): PriceListRecord => ({
   id,
   client_id: 3,
   bar_code: `B${id}`,

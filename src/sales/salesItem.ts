@@ -4,9 +4,10 @@
  * the list. Nothing here touches the store or the screen; the screen hands
  * in its fields (and the random source) and takes back the new ones.
  */
+import { type Json } from '@/platform/guards';
 import { type Message } from '@/platform/messages/messages';
 import { drawIdx } from '@/reference/itemIdx';
-import { textOf } from '@/reference/workingPriceList';
+import { packingLabel, productName } from '@/reference/productText';
 import { type PriceListRecord } from '@/store/domain';
 
 import { readLeading, readWhole, roundedToCents, shortestText, toTwoDecimals } from './numbers';
@@ -30,7 +31,7 @@ export type SalesItem = {
   idx: number;
   item: SaleProduct;
   /** As the record holds it: sent back unchanged. */
-  price: unknown;
+  price: Json;
   discount: Discount;
   discount_method: DiscountMethod;
   /** As typed. */
@@ -42,12 +43,12 @@ export type SalesItem = {
 /** The fields of the item form. */
 export type ItemForm = {
   current_product: SaleProduct;
-  price: unknown;
+  price: Json;
   discount: Discount;
   discount_method: DiscountMethod;
   quantity: string;
   /** What the Total Price field holds: a figure worked out, the record's price, or typed text. */
-  total_price: unknown;
+  total_price: Json;
 };
 
 /** A new sale's form; its first item defaults to an amount discount. */
@@ -323,15 +324,11 @@ export function deleteSalesItem(input: ListInput & { item: SalesItem }): DeleteI
   return { kind: 'deleted', items, total_receipt: receiptTotal(items) };
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
-
-const field = (value: unknown, name: string): unknown =>
-  isRecord(value) ? value[name] : undefined;
-
 /** A row of the item list: "name - label", the total as shortest text, the quantity as typed. */
 export function itemRow(item: SalesItem): { title: string; total: string; quantity: string } {
-  const name = textOf(field(field(item.item, 'product'), 'name'));
-  const label = textOf(field(field(item.item, 'packing'), 'label'));
-  return { title: `${name} - ${label}`, total: shortestText(item.total), quantity: item.quantity };
+  return {
+    title: `${productName(item.item)} - ${packingLabel(item.item)}`,
+    total: shortestText(item.total),
+    quantity: item.quantity,
+  };
 }

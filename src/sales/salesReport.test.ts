@@ -1,6 +1,7 @@
 import { SIGN_IN_AGAIN } from '@/auth/signInAgain';
+import { type Json } from '@/platform/guards';
 import { type HttpOutcome } from '@/platform/http/http';
-import { type PriceListRecord } from '@/store/domain';
+import { type PriceListRecord, type UserRecord } from '@/store/domain';
 
 import { addSalesItem, FIRST_ITEM_FORM, type SalesItem, typeTotal } from './salesItem';
 import {
@@ -12,7 +13,7 @@ import {
 } from './salesReport';
 import { requestUrl } from './serverRequest';
 
-const record = (id: number, price: unknown): PriceListRecord => ({
+const record = (id: number, price: Json): PriceListRecord => ({
   id,
   client_id: 3,
   bar_code: `B${id}`,
@@ -169,21 +170,27 @@ describe('what "Submit" does', () => {
     });
   });
 
-  it.each<[unknown]>([[null], [undefined], [''], [[]], [{ department_id: 5 }], [{ id: null }]])(
-    'sends nothing without a user to send as: %p',
-    (missing) => {
-      expect(planSale(input({ user: missing }))).toEqual({
-        kind: 'no-user',
-        message: {
-          message: SIGN_IN_AGAIN,
-          type: 'danger',
-          position: 'top',
-          button: 'close',
-          duration: 3000,
-        },
-      });
-    },
-  );
+  // Shapes the store cannot hold as a user still read as none.
+  const notAUser = (value: unknown) => value as UserRecord;
+  it.each<[UserRecord | null]>([
+    [null],
+    [notAUser(undefined)],
+    [notAUser('')],
+    [notAUser([])],
+    [{ department_id: 5 }],
+    [{ id: null }],
+  ])('sends nothing without a user to send as: %p', (missing) => {
+    expect(planSale(input({ user: missing }))).toEqual({
+      kind: 'no-user',
+      message: {
+        message: SIGN_IN_AGAIN,
+        type: 'danger',
+        position: 'top',
+        button: 'close',
+        duration: 3000,
+      },
+    });
+  });
 
   it.each<[string | null, string]>([
     ['abc', 'https://shop.example/api/bulk/promoterssales?token=abc'],

@@ -6,17 +6,21 @@
 import { format } from 'date-fns';
 
 import { SIGN_IN_AGAIN } from '@/auth/signInAgain';
+import { type Json } from '@/platform/guards';
 import { type HttpOutcome } from '@/platform/http/http';
 import { type Message } from '@/platform/messages/messages';
+import { type Choice } from '@/reference/ClientLocationStep';
+import { productRecord } from '@/reference/productText';
 import { chosenId } from '@/reference/workingPriceList';
+import { type UserRecord } from '@/store/domain';
 
 import { toTwoDecimals } from './numbers';
 import { netPrice, receiptTotal, type SalesItem } from './salesItem';
 import { type ServerRequest, type Token } from './serverRequest';
 
 export type SalesReportLine = {
-  product_price_id?: unknown;
-  price?: unknown;
+  product_price_id?: Json;
+  price?: Json;
   quantity: string;
   discount: string | number;
   /** "percent" for a percentage, otherwise the method itself. */
@@ -28,18 +32,15 @@ export type SalesReportLine = {
 
 /** Field order matters to the server's readers: it is the insertion order below. */
 export type SalesReport = {
-  location_id?: unknown;
-  client_id?: unknown;
-  department_id?: unknown;
-  user_id: unknown;
+  location_id?: Json;
+  client_id?: Json;
+  department_id?: Json;
+  user_id: string | number;
   sale_time: string;
   total_amount: string;
   comments: '';
   sales_items: SalesReportLine[];
 };
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /** An absent value is left out, as the JSON text would leave it out anyway. */
 function present<T extends Record<string, unknown>>(entries: readonly [string, unknown][]): T {
@@ -49,7 +50,7 @@ function present<T extends Record<string, unknown>>(entries: readonly [string, u
 }
 
 export function reportLine(item: SalesItem): SalesReportLine {
-  const record = isRecord(item.item) ? item.item : undefined;
+  const record = productRecord(item.item);
   return present<SalesReportLine>([
     ['product_price_id', record?.id],
     ['price', item.price],
@@ -64,10 +65,10 @@ export function reportLine(item: SalesItem): SalesReportLine {
 export type SaleInput = {
   items: readonly SalesItem[];
   /** The client and location choices: one-element lists of the chosen id. */
-  selectedClient: unknown;
-  selectedLocation: unknown;
+  selectedClient: Choice;
+  selectedLocation: Choice;
   /** `user` of the store: the signed-in user record, or null. */
-  user: unknown;
+  user: UserRecord | null;
   now: Date;
 };
 
@@ -114,15 +115,15 @@ export type SalePlan =
  */
 export function planSale(input: SaleInput): SalePlan {
   if (input.items.length === 0) return { kind: 'nothing-to-send', message: SALE_MESSAGES.noItems };
-  const { user } = input;
-  if (!isRecord(user) || user.id === null || user.id === undefined) {
+  const id = input.user?.id;
+  if (id === null || id === undefined) {
     return { kind: 'no-user', message: SALE_MESSAGES.signInAgain };
   }
   const report = present<SalesReport>([
     ['location_id', chosenId(input.selectedLocation)],
     ['client_id', chosenId(input.selectedClient)],
-    ['department_id', user.department_id],
-    ['user_id', user.id],
+    ['department_id', input.user?.department_id],
+    ['user_id', id],
     ['sale_time', format(input.now, 'yyyy-MM-dd HH:mm:ss')],
     ['total_amount', receiptTotal(input.items)],
     ['comments', ''],

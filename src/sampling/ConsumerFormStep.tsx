@@ -7,12 +7,12 @@ import { Picker } from '@/platform/kit/Picker';
 import { PillInput } from '@/platform/kit/PillInput';
 import { colors, spacing, TAP, type } from '@/platform/kit/theme';
 import { textOf } from '@/reference/workingPriceList';
-import { type ServerRecord } from '@/store/actions';
+import { type SampleRecord } from '@/store/domain';
 
 import { type ConsumerForm, dobText, GENDER_OPTIONS, isGender } from './consumerForm';
 
 type Props = {
-  sample: ServerRecord;
+  sample: SampleRecord;
   form: ConsumerForm;
   onChange: (patch: Partial<ConsumerForm>) => void;
   saving: boolean;

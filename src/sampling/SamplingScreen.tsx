@@ -13,7 +13,7 @@ import {
   ClientLocationStep,
 } from '@/reference/ClientLocationStep';
 import { useOptionsOnFocus } from '@/reference/useClientLocation';
-import { addingSample, type ServerRecord, setCurrentSample } from '@/store/actions';
+import { addingSample, setCurrentSample } from '@/store/actions';
 import { useAppDispatch, useAppSelector, useAppStore } from '@/store/hooks';
 
 import { type ConsumerForm, consumerFormProblem, EMPTY_CONSUMER_FORM } from './consumerForm';
@@ -26,9 +26,6 @@ import {
 } from './sampleChoice';
 import { planReport, reportEnd } from './samplingReport';
 import { loadSampling, postSamplingReport } from './samplingRequests';
-
-const isRecord = (value: unknown): value is ServerRecord =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /**
  * One consumer sampling after another at the same store: the client and
@@ -57,7 +54,7 @@ export function SamplingScreen() {
 
   // The open form survives restarts and sign-ins in the store, but the
   // choices it reports do not: without them the form goes back a step.
-  const formShown = adding && isRecord(currentSample) && bothChosen(client, location);
+  const formShown = adding && currentSample !== null && bothChosen(client, location);
   useEffect(() => {
     if (adding && !formShown) dispatch(addingSample(false));
   }, [adding, formShown, dispatch]);

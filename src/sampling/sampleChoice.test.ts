@@ -1,4 +1,6 @@
+import { type HttpOutcome } from '@/platform/http/http';
 import { dangerMessage } from '@/platform/messages/messages';
+import { type SampleRecord } from '@/store/domain';
 
 import {
   chooseSample,
@@ -6,6 +8,7 @@ import {
   type SampleChoice,
   sampleChoiceMessage,
   sampleEntries,
+  type SampleListAnswer,
   SELECT_ALL,
 } from './sampleChoice';
 
@@ -34,18 +37,19 @@ describe('the product picker entries', () => {
     expect(sampleEntries([{ id: 7 }, { id: '7' }]).map((e) => e.key)).toEqual(['0:7', '1:"7"']);
   });
 
-  it('samples without an id and non-records are left out; a repeated id is two entries', () => {
+  // A list holding a non-record never gets this far: the answer is ignored.
+  it('samples without an id are left out; a repeated id is two entries', () => {
     const entries = sampleEntries([
       { sample_name: 'no id' },
       { id: null },
-      'x',
+      { sample_name: 'no id either' },
       { id: 1 },
       { id: 1 },
     ]);
     expect(entries.map((e) => e.key)).toEqual(['3:1', '4:1']);
   });
 
-  it.each([[[]], [null], [{ message: 'not a list' }], [[{ id: null }]]])(
+  it.each<[SampleRecord[]]>([[[]], [[{ id: null }]]])(
     'with nothing to offer (%j) a single blank entry',
     (list) => expect(sampleEntries(list)).toEqual([{ key: '', label: '' }]),
   );
@@ -53,7 +57,7 @@ describe('the product picker entries', () => {
 
 describe('choosing the sample', () => {
   const chosen = { client: [11], location: [31] };
-  const pick = (key: string, samples: unknown = SAMPLES) =>
+  const pick = (key: string, samples: readonly SampleRecord[] = SAMPLES) =>
     chooseSample({ selection: [key], ...chosen, samples });
   const entryOf = (id: unknown) => {
     const position = SAMPLES.findIndex((s) => s.id === id);
@@ -98,32 +102,37 @@ describe('choosing the sample', () => {
     ['a sample without a code', '5:48', SAMPLES],
   ])('%s is not found', (_, key, samples) => expect(pick(key, samples).kind).toBe('not-found'));
 
-  it('a held list that is not a list goes wrong', () =>
-    expect(pick('0:41', { sampling: [] }).kind).toBe('error'));
-
   it.each([
     [
       'incomplete',
       { message: SELECT_ALL, type: 'danger', button: 'close', duration: 3000 } as const,
     ],
     ['not-found', dangerMessage('Product not found.')],
-    ['error', dangerMessage('Something went wrong.')],
   ] as const)('%s shows its message', (kind, message) =>
     expect(sampleChoiceMessage({ kind })).toEqual(message),
   );
 });
 
 describe('the sample list answer', () => {
-  it.each([
-    [{ ok: true, status: 200, body: [{ id: 1 }] } as const, { kind: 'list', samples: [{ id: 1 }] }],
-    [{ ok: true, status: 200, body: { id: 1 } } as const, { kind: 'ignored' }],
-    [{ ok: true, status: 204, body: null } as const, { kind: 'ignored' }],
+  const notAList = { kind: 'ignored', reason: 'answer is not a list' } as const;
+  it.each<[HttpOutcome, SampleListAnswer]>([
     [
-      { ok: false, kind: 'status', status: 500 } as const,
+      { ok: true, status: 200, body: [{ id: 1 }] },
+      { kind: 'list', samples: [{ id: 1 }] },
+    ],
+    [{ ok: true, status: 200, body: { id: 1 } }, notAList],
+    [{ ok: true, status: 204, body: null }, notAList],
+    // The pickers and the form read records only: an entry of another kind is left out.
+    [
+      { ok: true, status: 200, body: [{ id: 1 }, 'x', null, { id: 2 }] },
+      { kind: 'list', samples: [{ id: 1 }, { id: 2 }] },
+    ],
+    [
+      { ok: false, kind: 'status', status: 500 },
       { kind: 'failed', message: dangerMessage('Something went wrong.') },
     ],
     [
-      { ok: false, kind: 'network', error: 'offline' } as const,
+      { ok: false, kind: 'network', error: 'offline' },
       { kind: 'failed', message: dangerMessage('Something went wrong.') },
     ],
   ])('%j', (outcome, answer) => expect(readSampleListAnswer(outcome)).toEqual(answer));

@@ -2,12 +2,13 @@
  * The sample list as the product picker offers it, and what "Proceed" makes
  * of the promoter's pick.
  */
+import { isList } from '@/platform/guards';
 import { type HttpOutcome } from '@/platform/http/http';
 import { type PickerOption } from '@/platform/kit/pickerFilter';
 import { dangerMessage, type Message } from '@/platform/messages/messages';
 import { type Choice } from '@/reference/ClientLocationStep';
 import { chosenId, textOf } from '@/reference/workingPriceList';
-import { type ServerRecord } from '@/store/actions';
+import { isSampleRecord, type SampleRecord } from '@/store/domain';
 
 /** The product picker's choice: nothing ('') or a list holding the picked entry's key. */
 export type SampleSelection = '' | string[];
@@ -16,10 +17,7 @@ export const SELECT_ALL = 'Select client, location and product to proceed.';
 export const PRODUCT_NOT_FOUND = 'Product not found.';
 export const SOMETHING_WENT_WRONG = 'Something went wrong.';
 
-const isRecord = (value: unknown): value is ServerRecord =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
-
-const hasId = (sample: ServerRecord): boolean => sample.id !== null && sample.id !== undefined;
+const hasId = (sample: SampleRecord): boolean => sample.id !== null && sample.id !== undefined;
 
 /**
  * An entry's key: the sample's position in the list, with its id so a list
@@ -27,7 +25,7 @@ const hasId = (sample: ServerRecord): boolean => sample.id !== null && sample.id
  * The id alone is not enough: a list may repeat one, and two entries with
  * one key made the picker take the first for either.
  */
-const keyOf = (sample: ServerRecord, position: number): string =>
+const keyOf = (sample: SampleRecord, position: number): string =>
   `${position}:${JSON.stringify(sample.id)}`;
 
 /** The entry an empty list offers; picking it is picking nothing. */
@@ -39,22 +37,17 @@ const BLANK_ENTRY: PickerOption = { key: '', label: '' };
  * "0456"), so the entry keeps the sample's place instead. A sample without
  * an id cannot be reported.
  */
-export function sampleEntries(list: unknown): PickerOption[] {
+export function sampleEntries(list: readonly SampleRecord[]): PickerOption[] {
   const entries: PickerOption[] = [];
-  if (Array.isArray(list)) {
-    (list as unknown[]).forEach((sample, position) => {
-      if (!isRecord(sample) || !hasId(sample)) return;
-      entries.push({ key: keyOf(sample, position), label: textOf(sample.sample_name) });
-    });
-  }
+  list.forEach((sample, position) => {
+    if (!hasId(sample)) return;
+    entries.push({ key: keyOf(sample, position), label: textOf(sample.sample_name) });
+  });
   return entries.length > 0 ? entries : [BLANK_ENTRY];
 }
 
 export type SampleChoice =
-  | { kind: 'incomplete' }
-  | { kind: 'not-found' }
-  | { kind: 'error' }
-  | { kind: 'found'; sample: ServerRecord };
+  { kind: 'incomplete' } | { kind: 'not-found' } | { kind: 'found'; sample: SampleRecord };
 
 /**
  * The picked entry's own sample, looked up in the list held now (a reload
@@ -65,15 +58,14 @@ export function chooseSample(input: {
   selection: SampleSelection;
   client: Choice;
   location: Choice;
-  samples: unknown;
+  samples: readonly SampleRecord[];
 }): SampleChoice {
   const key = Array.isArray(input.selection) ? input.selection[0] : undefined;
   const placed = chosenId(input.client) !== undefined && chosenId(input.location) !== undefined;
   if (!key || !placed) return { kind: 'incomplete' };
-  if (!Array.isArray(input.samples)) return { kind: 'error' };
   const position = Number(key.slice(0, key.indexOf(':')));
-  const held: unknown = Number.isInteger(position) ? input.samples[position] : undefined;
-  const sample = isRecord(held) && hasId(held) && keyOf(held, position) === key ? held : null;
+  const held = Number.isInteger(position) ? input.samples[position] : undefined;
+  const sample = held && hasId(held) && keyOf(held, position) === key ? held : null;
   if (!sample || textOf(sample.sample_code) === '') return { kind: 'not-found' };
   return { kind: 'found', sample };
 }
@@ -84,19 +76,21 @@ export function sampleChoiceMessage(choice: Exclude<SampleChoice, { kind: 'found
       return { message: SELECT_ALL, type: 'danger', button: 'close', duration: 3000 };
     case 'not-found':
       return dangerMessage(PRODUCT_NOT_FOUND);
-    case 'error':
-      return dangerMessage(SOMETHING_WENT_WRONG);
   }
 }
 
 export type SampleListAnswer =
-  | { kind: 'list'; samples: unknown[] }
-  /** Answered, but not with a list: the list held stays, as the pickers could not read it. */
-  | { kind: 'ignored' }
+  | { kind: 'list'; samples: SampleRecord[] }
+  /**
+   * Answered, but not with a list of records: the list held stays, as the
+   * pickers could not read it.
+   */
+  | { kind: 'ignored'; reason: 'answer is not a list' }
   | { kind: 'failed'; message: Message };
 
 export function readSampleListAnswer(outcome: HttpOutcome): SampleListAnswer {
   if (!outcome.ok) return { kind: 'failed', message: dangerMessage(SOMETHING_WENT_WRONG) };
-  if (!Array.isArray(outcome.body)) return { kind: 'ignored' };
-  return { kind: 'list', samples: outcome.body };
+  if (!isList(outcome.body)) return { kind: 'ignored', reason: 'answer is not a list' };
+  // An entry that is no record names no sample; the others still do.
+  return { kind: 'list', samples: outcome.body.filter(isSampleRecord) };
 }

@@ -1,5 +1,6 @@
 import { SIGN_IN_AGAIN } from '@/auth/signInAgain';
 import { type HttpOutcome } from '@/platform/http/http';
+import { type UserRecord } from '@/store/domain';
 
 import { type ConsumerForm, EMPTY_CONSUMER_FORM } from './consumerForm';
 import { planReport, REPORT_FIELDS, reportEnd } from './samplingReport';
@@ -72,9 +73,10 @@ describe('the report fields', () => {
     expect(Object.fromEntries(fields ?? [])).toMatchObject(expected);
   });
 
-  it.each([
+  it.each<[string, UserRecord | null]>([
     ['no user record', null],
-    ['the empty text the store can hold', ''],
+    // Not a user the store can hold (current_user starts as it); still none.
+    ['the empty text', '' as unknown as UserRecord],
     ['a record without an id', { department_id: 7 }],
     ['a null id', { id: null, department_id: 7 }],
   ])('%s asks the promoter to sign in again and sends nothing', (_, user) => {

@@ -3,11 +3,12 @@
  * and what each kind of answer does to the screen.
  */
 import { SIGN_IN_AGAIN } from '@/auth/signInAgain';
+import { type Json } from '@/platform/guards';
 import { type HttpOutcome } from '@/platform/http/http';
 import { dangerMessage, type Message, successMessage } from '@/platform/messages/messages';
 import { type Choice } from '@/reference/ClientLocationStep';
 import { chosenId } from '@/reference/workingPriceList';
-import { type ServerRecord } from '@/store/actions';
+import { type SampleRecord, type UserRecord } from '@/store/domain';
 
 import { type ConsumerForm, dobText } from './consumerForm';
 
@@ -34,17 +35,14 @@ export type ReportFields = readonly (readonly [ReportField, string])[];
 export type ReportPlan =
   { kind: 'blocked'; message: Message } | { kind: 'send'; fields: ReportFields };
 
-const isRecord = (value: unknown): value is ServerRecord =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
-
 /**
  * A form field is text: numbers in their decimal form, and an absent value
  * (a promoter without a department) as empty text rather than "null".
  */
-export function fieldText(value: unknown): string {
+export function fieldText(value: Json | undefined): string {
   if (value === null || value === undefined) return '';
   if (typeof value === 'object') return JSON.stringify(value);
-  return String(value as string | number | boolean | bigint);
+  return String(value);
 }
 
 /**
@@ -53,18 +51,18 @@ export function fieldText(value: unknown): string {
  * asked to sign in again instead.
  */
 export function planReport(input: {
-  sample: unknown;
+  sample: SampleRecord | null;
   client: Choice;
   location: Choice;
-  user: unknown;
+  user: UserRecord | null;
   form: ConsumerForm;
 }): ReportPlan {
   const { user, form } = input;
-  if (!isRecord(user) || user.id === null || user.id === undefined) {
+  if (user === null || user.id === null || user.id === undefined) {
     return { kind: 'blocked', message: dangerMessage(SIGN_IN_AGAIN) };
   }
-  const values: Record<ReportField, unknown> = {
-    sample_id: isRecord(input.sample) ? input.sample.id : undefined,
+  const values: Record<ReportField, Json | undefined> = {
+    sample_id: input.sample?.id,
     location_id: chosenId(input.location),
     client_id: chosenId(input.client),
     department_id: user.department_id,

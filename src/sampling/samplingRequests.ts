@@ -16,7 +16,7 @@ export async function loadSampling(dispatch: Dispatch, token: string | null): Pr
   const answer = readSampleListAnswer(outcome);
   if (answer.kind === 'list') dispatch(addSamplingItems(answer.samples));
   else if (answer.kind === 'failed') showMessage(answer.message);
-  else log('sampling list: answer is not a list');
+  else log('sampling list:', answer.reason);
 }
 
 export const postSamplingReport = (

@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { config } from '@/platform/config';
+import { type Json } from '@/platform/guards';
 import { buildUrl } from '@/platform/http/buildUrl';
 import { http } from '@/platform/http/http';
 import { Screen } from '@/platform/kit/Screen';
@@ -54,9 +55,7 @@ export function StockScreen({ kind }: { kind: MovementKind }) {
   const store = useAppStore();
   const { storage } = useServices();
 
-  const items = useAppSelector(
-    (s) => s.stockManagementReducer[kindConfig.listField],
-  ) as MovementItem[];
+  const items = useAppSelector((s) => s.stockManagementReducer[kindConfig.listField]);
   const submitting = useAppSelector((s) => s.stockManagementReducer.is_submitting_stock);
 
   const [step, setStep] = useState<Step>('clientLocation');
@@ -69,16 +68,15 @@ export function StockScreen({ kind }: { kind: MovementKind }) {
   // product is one value for all four screens: taking it from there let a
   // scan on another screen replace the product being entered here.
   const [entry, setEntry] = useState<PendingEntry | null>(null);
-  const [destination, setDestination] = useState<unknown[]>([]);
+  const [destination, setDestination] = useState<Json[]>([]);
   const [documentReference, setDocumentReference] = useState<string | undefined>(undefined);
-  const [source, setSource] = useState<unknown[]>([]);
+  const [source, setSource] = useState<Json[]>([]);
 
   const setList = useCallback(
-    (next: unknown[]) => dispatch(kindConfig.listAction(next)),
+    (next: MovementItem[]) => dispatch(kindConfig.listAction(next)),
     [dispatch, kindConfig],
   );
-  const listNow = () =>
-    store.getState().stockManagementReducer[kindConfig.listField] as MovementItem[];
+  const listNow = () => store.getState().stockManagementReducer[kindConfig.listField];
 
   // First show: a saved movement of this kind refills an empty list.
   useEffect(() => {

@@ -1,4 +1,5 @@
 import { SIGN_IN_AGAIN } from '@/auth/signInAgain';
+import { type Json } from '@/platform/guards';
 import { type HttpOutcome } from '@/platform/http/http';
 import { drawIdx } from '@/reference/itemIdx';
 import { KEYS } from '@/store/appStorage';
@@ -19,7 +20,7 @@ import {
 } from './movement';
 import { MOVEMENT_KINDS, type MovementKind, STOCK_KINDS } from './stockKinds';
 
-const record = (id: number, bar_code: unknown): PriceListRecord => ({
+const record = (id: number, bar_code: Json): PriceListRecord => ({
   id,
   client_id: 3,
   bar_code,
@@ -312,6 +313,13 @@ describe('saved movement', () => {
     ['a type that is no movement', saved('stockorder'), [], { action: 'keep' }],
     ['its kind with no list', saved('stockrequest', { idx: 1 }), [], { action: 'keep' }],
     ['its kind with a list of other things', saved('stockrequest', [1, 2]), [], { action: 'keep' }],
+    // A saved movement holding one line the screens could not read is no backup.
+    [
+      'its kind with a line whose product is no price list record',
+      saved('stockrequest', [...items, { idx: 3, item: { id: 1 }, quantity: '1' }]),
+      [],
+      { action: 'keep' },
+    ],
   ])('the stock request screen finds %s', (_, stored, list, expected) => {
     expect(restoreDecision('stockrequest', stored, list)).toEqual(expected);
   });

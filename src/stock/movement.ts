@@ -7,28 +7,27 @@
 import { format } from 'date-fns';
 
 import { SIGN_IN_AGAIN } from '@/auth/signInAgain';
+import { isList, isRecord, type Json } from '@/platform/guards';
 import { type HttpOutcome } from '@/platform/http/http';
+import { type Choice } from '@/reference/ClientLocationStep';
 import { drawIdx } from '@/reference/itemIdx';
 import { chosenId, textOf } from '@/reference/workingPriceList';
 import { KEYS } from '@/store/appStorage';
-import { type StockItem } from '@/store/domain';
+import {
+  isStockItem,
+  type PriceListRecord,
+  type RosterSelection,
+  type StockItem,
+  type UserRecord,
+} from '@/store/domain';
 
 import { type MovementKind, STOCK_KINDS } from './stockKinds';
 
-/**
- * A stored stock item. The quantity is the text as typed, except after an
- * addition, which stores the sum as a whole number; lists restored from
- * storage may hold either.
- */
-export type MovementItem = Omit<StockItem, 'quantity'> & {
-  quantity: StockItem['quantity'] | number;
-};
+/** A stored stock item: what the screens build and the store holds. */
+export type MovementItem = StockItem;
 
 /** The quantity field's value: the typed text, or 0 for a field left empty. */
 export type QuantityField = string | number;
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 // ---------------------------------------------------------------- quantity
 
@@ -77,7 +76,7 @@ export function checkQuantity(kind: MovementKind, quantity: QuantityField): Quan
  * quantity is read whole ("1e3" is 1000); an older stored one that never
  * passed the check falls back to its leading number, and to 0 without one.
  */
-function wholePart(quantity: unknown): number {
+function wholePart(quantity: QuantityField): number {
   const text = textOf(quantity).trim();
   const value = WHOLE_TEXT_NUMBER.test(text) ? Number(text) : parseFloat(text);
   return Number.isFinite(value) ? Math.trunc(value) : 0;
@@ -91,7 +90,7 @@ export const withoutIdx = (items: readonly MovementItem[], idx: number): Movemen
 
 export type StoreItemInput = {
   items: readonly MovementItem[];
-  currentProduct: unknown;
+  currentProduct: PriceListRecord | null;
   quantity: QuantityField;
   /** The quantity of the item being added to, or none for a new entry or an edit. */
   addingQuantity?: QuantityField | null;
@@ -107,10 +106,11 @@ export type StoreItemInput = {
  * a typed "7.0" is sent as "7.0".
  */
 export function storeStockItem(input: StoreItemInput): MovementItem[] {
-  const adding = input.addingQuantity !== null && input.addingQuantity !== undefined;
-  const quantity = adding
-    ? wholePart(input.quantity) + wholePart(input.addingQuantity)
-    : input.quantity;
+  const adding = input.addingQuantity;
+  const quantity =
+    adding !== null && adding !== undefined
+      ? wholePart(input.quantity) + wholePart(adding)
+      : input.quantity;
   const kept =
     input.replacesIdx === null || input.replacesIdx === undefined
       ? input.items
@@ -138,7 +138,7 @@ export function enterQuantity(kind: MovementKind, input: StoreItemInput): EnterQ
  * another's.
  */
 export type PendingEntry = {
-  product: unknown;
+  product: PriceListRecord | null;
   /** The listed item this entry replaces when stored: an edit, or an addition. */
   replacesIdx: number | null;
   /** The quantity to add to, for an addition. */
@@ -159,38 +159,38 @@ export function editEntry(item: MovementItem): { entry: PendingEntry; quantity: 
 
 // ---------------------------------------------------------------- report
 
-export type ReportLine = { quantity: string | number; barcode: unknown };
+export type ReportLine = { quantity: string | number; barcode: Json };
 
 /** Field order matters to the server's readers: it is the insertion order below. */
 export type StockReport = {
-  location_id: unknown;
-  client_id: unknown;
-  department_id?: unknown;
-  user_id: unknown;
+  location_id: Json;
+  client_id: Json;
+  department_id?: Json;
+  user_id: string | number;
   date: string;
   report_type: MovementKind;
-  to_location_id?: unknown;
-  document_reference?: unknown;
-  from_location_id?: unknown;
+  to_location_id?: Json;
+  document_reference?: string | null;
+  from_location_id?: Json;
   stockmgmtreportitems: ReportLine[];
 };
 
 export type ReportInput = {
   kind: MovementKind;
   items: readonly MovementItem[];
-  clientChoice: unknown;
-  locationChoice: unknown;
+  clientChoice: Choice;
+  locationChoice: Choice;
   /** `roaster_selected` of the store; it carries a `department_id` only if a roster was chosen. */
-  roasterSelected: unknown;
+  roasterSelected: RosterSelection;
   /** `user` of the store: the signed-in user record, or null. */
-  user: unknown;
+  user: UserRecord | null;
   now: Date;
   /** Stock transfer: the destination choice. */
-  destinationChoice?: unknown;
+  destinationChoice?: Choice;
   /** Stock receipt: the document number. */
-  documentReference?: unknown;
+  documentReference?: string;
   /** Stock receipt: the source choice. */
-  sourceChoice?: unknown;
+  sourceChoice?: Choice;
 };
 
 export type SubmissionPlan =
@@ -198,7 +198,7 @@ export type SubmissionPlan =
   | { kind: 'blocked'; reason: 'missing-location' | 'no-user'; message: string }
   | { kind: 'send'; report: StockReport };
 
-const orNull = (value: unknown): unknown => (value === undefined ? null : value);
+const orNull = <T>(value: T | undefined): T | null => (value === undefined ? null : value);
 
 /**
  * What "Submit" does with what the screen holds: nothing for an empty list,
@@ -215,8 +215,8 @@ export function planSubmission(input: ReportInput): SubmissionPlan {
       ? input.destinationChoice
       : config.extraReportFields === 'document-and-source'
         ? input.sourceChoice
-        : null;
-  if (config.messages.missingLocation !== null && chosenId(requiredChoice) === undefined) {
+        : '';
+  if (config.messages.missingLocation !== null && chosenId(requiredChoice ?? '') === undefined) {
     return {
       kind: 'blocked',
       reason: 'missing-location',
@@ -224,35 +224,36 @@ export function planSubmission(input: ReportInput): SubmissionPlan {
     };
   }
 
-  const user = input.user;
-  if (!isRecord(user) || user.id === null || user.id === undefined) {
+  const id = input.user?.id;
+  if (id === null || id === undefined) {
     return { kind: 'blocked', reason: 'no-user', message: SIGN_IN_AGAIN };
   }
 
-  // Built key by key: the optional fields must land in their places.
-  const body: Record<string, unknown> = {
+  const roster = input.roasterSelected;
+  const department = Array.isArray(roster) ? undefined : roster.department_id;
+  // The optional fields must land in their places: insertion order is the order sent.
+  const report: StockReport = {
     location_id: orNull(chosenId(input.locationChoice)),
     client_id: orNull(chosenId(input.clientChoice)),
+    ...(department === undefined ? {} : { department_id: department }),
+    user_id: id,
+    date: format(input.now, 'yyyy-MM-dd HH:mm:ss'),
+    report_type: input.kind,
+    ...(config.extraReportFields === 'destination'
+      ? { to_location_id: orNull(chosenId(input.destinationChoice ?? '')) }
+      : {}),
+    ...(config.extraReportFields === 'document-and-source'
+      ? {
+          document_reference: orNull(input.documentReference),
+          from_location_id: orNull(chosenId(input.sourceChoice ?? '')),
+        }
+      : {}),
+    stockmgmtreportitems: input.items.map((item) => ({
+      quantity: item.quantity,
+      barcode: item.item === null ? null : item.item.bar_code,
+    })),
   };
-  const department = isRecord(input.roasterSelected)
-    ? input.roasterSelected.department_id
-    : undefined;
-  if (department !== undefined) body.department_id = department;
-  body.user_id = user.id;
-  body.date = format(input.now, 'yyyy-MM-dd HH:mm:ss');
-  body.report_type = input.kind;
-  if (config.extraReportFields === 'destination') {
-    body.to_location_id = orNull(chosenId(input.destinationChoice));
-  }
-  if (config.extraReportFields === 'document-and-source') {
-    body.document_reference = orNull(input.documentReference);
-    body.from_location_id = orNull(chosenId(input.sourceChoice));
-  }
-  body.stockmgmtreportitems = input.items.map((item): ReportLine => ({
-    quantity: item.quantity,
-    barcode: isRecord(item.item) ? orNull(item.item.bar_code) : null,
-  }));
-  return { kind: 'send', report: body as StockReport };
+  return { kind: 'send', report };
 }
 
 /**
@@ -282,11 +283,6 @@ export function savedMovementEntry(
   return { key: KEYS.stockMovement, value: JSON.stringify(saved) };
 }
 
-const isMovementItem = (value: unknown): value is MovementItem =>
-  isRecord(value) &&
-  typeof value.idx === 'number' &&
-  (typeof value.quantity === 'string' || typeof value.quantity === 'number');
-
 export type RestoreDecision = { action: 'keep' } | { action: 'replace'; items: MovementItem[] };
 
 /**
@@ -303,7 +299,7 @@ export function restoreDecision(
   list: readonly MovementItem[],
 ): RestoreDecision {
   if (stored === null || list.length > 0) return { action: 'keep' };
-  let saved: unknown;
+  let saved: Json;
   try {
     saved = JSON.parse(stored);
   } catch {
@@ -311,6 +307,8 @@ export function restoreDecision(
   }
   if (!isRecord(saved) || saved.type !== kind) return { action: 'keep' };
   const data = saved.data;
-  if (!Array.isArray(data) || !data.every(isMovementItem)) return { action: 'keep' };
+  // Items are checked like the store's own lists at restore: a line the
+  // screens cannot read is no backup.
+  if (!isList(data, isStockItem)) return { action: 'keep' };
   return { action: 'replace', items: data };
 }

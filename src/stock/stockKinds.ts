@@ -10,6 +10,7 @@ import {
   addStockTransferItem,
   type AppAction,
 } from '@/store/actions';
+import { type StockItem } from '@/store/domain';
 import { type StockManagementState } from '@/store/stockManagementReducer';
 
 /** Also the report's `report_type` and the saved movement's `type`. */
@@ -34,7 +35,7 @@ export type StockKindConfig = {
   title: string;
   listField: StockListField;
   /** Stores the kind's whole new list: every list change replaces it. */
-  listAction: (items: unknown[]) => AppAction;
+  listAction: (items: StockItem[]) => AppAction;
   extraReportFields: ExtraReportFields;
   /**
    * Whether a 2xx answer to the report counts as accepted. The receipt takes

@@ -1,4 +1,6 @@
+import { type Json } from '@/platform/guards';
 import { type Code, matches } from '@/reference/barcodeLookup';
+import { type Selection } from '@/reference/workingPriceList';
 import { type PriceListRecord } from '@/store/domain';
 
 import { type MovementItem, storeStockItem } from './movement';
@@ -14,7 +16,7 @@ import {
   SOMETHING_WENT_WRONG,
 } from './stockLookup';
 
-const record = (id: number, bar_code: unknown, name = 'Soap'): PriceListRecord => ({
+const record = (id: number, bar_code: Json, name = 'Soap'): PriceListRecord => ({
   id,
   client_id: 3,
   bar_code,
@@ -25,7 +27,11 @@ const record = (id: number, bar_code: unknown, name = 'Soap'): PriceListRecord =
   product_name_barcode: `${String(bar_code ?? '')} - ${name}`,
 });
 
-const stockItem = (idx: number, item: unknown, quantity: string | number = '5'): MovementItem => ({
+const stockItem = (
+  idx: number,
+  item: PriceListRecord | null,
+  quantity: string | number = '5',
+): MovementItem => ({
   idx,
   item,
   quantity,
@@ -50,7 +56,7 @@ const onlyReceiptTake = (kind: MovementKind) => (RECEIPT_TAKE.includes(kind) ? '
 
 describe('lookup in the working price list', () => {
   it.each(
-    perKind<[string, unknown, string]>([
+    perKind<[string, Json, string]>([
       ['the bar code itself', 'B123', 'B123', everywhere('new')],
       ['one extra leading zero', 'B123', '0B123', everywhere('new')],
       ['two extra leading zeros', 'B123', '00B123', everywhere('new')],
@@ -161,7 +167,7 @@ describe('proceedSelectProduct (the picked product)', () => {
   const pick = (r: PriceListRecord) => [String(priceList.indexOf(r))];
 
   it.each(
-    perKind<[string, unknown]>([
+    perKind<[string, Selection<string>]>([
       ['nothing picked yet', '', everywhere('nothing-picked')],
       ['a cleared choice', [], everywhere('nothing-picked')],
       ['the empty option', [''], everywhere('nothing-picked')],
@@ -217,16 +223,16 @@ describe('lookupMessage', () => {
 
 describe('the indexed price list search answers what a walk in list order would', () => {
   // The walk the index replaces, kept here as the reference.
-  const walk = (list: readonly unknown[], kind: MovementKind, code: Code) => {
+  const walk = (list: readonly PriceListRecord[], kind: MovementKind, code: Code) => {
     try {
       const found = list.find((r) => matches(LOOKUP_RULES[kind].priceList, code, r));
-      return found ? { kind: 'found', id: (found as { id: unknown }).id } : { kind: 'not-found' };
+      return found ? { kind: 'found', id: found.id } : { kind: 'not-found' };
     } catch {
       return { kind: 'error' };
     }
   };
-  const indexed = (list: readonly unknown[], kind: MovementKind, code: Code) => {
-    const result = lookup({ code, priceList: list as PriceListRecord[], items: [], kind });
+  const indexed = (list: readonly PriceListRecord[], kind: MovementKind, code: Code) => {
+    const result = lookup({ code, priceList: list, items: [], kind });
     if (result.kind === 'new') return { kind: 'found', id: result.record.id };
     return { kind: result.kind };
   };
@@ -238,12 +244,12 @@ describe('the indexed price list search answers what a walk in list order would'
   };
   const pick = <T>(values: readonly T[]): T => values[Math.floor(random() * values.length)]!;
   const codes = ['123', '0123', '00123', '000123', '', '0', '00', '4001-22', '4001', 'x'];
-  const randomRecord = (id: number): unknown => {
-    const barCode = pick<unknown>([...codes, 123, null]);
-    const roll = random();
-    if (roll < 0.02) return null;
-    const name = roll < 0.05 ? 42 : `${String(barCode ?? '')} - ${pick(['Soap', 'soap', 'Gum'])}`;
-    return { id, client_id: 1, bar_code: barCode, product_name_barcode: name };
+  // Every entry is a price list record: the store's checks keep any other
+  // entry out of a list (at restore, and in the cached copy).
+  const randomRecord = (id: number): PriceListRecord => {
+    const barCode = pick<Json>([...codes, 123, null]);
+    const name = pick(['Soap', 'soap', 'Gum']);
+    return { ...record(id, barCode, name), client_id: 1 };
   };
 
   it('over random lists, for every kind and code', () => {

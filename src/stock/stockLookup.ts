@@ -12,7 +12,7 @@ import {
   matches,
   type MatchRule,
 } from '@/reference/barcodeLookup';
-import { pickedRecord, textOf } from '@/reference/workingPriceList';
+import { pickedRecord, type Selection, textOf } from '@/reference/workingPriceList';
 import { type PriceListRecord } from '@/store/domain';
 
 import { type MovementItem } from './movement';
@@ -45,7 +45,12 @@ export type LookupResult =
    * product, the next quantity entered is added to `addingQuantity`, and the
    * sum replaces the item `replacesIdx` once stored.
    */
-  | { kind: 'add-to'; record: unknown; addingQuantity: string | number; replacesIdx: number };
+  | {
+      kind: 'add-to';
+      record: PriceListRecord | null;
+      addingQuantity: string | number;
+      replacesIdx: number;
+    };
 
 export type LookupInput = {
   code: Code;
@@ -90,7 +95,7 @@ export function lookup({ code, priceList, items, kind }: LookupInput): LookupRes
 export type ProceedResult = LookupResult | { kind: 'nothing-picked' };
 
 export type ProceedInput = {
-  selection: unknown;
+  selection: Selection<string>;
   priceList: readonly PriceListRecord[];
   items: readonly MovementItem[];
   kind: MovementKind;

@@ -1,48 +1,61 @@
 /**
  * Every action the slices answer, with the exact type texts and payload
  * field names that stored data and screens rely on. Payloads are stored as
- * given: records from the server are read by field name where they are used.
+ * given; each was checked where it came in (an answer, a restored entry), so
+ * its type holds here.
  */
 import { type Dispatch } from 'redux';
 
-export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
-/** A record as the server sent it. */
-export type ServerRecord = { [key: string]: unknown };
+import { type Json, type JsonRecord } from '@/platform/guards';
+
+import {
+  type OptionRecord,
+  type PriceListRecord,
+  type RosterSelection,
+  type SalesCustomers,
+  type SampleRecord,
+  type StockItem,
+  type UserRecord,
+} from './domain';
+import { type HomeState } from './homeReducer';
+import { type SalesState } from './salesReducer';
+import { type SamplingState } from './samplingReducer';
+import { type StockManagementState } from './stockManagementReducer';
 
 export type AppAction =
   | { type: 'ITEMS_HAS_ERRORED'; hasErrored: boolean }
   | { type: 'ITEMS_IS_LOADING'; isLoading: boolean }
-  | { type: 'ITEMS_FETCH_DATA_SUCCESS'; items: unknown[] }
-  | { type: 'SELECT_ROASTER'; items: unknown }
+  | { type: 'ITEMS_FETCH_DATA_SUCCESS'; items: Json[] }
+  | { type: 'SELECT_ROASTER'; items: RosterSelection }
   | { type: 'UPDATE_TOKEN'; token: string | null }
-  | { type: 'UPDATE_USER'; user: ServerRecord | null }
-  | { type: 'UPDATE_VISIT'; items: unknown[] }
-  | { type: 'SELECT_TASK'; taskSelected: unknown[] }
+  | { type: 'UPDATE_USER'; user: UserRecord | null }
+  | { type: 'UPDATE_VISIT'; items: Json[] }
+  | { type: 'SELECT_TASK'; taskSelected: Json[] }
   | { type: 'CONNECTION_STATE'; connectionState: boolean }
-  | { type: 'QUEUE_CALL'; item: unknown }
-  | { type: 'SET_CALL_QUEUE'; items: unknown[] }
+  | { type: 'QUEUE_CALL'; item: Json }
+  | { type: 'SET_CALL_QUEUE'; items: Json[] }
   | { type: 'LOCK_OFFLINE_UPDATES'; lock: boolean }
-  | { type: 'SET_PRODUCT_PRICE_LIST'; items: unknown[] | null }
-  | { type: 'SET_CLIENT_PRODUCT_PRICE_LIST'; items: unknown[] }
-  | { type: 'SET_SALES_CUSTOMER'; items: unknown[] | null }
-  | { type: 'SET_CURRENT_ATTENDANCE'; items: unknown }
-  | { type: 'SET_LOCATIONS'; items: unknown[] }
-  | { type: 'SET_IS_CONNECTED'; item: unknown }
-  | { type: 'SET_CURRENT_USER'; item: unknown }
-  | { type: 'SET_CLIENTS'; items: unknown[] }
+  | { type: 'SET_PRODUCT_PRICE_LIST'; items: PriceListRecord[] | null }
+  | { type: 'SET_CLIENT_PRODUCT_PRICE_LIST'; items: Json[] }
+  | { type: 'SET_SALES_CUSTOMER'; items: SalesCustomers | null }
+  | { type: 'SET_CURRENT_ATTENDANCE'; items: JsonRecord | null }
+  | { type: 'SET_LOCATIONS'; items: OptionRecord[] }
+  | { type: 'SET_IS_CONNECTED'; item: Json }
+  | { type: 'SET_CURRENT_USER'; item: UserRecord | '' }
+  | { type: 'SET_CLIENTS'; items: OptionRecord[] }
   | { type: 'SCANNER_SWITCH'; state: boolean }
-  | { type: 'SET_CURRENT_PRODUCT'; item: unknown }
-  | { type: 'ADD_STOCKTAKE_ITEMS'; item: unknown[] }
-  | { type: 'ADD_STOCKRECEIPT_ITEMS'; item: unknown[] }
-  | { type: 'ADD_STOCKTREQUEST_ITEMS'; item: unknown[] }
-  | { type: 'ADD_STOCKTRANSFER_ITEMS'; item: unknown[] }
+  | { type: 'SET_CURRENT_PRODUCT'; item: PriceListRecord | null }
+  | { type: 'ADD_STOCKTAKE_ITEMS'; item: StockItem[] }
+  | { type: 'ADD_STOCKRECEIPT_ITEMS'; item: StockItem[] }
+  | { type: 'ADD_STOCKTREQUEST_ITEMS'; item: StockItem[] }
+  | { type: 'ADD_STOCKTRANSFER_ITEMS'; item: StockItem[] }
   | { type: 'ADDING_ITEM'; state: boolean }
   | { type: 'ADDING_SALE'; state: boolean }
   | { type: 'IS_SUMMARY'; state: boolean }
   | { type: 'IS_SUMITTING_STOCK'; state: boolean }
-  | { type: 'SET_CURRENT_SAMPLE'; item: unknown }
+  | { type: 'SET_CURRENT_SAMPLE'; item: SampleRecord | null }
   | { type: 'ADDING_SAMPLE'; state: boolean }
-  | { type: 'ADD_SAMPLING_ITEMS'; item: unknown[] }
+  | { type: 'ADD_SAMPLING_ITEMS'; item: SampleRecord[] }
   | SessionAction;
 
 /**
@@ -52,7 +65,13 @@ export type AppAction =
 export type SessionAction =
   { type: 'PERSIST_RESTORED'; state: RestoredSlices } | { type: 'SIGNED_OUT_RESET'; state: null };
 
-export type RestoredSlices = Partial<Record<string, unknown>>;
+/** The stored fields that passed their slice's checks; a slice or field left out keeps its initial value. */
+export type RestoredSlices = {
+  homeReducer?: Partial<HomeState>;
+  salesReducer?: Partial<SalesState>;
+  stockManagementReducer?: Partial<StockManagementState>;
+  samplingReducer?: Partial<SamplingState>;
+};
 
 export type AppActionType = AppAction['type'];
 
@@ -67,13 +86,13 @@ export const itemsIsLoading = (isLoading: boolean): Of<'ITEMS_IS_LOADING'> => ({
   type: 'ITEMS_IS_LOADING',
   isLoading,
 });
-export const itemsFetchDataSuccess = (items: unknown[]): Of<'ITEMS_FETCH_DATA_SUCCESS'> => ({
+export const itemsFetchDataSuccess = (items: Json[]): Of<'ITEMS_FETCH_DATA_SUCCESS'> => ({
   type: 'ITEMS_FETCH_DATA_SUCCESS',
   items,
 });
 /** A function action: the slices never see it, only the two it dispatches. */
 export const itemsFetchData =
-  (items: unknown[]) =>
+  (items: Json[]) =>
   (dispatch: Dispatch<AppAction>): void => {
     dispatch(itemsFetchDataSuccess(items));
     dispatch(itemsIsLoading(false));
@@ -86,19 +105,19 @@ export const updateToken = (token: string | null): Of<'UPDATE_TOKEN'> => ({
   type: 'UPDATE_TOKEN',
   token,
 });
-export const updateUser = (user: ServerRecord | null): Of<'UPDATE_USER'> => ({
+export const updateUser = (user: UserRecord | null): Of<'UPDATE_USER'> => ({
   type: 'UPDATE_USER',
   user,
 });
-export const selectRoaster = (items: unknown): Of<'SELECT_ROASTER'> => ({
+export const selectRoaster = (items: RosterSelection): Of<'SELECT_ROASTER'> => ({
   type: 'SELECT_ROASTER',
   items,
 });
-export const updateVisit = (items: unknown[]): Of<'UPDATE_VISIT'> => ({
+export const updateVisit = (items: Json[]): Of<'UPDATE_VISIT'> => ({
   type: 'UPDATE_VISIT',
   items,
 });
-export const selectTask = (taskSelected: unknown[]): Of<'SELECT_TASK'> => ({
+export const selectTask = (taskSelected: Json[]): Of<'SELECT_TASK'> => ({
   type: 'SELECT_TASK',
   taskSelected,
 });
@@ -106,64 +125,70 @@ export const connectionStateChange = (connectionState: boolean): Of<'CONNECTION_
   type: 'CONNECTION_STATE',
   connectionState,
 });
-export const queueCall = (item: unknown): Of<'QUEUE_CALL'> => ({ type: 'QUEUE_CALL', item });
-export const setCallQueue = (items: unknown[]): Of<'SET_CALL_QUEUE'> => ({
+export const queueCall = (item: Json): Of<'QUEUE_CALL'> => ({ type: 'QUEUE_CALL', item });
+export const setCallQueue = (items: Json[]): Of<'SET_CALL_QUEUE'> => ({
   type: 'SET_CALL_QUEUE',
   items,
 });
-export const setProductPriceList = (items: unknown[] | null): Of<'SET_PRODUCT_PRICE_LIST'> => ({
+export const setProductPriceList = (
+  items: PriceListRecord[] | null,
+): Of<'SET_PRODUCT_PRICE_LIST'> => ({
   type: 'SET_PRODUCT_PRICE_LIST',
   items,
 });
-export const setClientProductPriceList = (
-  items: unknown[],
-): Of<'SET_CLIENT_PRODUCT_PRICE_LIST'> => ({ type: 'SET_CLIENT_PRODUCT_PRICE_LIST', items });
-export const setCurrentAttendance = (items: unknown): Of<'SET_CURRENT_ATTENDANCE'> => ({
+export const setClientProductPriceList = (items: Json[]): Of<'SET_CLIENT_PRODUCT_PRICE_LIST'> => ({
+  type: 'SET_CLIENT_PRODUCT_PRICE_LIST',
+  items,
+});
+export const setCurrentAttendance = (items: JsonRecord | null): Of<'SET_CURRENT_ATTENDANCE'> => ({
   type: 'SET_CURRENT_ATTENDANCE',
   items,
 });
-export const setSalesCustomer = (items: unknown[] | null): Of<'SET_SALES_CUSTOMER'> => ({
+export const setSalesCustomer = (items: SalesCustomers | null): Of<'SET_SALES_CUSTOMER'> => ({
   type: 'SET_SALES_CUSTOMER',
   items,
 });
-export const setLocations = (items: unknown[]): Of<'SET_LOCATIONS'> => ({
+export const setLocations = (items: OptionRecord[]): Of<'SET_LOCATIONS'> => ({
   type: 'SET_LOCATIONS',
   items,
 });
-export const setIsConnected = (item: unknown): Of<'SET_IS_CONNECTED'> => ({
+export const setIsConnected = (item: Json): Of<'SET_IS_CONNECTED'> => ({
   type: 'SET_IS_CONNECTED',
   item,
 });
-export const setCurrentUser = (item: unknown): Of<'SET_CURRENT_USER'> => ({
+export const setCurrentUser = (item: UserRecord | ''): Of<'SET_CURRENT_USER'> => ({
   type: 'SET_CURRENT_USER',
   item,
 });
 
 // --- Sales group (the four shared creators are the home group's) ---
-export const setClients = (items: unknown[]): Of<'SET_CLIENTS'> => ({ type: 'SET_CLIENTS', items });
+export const setClients = (items: OptionRecord[]): Of<'SET_CLIENTS'> => ({
+  type: 'SET_CLIENTS',
+  items,
+});
 
 // --- Stock group ---
 export const scannerSwitch = (state: boolean): Of<'SCANNER_SWITCH'> => ({
   type: 'SCANNER_SWITCH',
   state,
 });
-export const setCurrentProduct = (item: unknown): Of<'SET_CURRENT_PRODUCT'> => ({
+export const setCurrentProduct = (item: PriceListRecord | null): Of<'SET_CURRENT_PRODUCT'> => ({
   type: 'SET_CURRENT_PRODUCT',
   item,
 });
-export const addStockTakeItem = (item: unknown[]): Of<'ADD_STOCKTAKE_ITEMS'> => ({
+export const addStockTakeItem = (item: StockItem[]): Of<'ADD_STOCKTAKE_ITEMS'> => ({
   type: 'ADD_STOCKTAKE_ITEMS',
   item,
 });
-export const addstockReceiptItem = (item: unknown[]): Of<'ADD_STOCKRECEIPT_ITEMS'> => ({
+export const addstockReceiptItem = (item: StockItem[]): Of<'ADD_STOCKRECEIPT_ITEMS'> => ({
   type: 'ADD_STOCKRECEIPT_ITEMS',
   item,
 });
-export const addStockRequestItem = (item: unknown[]): Of<'ADD_STOCKTREQUEST_ITEMS'> => ({
+export const addStockRequestItem = (item: StockItem[]): Of<'ADD_STOCKTREQUEST_ITEMS'> => ({
   type: 'ADD_STOCKTREQUEST_ITEMS',
   item,
 });
-export const addStockTransferItem = (item: unknown[]): Of<'ADD_STOCKTRANSFER_ITEMS'> => ({
+export const addStockTransferItem = (item: StockItem[]): Of<'ADD_STOCKTRANSFER_ITEMS'> => ({
   type: 'ADD_STOCKTRANSFER_ITEMS',
   item,
 });
@@ -176,7 +201,7 @@ export const isSubmittingStock = (state: boolean): Of<'IS_SUMITTING_STOCK'> => (
 });
 
 // --- Sampling group (scannerSwitch is the stock group's) ---
-export const setCurrentSample = (item: unknown): Of<'SET_CURRENT_SAMPLE'> => ({
+export const setCurrentSample = (item: SampleRecord | null): Of<'SET_CURRENT_SAMPLE'> => ({
   type: 'SET_CURRENT_SAMPLE',
   item,
 });
@@ -184,7 +209,7 @@ export const addingSample = (state: boolean): Of<'ADDING_SAMPLE'> => ({
   type: 'ADDING_SAMPLE',
   state,
 });
-export const addSamplingItems = (item: unknown[]): Of<'ADD_SAMPLING_ITEMS'> => ({
+export const addSamplingItems = (item: SampleRecord[]): Of<'ADD_SAMPLING_ITEMS'> => ({
   type: 'ADD_SAMPLING_ITEMS',
   item,
 });

@@ -1,28 +1,109 @@
 /**
- * The records the slices hold. Server records stay as the server sent them;
- * these types name the fields the screens read, everything else passes
- * through untouched.
+ * The records the slices hold, and the check a value passes to be one.
+ * Server records stay as the server sent them: their types name the fields
+ * the app reads, and every other field passes through untouched. The checks
+ * run where a record enters (an answer, a restored entry), never inside.
  */
-import { type ServerRecord } from './actions';
+import {
+  absentOr,
+  type Check,
+  either,
+  hasMembers,
+  is,
+  isList,
+  isNumber,
+  isRecord,
+  isText,
+  type Json,
+  type JsonRecord,
+} from '@/platform/guards';
 
-export type UserRecord = ServerRecord & {
-  token?: unknown;
-  id?: unknown;
-  department_id?: unknown;
-  current_contract_id?: unknown;
+/** The record the sign-in answered, stored whole. */
+export type UserRecord = JsonRecord & {
+  /** Sent with every request. */
+  token?: string | null;
+  /** Whom reports and the sales overview are about; without one nothing is sent. */
+  id?: string | number | null;
+  /** Sent in reports as it came. */
+  department_id?: Json;
+  /** The contract whose currency the sales overview shows. */
+  current_contract_id?: Json;
 };
 
-export type OptionRecord = ServerRecord & { id?: unknown; name?: unknown };
+const isTextOrNull = either(isText, is(null));
+const isIdOrNull = either(either(isText, isNumber), is(null));
 
+/**
+ * Only the fields the app reads are held to a type: a token that is no text,
+ * or an id that is neither text nor number, would be sent as something the
+ * server never issued.
+ */
+export const isUserRecord: Check<UserRecord> = (value): value is UserRecord =>
+  isRecord(value) && absentOr(value.token, isTextOrNull) && absentOr(value.id, isIdOrNull);
+
+/** A client or location option: its `id` is the choice, its `name` the label. */
+export type OptionRecord = JsonRecord & { id?: Json; name?: Json };
+export const isOptionRecord: Check<OptionRecord> = isRecord;
+
+/** A sample the sampling screen offers, by `sample_name`, reported by `id`. */
+export type SampleRecord = JsonRecord & { id?: Json; sample_name?: Json; sample_code?: Json };
+export const isSampleRecord: Check<SampleRecord> = isRecord;
+
+/** The sales customers: kept whole, never read. */
+export type SalesCustomers = Json[];
+
+/** A chosen roster entry, or the empty list no screen ever replaces. */
+export type RosterSelection = (JsonRecord & { department_id?: Json }) | Json[];
+export const isRosterSelection: Check<RosterSelection> = either(isRecord, isList);
+
+/** The app's own record of one product packing for one client, built from a server entry. */
 export type PriceListRecord = {
-  id: unknown;
-  client_id: unknown;
-  bar_code: unknown;
-  price: unknown;
-  product: { id: unknown; name: unknown; IRC_code: unknown };
-  packing: { id: unknown; label: unknown };
-  product_name: string;
+  id: Json;
+  client_id: Json;
+  bar_code: Json;
+  price: Json;
+  product: { id: Json; name: Json; IRC_code: Json };
+  packing: { id: Json; label: Json };
+  product_name: Json;
+  /** "bar code - name", which the name lookup compares in capitals. */
   product_name_barcode: string;
 };
 
-export type StockItem = { idx: number; item: unknown; quantity: string | number };
+export const isPriceListRecord: Check<PriceListRecord> = (value): value is PriceListRecord =>
+  isRecord(value) &&
+  hasMembers(value, ['id', 'client_id', 'bar_code', 'price', 'product_name']) &&
+  isRecord(value.product) &&
+  hasMembers(value.product, ['id', 'name', 'IRC_code']) &&
+  isRecord(value.packing) &&
+  hasMembers(value.packing, ['id', 'label']) &&
+  isText(value.product_name_barcode);
+
+// At launch the restore and the initial load look at the very same cached
+// array; tens of thousands of records are walked once, not twice. Lists are
+// replaced, never changed in place, so a list once checked stays fit.
+const checkedLists = new WeakSet<Json[]>();
+
+export const isPriceList: Check<PriceListRecord[]> = (value): value is PriceListRecord[] => {
+  if (!isList(value)) return false;
+  if (checkedLists.has(value)) return true;
+  if (!value.every((entry) => isPriceListRecord(entry))) return false;
+  checkedLists.add(value);
+  return true;
+};
+
+/**
+ * A line of a stock movement. The quantity is the text as typed, except after
+ * an addition, which stores the sum as a whole number.
+ */
+export type StockItem = {
+  idx: number;
+  /** The product entered; a line stored without one is a fault the lookups report. */
+  item: PriceListRecord | null;
+  quantity: string | number;
+};
+
+export const isStockItem: Check<StockItem> = (value): value is StockItem =>
+  isRecord(value) &&
+  isNumber(value.idx) &&
+  (value.item === null || isPriceListRecord(value.item)) &&
+  (isText(value.quantity) || isNumber(value.quantity));

@@ -1,26 +1,49 @@
-import { type ServerRecord } from './actions';
-import { type PriceListRecord, type UserRecord } from './domain';
+import {
+  either,
+  is,
+  isBoolean,
+  isJson,
+  isList,
+  isNumber,
+  isRecord,
+  isText,
+  type Json,
+  type JsonRecord,
+} from '@/platform/guards';
+
+import {
+  isOptionRecord,
+  isPriceList,
+  isRosterSelection,
+  isUserRecord,
+  type OptionRecord,
+  type PriceListRecord,
+  type RosterSelection,
+  type SalesCustomers,
+  type UserRecord,
+} from './domain';
+import { type FieldChecks } from './restore';
 import { sliceReducer } from './sliceReducer';
 
 export type HomeState = {
   isLoading: boolean;
   hasErrored: boolean;
-  callQueue: unknown[];
-  items: unknown[];
+  callQueue: Json[];
+  items: Json[];
   visitSelected: number;
   token: string | null;
-  taskSelected: unknown[];
+  taskSelected: Json[];
   user: UserRecord | null;
   isConnected: boolean;
   lockOffline: boolean;
   product_price_list: PriceListRecord[] | null;
-  client_product_price_list: unknown[];
-  roaster_selected: unknown;
-  current_attendance: unknown;
-  sales_customer: unknown[] | null;
-  roster_locations: unknown[];
-  is_connected: unknown;
-  current_user: ServerRecord | '';
+  client_product_price_list: Json[];
+  roaster_selected: RosterSelection;
+  current_attendance: JsonRecord | null;
+  sales_customer: SalesCustomers | null;
+  roster_locations: OptionRecord[];
+  is_connected: Json;
+  current_user: UserRecord | '';
 };
 
 export const homeInitialState: HomeState = {
@@ -44,6 +67,29 @@ export const homeInitialState: HomeState = {
   current_user: '',
 };
 
+const isNull = is(null);
+
+export const homeFieldChecks: FieldChecks<HomeState> = {
+  isLoading: isBoolean,
+  hasErrored: isBoolean,
+  callQueue: isList,
+  items: isList,
+  visitSelected: isNumber,
+  token: either(isText, isNull),
+  taskSelected: isList,
+  user: either(isUserRecord, isNull),
+  isConnected: isBoolean,
+  lockOffline: isBoolean,
+  product_price_list: either(isPriceList, isNull),
+  client_product_price_list: isList,
+  roaster_selected: isRosterSelection,
+  current_attendance: either(isRecord, isNull),
+  sales_customer: either(isList, isNull),
+  roster_locations: (value) => isList(value, isOptionRecord),
+  is_connected: isJson,
+  current_user: either(isUserRecord, is('')),
+};
+
 export const homeReducer = sliceReducer(homeInitialState, {
   ITEMS_IS_LOADING: (_, a) => ({ isLoading: a.isLoading }),
   ITEMS_HAS_ERRORED: (_, a) => ({ hasErrored: a.hasErrored }),
@@ -56,14 +102,12 @@ export const homeReducer = sliceReducer(homeInitialState, {
   UPDATE_USER: (_, a) => ({ user: a.user }),
   CONNECTION_STATE: (_, a) => ({ isConnected: a.connectionState }),
   LOCK_OFFLINE_UPDATES: (_, a) => ({ lockOffline: a.lock }),
-  SET_PRODUCT_PRICE_LIST: (_, a) => ({
-    product_price_list: a.items as PriceListRecord[] | null,
-  }),
+  SET_PRODUCT_PRICE_LIST: (_, a) => ({ product_price_list: a.items }),
   SET_CLIENT_PRODUCT_PRICE_LIST: (_, a) => ({ client_product_price_list: a.items }),
   SELECT_ROASTER: (_, a) => ({ roaster_selected: a.items }),
   SET_CURRENT_ATTENDANCE: (_, a) => ({ current_attendance: a.items }),
   SET_SALES_CUSTOMER: (_, a) => ({ sales_customer: a.items }),
   SET_LOCATIONS: (_, a) => ({ roster_locations: a.items }),
   SET_IS_CONNECTED: (_, a) => ({ is_connected: a.item }),
-  SET_CURRENT_USER: (_, a) => ({ current_user: a.item as ServerRecord | '' }),
+  SET_CURRENT_USER: (_, a) => ({ current_user: a.item }),
 });

@@ -1,3 +1,4 @@
+import { type Json } from '@/platform/guards';
 import { setLogSink } from '@/platform/log';
 import { createMemoryStore, type MemoryStore } from '@/platform/storage/memory';
 import { KEYS } from '@/store/appStorage';
@@ -11,10 +12,21 @@ import {
   updateToken,
   updateUser,
 } from './actions';
+import { type PriceListRecord } from './domain';
 import { readShared } from './persistence';
 import { createAppStore, initialRootState } from './store';
 
-const list = Array.from({ length: 200 }, (_, i) => ({ id: i, bar_code: String(i) }));
+const priceRecord = (id: number, bar_code: Json = String(id)): PriceListRecord => ({
+  id,
+  client_id: 1,
+  bar_code,
+  price: '1.00',
+  product: { id, name: `P${id}`, IRC_code: null },
+  packing: { id: 1, label: 'each' },
+  product_name: `P${id}`,
+  product_name_barcode: `${String(bar_code)} - P${id}`,
+});
+const list = Array.from({ length: 200 }, (_, i) => priceRecord(i));
 const user = { id: 4, token: 'tok-1', department_id: 2 };
 
 async function boot(storage: MemoryStore) {
@@ -37,7 +49,7 @@ it('a restart brings back every application slice as it was', async () => {
   first.store.dispatch(updateToken('tok-1'));
   first.store.dispatch(setProductPriceList(list));
   first.store.dispatch(setClients([{ id: 1, name: 'A' }]));
-  first.store.dispatch(addStockRequestItem([{ idx: 1, item: list[0], quantity: '3' }]));
+  first.store.dispatch(addStockRequestItem([{ idx: 1, item: list[0]!, quantity: '3' }]));
   await first.persistor.flush();
   first.persistor.stop();
 
@@ -123,15 +135,111 @@ it('the token and user record never go to the plain home entry', async () => {
 it('an entry that does not parse is ignored and logged; the others restore', async () => {
   const storage = createMemoryStore({
     'persist:root:salesReducer': '{"clients": [',
-    'persist:root:stockManagementReducer': JSON.stringify({ stockRequest_items: [{ idx: 1 }] }),
+    'persist:root:stockManagementReducer': JSON.stringify({
+      stockRequest_items: [{ idx: 1, item: null, quantity: '1' }],
+    }),
     'persist:root:samplingReducer': '"a text, not a slice"',
   });
   const { store } = await boot(storage);
   const state = store.getState();
   expect(state.salesReducer).toEqual(initialRootState.salesReducer);
   expect(state.samplingReducer).toEqual(initialRootState.samplingReducer);
-  expect(state.stockManagementReducer.stockRequest_items).toEqual([{ idx: 1 }]);
+  expect(state.stockManagementReducer.stockRequest_items).toEqual([
+    { idx: 1, item: null, quantity: '1' },
+  ]);
   expect(lines.filter((l) => l.includes('unreadable'))).toHaveLength(2);
+});
+
+describe('each restored field is checked against its slice’s type', () => {
+  const fine = { idx: 1, item: priceRecord(1), quantity: '2' };
+  // Entry, what it holds, the field that does not fit, and a field beside it that does.
+  it.each<[string, Record<string, Json>, string, string]>([
+    [
+      'persist:root:homeReducer.secret',
+      { token: { secret: 'tok-hidden' }, user },
+      'homeReducer.token',
+      'homeReducer.user',
+    ],
+    [
+      'persist:root:homeReducer.secret',
+      { token: 'tok-1', user: { id: { secret: 'tok-hidden' } } },
+      'homeReducer.user',
+      'homeReducer.token',
+    ],
+    [
+      'persist:root:homeReducer.secret',
+      { current_user: [], token: 'tok-1' },
+      'homeReducer.current_user',
+      'homeReducer.token',
+    ],
+    [
+      'persist:root:homeReducer',
+      { isLoading: 'yes', visitSelected: 3 },
+      'homeReducer.isLoading',
+      'homeReducer.visitSelected',
+    ],
+    [
+      'persist:root:homeReducer',
+      { roaster_selected: 'a text', sales_customer: [{ id: 1 }] },
+      'homeReducer.roaster_selected',
+      'homeReducer.sales_customer',
+    ],
+    [
+      'persist:root:salesReducer',
+      { clients: [{ id: 1 }, 'junk'], locations: [{ id: 2 }] },
+      'salesReducer.clients',
+      'salesReducer.locations',
+    ],
+    [
+      'persist:root:stockManagementReducer',
+      { stockTake_items: [{ idx: 1 }], stockRequest_items: [fine] },
+      'stockManagementReducer.stockTake_items',
+      'stockManagementReducer.stockRequest_items',
+    ],
+    [
+      'persist:root:stockManagementReducer',
+      { current_product_item: { id: 1 }, showScanner: true },
+      'stockManagementReducer.current_product_item',
+      'stockManagementReducer.showScanner',
+    ],
+    [
+      'persist:root:samplingReducer',
+      { sampling_list: { id: 1 }, adding_sample: true },
+      'samplingReducer.sampling_list',
+      'samplingReducer.adding_sample',
+    ],
+    [
+      'persist:root:samplingReducer',
+      { current_sample_item: 'a text', sampling_list: [{ id: 1 }] },
+      'samplingReducer.current_sample_item',
+      'samplingReducer.sampling_list',
+    ],
+  ])('%s holding %j: %s starts afresh, %s restores', async (key, held, misfit, beside) => {
+    const storage = createMemoryStore({ [key]: JSON.stringify(held) });
+    const { store, persistor } = await boot(storage);
+    const at = (state: object, path: string): unknown => {
+      const [slice = '', field = ''] = path.split('.');
+      return (state as Record<string, Record<string, unknown>>)[slice]?.[field];
+    };
+    const [, fieldBeside = ''] = beside.split('.');
+    expect(at(store.getState(), misfit)).toEqual(at(initialRootState, misfit));
+    expect(at(store.getState(), beside)).toEqual(held[fieldBeside]);
+    expect(lines.filter((l) => l.includes(misfit))).toHaveLength(1);
+    // Named, never shown: a field may hold a secret.
+    expect(lines.some((l) => l.includes('tok-hidden'))).toBe(false);
+    // Nothing is written for it at launch; the next change of its entry does.
+    await persistor.flush();
+    expect(storage.writes).toEqual([]);
+  });
+
+  it('a cached price list with an entry that is no record starts with no list', async () => {
+    const storage = createMemoryStore({
+      [KEYS.productPriceList]: JSON.stringify([priceRecord(1), null]),
+    });
+    const { store } = await boot(storage);
+    expect(store.getState().homeReducer.product_price_list).toBeNull();
+    expect(lines.filter((l) => l.includes('homeReducer.product_price_list'))).toHaveLength(1);
+  });
 });
 
 it('a submitting flag stored as set is cleared at restore', async () => {
@@ -198,7 +306,7 @@ it('a failed restore read starts every slice fresh', async () => {
 });
 
 describe('the price list shares its entry with the cache key', () => {
-  const other = Array.from({ length: 3 }, (_, i) => ({ id: 900 + i, bar_code: `x${i}` }));
+  const other = Array.from({ length: 3 }, (_, i) => priceRecord(900 + i, `x${i}`));
   const withList = () => createMemoryStore({ [KEYS.productPriceList]: JSON.stringify(list) });
   const listWrites = (storage: MemoryStore) =>
     keys(storage).filter((k) => k === KEYS.productPriceList);
@@ -220,7 +328,7 @@ describe('the price list shares its entry with the cache key', () => {
 
     const again = await readShared(storage, KEYS.productPriceList);
     expect(again?.value).toBe(store.getState().homeReducer.product_price_list);
-    store.dispatch(setProductPriceList(again!.value as unknown[]));
+    store.dispatch(setProductPriceList(again!.value as PriceListRecord[]));
     await persistor.flush();
     expect(storage.writes).toEqual([]);
   });
@@ -230,7 +338,7 @@ describe('the price list shares its entry with the cache key', () => {
     storage.multiGet = () => Promise.reject(new Error('disk'));
     const { store, persistor } = await boot(storage);
     const read = await readShared(storage, KEYS.productPriceList);
-    store.dispatch(setProductPriceList(read!.value as unknown[]));
+    store.dispatch(setProductPriceList(read!.value as PriceListRecord[]));
     await persistor.flush();
     expect(storage.writes).toEqual([]);
   });

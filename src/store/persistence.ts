@@ -15,12 +15,14 @@
  */
 import { type Store } from 'redux';
 
+import { isList, isRecord, type Json, type JsonRecord } from '@/platform/guards';
 import { log } from '@/platform/log';
 import { type KeyValueStore } from '@/platform/storage/types';
 
-import { type RestoredSlices } from './actions';
+type AnyState = Record<string, Record<string, Json>>;
 
-type AnyState = Record<string, Record<string, unknown>>;
+/** Per slice, the fields its entries held, not yet checked against the slice's types. */
+export type StoredSlices = Partial<Record<string, JsonRecord>>;
 
 export type EntrySpec = {
   key: string;
@@ -59,16 +61,16 @@ export function persistConfig(
     });
     for (const [name, part] of parts) {
       entries.push(
-        Array.isArray(part)
-          ? { key: `persist:root:${slice}.${name}`, slice, fields: part }
-          : { key: (part as { key: string }).key, slice, fields: [name], bare: true },
+        'key' in part
+          ? { key: part.key, slice, fields: [name], bare: true }
+          : { key: `persist:root:${slice}.${name}`, slice, fields: part },
       );
     }
   }
   return { entries };
 }
 
-type Copy = { value: unknown; settled: Promise<void> };
+type Copy = { value: Json | undefined; settled: Promise<void> };
 
 /**
  * Per storage, the value known to be under a key (written, being written, or
@@ -88,7 +90,7 @@ function copiesOf(storage: KeyValueStore): Copies {
   return copies;
 }
 
-function noteRead(copies: Copies, key: string, value: unknown, version: number): void {
+function noteRead(copies: Copies, key: string, value: Json, version: number): void {
   if (copies.version === version && !copies.byKey.has(key)) {
     copies.byKey.set(key, { value, settled: Promise.resolve() });
   }
@@ -101,9 +103,10 @@ function forgetCopies(storage: KeyValueStore): void {
   copies.version += 1;
 }
 
-function parseText(text: string): unknown {
+function parseText(text: string): Json | undefined {
   try {
-    return JSON.parse(text) as unknown;
+    const value: Json = JSON.parse(text);
+    return value;
   } catch {
     return undefined;
   }
@@ -115,7 +118,11 @@ function parseText(text: string): unknown {
  * Writes to one key go in the order asked, so the last one asked is the one
  * storage keeps. A failed write leaves the key's contents unknown.
  */
-export function writeShared(storage: KeyValueStore, key: string, value: unknown): Promise<void> {
+export function writeShared(
+  storage: KeyValueStore,
+  key: string,
+  value: Json | undefined,
+): Promise<void> {
   const copies = copiesOf(storage);
   const known = copies.byKey.get(key);
   if (known && known.value === value) return known.settled;
@@ -144,7 +151,7 @@ export function writeShared(storage: KeyValueStore, key: string, value: unknown)
 export async function readShared(
   storage: KeyValueStore,
   key: string,
-): Promise<{ value: unknown } | null> {
+): Promise<{ value: Json | undefined } | null> {
   const copies = copiesOf(storage);
   const known = copies.byKey.get(key);
   if (known) return { value: known.value };
@@ -157,15 +164,15 @@ export async function readShared(
 }
 
 /** The stored entry as a record of its fields, or null when absent or unusable. */
-function parseEntry(entry: EntrySpec, text: string | null): Record<string, unknown> | null {
+function parseEntry(entry: EntrySpec, text: string | null): JsonRecord | null {
   if (text === null) return null;
   const value = parseText(text);
   if (entry.bare) {
     // A list or nothing: any other value under a shared key is not ours to restore.
     const field = entry.fields[0];
-    if (field !== undefined && (Array.isArray(value) || value === null)) return { [field]: value };
-  } else if (value && typeof value === 'object' && !Array.isArray(value)) {
-    return value as Record<string, unknown>;
+    if (field !== undefined && (isList(value) || value === null)) return { [field]: value };
+  } else if (isRecord(value)) {
+    return value;
   }
   log('persist: ignoring unreadable entry', entry.key);
   return null;
@@ -178,7 +185,7 @@ function parseEntry(entry: EntrySpec, text: string | null): Record<string, unkno
 export async function restoreSlices(
   storage: KeyValueStore,
   config: PersistConfig,
-): Promise<RestoredSlices> {
+): Promise<StoredSlices> {
   const copies = copiesOf(storage);
   const version = copies.version;
   let texts: (string | null)[];
@@ -188,15 +195,17 @@ export async function restoreSlices(
     log('persist: restore failed', error);
     return {};
   }
-  const restored: Record<string, Record<string, unknown>> = {};
+  const restored: Record<string, JsonRecord> = {};
   config.entries.forEach((entry, i) => {
     const stored = parseEntry(entry, texts[i] ?? null);
     if (!stored) return;
     const slice = (restored[entry.slice] ??= {});
     for (const field of entry.fields) {
-      if (field in stored) slice[field] = stored[field];
+      const value = stored[field];
+      if (value === undefined) continue;
+      slice[field] = value;
       // Known as storage's copy, so handing it to the store writes nothing back.
-      if (entry.bare) noteRead(copies, entry.key, stored[field], version);
+      if (entry.bare) noteRead(copies, entry.key, value, version);
     }
   });
   return restored;

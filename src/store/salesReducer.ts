@@ -1,10 +1,13 @@
-import { type OptionRecord } from './domain';
+import { isBoolean, isList, type Json } from '@/platform/guards';
+
+import { isOptionRecord, type OptionRecord } from './domain';
+import { type FieldChecks } from './restore';
 import { sliceReducer } from './sliceReducer';
 
 export type SalesState = {
   isLoading: boolean;
   hasErrored: boolean;
-  items: unknown[];
+  items: Json[];
   clients: OptionRecord[];
   locations: OptionRecord[];
 };
@@ -17,10 +20,20 @@ export const salesInitialState: SalesState = {
   locations: [],
 };
 
+const isOptionList = (value: Json) => isList(value, isOptionRecord);
+
+export const salesFieldChecks: FieldChecks<SalesState> = {
+  isLoading: isBoolean,
+  hasErrored: isBoolean,
+  items: isList,
+  clients: isOptionList,
+  locations: isOptionList,
+};
+
 export const salesReducer = sliceReducer(salesInitialState, {
   ITEMS_IS_LOADING: (_, a) => ({ isLoading: a.isLoading }),
   ITEMS_HAS_ERRORED: (_, a) => ({ hasErrored: a.hasErrored }),
   ITEMS_FETCH_DATA_SUCCESS: (_, a) => ({ items: a.items }),
-  SET_CLIENTS: (_, a) => ({ clients: a.items as OptionRecord[] }),
-  SET_LOCATIONS: (_, a) => ({ locations: a.items as OptionRecord[] }),
+  SET_CLIENTS: (_, a) => ({ clients: a.items }),
+  SET_LOCATIONS: (_, a) => ({ locations: a.items }),
 });

@@ -11,6 +11,8 @@ type Handlers<S> = {
  */
 export function sliceReducer<S extends object>(initial: S, handlers: Handlers<S>) {
   return (state: S = initial, action: AppAction): S => {
+    // The handler looked up by `action.type` takes that very action, which the
+    // type checker cannot tie together across a union of action types.
     const handle = handlers[action.type] as ((s: S, a: AppAction) => Partial<S>) | undefined;
     return handle ? { ...state, ...handle(state, action) } : state;
   };

@@ -1,4 +1,7 @@
-import { type PriceListRecord, type StockItem } from './domain';
+import { either, is, isBoolean, isList, type Json } from '@/platform/guards';
+
+import { isPriceListRecord, isStockItem, type PriceListRecord, type StockItem } from './domain';
+import { type FieldChecks } from './restore';
 import { sliceReducer } from './sliceReducer';
 
 export type StockManagementState = {
@@ -27,17 +30,30 @@ export const stockManagementInitialState: StockManagementState = {
   stockTransfer_items: [],
 };
 
-const items = (list: unknown[]) => list as StockItem[];
+const isStockList = (value: Json) => isList(value, isStockItem);
+
+export const stockManagementFieldChecks: FieldChecks<StockManagementState> = {
+  showScanner: isBoolean,
+  current_product_item: either(isPriceListRecord, is(null)),
+  stockTake_items: isStockList,
+  adding_item: isBoolean,
+  adding_sale: isBoolean,
+  is_summary: isBoolean,
+  is_submitting_stock: isBoolean,
+  stockReceipt_items: isStockList,
+  stockRequest_items: isStockList,
+  stockTransfer_items: isStockList,
+};
 
 export const stockManagementReducer = sliceReducer(stockManagementInitialState, {
   SCANNER_SWITCH: (_, a) => ({ showScanner: a.state }),
-  SET_CURRENT_PRODUCT: (_, a) => ({ current_product_item: a.item as PriceListRecord | null }),
-  ADD_STOCKTAKE_ITEMS: (_, a) => ({ stockTake_items: items(a.item) }),
+  SET_CURRENT_PRODUCT: (_, a) => ({ current_product_item: a.item }),
+  ADD_STOCKTAKE_ITEMS: (_, a) => ({ stockTake_items: a.item }),
   ADDING_ITEM: (_, a) => ({ adding_item: a.state }),
   ADDING_SALE: (_, a) => ({ adding_sale: a.state }),
   IS_SUMMARY: (_, a) => ({ is_summary: a.state }),
   IS_SUMITTING_STOCK: (_, a) => ({ is_submitting_stock: a.state }),
-  ADD_STOCKRECEIPT_ITEMS: (_, a) => ({ stockReceipt_items: items(a.item) }),
-  ADD_STOCKTREQUEST_ITEMS: (_, a) => ({ stockRequest_items: items(a.item) }),
-  ADD_STOCKTRANSFER_ITEMS: (_, a) => ({ stockTransfer_items: items(a.item) }),
+  ADD_STOCKRECEIPT_ITEMS: (_, a) => ({ stockReceipt_items: a.item }),
+  ADD_STOCKTREQUEST_ITEMS: (_, a) => ({ stockRequest_items: a.item }),
+  ADD_STOCKTRANSFER_ITEMS: (_, a) => ({ stockTransfer_items: a.item }),
 });

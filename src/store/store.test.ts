@@ -2,6 +2,7 @@ import { combineReducers } from '@reduxjs/toolkit';
 
 import * as actions from './actions';
 import { type AppAction } from './actions';
+import { type PriceListRecord, type StockItem } from './domain';
 import { homeReducer } from './homeReducer';
 import { salesReducer } from './salesReducer';
 import { samplingReducer } from './samplingReducer';
@@ -24,6 +25,18 @@ function changes(before: RootState, after: RootState): Record<string, unknown> {
 
 const L = [{ id: 1 }];
 const R = { id: 7 };
+const PRICE: PriceListRecord = {
+  id: 7,
+  client_id: 3,
+  bar_code: '0123',
+  price: '1.00',
+  product: { id: 5, name: 'Soap', IRC_code: null },
+  packing: { id: 9, label: 'box' },
+  product_name: 'Soap',
+  product_name_barcode: '0123 - Soap',
+};
+const PRICES = [PRICE];
+const ITEMS: StockItem[] = [{ idx: 1, item: PRICE, quantity: '2' }];
 
 describe('actions', () => {
   it.each<[string, AppAction, Record<string, unknown>]>([
@@ -56,8 +69,8 @@ describe('actions', () => {
     ['LOCK_OFFLINE_UPDATES', actions.lockOfflineUpdates(true), { 'homeReducer.lockOffline': true }],
     [
       'SET_PRODUCT_PRICE_LIST',
-      actions.setProductPriceList(L),
-      { 'homeReducer.product_price_list': L },
+      actions.setProductPriceList(PRICES),
+      { 'homeReducer.product_price_list': PRICES },
     ],
     [
       'SET_CLIENT_PRODUCT_PRICE_LIST',
@@ -85,28 +98,28 @@ describe('actions', () => {
     ],
     [
       'SET_CURRENT_PRODUCT',
-      actions.setCurrentProduct(R),
-      { 'stockManagementReducer.current_product_item': R },
+      actions.setCurrentProduct(PRICE),
+      { 'stockManagementReducer.current_product_item': PRICE },
     ],
     [
       'ADD_STOCKTAKE_ITEMS',
-      actions.addStockTakeItem(L),
-      { 'stockManagementReducer.stockTake_items': L },
+      actions.addStockTakeItem(ITEMS),
+      { 'stockManagementReducer.stockTake_items': ITEMS },
     ],
     [
       'ADD_STOCKRECEIPT_ITEMS',
-      actions.addstockReceiptItem(L),
-      { 'stockManagementReducer.stockReceipt_items': L },
+      actions.addstockReceiptItem(ITEMS),
+      { 'stockManagementReducer.stockReceipt_items': ITEMS },
     ],
     [
       'ADD_STOCKTREQUEST_ITEMS',
-      actions.addStockRequestItem(L),
-      { 'stockManagementReducer.stockRequest_items': L },
+      actions.addStockRequestItem(ITEMS),
+      { 'stockManagementReducer.stockRequest_items': ITEMS },
     ],
     [
       'ADD_STOCKTRANSFER_ITEMS',
-      actions.addStockTransferItem(L),
-      { 'stockManagementReducer.stockTransfer_items': L },
+      actions.addStockTransferItem(ITEMS),
+      { 'stockManagementReducer.stockTransfer_items': ITEMS },
     ],
     ['ADDING_ITEM', actions.addingItem(true), { 'stockManagementReducer.adding_item': true }],
     ['ADDING_SALE', actions.addingSale(true), { 'stockManagementReducer.adding_sale': true }],
@@ -140,7 +153,7 @@ describe('actions', () => {
   });
 
   it('an empty stock take list empties it and touches nothing else', () => {
-    const before = apply(actions.addStockTakeItem([{ idx: 1, item: R, quantity: '2' }]));
+    const before = apply(actions.addStockTakeItem(ITEMS));
     const after = rootReducer(before, actions.addStockTakeItem([]));
     expect(changes(before, after)).toEqual({ 'stockManagementReducer.stockTake_items': [] });
   });
@@ -240,7 +253,7 @@ describe('actions', () => {
     const busy = apply(
       actions.updateToken('t'),
       actions.updateUser(R),
-      actions.setProductPriceList(L),
+      actions.setProductPriceList(PRICES),
     );
     expect(rootReducer(busy, actions.signedOutReset())).toEqual(initialRootState);
   });

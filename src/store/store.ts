@@ -4,11 +4,22 @@ import { type KeyValueStore } from '@/platform/storage/types';
 import { KEYS } from '@/store/appStorage';
 
 import { type AppAction, persistRestored, type RestoredSlices } from './actions';
-import { homeInitialState, homeReducer } from './homeReducer';
-import { persistConfig, type Persistor, restoreSlices, startPersistence } from './persistence';
-import { salesInitialState, salesReducer } from './salesReducer';
-import { samplingInitialState, samplingReducer } from './samplingReducer';
-import { stockManagementInitialState, stockManagementReducer } from './stockManagementReducer';
+import { homeFieldChecks, homeInitialState, homeReducer } from './homeReducer';
+import {
+  persistConfig,
+  type Persistor,
+  restoreSlices,
+  startPersistence,
+  type StoredSlices,
+} from './persistence';
+import { checkSlice } from './restore';
+import { salesFieldChecks, salesInitialState, salesReducer } from './salesReducer';
+import { samplingFieldChecks, samplingInitialState, samplingReducer } from './samplingReducer';
+import {
+  stockManagementFieldChecks,
+  stockManagementInitialState,
+  stockManagementReducer,
+} from './stockManagementReducer';
 
 const slices = combineReducers({
   homeReducer,
@@ -35,18 +46,39 @@ export const PERSIST_CONFIG = persistConfig(initialRootState, {
   },
 });
 
-/** Stored slices over initial ones, field by field. */
+/**
+ * Stored fields over initial ones. A slice nothing was stored for stays the
+ * very initial object.
+ */
+const over = <S extends object>(initial: S, stored: Partial<S> | undefined): S =>
+  stored ? { ...initial, ...stored } : initial;
+
 function restoredState(restored: RestoredSlices): RootState {
-  const next = { ...initialRootState } as Record<string, unknown>;
-  for (const [name, initial] of Object.entries(initialRootState)) {
-    const stored = restored[name];
-    if (stored && typeof stored === 'object') next[name] = { ...initial, ...stored };
-  }
-  const state = next as RootState;
-  // A post cannot outlive the app that sent it: a flag restored as set would
-  // lock the stock screens' Submit forever.
-  state.stockManagementReducer = { ...state.stockManagementReducer, is_submitting_stock: false };
-  return state;
+  return {
+    homeReducer: over(homeInitialState, restored.homeReducer),
+    salesReducer: over(salesInitialState, restored.salesReducer),
+    // A post cannot outlive the app that sent it: a flag restored as set would
+    // lock the stock screens' Submit forever.
+    stockManagementReducer: {
+      ...over(stockManagementInitialState, restored.stockManagementReducer),
+      is_submitting_stock: false,
+    },
+    samplingReducer: over(samplingInitialState, restored.samplingReducer),
+  };
+}
+
+/** What storage held, field by field as far as it fits each slice's types. */
+export function checkRestored(stored: StoredSlices): RestoredSlices {
+  return {
+    homeReducer: checkSlice('homeReducer', stored.homeReducer, homeFieldChecks),
+    salesReducer: checkSlice('salesReducer', stored.salesReducer, salesFieldChecks),
+    stockManagementReducer: checkSlice(
+      'stockManagementReducer',
+      stored.stockManagementReducer,
+      stockManagementFieldChecks,
+    ),
+    samplingReducer: checkSlice('samplingReducer', stored.samplingReducer, samplingFieldChecks),
+  };
 }
 
 export function rootReducer(state: RootState | undefined, action: AppAction): RootState {
@@ -76,7 +108,7 @@ export type AppDispatch = AppStore['dispatch'];
 export async function createAppStore(
   storage: KeyValueStore,
 ): Promise<{ store: AppStore; persistor: Persistor }> {
-  const restored = await restoreSlices(storage, PERSIST_CONFIG);
+  const restored = checkRestored(await restoreSlices(storage, PERSIST_CONFIG));
   const store = buildStore(rootReducer(undefined, persistRestored(restored)));
   const persistor = startPersistence(store, storage, PERSIST_CONFIG);
   return { store, persistor };

@@ -6,9 +6,11 @@
  * up on a request of its own accord, so every request has a time limit, and
  * no answer is read past a size no real one comes near.
  */
+import { type Json } from '@/platform/guards';
 import { log, redact } from '@/platform/log';
 
-export type HttpSuccess = { ok: true; status: number; body: unknown };
+/** The body is parsed JSON: null for an empty answer. */
+export type HttpSuccess = { ok: true; status: number; body: Json };
 export type HttpFailure =
   | { ok: false; kind: 'network'; error: string }
   | { ok: false; kind: 'status'; status: number }
@@ -65,7 +67,8 @@ function readBody(status: number, text: string): HttpOutcome {
   // null like any other unusable answer.
   if (text.trim() === '') return { ok: true, status, body: null };
   try {
-    return { ok: true, status, body: JSON.parse(text) as unknown };
+    const body: Json = JSON.parse(text);
+    return { ok: true, status, body };
   } catch {
     return { ok: false, kind: 'malformed', status };
   }

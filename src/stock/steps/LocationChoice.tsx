@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { type Json } from '@/platform/guards';
 import { Picker } from '@/platform/kit/Picker';
 import { colors, spacing } from '@/platform/kit/theme';
 import { keyOfChoice } from '@/reference/ClientLocationStep';
@@ -9,8 +10,8 @@ import { useAppSelector } from '@/store/hooks';
 
 type Props = {
   label: string;
-  choice: unknown[];
-  onChoose: (choice: unknown[]) => void;
+  choice: Json[];
+  onChoose: (choice: Json[]) => void;
   testID: string;
 };
 

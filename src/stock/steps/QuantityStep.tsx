@@ -4,9 +4,10 @@ import { Button } from '@/platform/kit/Button';
 import { PillInput } from '@/platform/kit/PillInput';
 import { colors, spacing } from '@/platform/kit/theme';
 import { packingLabel, productName } from '@/reference/productText';
+import { type PriceListRecord } from '@/store/domain';
 
 type Props = {
-  product: unknown;
+  product: PriceListRecord | null;
   addingQuantity: string | number | undefined;
   fieldText: string;
   onChangeText: (text: string) => void;

@@ -1,0 +1,35 @@
+/**
+ * The edge between stored entries and the slices: what storage held is
+ * checked field by field against the slice's types before the store sees it.
+ * A stored field written by an older app, or damaged on the disk, must not
+ * crash a screen that trusts the type; it starts afresh instead.
+ */
+import { type Json, type JsonRecord } from '@/platform/guards';
+import { log } from '@/platform/log';
+
+/** Per field of a slice, the check a stored value passes to be that field. */
+export type FieldChecks<S extends JsonRecord> = {
+  readonly [F in keyof S]: (value: Json) => value is S[F];
+};
+
+/**
+ * The stored fields that fit, or undefined when nothing of the slice was
+ * stored. A field that does not fit is left out, so it keeps its initial
+ * value, and is logged by name only: a value may be a secret.
+ */
+export function checkSlice<S extends JsonRecord>(
+  slice: string,
+  stored: JsonRecord | undefined,
+  checks: FieldChecks<S>,
+): Partial<S> | undefined {
+  if (!stored) return undefined;
+  const fitting: Partial<S> = {};
+  for (const field in checks) {
+    const value = stored[field];
+    if (value === undefined) continue;
+    if (checks[field](value)) fitting[field] = value;
+    else
+      log('persist: restored field does not fit its type, starting afresh:', `${slice}.${field}`);
+  }
+  return fitting;
+}
