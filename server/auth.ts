@@ -150,7 +150,7 @@ export function registerTokenCheck(app: FastifyInstance, db: Db, sessions: Sessi
     `SELECT ${PROMOTER_COLUMNS} FROM promoters p
      LEFT JOIN departments d ON d.id = p.department_id WHERE p.id = ?`,
   );
-  app.addHook('preHandler', async (request) => {
+  app.addHook('onRequest', async (request) => {
     const token = isRecord(request.query) ? request.query.token : undefined;
     if (typeof token !== 'string' || token === '')
       throw unauthorized('A token is required in the query.');

@@ -151,3 +151,23 @@ describe('a multipart form sent in chunks, without a declared length', () => {
     }
   });
 });
+
+describe('a JSON report sent in chunks, without a declared length', () => {
+  test('with a made-up token is refused with 401 before its body is read', async () => {
+    const client = await connectRaw(at.port);
+    try {
+      client.socket.write(
+        `POST /api/bulk/stockmgmtreport?token=${'0'.repeat(64)} HTTP/1.1\r\nHost: 127.0.0.1\r\n` +
+          `Content-Type: application/json\r\nTransfer-Encoding: chunked\r\n\r\n` +
+          chunk('{"type":"stockrequest","data":['),
+      );
+      assert.ok(
+        await within(ANSWER_WITHIN_MS, client.answered),
+        'no answer while the body is still on its way',
+      );
+      assert.equal(parseAnswer(client.received()).status, 401);
+    } finally {
+      client.socket.destroy();
+    }
+  });
+});
