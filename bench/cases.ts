@@ -76,7 +76,10 @@ async function downloadSession(launch: Launch, answer: string, n: number): Promi
   serve(answer);
   settle();
   const start = now();
-  await downloadPriceList({ storage, dispatch: app.dispatch, setLoading: noLoading }, USER.token);
+  await downloadPriceList(
+    { storage, dispatch: app.dispatch, setLoading: noLoading, heldPriceList: () => null },
+    USER.token,
+  );
   await app.flush();
   const elapsed = now() - start;
   app.stop();
@@ -157,7 +160,12 @@ async function launchWithCache(
   settle();
   const start = now();
   const app = await launch(storage);
-  await loadInitialData({ storage, dispatch: app.dispatch, setLoading: noLoading });
+  await loadInitialData({
+    storage,
+    dispatch: app.dispatch,
+    setLoading: noLoading,
+    heldPriceList: () => app.priceList(),
+  });
   const elapsed = now() - start;
   check(
     (app.priceList() as unknown[] | null)?.length === n,

@@ -10,6 +10,7 @@ import { setFetch } from '@/platform/http/http';
 import { createMemoryStore, type MemoryStore } from '@/platform/storage/memory';
 import { type AppAction } from '@/store/actions';
 import { KEYS } from '@/store/appStorage';
+import { type PriceListRecord } from '@/store/domain';
 import { createAppStore, rootReducer, type RootState } from '@/store/store';
 
 import { syntheticCatalogue } from '../server/catalogue';
@@ -18,7 +19,7 @@ export const USER = { id: 1, token: 'bench-token', department_id: 7, current_con
 
 export type Launched = {
   dispatch: (action: AppAction) => unknown;
-  priceList: () => unknown;
+  priceList: () => PriceListRecord[] | null;
   /** Resolves when storage holds every change so far. */
   flush: () => Promise<void>;
   stop: () => void;
@@ -96,7 +97,7 @@ export function spreadCatalogue(n: number, count: number, firstId: number) {
  * the platform's decoding cost is no part of either way of persisting.
  */
 export function serve(answer: string): void {
-  setFetch(async () => ({ status: 200, text: async () => answer }) as unknown as Response);
+  setFetch(async () => new Response(answer, { status: 200 }));
 }
 
 export const signedIn = (): MemoryStore => createMemoryStore({ [KEYS.user]: JSON.stringify(USER) });

@@ -84,11 +84,20 @@ describe('loadInitialData', () => {
       if (!answer) throw new Error('no network');
       return answer(String(input));
     });
+    // A real store: the cached list is what its restore read from the cache
+    // key, and what the download hands it is stored by its persistence.
+    const app = await createAppStore(storage);
     await loadInitialData({
       storage,
-      dispatch: (a) => actions.push(a),
+      dispatch: (a) => {
+        actions.push(a);
+        return app.store.dispatch(a);
+      },
       setLoading: (l) => loading.push(l),
+      heldPriceList: () => app.store.getState().homeReducer.product_price_list,
     });
+    await app.persistor.flush();
+    app.persistor.stop();
     setFetch(null);
     return { actions, loading, urls, storage };
   };
@@ -221,7 +230,13 @@ describe('one stored copy of the list, read once', () => {
       ...app,
       urls,
       types,
-      load: () => loadInitialData({ storage, dispatch, setLoading: () => undefined }),
+      load: () =>
+        loadInitialData({
+          storage,
+          dispatch,
+          setLoading: () => undefined,
+          heldPriceList: () => app.store.getState().homeReducer.product_price_list,
+        }),
     };
   }
 

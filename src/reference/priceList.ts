@@ -18,8 +18,7 @@ import {
   updateUser,
 } from '@/store/actions';
 import { KEYS } from '@/store/appStorage';
-import { isPriceList, isUserRecord, type PriceListRecord } from '@/store/domain';
-import { readShared, writeShared } from '@/store/persistence';
+import { isUserRecord, type PriceListRecord } from '@/store/domain';
 
 const bottom = { position: 'bottom' } as const;
 
@@ -87,6 +86,8 @@ export type LoadDeps = {
   storage: KeyValueStore;
   dispatch: (action: AppAction) => unknown;
   setLoading: (loading: boolean) => void;
+  /** The list the store holds, restored from the cache key at launch. */
+  heldPriceList: () => PriceListRecord[] | null;
 };
 
 function parse(text: string): Json | undefined {
@@ -99,18 +100,9 @@ function parse(text: string): Json | undefined {
 }
 
 /**
- * Writes the list under the cache key. The store's persistence keeps the
- * same key for the list it holds, so it takes this write as its own rather
- * than writing megabytes a second time.
+ * Downloads and converts the list and hands it to the store, whose
+ * persistence stores it under the cache key.
  */
-export function persistProductPriceList(
-  storage: KeyValueStore,
-  list: PriceListRecord[],
-): Promise<void> {
-  return writeShared(storage, KEYS.productPriceList, list);
-}
-
-/** Downloads, converts, stores and caches the list. */
 export async function downloadPriceList(deps: LoadDeps, token: string | null): Promise<void> {
   deps.setLoading(true);
   showMessage(successMessage(DOWNLOADING, bottom));
@@ -140,11 +132,6 @@ export async function downloadPriceList(deps: LoadDeps, token: string | null): P
     }
     deps.dispatch(setProductPriceList(list));
     showMessage(successMessage(DOWNLOADED, bottom));
-    try {
-      await persistProductPriceList(deps.storage, list);
-    } catch (error) {
-      log('nag error', error);
-    }
   } finally {
     deps.setLoading(false);
   }
@@ -173,19 +160,13 @@ export async function loadInitialData(deps: LoadDeps): Promise<void> {
   deps.dispatch(updateToken(token));
   deps.dispatch(updateUser(user));
 
-  // At launch the restore has already read and parsed this very key into the
-  // store; that list comes back as it is, with no second read or parse, and
-  // dispatching the array the store holds writes nothing.
-  let cached: { value: Json | undefined } | null = null;
-  try {
-    cached = await readShared(deps.storage, KEYS.productPriceList);
-  } catch (error) {
-    log('error', error);
-  }
-  if (isPriceList(cached?.value)) {
-    deps.dispatch(setProductPriceList(cached.value));
+  // The cached list is the one the restore read from the cache key at
+  // launch; handing the store the array it holds writes nothing. After a
+  // sign-out (storage emptied, store reset) there is none.
+  const cached = deps.heldPriceList();
+  if (cached) {
+    deps.dispatch(setProductPriceList(cached));
     return;
   }
-  if (cached) log('error', 'cached price list does not parse; downloading again');
   await downloadPriceList(deps, token);
 }

@@ -78,18 +78,8 @@ export const isPriceListRecord: Check<PriceListRecord> = (value): value is Price
   hasMembers(value.packing, ['id', 'label']) &&
   isText(value.product_name_barcode);
 
-// At launch the restore and the initial load look at the very same cached
-// array; tens of thousands of records are walked once, not twice. Lists are
-// replaced, never changed in place, so a list once checked stays fit.
-const checkedLists = new WeakSet<Json[]>();
-
-export const isPriceList: Check<PriceListRecord[]> = (value): value is PriceListRecord[] => {
-  if (!isList(value)) return false;
-  if (checkedLists.has(value)) return true;
-  if (!value.every((entry) => isPriceListRecord(entry))) return false;
-  checkedLists.add(value);
-  return true;
-};
+export const isPriceList: Check<PriceListRecord[]> = (value): value is PriceListRecord[] =>
+  isList(value, isPriceListRecord);
 
 /**
  * A line of a stock movement. The quantity is the text as typed, except after

@@ -13,7 +13,6 @@ import {
   updateUser,
 } from './actions';
 import { type PriceListRecord } from './domain';
-import { readShared } from './persistence';
 import { createAppStore, initialRootState } from './store';
 
 const priceRecord = (id: number, bar_code: Json = String(id)): PriceListRecord => ({
@@ -305,7 +304,7 @@ it('a failed restore read starts every slice fresh', async () => {
   expect(store.getState()).toEqual(initialRootState);
 });
 
-describe('the price list shares its entry with the cache key', () => {
+describe('the price list, stored by the persistence alone under the cache key', () => {
   const other = Array.from({ length: 3 }, (_, i) => priceRecord(900 + i, `x${i}`));
   const withList = () => createMemoryStore({ [KEYS.productPriceList]: JSON.stringify(list) });
   const listWrites = (storage: MemoryStore) =>
@@ -324,21 +323,9 @@ describe('the price list shares its entry with the cache key', () => {
   it('a launch restores it from the cache key and writes it nowhere, even handed back', async () => {
     const storage = withList();
     const { store, persistor } = await boot(storage);
-    expect(store.getState().homeReducer.product_price_list).toEqual(list);
-
-    const again = await readShared(storage, KEYS.productPriceList);
-    expect(again?.value).toBe(store.getState().homeReducer.product_price_list);
-    store.dispatch(setProductPriceList(again!.value as PriceListRecord[]));
-    await persistor.flush();
-    expect(storage.writes).toEqual([]);
-  });
-
-  it('a list read from the key, not restored, is not written back either', async () => {
-    const storage = withList();
-    storage.multiGet = () => Promise.reject(new Error('disk'));
-    const { store, persistor } = await boot(storage);
-    const read = await readShared(storage, KEYS.productPriceList);
-    store.dispatch(setProductPriceList(read!.value as PriceListRecord[]));
+    const restored = store.getState().homeReducer.product_price_list;
+    expect(restored).toEqual(list);
+    store.dispatch(setProductPriceList(restored));
     await persistor.flush();
     expect(storage.writes).toEqual([]);
   });
@@ -393,7 +380,7 @@ describe('the price list shares its entry with the cache key', () => {
     const restored = store.getState().homeReducer.product_price_list!;
     store.dispatch(signedOutReset());
     await persistor.purge(() => storage.clear());
-    expect(await readShared(storage, KEYS.productPriceList)).toBeNull();
+    expect(storage.data.has(KEYS.productPriceList)).toBe(false);
 
     // Storage no longer holds it, so holding it again must write it.
     store.dispatch(setProductPriceList(restored));

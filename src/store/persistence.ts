@@ -7,11 +7,10 @@
  * An entry is written only when one of its fields changed identity since it
  * was last written; changes within one tick are coalesced into one write.
  *
- * A field may instead live under a key that other code reads and writes too
- * (the price list under its cache key). That entry holds the bare value, and
- * what storage holds under the key is tracked by identity, so the list is
- * stored once, parsed once at launch, and not written back for having been
- * read or for having just been written by its owner.
+ * A field may instead live under a key of its own as the bare value (the
+ * price list under its cache key): this layer alone writes and restores it,
+ * so the list is stored once a change, parsed once at launch, and not
+ * written back for having been restored.
  */
 import { type Store } from 'redux';
 
@@ -70,39 +69,6 @@ export function persistConfig(
   return { entries };
 }
 
-type Copy = { value: Json | undefined; settled: Promise<void> };
-
-/**
- * Per storage, the value known to be under a key (written, being written, or
- * read), by identity. `version` moves at every write and forget, so a read
- * that raced one of them is not taken as what storage holds.
- */
-type Copies = { byKey: Map<string, Copy>; version: number };
-
-const knownCopies = new WeakMap<KeyValueStore, Copies>();
-
-function copiesOf(storage: KeyValueStore): Copies {
-  let copies = knownCopies.get(storage);
-  if (!copies) {
-    copies = { byKey: new Map(), version: 0 };
-    knownCopies.set(storage, copies);
-  }
-  return copies;
-}
-
-function noteRead(copies: Copies, key: string, value: Json, version: number): void {
-  if (copies.version === version && !copies.byKey.has(key)) {
-    copies.byKey.set(key, { value, settled: Promise.resolve() });
-  }
-}
-
-/** Storage was emptied (or may have been): nothing about it is known any more. */
-function forgetCopies(storage: KeyValueStore): void {
-  const copies = copiesOf(storage);
-  copies.byKey.clear();
-  copies.version += 1;
-}
-
 function parseText(text: string): Json | undefined {
   try {
     const value: Json = JSON.parse(text);
@@ -110,57 +76,6 @@ function parseText(text: string): Json | undefined {
   } catch {
     return undefined;
   }
-}
-
-/**
- * Writes `value` as JSON under `key`, unless that very value is already
- * stored or being stored there; then every caller waits on the one write.
- * Writes to one key go in the order asked, so the last one asked is the one
- * storage keeps. A failed write leaves the key's contents unknown.
- */
-export function writeShared(
-  storage: KeyValueStore,
-  key: string,
-  value: Json | undefined,
-): Promise<void> {
-  const copies = copiesOf(storage);
-  const known = copies.byKey.get(key);
-  if (known && known.value === value) return known.settled;
-  const after = known ? known.settled.catch(() => undefined) : Promise.resolve();
-  const copy: Copy = {
-    value,
-    settled: after.then(() => storage.setItem(key, JSON.stringify(value) ?? 'null')),
-  };
-  copies.byKey.set(key, copy);
-  copies.version += 1;
-  copy.settled.catch(() => {
-    if (copies.byKey.get(key) !== copy) return;
-    copies.byKey.delete(key);
-    copies.version += 1;
-  });
-  return copy.settled;
-}
-
-/**
- * What storage holds under `key`, parsed: the copy already known when there
- * is one (no read, no parse), else read and parsed once and then known, so
- * handing it to the store does not write it back. Null when nothing is
- * stored; `value` is undefined when the stored text does not parse. A failed
- * read rejects.
- */
-export async function readShared(
-  storage: KeyValueStore,
-  key: string,
-): Promise<{ value: Json | undefined } | null> {
-  const copies = copiesOf(storage);
-  const known = copies.byKey.get(key);
-  if (known) return { value: known.value };
-  const version = copies.version;
-  const text = await storage.getItem(key);
-  if (text === null) return null;
-  const value = parseText(text);
-  if (value !== undefined) noteRead(copies, key, value, version);
-  return { value };
 }
 
 /** The stored entry as a record of its fields, or null when absent or unusable. */
@@ -186,8 +101,6 @@ export async function restoreSlices(
   storage: KeyValueStore,
   config: PersistConfig,
 ): Promise<StoredSlices> {
-  const copies = copiesOf(storage);
-  const version = copies.version;
   let texts: (string | null)[];
   try {
     texts = await storage.multiGet(config.entries.map((e) => e.key));
@@ -204,8 +117,6 @@ export async function restoreSlices(
       const value = stored[field];
       if (value === undefined) continue;
       slice[field] = value;
-      // Known as storage's copy, so handing it to the store writes nothing back.
-      if (entry.bare) noteRead(copies, entry.key, value, version);
     }
   });
   return restored;
@@ -290,7 +201,7 @@ export function startPersistence(
       const values = fieldsOf(state, entry);
       written.set(entry.key, values);
       const write = entry.bare
-        ? () => writeShared(storage, entry.key, values[0])
+        ? () => storage.setItem(entry.key, JSON.stringify(values[0]) ?? 'null')
         : () => storage.setItem(entry.key, recordText(entry, values));
       queued.set(entry.key, (queued.get(entry.key) ?? 0) + 1);
       const landed = () => {
@@ -322,7 +233,7 @@ export function startPersistence(
       if (timer) clearTimeout(timer);
       timer = null;
       purging = true;
-      const run = queue.then(wipe).finally(() => forgetCopies(storage));
+      const run = queue.then(wipe);
       queue = run.catch(() => undefined);
       try {
         await run;

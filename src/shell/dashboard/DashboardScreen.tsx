@@ -9,7 +9,7 @@ import { Screen } from '@/platform/kit/Screen';
 import { colors, spacing } from '@/platform/kit/theme';
 import { usePermissions } from '@/platform/permissions/PermissionsContext';
 import { loadInitialData } from '@/reference/priceList';
-import { useAppDispatch } from '@/store/hooks';
+import { useAppDispatch, useAppStore } from '@/store/hooks';
 import { useServices } from '@/store/services';
 
 import { type DrawerParamList } from '../navigation/routes';
@@ -22,6 +22,7 @@ export function DashboardScreen() {
   const navigation = useNavigation<DrawerNavigationProp<DrawerParamList>>();
   const logout = useLogout();
   const dispatch = useAppDispatch();
+  const store = useAppStore();
   const { storage } = useServices();
   const permissions = usePermissions();
   const [loadingPricelist, setLoadingPricelist] = useState(false);
@@ -36,7 +37,14 @@ export function DashboardScreen() {
     };
     void runPermissionChain(permissions).then(() =>
       // A dashboard removed meanwhile (signed out) loads nothing; the next one will.
-      live ? loadInitialData({ storage, dispatch, setLoading }) : undefined,
+      live
+        ? loadInitialData({
+            storage,
+            dispatch,
+            setLoading,
+            heldPriceList: () => store.getState().homeReducer.product_price_list,
+          })
+        : undefined,
     );
     return () => {
       live = false;
