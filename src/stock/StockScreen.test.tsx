@@ -37,11 +37,14 @@ beforeEach(async () => {
   await server().clearRequests();
 });
 
-const persistedStock = (storage: MemoryStore) =>
+const stockEntry = (storage: MemoryStore) =>
   JSON.parse(storage.data.get('persist:root:stockManagementReducer') ?? '{}') as Record<
     string,
-    { quantity: unknown }[] | undefined
+    unknown
   >;
+
+const persistedStock = (storage: MemoryStore) =>
+  stockEntry(storage) as Record<string, { quantity: unknown }[] | undefined>;
 
 const quantities = (storage: MemoryStore, list: string) =>
   persistedStock(storage)[list]?.map((i) => i.quantity);
@@ -113,7 +116,7 @@ it('a movement saved by another kind leaves this screen its list and stays for i
 });
 
 it('one screen\u2019s scan never becomes another screen\u2019s product', async () => {
-  await startOn('StockRequest');
+  const app = await startOn('StockRequest');
   await oneItemOnSummary('0123', '5');
   fireEvent.press(screen.getByText('Add Item'));
   await scan('0123'); // already listed: the next quantity is added to 5
@@ -125,6 +128,10 @@ it('one screen\u2019s scan never becomes another screen\u2019s product', async (
   fireEvent.press(screen.getByTestId('stock.clientLocation.proceed'));
   await scan('00456');
   await screen.findByText('Face Cream');
+  // The store's shared current product still follows the latest choice.
+  await until(() =>
+    expect(stockEntry(app.storage).current_product_item).toMatchObject({ bar_code: '00456' }),
+  );
 
   goTo('StockRequest');
   expect(await screen.findByText('Soap')).toBeTruthy();
@@ -344,4 +351,33 @@ it('a report that gets no answer gives Submit back at the limit, to every stock 
   } finally {
     setHttpLimits(null);
   }
+});
+
+it('a removed receipt screen leaves its list empty and the flag cleared; other lists stay', async () => {
+  const app = await startOn('StockReceipt');
+  await choose('stock.clientLocation.client', 'Aster & Vale Beauty');
+  await choose('stock.clientLocation.location', 'Harbourfront Mall');
+  fireEvent.press(screen.getByTestId('stock.clientLocation.proceed'));
+  fireEvent.changeText(await screen.findByTestId('stock.document.input'), 'DO-1');
+  fireEvent.press(screen.getByTestId('stock.document.proceed'));
+  await scan('0123');
+  fireEvent.changeText(await screen.findByTestId('stock.quantity.input'), '2');
+  fireEvent.press(screen.getByTestId('stock.quantity.continue'));
+  await screen.findByText('Quantity:2');
+
+  // A request under way when the screens go: the flag is set at removal.
+  goTo('StockRequest');
+  await oneItemOnSummary('0123', '4');
+  await server().fault({ path: '/api/bulk/stockmgmtreport', status: 500, delayMs: 800, times: 1 });
+  fireEvent.press(screen.getByTestId('stock.summary.submit'));
+  await screen.findByTestId('stock.summary.submitting');
+  const flag = () => stockEntry(app.storage).is_submitting_stock;
+  await until(() => expect(flag()).toBe(true));
+
+  app.unmount();
+  await until(() => expect(quantities(app.storage, 'stockReceipt_items')).toEqual([]));
+  expect(flag()).toBe(false);
+  expect(quantities(app.storage, 'stockRequest_items')).toEqual(['4']);
+  // The held answer lands before the next test starts.
+  await pause(800);
 });
