@@ -7,21 +7,19 @@ import { PillInput } from '@/platform/kit/PillInput';
 import { colors, spacing } from '@/platform/kit/theme';
 import { packingLabel, productName } from '@/reference/productText';
 
+import { type FormField } from './saleDraft';
 import {
   DISCOUNT_METHOD_OPTIONS,
   discountFieldText,
   type DiscountMethod,
   type ItemForm,
   netPriceText,
-  setDiscount,
-  setDiscountMethod,
-  setQuantity,
-  typeTotal,
 } from './salesItem';
 
 type Props = {
   form: ItemForm;
-  onChange: (form: ItemForm) => void;
+  onType: (field: FormField, text: string) => void;
+  onMethod: (method: DiscountMethod) => void;
   onBack: () => void;
   onSubmit: () => void;
 };
@@ -29,7 +27,7 @@ type Props = {
 const METHODS = DISCOUNT_METHOD_OPTIONS.map((o) => ({ key: o.value, label: o.label }));
 
 /** One item: price, discount and its method, quantity, and the totals they make. */
-export function ItemFormStep({ form, onChange, onBack, onSubmit }: Props) {
+export function ItemFormStep({ form, onType, onMethod, onBack, onSubmit }: Props) {
   const packing = packingLabel(form.current_product);
   return (
     <View style={styles.step}>
@@ -51,7 +49,7 @@ export function ItemFormStep({ form, onChange, onBack, onSubmit }: Props) {
             placeholder="Discount"
             numeric
             value={discountFieldText(form.discount)}
-            onChangeText={(text) => onChange(setDiscount(form, text))}
+            onChangeText={(text) => onType('discount', text)}
           />
         </View>
         <View style={styles.method}>
@@ -59,7 +57,7 @@ export function ItemFormStep({ form, onChange, onBack, onSubmit }: Props) {
             testID="sale.form.method"
             options={METHODS}
             selected={form.discount_method}
-            onSelect={(key) => onChange(setDiscountMethod(form, key as DiscountMethod))}
+            onSelect={(key) => onMethod(key as DiscountMethod)}
             placeholder="Curency..."
           />
         </View>
@@ -70,7 +68,7 @@ export function ItemFormStep({ form, onChange, onBack, onSubmit }: Props) {
         placeholder="Quantity"
         numeric
         value={form.quantity}
-        onChangeText={(text) => onChange(setQuantity(form, text))}
+        onChangeText={(text) => onType('quantity', text)}
       />
       <View style={styles.figureRow}>
         <Text style={styles.figureLabel}>Net Price</Text>
@@ -87,7 +85,7 @@ export function ItemFormStep({ form, onChange, onBack, onSubmit }: Props) {
             placeholder="Total Price"
             numeric
             value={String(form.total_price)}
-            onChangeText={(text) => onChange(typeTotal(form, text))}
+            onChangeText={(text) => onType('total', text)}
           />
         </View>
       </View>

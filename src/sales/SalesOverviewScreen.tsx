@@ -1,25 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useNavigation } from '@react-navigation/native';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { config } from '@/platform/config';
-import { http } from '@/platform/http/http';
 import { Screen } from '@/platform/kit/Screen';
 import { colors, spacing, TAP } from '@/platform/kit/theme';
-import { log } from '@/platform/log';
-import { setSalesCustomer } from '@/store/actions';
-import { useAppDispatch, useAppStore } from '@/store/hooks';
-import { useServices } from '@/store/services';
 
-import { createLoadStamps, loadOverview } from './loadOverview';
-import {
-  INITIAL_OVERVIEW,
-  type OverviewFigures,
-  overviewTexts,
-  overviewUser,
-  salesCustomerEntry,
-} from './overview';
+import { overviewTexts } from './overview';
+import { useSalesOverview } from './useSalesOverview';
 
 /**
  * The promoter's own figures, asked for again each time the screen gains
@@ -27,50 +14,7 @@ import {
  */
 export function SalesOverviewScreen() {
   const navigation = useNavigation();
-  const dispatch = useAppDispatch();
-  const store = useAppStore();
-  const { storage } = useServices();
-  const [figures, setFigures] = useState<OverviewFigures>(INITIAL_OVERVIEW);
-  const [loading, setLoading] = useState(0);
-
-  const update = useCallback((change: Partial<OverviewFigures>) => {
-    setFigures((f) => ({ ...f, ...change }));
-  }, []);
-
-  // Two focuses in quick succession run two loads side by side; the older
-  // one's answers may arrive last and must not replace the newer figures.
-  const loads = useRef(createLoadStamps());
-
-  const getInitialData = useCallback(async () => {
-    const isLatest = loads.current.start();
-    const { user: record, token } = store.getState().homeReducer;
-    const user = overviewUser(record);
-    if (!user) {
-      log('sales overview: no user record in the store, nothing loaded');
-      return;
-    }
-    await loadOverview(
-      { get: http.get, appUrl: config.appUrl, user, token, now: () => new Date(), isLatest },
-      {
-        today: update,
-        currency: (currency) => update({ currency }),
-        month: (total) => update({ monthly_total_sales: total }),
-        customers: async (list) => {
-          dispatch(setSalesCustomer(list));
-          const entry = salesCustomerEntry(list);
-          await storage.setItem(entry.key, entry.value).catch((e: unknown) => log('error', e));
-        },
-      },
-    );
-  }, [dispatch, storage, store, update]);
-
-  useFocusEffect(
-    useCallback(() => {
-      setLoading((n) => n + 1);
-      void getInitialData().finally(() => setLoading((n) => n - 1));
-    }, [getInitialData]),
-  );
-
+  const { figures, loading } = useSalesOverview();
   const texts = overviewTexts(figures, new Date());
   return (
     <Screen titleSize={18} title="Sales">
@@ -93,7 +37,7 @@ export function SalesOverviewScreen() {
           <Figure value={texts.quantity} caption="Qty" id="quantity" />
           <Figure value={texts.todayTotal} caption={texts.todayCaption} id="today" />
         </View>
-        {loading > 0 ? <Text style={styles.updating}>Updating…</Text> : null}
+        {loading ? <Text style={styles.updating}>Updating…</Text> : null}
         <Pressable
           accessibilityRole="button"
           testID="sales.add"

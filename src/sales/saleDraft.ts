@@ -1,0 +1,247 @@
+/**
+ * The sale being entered, as one value, and every change the wizard makes
+ * to it. Nothing here touches the store, the server or the screen: each
+ * event gives the next draft and, where the promoter must be told, the
+ * message to show.
+ */
+import { type Json } from '@/platform/guards';
+import { type Message } from '@/platform/messages/messages';
+import { bothChosen, type Choice } from '@/reference/ClientLocationStep';
+import { type PriceListRecord } from '@/store/domain';
+
+import { findByCode, findPicked, type SaleLookup } from './saleLookup';
+import {
+  addSalesItem,
+  cancelEdit,
+  chooseProduct,
+  deleteSalesItem,
+  type DiscountMethod,
+  editSalesItem,
+  type EditSession,
+  FIRST_ITEM_FORM,
+  type ItemForm,
+  type SalesItem,
+  setDiscount,
+  setDiscountMethod,
+  setQuantity,
+  typeTotal,
+} from './salesItem';
+import { type SaleOutcome } from './salesReport';
+
+export type SaleStep = 'clientLocation' | 'product' | 'form' | 'items';
+
+export type SaleDraft = {
+  step: SaleStep;
+  client: Choice;
+  location: Choice;
+  /** The chosen client's records; null until a client is chosen. */
+  priceList: readonly PriceListRecord[] | null;
+  /** Until both option lists have arrived the first step is a spinner. */
+  loadingClients: boolean;
+  loadingLocations: boolean;
+  /** The product picker's choice: nothing, or the picked option's key. */
+  pickedOption: '' | string[];
+  scannerOpen: boolean;
+  form: ItemForm;
+  items: readonly SalesItem[];
+  total_receipt: string | undefined;
+  /** Set while the form holds an item taken out of the list, so "Back" can return it. */
+  editing: EditSession | null;
+  /** The report is being posted: the list is locked and "Submit" is a spinner. */
+  submitting: boolean;
+};
+
+/** A new sale, and what a saved one starts again from. */
+export const INITIAL_SALE_DRAFT: SaleDraft = Object.freeze({
+  step: 'clientLocation',
+  client: '',
+  location: '',
+  priceList: null,
+  loadingClients: true,
+  loadingLocations: true,
+  pickedOption: '',
+  scannerOpen: false,
+  form: FIRST_ITEM_FORM,
+  items: [],
+  total_receipt: undefined,
+  editing: null,
+  submitting: false,
+});
+
+export type FormField = 'discount' | 'quantity' | 'total';
+
+export type SaleEvent =
+  | { type: 'optionsArrived'; list: 'clients' | 'locations' }
+  /** The working list comes with the choice: it is cut from the store's list. */
+  | { type: 'clientChosen'; choice: Json[]; priceList: readonly PriceListRecord[] }
+  | { type: 'locationChosen'; choice: Json[] }
+  | { type: 'choicesConfirmed' }
+  | { type: 'backToChoices' }
+  | { type: 'optionPicked'; selection: string[] }
+  | { type: 'pickConfirmed' }
+  | { type: 'scannerOpened' }
+  | { type: 'scannerCancelled' }
+  | { type: 'codeScanned'; code: string }
+  | { type: 'formTyped'; field: FormField; text: string }
+  | { type: 'methodChosen'; method: DiscountMethod }
+  /** The random source draws the new item's idx. */
+  | { type: 'itemSubmitted'; random: () => number }
+  | { type: 'formLeft' }
+  | { type: 'itemEdited'; item: SalesItem }
+  | { type: 'itemDeleted'; item: SalesItem }
+  | { type: 'anotherItem' }
+  | { type: 'reportSent' }
+  | { type: 'reportAnswered'; outcome: SaleOutcome };
+
+export type SaleTransition = { draft: SaleDraft; message: Message | null };
+
+/** What the screen shows of a draft: the scanner over all, or a spinner for the first step. */
+type View = SaleStep | 'scanner' | 'loading';
+
+const shownView = (draft: SaleDraft): View => {
+  if (draft.scannerOpen) return 'scanner';
+  if (draft.step === 'clientLocation' && (draft.loadingClients || draft.loadingLocations)) {
+    return 'loading';
+  }
+  return draft.step;
+};
+
+/**
+ * The view each event comes from; null for what arrives from outside. The
+ * draft is read when a press lands, so a second press in the same frame
+ * meets the view the first one led to: an event from a view no longer
+ * shown is dropped, or a second "Submit" would add an emptied form as an
+ * item and a second "Back" would walk one step too far.
+ */
+const FROM: { readonly [T in SaleEvent['type']]: View | null } = {
+  optionsArrived: null,
+  clientChosen: 'clientLocation',
+  locationChosen: 'clientLocation',
+  choicesConfirmed: 'clientLocation',
+  backToChoices: 'product',
+  optionPicked: 'product',
+  pickConfirmed: 'product',
+  scannerOpened: 'product',
+  scannerCancelled: 'scanner',
+  codeScanned: 'scanner',
+  formTyped: 'form',
+  methodChosen: 'form',
+  itemSubmitted: 'form',
+  formLeft: 'form',
+  itemEdited: 'items',
+  itemDeleted: 'items',
+  anotherItem: 'items',
+  reportSent: null,
+  reportAnswered: null,
+};
+
+const TYPED: { readonly [F in FormField]: (form: ItemForm, text: string) => ItemForm } = {
+  discount: setDiscount,
+  quantity: setQuantity,
+  total: typeTotal,
+};
+
+const quiet = (draft: SaleDraft): SaleTransition => ({ draft, message: null });
+
+/** A found product fills the form; the discount, method and quantity stay as typed. */
+const afterLookup = (draft: SaleDraft, lookup: SaleLookup): SaleTransition =>
+  lookup.kind === 'message'
+    ? { draft, message: lookup.message }
+    : quiet({
+        ...draft,
+        form: chooseProduct(draft.form, lookup.record),
+        pickedOption: '',
+        step: 'form',
+      });
+
+export function reduceSaleDraft(draft: SaleDraft, event: SaleEvent): SaleTransition {
+  const from = FROM[event.type];
+  if (from !== null && from !== shownView(draft)) return quiet(draft);
+  const list = { items: draft.items, submitting: draft.submitting };
+  switch (event.type) {
+    case 'optionsArrived':
+      return quiet(
+        event.list === 'clients'
+          ? { ...draft, loadingClients: false }
+          : { ...draft, loadingLocations: false },
+      );
+    case 'clientChosen':
+      return quiet({ ...draft, client: event.choice, priceList: event.priceList });
+    case 'locationChosen':
+      return quiet({ ...draft, location: event.choice });
+    case 'choicesConfirmed':
+      // What is missing is said by the shared step's gate; the draft just
+      // never moves on without both.
+      return quiet(
+        bothChosen(draft.client, draft.location) ? { ...draft, step: 'product' } : draft,
+      );
+    case 'backToChoices':
+      return quiet({ ...draft, step: 'clientLocation' });
+    case 'optionPicked':
+      return quiet({ ...draft, pickedOption: event.selection });
+    case 'pickConfirmed':
+      return afterLookup(draft, findPicked(draft.pickedOption, draft.priceList ?? []));
+    case 'scannerOpened':
+      return quiet({ ...draft, scannerOpen: true });
+    case 'scannerCancelled':
+      return quiet({ ...draft, scannerOpen: false });
+    case 'codeScanned':
+      return afterLookup(
+        { ...draft, scannerOpen: false },
+        findByCode(event.code, draft.priceList ?? []),
+      );
+    case 'formTyped':
+      return quiet({ ...draft, form: TYPED[event.field](draft.form, event.text) });
+    case 'methodChosen':
+      return quiet({ ...draft, form: setDiscountMethod(draft.form, event.method) });
+    case 'itemSubmitted': {
+      const result = addSalesItem({ ...list, form: draft.form, random: event.random });
+      if (result.kind === 'locked') return quiet(draft);
+      if (result.kind === 'refused') {
+        return { draft: { ...draft, form: result.form }, message: result.message };
+      }
+      return quiet({
+        ...draft,
+        items: result.items,
+        total_receipt: result.total_receipt,
+        form: result.form,
+        editing: null,
+        step: 'items',
+      });
+    }
+    case 'formLeft': {
+      if (!draft.editing) return quiet({ ...draft, step: 'product' });
+      // The product step has no way back to the list: an edit left by "Back"
+      // returns to the list it came from, with the item as it was.
+      const restored = cancelEdit(draft.items, draft.editing);
+      return quiet({ ...draft, ...restored, editing: null, step: 'items' });
+    }
+    case 'itemEdited': {
+      const result = editSalesItem({ ...list, item: event.item, form: draft.form });
+      if (result.kind === 'locked') return quiet(draft);
+      return quiet({
+        ...draft,
+        items: result.items,
+        total_receipt: result.total_receipt,
+        form: result.form,
+        editing: result.session,
+        step: 'form',
+      });
+    }
+    case 'itemDeleted': {
+      const result = deleteSalesItem({ ...list, item: event.item });
+      if (result.kind === 'locked') return quiet(draft);
+      return quiet({ ...draft, items: result.items, total_receipt: result.total_receipt });
+    }
+    case 'anotherItem':
+      return quiet({ ...draft, step: 'product' });
+    case 'reportSent':
+      return quiet({ ...draft, submitting: true });
+    case 'reportAnswered': {
+      const { outcome } = event;
+      if (outcome.kind === 'saved') return { draft: INITIAL_SALE_DRAFT, message: outcome.message };
+      const kept = { ...draft, submitting: false };
+      return outcome.kind === 'refused' ? { draft: kept, message: outcome.message } : quiet(kept);
+    }
+  }
+}

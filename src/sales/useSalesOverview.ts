@@ -1,0 +1,68 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
+
+import { log } from '@/platform/log';
+import { setSalesCustomer } from '@/store/actions';
+import { useAppDispatch, useAppStore } from '@/store/hooks';
+import { useServices } from '@/store/services';
+
+import { createLoadStamps } from './loadOverview';
+import {
+  INITIAL_OVERVIEW,
+  type OverviewFigures,
+  overviewUser,
+  salesCustomerEntry,
+} from './overview';
+import { loadSalesOverview } from './salesApi';
+
+/**
+ * The figures on show, loaded again each time the screen gains focus, and
+ * whether a load is still under way.
+ */
+export function useSalesOverview(): { figures: OverviewFigures; loading: boolean } {
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
+  const { storage } = useServices();
+  const [figures, setFigures] = useState<OverviewFigures>(INITIAL_OVERVIEW);
+  const [loads, setLoads] = useState(0);
+
+  const update = useCallback((change: Partial<OverviewFigures>) => {
+    setFigures((f) => ({ ...f, ...change }));
+  }, []);
+
+  // Two focuses in quick succession run two loads side by side; the older
+  // one's answers may arrive last and must not replace the newer figures.
+  const stamps = useRef(createLoadStamps());
+
+  const getInitialData = useCallback(async () => {
+    const isLatest = stamps.current.start();
+    const { user: record, token } = store.getState().homeReducer;
+    const user = overviewUser(record);
+    if (!user) {
+      log('sales overview: no user record in the store, nothing loaded');
+      return;
+    }
+    await loadSalesOverview(
+      { user, token, isLatest },
+      {
+        today: update,
+        currency: (currency) => update({ currency }),
+        month: (total) => update({ monthly_total_sales: total }),
+        customers: async (list) => {
+          dispatch(setSalesCustomer(list));
+          const entry = salesCustomerEntry(list);
+          await storage.setItem(entry.key, entry.value).catch((e: unknown) => log('error', e));
+        },
+      },
+    );
+  }, [dispatch, storage, store, update]);
+
+  useFocusEffect(
+    useCallback(() => {
+      setLoads((n) => n + 1);
+      void getInitialData().finally(() => setLoads((n) => n - 1));
+    }, [getInitialData]),
+  );
+
+  return { figures, loading: loads > 0 };
+}
