@@ -1,6 +1,7 @@
 import { type Json } from '@/platform/guards';
 import { type PriceListRecord } from '@/store/domain';
 
+import { priceRecord } from '../../test/fixtures';
 import {
   chosenId,
   EMPTY_PRODUCT_OPTION,
@@ -11,16 +12,8 @@ import {
   workingPriceList,
 } from './workingPriceList';
 
-const record = (id: number, client_id: Json, bar_code: Json, name = 'Soap'): PriceListRecord => ({
-  id,
-  client_id,
-  bar_code,
-  price: '1.00',
-  product: { id: 100 + id, name, IRC_code: null },
-  packing: { id: 1, label: 'box' },
-  product_name: name,
-  product_name_barcode: `${String(bar_code ?? '')} - ${name}`,
-});
+const record = (id: number, client_id: Json, bar_code: Json, name = 'Soap'): PriceListRecord =>
+  priceRecord({ id, client_id, bar_code, name });
 
 describe('chosenId', () => {
   it.each<[string, Selection<Json>, Json | undefined]>([

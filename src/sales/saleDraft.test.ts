@@ -1,5 +1,6 @@
 import { type PriceListRecord } from '@/store/domain';
 
+import { priceRecord } from '../../test/fixtures';
 import {
   INITIAL_SALE_DRAFT,
   reduceSaleDraft,
@@ -10,16 +11,8 @@ import {
 import { FIRST_ITEM_FORM, type SalesItem } from './salesItem';
 import { SALE_MESSAGES, type SaleOutcome } from './salesReport';
 
-const record = (id: number, barCode: string, price: number): PriceListRecord => ({
-  id,
-  client_id: 11,
-  bar_code: barCode,
-  price,
-  product: { id: 100 + id, name: `Product ${id}`, IRC_code: null },
-  packing: { id: 1, label: 'box' },
-  product_name: `Product ${id}`,
-  product_name_barcode: `${barCode} - Product ${id}`,
-});
+const record = (id: number, barCode: string, price: number): PriceListRecord =>
+  priceRecord({ id, client_id: 11, bar_code: barCode, price, name: `Product ${id}` });
 
 const soap = record(1, '0123', 4);
 const serum = record(2, '0456', 24.5);

@@ -1,6 +1,7 @@
 import { type Json } from '@/platform/guards';
 import { type PriceListRecord } from '@/store/domain';
 
+import { priceRecord } from '../../test/fixtures';
 import {
   addSalesItem,
   cancelEdit,
@@ -25,16 +26,8 @@ import {
   typeTotal,
 } from './salesItem';
 
-const record = (id: number, price: Json, label: Json = 'box'): PriceListRecord => ({
-  id,
-  client_id: 3,
-  bar_code: `B${id}`,
-  price,
-  product: { id: 100 + id, name: 'Soap', IRC_code: null },
-  packing: { id: 1, label },
-  product_name: 'Soap',
-  product_name_barcode: `B${id} - Soap`,
-});
+const record = (id: number, price: Json, label: Json = 'box'): PriceListRecord =>
+  priceRecord({ id, price, label });
 
 const form = (fields: Partial<ItemForm>): ItemForm => ({
   ...FIRST_ITEM_FORM,

@@ -3,6 +3,7 @@ import { type Json } from '@/platform/guards';
 import { type HttpOutcome } from '@/platform/http/http';
 import { type PriceListRecord, type UserRecord } from '@/store/domain';
 
+import { priceRecord } from '../../test/fixtures';
 import { addSalesItem, FIRST_ITEM_FORM, type SalesItem, typeTotal } from './salesItem';
 import {
   planSale,
@@ -13,16 +14,7 @@ import {
 } from './salesReport';
 import { requestUrl } from './serverRequest';
 
-const record = (id: number, price: Json): PriceListRecord => ({
-  id,
-  client_id: 3,
-  bar_code: `B${id}`,
-  price,
-  product: { id: 100 + id, name: 'Soap', IRC_code: null },
-  packing: { id: 1, label: 'box' },
-  product_name: 'Soap',
-  product_name_barcode: `B${id} - Soap`,
-});
+const record = (id: number, price: Json): PriceListRecord => priceRecord({ id, price });
 
 const item = (fields: Partial<SalesItem> = {}): SalesItem => ({
   idx: 123456,

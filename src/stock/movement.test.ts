@@ -5,6 +5,7 @@ import { drawIdx } from '@/reference/itemIdx';
 import { KEYS } from '@/store/appStorage';
 import { type PriceListRecord } from '@/store/domain';
 
+import { priceRecord } from '../../test/fixtures';
 import {
   checkQuantity,
   editEntry,
@@ -20,16 +21,7 @@ import {
 } from './movement';
 import { MOVEMENT_KINDS, type MovementKind, STOCK_KINDS } from './stockKinds';
 
-const record = (id: number, bar_code: Json): PriceListRecord => ({
-  id,
-  client_id: 3,
-  bar_code,
-  price: '1.00',
-  product: { id: 100 + id, name: 'Soap', IRC_code: null },
-  packing: { id: 1, label: 'box' },
-  product_name: 'Soap',
-  product_name_barcode: `${String(bar_code)} - Soap`,
-});
+const record = (id: number, bar_code: Json): PriceListRecord => priceRecord({ id, bar_code });
 
 const item = (idx: number, quantity: string | number = '5', bar = 'B1'): MovementItem => ({
   idx,

@@ -3,6 +3,7 @@ import { type Code, matches } from '@/reference/barcodeLookup';
 import { type Selection } from '@/reference/workingPriceList';
 import { type PriceListRecord } from '@/store/domain';
 
+import { priceRecord } from '../../test/fixtures';
 import { type MovementItem, storeStockItem } from './movement';
 import { MOVEMENT_KINDS, type MovementKind } from './stockKinds';
 import {
@@ -16,16 +17,8 @@ import {
   SOMETHING_WENT_WRONG,
 } from './stockLookup';
 
-const record = (id: number, bar_code: Json, name = 'Soap'): PriceListRecord => ({
-  id,
-  client_id: 3,
-  bar_code,
-  price: '1.00',
-  product: { id: 100 + id, name, IRC_code: null },
-  packing: { id: 1, label: 'box' },
-  product_name: name,
-  product_name_barcode: `${String(bar_code ?? '')} - ${name}`,
-});
+const record = (id: number, bar_code: Json, name = 'Soap'): PriceListRecord =>
+  priceRecord({ id, bar_code, name });
 
 const stockItem = (
   idx: number,

@@ -3,6 +3,7 @@ import { setLogSink } from '@/platform/log';
 import { createMemoryStore, type MemoryStore } from '@/platform/storage/memory';
 import { KEYS } from '@/store/appStorage';
 
+import { priceRecord } from '../../test/fixtures';
 import {
   addStockRequestItem,
   isSubmittingStock,
@@ -15,17 +16,9 @@ import {
 import { type PriceListRecord } from './domain';
 import { createAppStore, initialRootState } from './store';
 
-const priceRecord = (id: number, bar_code: Json = String(id)): PriceListRecord => ({
-  id,
-  client_id: 1,
-  bar_code,
-  price: '1.00',
-  product: { id, name: `P${id}`, IRC_code: null },
-  packing: { id: 1, label: 'each' },
-  product_name: `P${id}`,
-  product_name_barcode: `${String(bar_code)} - P${id}`,
-});
-const list = Array.from({ length: 200 }, (_, i) => priceRecord(i));
+const listRecord = (id: number, bar_code: Json = String(id)): PriceListRecord =>
+  priceRecord({ id, client_id: 1, bar_code, name: `P${id}`, label: 'each', productId: id });
+const list = Array.from({ length: 200 }, (_, i) => listRecord(i));
 const user = { id: 4, token: 'tok-1', department_id: 2 };
 
 async function boot(storage: MemoryStore) {
@@ -150,7 +143,7 @@ it('an entry that does not parse is ignored and logged; the others restore', asy
 });
 
 describe('each restored field is checked against its slice’s type', () => {
-  const fine = { idx: 1, item: priceRecord(1), quantity: '2' };
+  const fine = { idx: 1, item: listRecord(1), quantity: '2' };
   // Entry, what it holds, the field that does not fit, and a field beside it that does.
   it.each<[string, Record<string, Json>, string, string]>([
     [
@@ -233,7 +226,7 @@ describe('each restored field is checked against its slice’s type', () => {
 
   it('a cached price list with an entry that is no record starts with no list', async () => {
     const storage = createMemoryStore({
-      [KEYS.productPriceList]: JSON.stringify([priceRecord(1), null]),
+      [KEYS.productPriceList]: JSON.stringify([listRecord(1), null]),
     });
     const { store } = await boot(storage);
     expect(store.getState().homeReducer.product_price_list).toBeNull();
@@ -305,7 +298,7 @@ it('a failed restore read starts every slice fresh', async () => {
 });
 
 describe('the price list, stored by the persistence alone under the cache key', () => {
-  const other = Array.from({ length: 3 }, (_, i) => priceRecord(900 + i, `x${i}`));
+  const other = Array.from({ length: 3 }, (_, i) => listRecord(900 + i, `x${i}`));
   const withList = () => createMemoryStore({ [KEYS.productPriceList]: JSON.stringify(list) });
   const listWrites = (storage: MemoryStore) =>
     keys(storage).filter((k) => k === KEYS.productPriceList);
