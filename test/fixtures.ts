@@ -1,6 +1,6 @@
 /**
  * Records for pure tests, built one way: a price list record as the
- * conversion makes it, a stock line, a user. Each test names only what its
+ * conversion makes it, and a stock line. Each test names only what its
  * case is about.
  */
 import { type Json } from '@/platform/guards';
@@ -44,6 +44,3 @@ export const stockItem = (
   quantity: string | number,
   record: PriceListRecord | null,
 ): StockItem => ({ idx, item: record, quantity });
-
-/** A signed-in user record as the server sends it. */
-export const USER = { id: 9, department_id: 5, current_contract_id: 2, token: 'secret' } as const;

@@ -5,7 +5,7 @@ import { drawIdx } from '@/reference/itemIdx';
 import { KEYS } from '@/store/appStorage';
 import { type PriceListRecord } from '@/store/domain';
 
-import { priceRecord } from '../../test/fixtures';
+import { priceRecord, stockItem } from '../../test/fixtures';
 import {
   checkQuantity,
   editEntry,
@@ -23,11 +23,8 @@ import { MOVEMENT_KINDS, type MovementKind, STOCK_KINDS } from './stockKinds';
 
 const record = (id: number, bar_code: Json): PriceListRecord => priceRecord({ id, bar_code });
 
-const item = (idx: number, quantity: string | number = '5', bar = 'B1'): MovementItem => ({
-  idx,
-  item: record(idx, bar),
-  quantity,
-});
+const item = (idx: number, quantity: string | number = '5', bar = 'B1'): MovementItem =>
+  stockItem(idx, quantity, record(idx, bar));
 
 /** A random source that answers the given values in turn. */
 const sequence = (...values: number[]) => {
