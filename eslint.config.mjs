@@ -40,6 +40,32 @@ const boundaries = Object.entries(LAYERS).map(([layer, allowed]) => {
   };
 });
 
+/**
+ * File names: camelCase modules, PascalCase only for component files (.tsx),
+ * an optional platform (.native, .web) and test (.test, .spec) part; tool
+ * configuration as its tool names it.
+ */
+const FILE_NAME =
+  /^(?:[a-z][a-zA-Z0-9]*(?:\.(?:native|web))?(?:\.(?:test|spec))?\.(?:tsx?|m?js)|[A-Z][a-zA-Z0-9]*(?:\.(?:native|web))?(?:\.test)?\.tsx|[a-z][a-zA-Z0-9]*\.(?:d|config)\.(?:ts|m?js))$/;
+const fileNames = {
+  rules: {
+    'file-name': {
+      meta: { type: 'suggestion', schema: [] },
+      create: (context) => ({
+        Program(node) {
+          const name = context.filename.split(/[\\/]/).pop() ?? '';
+          if (!FILE_NAME.test(name)) {
+            context.report({
+              node,
+              message: `"${name}": camelCase modules, PascalCase component files (.tsx).`,
+            });
+          }
+        },
+      }),
+    },
+  },
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -57,8 +83,13 @@ export default tseslint.config(
   js.configs.recommended,
   ...tseslint.configs.strict,
   {
-    plugins: { 'react-hooks': reactHooks, 'simple-import-sort': simpleImportSort },
+    plugins: {
+      'react-hooks': reactHooks,
+      'simple-import-sort': simpleImportSort,
+      project: fileNames,
+    },
     rules: {
+      'project/file-name': 'error',
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
       'simple-import-sort/imports': 'error',
