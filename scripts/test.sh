@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# Every test: lint, type check, unit and screen tests, server tests, browser tests.
+# Every test: lint, type check, unit and screen tests, server tests, build checks,
+# browser tests.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -19,4 +20,5 @@ echo "== type check"; npm run --silent typecheck
 echo "== unit and screen tests"; npx jest --ci
 echo "== server tests"; npm run --silent test:server
 echo "== build keeps its server address"; bash scripts/check-build-address.sh
+echo "== phone bundles"; bash scripts/check-phone-bundles.sh
 echo "== browser tests"; npx playwright test
