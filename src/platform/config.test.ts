@@ -47,6 +47,25 @@ describe('checkAppUrl', () => {
     expect(check.ok ? check.url : false).toBe(cleaned);
   });
 
+  it.each<[string, boolean]>([
+    ['http://10.0.0.5:4010/api', true],
+    ['http://172.16.3.4:4010/api', true],
+    ['http://172.31.255.255/api', true],
+    ['http://192.168.1.20:4010/api', true],
+    ['http://172.32.0.1/api', false],
+    ['http://172.15.0.1/api', false],
+    ['http://192.169.1.1/api', false],
+    ['http://11.0.0.1/api', false],
+    ['http://010.0.0.5/api', false],
+    ['http://10.0.0.256/api', false],
+    ['http://10.0.0.5.evil.com/api', false],
+    ['http://10.1/api', false],
+  ])('plain http to %s: allowed in a development build only (%s)', (raw, private_) => {
+    expect(checkAppUrl(raw, { development: true }).ok).toBe(private_);
+    expect(checkAppUrl(raw, { development: false }).ok).toBe(false);
+    expect(checkAppUrl(raw).ok).toBe(false);
+  });
+
   it.each([
     ['http://merch.example.com/api/', 'must use https'],
     ['https://merch.example.com/api?x=1', 'is not a valid address'],

@@ -54,7 +54,26 @@ function canonicalHost(host: string): string | null {
  * a path only (a user name, query or fragment would change where paths
  * land), or plain http to anything but this phone.
  */
-export function checkAppUrl(raw: string): AppUrlCheck {
+/**
+ * A private network address (10/8, 172.16/12, 192.168/16), written as four
+ * plain decimal parts: the laptop a phone on the same Wi-Fi reaches while the
+ * app is being developed.
+ */
+function isPrivateNetwork(host: string): boolean {
+  const parts = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(host)?.slice(1);
+  if (!parts || parts.some((p) => (p.length > 1 && p.startsWith('0')) || Number(p) > 255)) {
+    return false;
+  }
+  const [a = 0, b = 0] = parts.map(Number);
+  return a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168);
+}
+
+export type AppUrlOptions = {
+  /** A development build, where plain http to the private network is allowed too. */
+  development?: boolean;
+};
+
+export function checkAppUrl(raw: string, options: AppUrlOptions = {}): AppUrlCheck {
   const url = raw.trim().replace(/\/+$/, '');
   const invalid = (): AppUrlCheck => ({
     ok: false,
@@ -75,6 +94,9 @@ export function checkAppUrl(raw: string): AppUrlCheck {
   const cleaned = `${protocol}://${host}${port !== undefined ? `:${port}` : ''}${path}`;
   if (protocol === 'https') return { ok: true, url: cleaned };
   if (protocol === 'http' && LOCAL_HOSTS.has(host)) return { ok: true, url: cleaned };
+  if (protocol === 'http' && options.development && isPrivateNetwork(host)) {
+    return { ok: true, url: cleaned };
+  }
   if (protocol !== 'http') return invalid();
   return {
     ok: false,
@@ -83,8 +105,11 @@ export function checkAppUrl(raw: string): AppUrlCheck {
   };
 }
 
+// A release build (an export, a store build) never allows what only a
+// development build on the developer's own network needs.
 export const appUrlCheck = checkAppUrl(
   (process.env.EXPO_PUBLIC_APP_URL ?? '').trim() || DEFAULT_APP_URL,
+  { development: __DEV__ },
 );
 
 export const config = {
