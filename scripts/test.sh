@@ -21,4 +21,5 @@ echo "== unit and screen tests"; npx jest --ci
 echo "== server tests"; npm run --silent test:server
 echo "== build keeps its server address"; bash scripts/check-build-address.sh
 echo "== phone bundles"; bash scripts/check-phone-bundles.sh
+echo "== native permissions and splash"; npm run --silent check:native
 echo "== browser tests"; npx playwright test
