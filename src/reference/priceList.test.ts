@@ -1,4 +1,5 @@
-import { setFetch } from '@/platform/http/http';
+import { invalidateInFlight, setFetch } from '@/platform/http/http';
+import { setLogSink } from '@/platform/log';
 import { clearShownMessages, shownMessages } from '@/platform/messages/messages';
 import { createMemoryStore, type MemoryStore } from '@/platform/storage/memory';
 import { type AppAction, signedOutReset } from '@/store/actions';
@@ -197,6 +198,36 @@ describe('loadInitialData', () => {
         .slice(1)
         .map((m) => m.message),
     ).toEqual(message ? [message] : []);
+  });
+
+  it('a list longer than a slice is converted whole, in order, and stored as the plain text', async () => {
+    const entries = Array.from({ length: 12_345 }, (_, i) =>
+      entry({ id: i + 1, bar_code: String(100000 + i) }),
+    );
+    const storage = createMemoryStore({ [KEYS.user]: JSON.stringify(user) });
+    const { actions } = await run(storage, json(200, entries));
+    const converted = convertPriceList(entries);
+    expect(actions.at(-1)).toEqual({ type: 'SET_PRODUCT_PRICE_LIST', items: converted });
+    expect(storage.data.get(KEYS.productPriceList)).toBe(JSON.stringify(converted));
+  });
+
+  it('a sign-out while the list is converted drops it: the next promoter never gets it', async () => {
+    // The conversion's last step logs the entries it left out; the promoter signs out just then.
+    setLogSink((line) => {
+      if (line.includes('entries without every member')) invalidateInFlight();
+    });
+    try {
+      const storage = createMemoryStore({ [KEYS.user]: JSON.stringify(user) });
+      const entries = [...Array.from({ length: 6_000 }, (_, i) => entry({ id: i + 1 })), { id: 0 }];
+      const { actions } = await run(storage, json(200, entries));
+      expect(actions.map((a) => a.type)).not.toContain('SET_PRODUCT_PRICE_LIST');
+      expect(shownMessages().map((m) => m.message)).not.toContain(
+        'Product list downloaded successfully',
+      );
+      expect(storage.data.has(KEYS.productPriceList)).toBe(false);
+    } finally {
+      setLogSink(() => undefined);
+    }
   });
 
   it('an empty list is cached, so the next launch sends nothing', async () => {

@@ -6,10 +6,11 @@
 import { config } from '@/platform/config';
 import { hasMembers, isRecord, type Json, type JsonRecord } from '@/platform/guards';
 import { buildUrl } from '@/platform/http/buildUrl';
-import { http } from '@/platform/http/http';
+import { http, sessionMark } from '@/platform/http/http';
 import { log } from '@/platform/log';
 import { dangerMessage, showMessage, successMessage } from '@/platform/messages/messages';
 import { type KeyValueStore } from '@/platform/storage/types';
+import { nextTurn, SLICE } from '@/platform/work/slices';
 import {
   type AppAction,
   setCurrentUser,
@@ -43,6 +44,43 @@ type Member = (typeof MEMBERS)[number];
 /** A member known to be there; a JSON value is never undefined, so the fallback never applies. */
 const member = (entry: JsonRecord, name: Member): Json => entry[name] ?? null;
 
+/** One server entry as a price list record, or null when it lacks a member. */
+function convertEntry(entry: Json): PriceListRecord | null {
+  // An entry without all its members would give a product no screen can
+  // show or report; it is left out rather than failing the whole list.
+  if (!isRecord(entry) || !hasMembers(entry, MEMBERS)) return null;
+  const barCode = member(entry, 'bar_code');
+  const name = member(entry, 'product_name');
+  return {
+    id: member(entry, 'id'),
+    client_id: member(entry, 'client_id'),
+    bar_code: barCode,
+    price: member(entry, 'price'),
+    product: { id: member(entry, 'product_id'), name, IRC_code: member(entry, 'IRC_code') },
+    packing: {
+      id: member(entry, 'product_packing_id'),
+      label: member(entry, 'product_packing_label'),
+    },
+    product_name: name,
+    product_name_barcode: `${String(barCode ?? '')} - ${String(name ?? '')}`,
+  };
+}
+
+function convertRange(
+  body: readonly Json[],
+  start: number,
+  end: number,
+  records: PriceListRecord[],
+): number {
+  let skipped = 0;
+  for (let i = start; i < end; i++) {
+    const record = convertEntry(body[i] ?? null);
+    if (record) records.push(record);
+    else skipped += 1;
+  }
+  return skipped;
+}
+
 /**
  * Server entries to price list records, in the server's order. Values keep
  * the JSON type they came in (a bar code sent as a number stays a number).
@@ -54,29 +92,22 @@ export function convertPriceList(
 ): PriceListRecord[] | null {
   if (!Array.isArray(body)) return null;
   const records: PriceListRecord[] = [];
+  const skipped = convertRange(body, 0, body.length, records);
+  if (skipped > 0) onSkipped(skipped);
+  return records;
+}
+
+/** The same conversion a slice at a time, the screen given a turn between slices. */
+export async function convertPriceListInSlices(
+  body: Json,
+  onSkipped: (count: number) => void = () => undefined,
+): Promise<PriceListRecord[] | null> {
+  if (!Array.isArray(body)) return null;
+  const records: PriceListRecord[] = [];
   let skipped = 0;
-  for (const entry of body) {
-    // An entry without all its members would give a product no screen can
-    // show or report; it is left out rather than failing the whole list.
-    if (!isRecord(entry) || !hasMembers(entry, MEMBERS)) {
-      skipped += 1;
-      continue;
-    }
-    const barCode = member(entry, 'bar_code');
-    const name = member(entry, 'product_name');
-    records.push({
-      id: member(entry, 'id'),
-      client_id: member(entry, 'client_id'),
-      bar_code: barCode,
-      price: member(entry, 'price'),
-      product: { id: member(entry, 'product_id'), name, IRC_code: member(entry, 'IRC_code') },
-      packing: {
-        id: member(entry, 'product_packing_id'),
-        label: member(entry, 'product_packing_label'),
-      },
-      product_name: name,
-      product_name_barcode: `${String(barCode ?? '')} - ${String(name ?? '')}`,
-    });
+  for (let start = 0; start < body.length; start += SLICE) {
+    if (start > 0) await nextTurn();
+    skipped += convertRange(body, start, Math.min(start + SLICE, body.length), records);
   }
   if (skipped > 0) onSkipped(skipped);
   return records;
@@ -104,6 +135,7 @@ function parse(text: string): Json | undefined {
  * persistence stores it under the cache key.
  */
 export async function downloadPriceList(deps: LoadDeps, token: string | null): Promise<void> {
+  const stillSignedIn = sessionMark();
   deps.setLoading(true);
   showMessage(successMessage(DOWNLOADING, bottom));
   try {
@@ -120,10 +152,12 @@ export async function downloadPriceList(deps: LoadDeps, token: string | null): P
     }
     const list =
       outcome.status === 200
-        ? convertPriceList(outcome.body, (count) =>
+        ? await convertPriceListInSlices(outcome.body, (count) =>
             log('price list:', count, 'entries without every member were left out'),
           )
         : null;
+    // A sign-out while the list was converted: it is the old promoter's list.
+    if (!stillSignedIn()) return;
     if (!list) {
       // A 200 that cannot be used is no more a success than a 204.
       if (outcome.status === 200) log('nag error', 'price list answer is not a list of entries');

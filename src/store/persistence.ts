@@ -17,6 +17,7 @@ import { type Store } from 'redux';
 import { isList, isRecord, type Json, type JsonRecord } from '@/platform/guards';
 import { log } from '@/platform/log';
 import { type KeyValueStore } from '@/platform/storage/types';
+import { stringifyInSlices } from '@/platform/work/slices';
 
 type AnyState = Record<string, Record<string, Json>>;
 
@@ -135,6 +136,10 @@ export type Persistor = {
   stop(): void;
 };
 
+/** A bare entry's text; a long list is written a slice at a time so the screen stays alive. */
+const bareText = async (value: unknown): Promise<string> =>
+  Array.isArray(value) ? stringifyInSlices(value) : (JSON.stringify(value) ?? 'null');
+
 export function startPersistence(
   store: Store<AnyState>,
   storage: KeyValueStore,
@@ -201,7 +206,7 @@ export function startPersistence(
       const values = fieldsOf(state, entry);
       written.set(entry.key, values);
       const write = entry.bare
-        ? () => storage.setItem(entry.key, JSON.stringify(values[0]) ?? 'null')
+        ? async () => storage.setItem(entry.key, await bareText(values[0]))
         : () => storage.setItem(entry.key, recordText(entry, values));
       queued.set(entry.key, (queued.get(entry.key) ?? 0) + 1);
       const landed = () => {

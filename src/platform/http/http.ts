@@ -62,6 +62,15 @@ export function invalidateInFlight(): void {
   generation += 1;
 }
 
+/**
+ * For work that goes on after its answer came (a long conversion): tells,
+ * later, whether a sign-out has happened since the mark was taken.
+ */
+export function sessionMark(): () => boolean {
+  const at = generation;
+  return () => at === generation;
+}
+
 function readBody(status: number, text: string): HttpOutcome {
   // An empty 2xx (a 204, say) carries no data; screens that read a body treat
   // null like any other unusable answer.
