@@ -3,7 +3,6 @@ import { useNavigation } from '@react-navigation/native';
 import { type ComponentProps, useEffect, useState } from 'react';
 import { Controller, useForm } from 'react-hook-form';
 import {
-  ActivityIndicator,
   Image,
   KeyboardAvoidingView,
   Platform,
@@ -17,7 +16,8 @@ import {
 } from 'react-native';
 
 import { Backdrop } from '@/platform/kit/Backdrop';
-import { colors, spacing, TAP } from '@/platform/kit/theme';
+import { Button } from '@/platform/kit/Button';
+import { colors, fontSizes, spacing, TAP } from '@/platform/kit/theme';
 import { useServices } from '@/store/services';
 
 import logo from '../../assets/logo.png';
@@ -166,17 +166,17 @@ export function LoginScreen() {
                 />
               )}
             />
-            <Pressable
-              testID="login.submit"
-              accessibilityRole="button"
-              onPress={() => void submit()}
-              style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-            >
-              {sending > 0 ? (
-                <ActivityIndicator color={colors.white} accessibilityLabel="Signing in" />
-              ) : null}
-              <Text style={styles.buttonText}>Get Started</Text>
-            </Pressable>
+            <View style={styles.submit}>
+              {/* Not locked while a sign-in is under way: each press sends its own. */}
+              <Button
+                testID="login.submit"
+                shape="wide"
+                title="Get Started"
+                titleSize={fontSizes.emphasis}
+                activity={sending > 0 ? 'Signing in' : undefined}
+                onPress={() => void submit()}
+              />
+            </View>
           </View>
         </ScrollView>
       </KeyboardAvoidingView>
@@ -212,18 +212,7 @@ const styles = StyleSheet.create({
     minHeight: TAP + 4,
   },
   rowError: { borderColor: colors.error },
-  input: { flex: 1, fontSize: 16, color: colors.text, paddingVertical: spacing.sm },
-  message: { textAlign: 'right', color: colors.error, fontSize: 13, minHeight: 18 },
-  button: {
-    marginTop: spacing.lg,
-    backgroundColor: colors.primary,
-    minHeight: TAP + 4,
-    borderRadius: 24,
-    alignItems: 'center',
-    justifyContent: 'center',
-    flexDirection: 'row',
-    gap: spacing.sm,
-  },
-  pressed: { opacity: 0.8 },
-  buttonText: { color: colors.white, fontSize: 17, fontWeight: '700' },
+  input: { flex: 1, fontSize: fontSizes.medium, color: colors.text, paddingVertical: spacing.sm },
+  message: { textAlign: 'right', color: colors.error, fontSize: fontSizes.small, minHeight: 18 },
+  submit: { marginTop: spacing.lg },
 });

@@ -1,23 +1,16 @@
-import { type ReactNode, useMemo } from 'react';
+import { type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { type Json } from '@/platform/guards';
-import { Button } from '@/platform/kit/Button';
-import { Picker } from '@/platform/kit/Picker';
-import { colors, spacing } from '@/platform/kit/theme';
+import { ActionRow } from '@/platform/kit/ActionRow';
+import { colors, fontSizes, spacing } from '@/platform/kit/theme';
 import { showMessage } from '@/platform/messages/messages';
-import { useAppSelector } from '@/store/hooks';
 
-import { idOfKey, optionEntries } from './options';
+import { OptionPicker } from './OptionPicker';
 import { chosenId, type Selection } from './workingPriceList';
 
 /** A choice as screens hold it: nothing ('') or a one-element list of the chosen id. */
 export type Choice = Selection<Json>;
-
-export const keyOfChoice = (choice: Choice): string | null => {
-  const id = chosenId(choice);
-  return id === undefined ? null : JSON.stringify(id);
-};
 
 export function ChoiceRow({ label, children }: { label: string; children: ReactNode }) {
   return (
@@ -44,35 +37,35 @@ type Props = {
 
 /** The first step of every data-entry screen. */
 export function ClientLocationStep(props: Props) {
-  const clients = useAppSelector((s) => s.salesReducer.clients);
-  const locations = useAppSelector((s) => s.salesReducer.locations);
-  const clientOptions = useMemo(() => optionEntries(clients), [clients]);
-  const locationOptions = useMemo(() => optionEntries(locations), [locations]);
   return (
     <View style={styles.step}>
       <ChoiceRow label="Client">
-        <Picker
+        <OptionPicker
           testID={`${props.testID}.client`}
-          options={clientOptions}
-          selected={keyOfChoice(props.client)}
-          onSelect={(key) => props.onClient([idOfKey(key)])}
+          list="clients"
+          choice={props.client}
+          onChoose={props.onClient}
           placeholder="Choose client..."
         />
       </ChoiceRow>
       <ChoiceRow label="Location">
-        <Picker
+        <OptionPicker
           testID={`${props.testID}.location`}
-          options={locationOptions}
-          selected={keyOfChoice(props.location)}
-          onSelect={(key) => props.onLocation([idOfKey(key)])}
+          list="locations"
+          choice={props.location}
+          onChoose={props.onLocation}
           placeholder="Choose location..."
         />
       </ChoiceRow>
       {props.children}
-      <View style={styles.actions}>
-        <View style={styles.spacer} />
-        <Button title="Proceed" onPress={props.onProceed} testID={`${props.testID}.proceed`} />
-      </View>
+      <ActionRow
+        style={styles.actions}
+        primary={{
+          title: 'Proceed',
+          onPress: props.onProceed,
+          testID: `${props.testID}.proceed`,
+        }}
+      />
     </View>
   );
 }
@@ -96,8 +89,7 @@ export function proceedWhenChosen(client: Choice, location: Choice, proceed: () 
 const styles = StyleSheet.create({
   step: { padding: spacing.lg, gap: spacing.lg },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-  label: { width: 84, fontSize: 15, fontWeight: '600', color: colors.text },
+  label: { width: 84, fontSize: fontSizes.body, fontWeight: '600', color: colors.text },
   required: { color: colors.error },
-  actions: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.sm },
-  spacer: { flex: 1 },
+  actions: { marginTop: spacing.sm },
 });

@@ -2,10 +2,10 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Button } from '@/platform/kit/Button';
+import { ActionRow } from '@/platform/kit/ActionRow';
 import { Picker } from '@/platform/kit/Picker';
 import { type PickerOption } from '@/platform/kit/pickerFilter';
-import { colors, spacing } from '@/platform/kit/theme';
+import { colors, fontSizes, spacing } from '@/platform/kit/theme';
 import { pickedKey, pickerProductOptions, productOptions } from '@/reference/workingPriceList';
 import { type PriceListRecord } from '@/store/domain';
 
@@ -68,10 +68,11 @@ export function ProductStep(props: Props) {
           searchPlaceholder={props.searchPlaceholder ?? 'Search Product...'}
         />
       </View>
-      <View style={styles.actions}>
-        <Button title="Back" kind="secondary" onPress={props.onBack} />
-        <Button title="Proceed" onPress={props.onProceed} testID="stock.product.proceed" />
-      </View>
+      <ActionRow
+        style={styles.actions}
+        secondary={{ title: 'Back', onPress: props.onBack }}
+        primary={{ title: 'Proceed', onPress: props.onProceed, testID: 'stock.product.proceed' }}
+      />
     </View>
   );
 }
@@ -80,9 +81,9 @@ const styles = StyleSheet.create({
   step: { padding: spacing.lg, alignItems: 'center', gap: spacing.sm },
   scan: { width: 150, height: 150, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },
-  scanText: { fontSize: 16, fontWeight: '600', color: colors.text },
-  separator: { fontSize: 14, color: colors.muted, marginVertical: spacing.sm },
-  label: { alignSelf: 'stretch', fontSize: 15, fontWeight: '600', color: colors.text },
+  scanText: { fontSize: fontSizes.medium, fontWeight: '600', color: colors.text },
+  separator: { fontSize: fontSizes.detail, color: colors.muted, marginVertical: spacing.sm },
+  label: { alignSelf: 'stretch', fontSize: fontSizes.body, fontWeight: '600', color: colors.text },
   pickerRow: { alignSelf: 'stretch', flexDirection: 'row' },
-  actions: { flexDirection: 'row', gap: spacing.md, alignSelf: 'stretch', marginTop: spacing.lg },
+  actions: { alignSelf: 'stretch', marginTop: spacing.lg },
 });

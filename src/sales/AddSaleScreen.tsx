@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Busy } from '@/platform/kit/Button';
 import { Screen } from '@/platform/kit/Screen';
 import { StepBody } from '@/platform/kit/StepBody';
+import { fontSizes } from '@/platform/kit/theme';
 import { ScannerOverlay } from '@/platform/scanner/ScannerOverlay';
 import { ClientLocationStep } from '@/reference/ClientLocationStep';
 import { ProductStep } from '@/reference/ProductStep';
@@ -33,7 +34,11 @@ export function AddSaleScreen() {
   const { step } = draft;
   const loading = draft.loadingClients || draft.loadingLocations;
   return (
-    <Screen titleSize={18} title="Add Sale" onBack={() => navigation.navigate('Sales')}>
+    <Screen
+      titleSize={fontSizes.large}
+      title="Add Sale"
+      onBack={() => navigation.navigate('Sales')}
+    >
       <StepBody>
         {step === 'clientLocation' && loading ? (
           <View style={styles.loading}>

@@ -1,10 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Button } from '@/platform/kit/Button';
+import { ActionRow } from '@/platform/kit/ActionRow';
 import { Picker } from '@/platform/kit/Picker';
 import { PillInput } from '@/platform/kit/PillInput';
-import { colors, spacing } from '@/platform/kit/theme';
+import { colors, fontSizes, spacing } from '@/platform/kit/theme';
 import { packingLabel, productName } from '@/reference/productText';
 
 import { type FormField } from './saleDraft';
@@ -89,10 +89,10 @@ export function ItemFormStep({ form, onType, onMethod, onBack, onSubmit }: Props
           />
         </View>
       </View>
-      <View style={styles.actions}>
-        <Button title="Back" kind="secondary" onPress={onBack} testID="sale.form.back" />
-        <Button title="Submit" onPress={onSubmit} testID="sale.form.submit" />
-      </View>
+      <ActionRow
+        secondary={{ title: 'Back', onPress: onBack, testID: 'sale.form.back' }}
+        primary={{ title: 'Submit', onPress: onSubmit, testID: 'sale.form.submit' }}
+      />
     </View>
   );
 }
@@ -100,16 +100,15 @@ export function ItemFormStep({ form, onType, onMethod, onBack, onSubmit }: Props
 const styles = StyleSheet.create({
   step: { padding: spacing.lg, gap: spacing.lg },
   titleRow: { flexDirection: 'row', gap: spacing.md },
-  name: { flex: 1, fontSize: 17, fontWeight: '700', color: colors.text },
-  packing: { fontSize: 15, color: colors.muted },
+  name: { flex: 1, fontSize: fontSizes.emphasis, fontWeight: '700', color: colors.text },
+  packing: { fontSize: fontSizes.body, color: colors.muted },
   priceRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  price: { fontSize: 15, color: colors.text },
+  price: { fontSize: fontSizes.body, color: colors.text },
   discountRow: { flexDirection: 'row', gap: spacing.sm, alignItems: 'center' },
   discount: { flex: 3 },
   method: { flex: 2, flexDirection: 'row' },
   figureRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-  figureLabel: { width: 90, fontSize: 15, fontWeight: '600', color: colors.text },
-  figure: { fontSize: 17, fontWeight: '700', color: colors.text },
+  figureLabel: { width: 90, fontSize: fontSizes.body, fontWeight: '600', color: colors.text },
+  figure: { fontSize: fontSizes.emphasis, fontWeight: '700', color: colors.text },
   total: { flex: 1 },
-  actions: { flexDirection: 'row', gap: spacing.md },
 });

@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Button } from '@/platform/kit/Button';
 import { Screen } from '@/platform/kit/Screen';
-import { colors, spacing, TAP } from '@/platform/kit/theme';
+import { colors, fontSizes, spacing } from '@/platform/kit/theme';
 
 import { overviewTexts } from './overview';
 import { useSalesOverview } from './useSalesOverview';
@@ -17,7 +17,7 @@ export function SalesOverviewScreen() {
   const { figures, loading } = useSalesOverview();
   const texts = overviewTexts(figures, new Date());
   return (
-    <Screen titleSize={18} title="Sales">
+    <Screen titleSize={fontSizes.large} title="Sales">
       <ScrollView contentContainerStyle={styles.body}>
         <Text style={styles.date} testID="sales.date">
           {texts.date}
@@ -38,15 +38,13 @@ export function SalesOverviewScreen() {
           <Figure value={texts.todayTotal} caption={texts.todayCaption} id="today" />
         </View>
         {loading ? <Text style={styles.updating}>Updating…</Text> : null}
-        <Pressable
-          accessibilityRole="button"
+        <Button
           testID="sales.add"
+          shape="wide"
+          icon="add"
+          title="Add Sale"
           onPress={() => navigation.navigate('AddSale')}
-          style={({ pressed }) => [styles.add, pressed && styles.pressed]}
-        >
-          <Ionicons name="add" size={22} color={colors.white} />
-          <Text style={styles.addText}>Add Sale</Text>
-        </Pressable>
+        />
       </ScrollView>
     </Screen>
   );
@@ -66,7 +64,7 @@ function Figure({ value, caption, id }: { value: string; caption: string; id: st
 
 const styles = StyleSheet.create({
   body: { padding: spacing.lg, gap: spacing.lg },
-  date: { fontSize: 15, color: colors.muted, textAlign: 'center' },
+  date: { fontSize: fontSizes.body, color: colors.muted, textAlign: 'center' },
   monthRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -75,8 +73,8 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     backgroundColor: colors.surface,
   },
-  monthLabel: { fontSize: 16, fontWeight: '700', color: colors.text },
-  monthValue: { fontSize: 18, fontWeight: '700', color: colors.primary },
+  monthLabel: { fontSize: fontSizes.medium, fontWeight: '700', color: colors.text },
+  monthValue: { fontSize: fontSizes.large, fontWeight: '700', color: colors.primary },
   figures: { flexDirection: 'row', gap: spacing.sm },
   figure: {
     flex: 1,
@@ -86,18 +84,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
   },
-  figureValue: { fontSize: 22, fontWeight: '700', color: colors.text },
-  figureCaption: { marginTop: spacing.xs, fontSize: 13, color: colors.muted },
-  updating: { textAlign: 'center', color: colors.muted, fontSize: 13 },
-  add: {
-    minHeight: TAP + 4,
-    borderRadius: 24,
-    backgroundColor: colors.primary,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: spacing.sm,
-  },
-  pressed: { opacity: 0.8 },
-  addText: { color: colors.white, fontSize: 16, fontWeight: '700' },
+  figureValue: { fontSize: fontSizes.display, fontWeight: '700', color: colors.text },
+  figureCaption: { marginTop: spacing.xs, fontSize: fontSizes.small, color: colors.muted },
+  updating: { textAlign: 'center', color: colors.muted, fontSize: fontSizes.small },
 });

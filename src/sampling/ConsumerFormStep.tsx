@@ -5,7 +5,7 @@ import { Busy, Button } from '@/platform/kit/Button';
 import { DatePicker } from '@/platform/kit/DatePicker';
 import { Picker } from '@/platform/kit/Picker';
 import { PillInput } from '@/platform/kit/PillInput';
-import { colors, spacing, TAP, type } from '@/platform/kit/theme';
+import { colors, fontSizes, spacing, TAP } from '@/platform/kit/theme';
 import { textOf } from '@/reference/workingPriceList';
 import { type SampleRecord } from '@/store/domain';
 
@@ -134,7 +134,7 @@ export function ConsumerFormStep({ sample, form, onChange, saving, onSubmit }: P
 const styles = StyleSheet.create({
   form: { padding: spacing.lg, gap: spacing.md },
   heading: {
-    fontSize: type.large + 4,
+    fontSize: fontSizes.display,
     fontWeight: '700',
     textAlign: 'center',
     color: colors.text,
@@ -148,8 +148,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.xs,
   },
-  badgeText: { fontWeight: '700', fontSize: type.body, color: colors.text },
-  consent: { fontSize: type.body, color: colors.text, lineHeight: 21, marginTop: spacing.sm },
+  badgeText: { fontWeight: '700', fontSize: fontSizes.body, color: colors.text },
+  consent: { fontSize: fontSizes.body, color: colors.text, lineHeight: 21, marginTop: spacing.sm },
   consentRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -157,6 +157,6 @@ const styles = StyleSheet.create({
     minHeight: TAP,
     paddingVertical: spacing.xs,
   },
-  consentText: { flex: 1, fontSize: type.body, color: colors.text },
+  consentText: { flex: 1, fontSize: fontSizes.body, color: colors.text },
   submit: { flexDirection: 'row', marginTop: spacing.md },
 });

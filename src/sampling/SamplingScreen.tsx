@@ -4,7 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Picker } from '@/platform/kit/Picker';
 import { Screen } from '@/platform/kit/Screen';
 import { StepBody } from '@/platform/kit/StepBody';
-import { type } from '@/platform/kit/theme';
+import { fontSizes } from '@/platform/kit/theme';
 import { showMessage } from '@/platform/messages/messages';
 import {
   bothChosen,
@@ -117,7 +117,7 @@ export function SamplingScreen() {
   };
 
   return (
-    <Screen title="Sampling" titleSize={type.large} onBack={back}>
+    <Screen title="Sampling" titleSize={fontSizes.large} onBack={back}>
       <StepBody>
         {formShown ? (
           <ConsumerFormStep

@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { type AppUrlCheck } from '@/platform/config';
-import { colors, spacing } from '@/platform/kit/theme';
+import { colors, fontSizes, spacing } from '@/platform/kit/theme';
 import { MessageHost } from '@/platform/messages/MessageHost';
 import { PermissionsProvider } from '@/platform/permissions/PermissionsContext';
 import { type Permissions } from '@/platform/permissions/types';
@@ -108,6 +108,11 @@ export function AppWrapper({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
-  title: { fontSize: 18, fontWeight: '700', color: colors.danger, marginBottom: spacing.md },
-  body: { fontSize: 15, color: colors.text, textAlign: 'center' },
+  title: {
+    fontSize: fontSizes.large,
+    fontWeight: '700',
+    color: colors.danger,
+    marginBottom: spacing.md,
+  },
+  body: { fontSize: fontSizes.body, color: colors.text, textAlign: 'center' },
 });

@@ -2,7 +2,7 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/platform/kit/Button';
-import { colors, spacing } from '@/platform/kit/theme';
+import { colors, fontSizes, spacing } from '@/platform/kit/theme';
 import { log } from '@/platform/log';
 
 type Props = { children: ReactNode; onRecover: () => void };
@@ -58,7 +58,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
     gap: spacing.md,
   },
-  title: { fontSize: 18, fontWeight: '700', color: colors.text, textAlign: 'center' },
-  body: { fontSize: 15, color: colors.muted, textAlign: 'center' },
+  title: { fontSize: fontSizes.large, fontWeight: '700', color: colors.text, textAlign: 'center' },
+  body: { fontSize: fontSizes.body, color: colors.muted, textAlign: 'center' },
   row: { flexDirection: 'row', alignSelf: 'stretch' },
 });

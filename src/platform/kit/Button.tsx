@@ -1,39 +1,61 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { type ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors, spacing, TAP } from './theme';
+import { colors, fontSizes, spacing, TAP } from './theme';
 
 type Props = {
   title: string;
   onPress: () => void;
   kind?: 'primary' | 'secondary';
+  /**
+   * `pair`: one of the buttons sharing a row, each taking an equal part.
+   * `wide`: a button on its own across its box, its icon or spinner beside the title.
+   */
+  shape?: 'pair' | 'wide';
+  /** Drawn at the title's left (wide buttons). */
+  icon?: ComponentProps<typeof Ionicons>['name'];
+  /** The label of a spinner drawn beside the title. The button stays pressable meanwhile. */
+  activity?: string;
+  titleSize?: number;
   disabled?: boolean;
-  busy?: boolean;
   testID?: string;
 };
 
-export function Button({ title, onPress, kind = 'primary', disabled, busy, testID }: Props) {
+export function Button({
+  title,
+  onPress,
+  kind = 'primary',
+  shape = 'pair',
+  icon,
+  activity,
+  titleSize = fontSizes.medium,
+  disabled,
+  testID,
+}: Props) {
   const primary = kind === 'primary';
+  const ink = primary ? colors.white : colors.primary;
+  const wide = shape === 'wide';
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={title}
-      accessibilityState={{ disabled: !!disabled, busy: !!busy }}
-      disabled={disabled || busy}
+      accessibilityState={{ disabled: !!disabled, busy: activity !== undefined }}
+      disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [
         styles.button,
+        wide ? styles.wide : styles.pair,
         primary ? styles.primary : styles.secondary,
-        (pressed || disabled) && styles.dim,
+        (pressed || disabled) && (wide ? styles.wideDim : styles.dim),
       ]}
     >
-      {busy ? (
-        <ActivityIndicator color={primary ? colors.white : colors.primary} />
-      ) : (
-        <Text style={[styles.text, primary ? styles.primaryText : styles.secondaryText]}>
-          {title}
-        </Text>
-      )}
+      {activity !== undefined ? (
+        <ActivityIndicator color={ink} accessibilityLabel={activity} />
+      ) : null}
+      {icon ? <Ionicons name={icon} size={22} color={ink} /> : null}
+      <Text style={[styles.text, { fontSize: titleSize, color: ink }]}>{title}</Text>
     </Pressable>
   );
 }
@@ -52,18 +74,17 @@ export function Busy({ label, testID }: { label: string; testID?: string }) {
 
 const styles = StyleSheet.create({
   button: {
-    flex: 1,
     minHeight: TAP + 4,
     borderRadius: 24,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: spacing.lg,
   },
+  pair: { flex: 1, paddingHorizontal: spacing.lg },
+  wide: { flexDirection: 'row', gap: spacing.sm },
   primary: { backgroundColor: colors.primary },
   secondary: { backgroundColor: colors.background, borderWidth: 1, borderColor: colors.primary },
   dim: { opacity: 0.6 },
-  text: { fontSize: 16, fontWeight: '700' },
-  primaryText: { color: colors.white },
-  secondaryText: { color: colors.primary },
+  wideDim: { opacity: 0.8 },
+  text: { fontWeight: '700' },
   busy: { flex: 1, minHeight: TAP + 4 },
 });

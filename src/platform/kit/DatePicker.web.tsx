@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
 import { DateField, type DatePickerProps, DateSheet } from './DateSheet';
-import { colors, spacing, TAP } from './theme';
+import { colors, fontSizes, spacing, TAP } from './theme';
 
 export type { DatePickerProps } from './DateSheet';
 
@@ -59,7 +59,7 @@ export function DatePicker(props: DatePickerProps) {
 
 const inputStyle = {
   minHeight: TAP + 4,
-  fontSize: 16,
+  fontSize: fontSizes.medium,
   padding: `0 ${spacing.md}px`,
   border: `1px solid ${colors.border}`,
   borderRadius: 8,

@@ -2,8 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Button } from './Button';
-import { colors, pillFrame, spacing } from './theme';
+import { ActionRow } from './ActionRow';
+import { colors, fontSizes, pillFrame, spacing } from './theme';
 
 export type DatePickerProps = {
   /** The chosen date, or null for none yet. */
@@ -56,20 +56,20 @@ export function DateSheet(props: SheetProps) {
       <View style={styles.backdrop}>
         <View style={styles.sheet}>
           {props.children}
-          <View style={styles.actions}>
-            <Button
-              kind="secondary"
-              title={props.cancelText}
-              onPress={props.onCancel}
-              testID={`${props.testID}.cancel`}
-            />
-            <Button
-              title={props.confirmText}
-              onPress={props.onConfirm}
-              disabled={props.confirmDisabled}
-              testID={`${props.testID}.confirm`}
-            />
-          </View>
+          <ActionRow
+            style={styles.actions}
+            secondary={{
+              title: props.cancelText,
+              onPress: props.onCancel,
+              testID: `${props.testID}.cancel`,
+            }}
+            primary={{
+              title: props.confirmText,
+              onPress: props.onConfirm,
+              disabled: props.confirmDisabled,
+              testID: `${props.testID}.confirm`,
+            }}
+          />
         </View>
       </View>
     </Modal>
@@ -78,7 +78,7 @@ export function DateSheet(props: SheetProps) {
 
 const styles = StyleSheet.create({
   field: pillFrame,
-  text: { flex: 1, fontSize: 16, color: colors.text },
+  text: { flex: 1, fontSize: fontSizes.medium, color: colors.text },
   placeholder: { color: colors.muted },
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.35)' },
   sheet: {
@@ -87,5 +87,5 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
   },
-  actions: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.md },
+  actions: { marginTop: spacing.md },
 });

@@ -3,7 +3,7 @@ import { type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, spacing, TAP, type } from './theme';
+import { colors, fontSizes, spacing, TAP } from './theme';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -46,7 +46,7 @@ export function IconButton({
  * The bar every working screen wears: the title keeps its size whatever the
  * system font scale, and steps down on narrow phones so it still fits.
  */
-export function HeaderBar({ title, left, onMenu, titleSize = type.title }: Props) {
+export function HeaderBar({ title, left, onMenu, titleSize = fontSizes.title }: Props) {
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   return (
@@ -57,7 +57,7 @@ export function HeaderBar({ title, left, onMenu, titleSize = type.title }: Props
           accessibilityRole="header"
           allowFontScaling={false}
           numberOfLines={1}
-          style={[styles.title, { fontSize: width < 330 ? type.titleNarrow : titleSize }]}
+          style={[styles.title, { fontSize: width < 330 ? fontSizes.titleNarrow : titleSize }]}
         >
           {title}
         </Text>

@@ -4,7 +4,7 @@ import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'r
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { filterOptions, indexOptions, type PickerOption } from './pickerFilter';
-import { colors, spacing, TAP } from './theme';
+import { colors, fontSizes, spacing, TAP } from './theme';
 
 type Props = {
   options: readonly PickerOption[];
@@ -139,7 +139,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: colors.background,
   },
-  fieldText: { flex: 1, fontSize: 15, color: colors.text },
+  fieldText: { flex: 1, fontSize: fontSizes.body, color: colors.text },
   placeholder: { color: colors.muted },
   sheet: { flex: 1, backgroundColor: colors.background },
   top: {
@@ -153,7 +153,7 @@ const styles = StyleSheet.create({
   search: {
     flex: 1,
     minHeight: TAP,
-    fontSize: 16,
+    fontSize: fontSizes.medium,
     paddingHorizontal: spacing.md,
     backgroundColor: colors.surface,
     borderRadius: 8,
@@ -167,7 +167,7 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
   },
   rowSelected: { backgroundColor: '#EAF2FA' },
-  rowText: { flex: 1, fontSize: 15, color: colors.text },
+  rowText: { flex: 1, fontSize: fontSizes.body, color: colors.text },
   empty: { padding: spacing.xl, textAlign: 'center', color: colors.muted },
   confirm: {
     margin: spacing.md,
@@ -177,5 +177,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  confirmText: { color: colors.white, fontSize: 16, fontWeight: '700' },
+  confirmText: { color: colors.white, fontSize: fontSizes.medium, fontWeight: '700' },
 });

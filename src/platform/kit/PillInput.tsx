@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { type ComponentProps } from 'react';
 import { Platform, StyleSheet, TextInput, type TextStyle, View } from 'react-native';
 
-import { colors, pillFrame, spacing } from './theme';
+import { colors, fontSizes, pillFrame, spacing } from './theme';
 
 type Props = {
   icon: ComponentProps<typeof Ionicons>['name'];
@@ -41,7 +41,7 @@ const styles = StyleSheet.create({
   input: {
     flex: 1,
     minWidth: 0,
-    fontSize: 16,
+    fontSize: fontSizes.medium,
     color: colors.text,
     paddingVertical: spacing.sm,
     // The pill is the focus frame; the browser's own outline would spill out of it.

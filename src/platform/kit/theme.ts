@@ -16,7 +16,27 @@ export const colors = {
 
 export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as const;
 
-export const type = { small: 13, body: 15, large: 18, title: 16, titleNarrow: 15 } as const;
+/**
+ * Text sizes, smallest first. Typed text stays at `medium` or above: a
+ * browser on a phone zooms into a focused field whose text is smaller.
+ */
+export const fontSizes = {
+  /** Captions under a figure, a field's message. */
+  small: 13,
+  /** A row's second line, a note beside the main text. */
+  detail: 14,
+  body: 15,
+  /** Typed text, button labels, a total that closes a list. */
+  medium: 16,
+  /** A product's name over its form, a figure worked out from it. */
+  emphasis: 17,
+  large: 18,
+  /** The day's figures on the sales overview, a sample's name. */
+  display: 22,
+  /** The header bar's title on ordinary phones, and one step smaller under 330 points. */
+  title: 16,
+  titleNarrow: 15,
+} as const;
 
 /** The smallest comfortable tap target. */
 export const TAP = 44;

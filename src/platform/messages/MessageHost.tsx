@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, CONTENT_MAX_WIDTH, spacing, TAP } from '@/platform/kit/theme';
+import { colors, CONTENT_MAX_WIDTH, fontSizes, spacing, TAP } from '@/platform/kit/theme';
 
 import { hideMessage, type ShownMessage, subscribeMessages } from './messages';
 
@@ -82,7 +82,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 6,
   },
-  text: { flex: 1, color: colors.white, fontSize: 15, paddingVertical: spacing.md },
+  text: { flex: 1, color: colors.white, fontSize: fontSizes.body, paddingVertical: spacing.md },
   centered: { textAlign: 'center' },
   close: { minHeight: TAP, justifyContent: 'center', paddingLeft: spacing.md },
   closeText: { color: colors.white, fontWeight: '700' },

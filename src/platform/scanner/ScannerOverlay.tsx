@@ -11,7 +11,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { scanTap } from '@/platform/haptics/haptics';
-import { colors, spacing, TAP } from '@/platform/kit/theme';
+import { colors, fontSizes, spacing, TAP } from '@/platform/kit/theme';
 import { usePermissions } from '@/platform/permissions/PermissionsContext';
 
 import { CameraScanner, type ScannedCode } from './CameraScanner';
@@ -130,7 +130,7 @@ const styles = StyleSheet.create({
     zIndex: 50,
   },
   content: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { color: colors.white, fontSize: 18, fontWeight: '600' },
+  title: { color: colors.white, fontSize: fontSizes.large, fontWeight: '600' },
   frame: { position: 'relative' },
   corner: { position: 'absolute', width: CORNER, height: CORNER, borderColor: colors.white },
   tl: { top: 0, left: 0, borderTopWidth: 4, borderLeftWidth: 4 },
@@ -146,7 +146,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     borderRadius: 8,
     paddingHorizontal: spacing.md,
-    fontSize: 16,
+    fontSize: fontSizes.medium,
   },
   typeButton: {
     minHeight: TAP,
@@ -157,7 +157,12 @@ const styles = StyleSheet.create({
   },
   typeButtonText: { color: colors.white, fontWeight: '700' },
   refused: { alignItems: 'center', gap: spacing.lg },
-  refusedText: { color: colors.white, fontSize: 16, textAlign: 'center', lineHeight: 22 },
+  refusedText: {
+    color: colors.white,
+    fontSize: fontSizes.medium,
+    textAlign: 'center',
+    lineHeight: 22,
+  },
   settingsButton: {
     minHeight: TAP,
     paddingHorizontal: spacing.xl,

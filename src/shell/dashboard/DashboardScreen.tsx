@@ -6,7 +6,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import { useLogout } from '@/auth/useLogout';
 import { Screen } from '@/platform/kit/Screen';
-import { colors, spacing } from '@/platform/kit/theme';
+import { colors, fontSizes, spacing } from '@/platform/kit/theme';
 import { usePermissions } from '@/platform/permissions/PermissionsContext';
 import { loadInitialData } from '@/reference/priceList';
 import { useAppDispatch, useAppStore } from '@/store/hooks';
@@ -106,6 +106,6 @@ const styles = StyleSheet.create({
     padding: spacing.md,
     backgroundColor: colors.surface,
   },
-  loadingText: { color: colors.muted, fontSize: 14 },
-  label: { marginTop: spacing.sm, fontWeight: '700', fontSize: 15, color: colors.text },
+  loadingText: { color: colors.muted, fontSize: fontSizes.detail },
+  label: { marginTop: spacing.sm, fontWeight: '700', fontSize: fontSizes.body, color: colors.text },
 });

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLogout } from '@/auth/useLogout';
 import { Backdrop } from '@/platform/kit/Backdrop';
-import { colors, spacing, TAP } from '@/platform/kit/theme';
+import { colors, fontSizes, spacing, TAP } from '@/platform/kit/theme';
 
 import { MENU } from './menu';
 
@@ -53,7 +53,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.xl,
   },
   pressed: { backgroundColor: 'rgba(255,255,255,0.15)' },
-  text: { color: colors.white, fontSize: 15, letterSpacing: 0.5 },
+  text: { color: colors.white, fontSize: fontSizes.body, letterSpacing: 0.5 },
   rule: {
     height: StyleSheet.hairlineWidth,
     backgroundColor: 'rgba(255,255,255,0.6)',

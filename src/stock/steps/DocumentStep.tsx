@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { ActionRow } from '@/platform/kit/ActionRow';
 import { Button } from '@/platform/kit/Button';
 import { PillInput } from '@/platform/kit/PillInput';
 import { spacing } from '@/platform/kit/theme';
@@ -27,10 +28,10 @@ export function DocumentStep(props: Props) {
         <View style={styles.spacer} />
         <Button title="Scan Barcode" kind="secondary" onPress={props.onScan} />
       </View>
-      <View style={styles.actions}>
-        <Button title="Back" kind="secondary" onPress={props.onBack} />
-        <Button title="Proceed" onPress={props.onProceed} testID="stock.document.proceed" />
-      </View>
+      <ActionRow
+        secondary={{ title: 'Back', onPress: props.onBack }}
+        primary={{ title: 'Proceed', onPress: props.onProceed, testID: 'stock.document.proceed' }}
+      />
     </View>
   );
 }
@@ -39,5 +40,4 @@ const styles = StyleSheet.create({
   step: { padding: spacing.lg, gap: spacing.lg },
   scanRow: { flexDirection: 'row' },
   spacer: { flex: 1 },
-  actions: { flexDirection: 'row', gap: spacing.md },
 });

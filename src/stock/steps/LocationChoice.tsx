@@ -1,12 +1,8 @@
-import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { type Json } from '@/platform/guards';
-import { Picker } from '@/platform/kit/Picker';
-import { colors, spacing } from '@/platform/kit/theme';
-import { keyOfChoice } from '@/reference/ClientLocationStep';
-import { idOfKey, optionEntries } from '@/reference/options';
-import { useAppSelector } from '@/store/hooks';
+import { colors, fontSizes, spacing } from '@/platform/kit/theme';
+import { OptionPicker } from '@/reference/OptionPicker';
 
 type Props = {
   label: string;
@@ -17,17 +13,15 @@ type Props = {
 
 /** The transfer's destination or the receipt's source, from the location options. */
 export function LocationChoice({ label, choice, onChoose, testID }: Props) {
-  const locations = useAppSelector((s) => s.salesReducer.locations);
-  const options = useMemo(() => optionEntries(locations), [locations]);
   return (
     <View style={styles.box}>
       <Text style={styles.label}>{label}</Text>
       <View style={styles.row}>
-        <Picker
+        <OptionPicker
           testID={testID}
-          options={options}
-          selected={keyOfChoice(choice)}
-          onSelect={(key) => onChoose([idOfKey(key)])}
+          list="locations"
+          choice={choice}
+          onChoose={onChoose}
           placeholder="Select Location..."
           searchPlaceholder="Search Location..."
         />
@@ -38,6 +32,6 @@ export function LocationChoice({ label, choice, onChoose, testID }: Props) {
 
 const styles = StyleSheet.create({
   box: { paddingHorizontal: spacing.lg, gap: spacing.sm },
-  label: { fontSize: 15, fontWeight: '600', color: colors.text },
+  label: { fontSize: fontSizes.body, fontWeight: '600', color: colors.text },
   row: { flexDirection: 'row' },
 });

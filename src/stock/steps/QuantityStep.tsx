@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Button } from '@/platform/kit/Button';
+import { ActionRow } from '@/platform/kit/ActionRow';
 import { PillInput } from '@/platform/kit/PillInput';
-import { colors, spacing } from '@/platform/kit/theme';
+import { colors, fontSizes, spacing } from '@/platform/kit/theme';
 import { packingLabel, productName } from '@/reference/productText';
 import { type PriceListRecord } from '@/store/domain';
 
@@ -38,10 +38,14 @@ export function QuantityStep(props: Props) {
         value={props.fieldText}
         onChangeText={props.onChangeText}
       />
-      <View style={styles.actions}>
-        <Button title="Add Product" kind="secondary" onPress={props.onAddProduct} />
-        <Button title="Continue" onPress={props.onContinue} testID="stock.quantity.continue" />
-      </View>
+      <ActionRow
+        secondary={{ title: 'Add Product', onPress: props.onAddProduct }}
+        primary={{
+          title: 'Continue',
+          onPress: props.onContinue,
+          testID: 'stock.quantity.continue',
+        }}
+      />
     </View>
   );
 }
@@ -50,8 +54,7 @@ const styles = StyleSheet.create({
   step: { padding: spacing.lg, gap: spacing.lg },
   columns: { flexDirection: 'row', gap: spacing.md },
   left: { flex: 1 },
-  name: { fontSize: 17, fontWeight: '700', color: colors.text },
-  adding: { marginTop: spacing.xs, color: colors.muted, fontSize: 14 },
-  packing: { fontSize: 15, color: colors.muted },
-  actions: { flexDirection: 'row', gap: spacing.md },
+  name: { fontSize: fontSizes.emphasis, fontWeight: '700', color: colors.text },
+  adding: { marginTop: spacing.xs, color: colors.muted, fontSize: fontSizes.detail },
+  packing: { fontSize: fontSizes.body, color: colors.muted },
 });

@@ -1,9 +1,6 @@
 import { type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
 
-import { Busy, Button } from '@/platform/kit/Button';
-import { SwipeRow } from '@/platform/kit/SwipeRow';
-import { colors, spacing } from '@/platform/kit/theme';
+import { ItemList, type ItemListTexts, type ItemRowText } from '@/platform/kit/ItemList';
 import { packingLabel, productName } from '@/reference/productText';
 
 import { type MovementItem } from '../movement';
@@ -19,54 +16,35 @@ type Props = {
   children?: ReactNode;
 };
 
+const TEXTS: ItemListTexts = {
+  hint: 'Swipe item Left/Right for more option. ',
+  empty: 'No items yet. Add one to submit.',
+  addItem: 'Add Item',
+  submit: 'Submit',
+  submitting: 'Submitting',
+};
+
+const rowText = (item: MovementItem): ItemRowText => ({
+  title: `${productName(item.item)} - ${packingLabel(item.item)}`,
+  facts: [{ label: 'Quantity:', value: String(item.quantity) }],
+});
+
+const keyOf = (item: MovementItem) => item.idx;
+
+const nothing = () => undefined;
+
 export function SummaryStep(props: Props) {
+  // An empty list has nothing to send: its "Submit" stays a button that does nothing.
   const hasItems = props.items.length > 0;
   return (
-    <View style={styles.step}>
-      <Text style={styles.hint}>Swipe item Left/Right for more option. </Text>
-      {hasItems ? (
-        props.items.map((item) => (
-          <SwipeRow
-            key={item.idx}
-            testID={`stock.summary.item.${item.idx}`}
-            onEdit={() => props.onEdit(item)}
-            onDelete={() => props.onDelete(item)}
-          >
-            <Text style={styles.name}>
-              {productName(item.item)} - {packingLabel(item.item)}
-            </Text>
-            <Text style={styles.quantity}>
-              <Text style={styles.bold}>Quantity:</Text>
-              {String(item.quantity)}
-            </Text>
-          </SwipeRow>
-        ))
-      ) : (
-        <Text style={styles.empty}>No items yet. Add one to submit.</Text>
-      )}
-      {props.children}
-      <View style={styles.actions}>
-        <Button title="Add Item" kind="secondary" onPress={props.onAddItem} />
-        {hasItems && props.submitting ? (
-          <Busy label="Submitting" testID="stock.summary.submitting" />
-        ) : (
-          <Button
-            title="Submit"
-            testID="stock.summary.submit"
-            onPress={hasItems ? props.onSubmit : () => undefined}
-          />
-        )}
-      </View>
-    </View>
+    <ItemList
+      {...props}
+      testID="stock.summary"
+      texts={TEXTS}
+      keyOf={keyOf}
+      rowText={rowText}
+      onSubmit={hasItems ? props.onSubmit : nothing}
+      submitting={hasItems && props.submitting}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  step: { paddingVertical: spacing.lg, gap: spacing.md },
-  hint: { fontStyle: 'italic', color: colors.muted, paddingHorizontal: spacing.lg },
-  name: { fontSize: 15, color: colors.text },
-  quantity: { marginTop: spacing.xs, fontSize: 14, color: colors.text },
-  bold: { fontWeight: '700' },
-  empty: { paddingHorizontal: spacing.lg, color: colors.muted },
-  actions: { flexDirection: 'row', gap: spacing.md, paddingHorizontal: spacing.lg },
-});
