@@ -32,6 +32,8 @@ function ConsentRow(props: { text: string; ticked: boolean; onPress: () => void;
       testID={props.testID}
       accessibilityRole="checkbox"
       accessibilityState={{ checked: props.ticked }}
+      // The browser reads the state from here; a checkbox without it has none.
+      aria-checked={props.ticked}
       accessibilityLabel={props.text}
       onPress={props.onPress}
       style={styles.consentRow}

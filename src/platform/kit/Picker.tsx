@@ -68,7 +68,14 @@ export function Picker({
         </Text>
         <Ionicons name="chevron-down" size={18} color={colors.muted} />
       </Pressable>
-      <Modal visible={open} animationType="slide" onRequestClose={close} transparent={false}>
+      <Modal
+        visible={open}
+        animationType="slide"
+        onRequestClose={close}
+        transparent={false}
+        // The sheet is a dialog; a screen reader names it by what it chooses.
+        aria-label={placeholder}
+      >
         <SafeAreaView style={styles.sheet}>
           <View style={styles.top}>
             <Pressable
