@@ -15,6 +15,7 @@ import {
   View,
 } from 'react-native';
 
+import { config } from '@/platform/config';
 import { Backdrop } from '@/platform/kit/Backdrop';
 import { Button } from '@/platform/kit/Button';
 import { colors, fontSizes, spacing, TAP } from '@/platform/kit/theme';
@@ -35,6 +36,8 @@ type FieldProps = {
   secure?: boolean;
   testID: string;
   keyboardType?: ComponentProps<typeof TextInput>['keyboardType'];
+  /** What the field holds, so the phone's keyboard and password manager can help. */
+  fills: 'email' | 'password';
 };
 
 /** A field row; the line under it keeps its height so nothing jumps when a message shows. */
@@ -57,6 +60,9 @@ function Field(props: FieldProps) {
           autoCorrect={false}
           secureTextEntry={props.secure}
           keyboardType={props.keyboardType}
+          autoComplete={props.fills === 'email' ? 'email' : 'current-password'}
+          textContentType={props.fills === 'email' ? 'username' : 'password'}
+          inputMode={props.fills === 'email' ? 'email' : 'text'}
         />
         {inError ? (
           <Pressable
@@ -140,6 +146,7 @@ export function LoginScreen() {
                   icon="mail-outline"
                   placeholder="Email"
                   keyboardType="email-address"
+                  fills="email"
                   value={field.value}
                   onChange={field.onChange}
                   onBlur={field.onBlur}
@@ -158,6 +165,7 @@ export function LoginScreen() {
                   icon="lock-open-outline"
                   placeholder="Password"
                   secure
+                  fills="password"
                   value={field.value}
                   onChange={field.onChange}
                   onBlur={field.onBlur}
@@ -178,14 +186,31 @@ export function LoginScreen() {
               />
             </View>
           </View>
+          {/* Small print for support: "which version, which server?" */}
+          <Text style={styles.footer} testID="login.footer">
+            {`Version ${config.version} · ${serverHost(config.appUrl)}`}
+          </Text>
         </ScrollView>
       </KeyboardAvoidingView>
     </Backdrop>
   );
 }
 
+/** The server's host and port, without the scheme or path a support call need not read out. */
+function serverHost(url: string): string {
+  return /^[a-z]+:\/\/([^/]+)/i.exec(url)?.[1] ?? url;
+}
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  footer: {
+    marginTop: 'auto',
+    paddingTop: spacing.xl,
+    textAlign: 'center',
+    color: colors.white,
+    fontSize: fontSizes.small,
+    opacity: 0.85,
+  },
   content: {
     flexGrow: 1,
     padding: spacing.xl,

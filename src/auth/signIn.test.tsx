@@ -24,6 +24,23 @@ beforeEach(async () => {
   await server().clearRequests();
 });
 
+it('the fields tell the phone what they hold; the small print names the version and server', async () => {
+  renderApp();
+  expect((await screen.findByPlaceholderText('Email')).props).toMatchObject({
+    keyboardType: 'email-address',
+    autoCapitalize: 'none',
+    autoComplete: 'email',
+    textContentType: 'username',
+  });
+  expect(screen.getByPlaceholderText('Password').props).toMatchObject({
+    secureTextEntry: true,
+    autoCapitalize: 'none',
+    autoComplete: 'current-password',
+    textContentType: 'password',
+  });
+  expect(screen.getByTestId('login.footer').props.children).toBe('Version 1.1 · 127.0.0.1:4010');
+});
+
 it('an empty form shows Required twice and sends nothing', async () => {
   renderApp();
   fireEvent.press(await screen.findByText('Get Started'));

@@ -1,4 +1,5 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, AppState, StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -81,6 +82,8 @@ export function AppWrapper({
 
   return (
     <GestureHandlerRootView style={styles.fill}>
+      {/* Light text: every screen's top is the blue header or the photo behind the sign-in. */}
+      <StatusBar style="light" />
       <SafeAreaProvider>
         {ready ? (
           <Provider store={ready.store}>
