@@ -46,3 +46,13 @@ export const absentOr = <T extends Json>(value: Json | undefined, check: Check<T
 /** Every one of `members` is present in the record, whatever its value. */
 export const hasMembers = (record: JsonRecord, members: readonly string[]): boolean =>
   members.every((member) => member in record);
+
+/** The JSON value a text holds, or undefined when it holds none. */
+export function parseJson(text: string): Json | undefined {
+  try {
+    const value: Json = JSON.parse(text);
+    return value;
+  } catch {
+    return undefined;
+  }
+}

@@ -4,7 +4,7 @@
  * the list into the store.
  */
 import { config } from '@/platform/config';
-import { hasMembers, isRecord, type Json, type JsonRecord } from '@/platform/guards';
+import { hasMembers, isRecord, type Json, type JsonRecord, parseJson } from '@/platform/guards';
 import { buildUrl } from '@/platform/http/buildUrl';
 import { http, sessionMark } from '@/platform/http/http';
 import { log } from '@/platform/log';
@@ -121,15 +121,6 @@ export type LoadDeps = {
   heldPriceList: () => PriceListRecord[] | null;
 };
 
-function parse(text: string): Json | undefined {
-  try {
-    const value: Json = JSON.parse(text);
-    return value;
-  } catch {
-    return undefined;
-  }
-}
-
 /**
  * Downloads and converts the list and hands it to the store, whose
  * persistence stores it under the cache key.
@@ -184,7 +175,7 @@ export async function loadInitialData(deps: LoadDeps): Promise<void> {
     return;
   }
   if (userText === null) return;
-  const user = parse(userText);
+  const user = parseJson(userText);
   if (!isUserRecord(user)) {
     log('error', 'stored user record does not parse');
     return;

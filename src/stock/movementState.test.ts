@@ -1,5 +1,6 @@
 import { type PriceListRecord } from '@/store/domain';
 
+import { priceRecord } from '../../test/fixtures';
 import { type MovementItem } from './movement';
 import {
   initialMovementState,
@@ -9,16 +10,7 @@ import {
 } from './movementState';
 import { MOVEMENT_KINDS, type MovementKind } from './stockKinds';
 
-const soap: PriceListRecord = {
-  id: 1,
-  client_id: 3,
-  bar_code: '0123',
-  price: '1.00',
-  product: { id: 101, name: 'Soap', IRC_code: null },
-  packing: { id: 1, label: 'box' },
-  product_name: 'Soap',
-  product_name_barcode: '0123 - Soap',
-};
+const soap: PriceListRecord = priceRecord({ id: 1, bar_code: '0123' });
 const listed: MovementItem = { idx: 424242, item: soap, quantity: '5' };
 
 const run = (

@@ -1,17 +1,15 @@
 import { type Json } from '@/platform/guards';
 
+import { priceRecord } from '../../test/fixtures';
 import { isPriceList, isPriceListRecord, isStockItem, isUserRecord } from './domain';
 
-const record = {
+const record = priceRecord({
   id: 11,
-  client_id: 3,
   bar_code: '0123',
   price: '12.50',
-  product: { id: 5, name: 'Soap', IRC_code: null },
-  packing: { id: 9, label: '6x100g' },
-  product_name: 'Soap',
-  product_name_barcode: '0123 - Soap',
-};
+  label: '6x100g',
+  productId: 5,
+});
 
 describe('the user record, as signed in or restored', () => {
   it.each<[string, Json | undefined, boolean]>([

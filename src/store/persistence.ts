@@ -14,7 +14,7 @@
  */
 import { type Store } from 'redux';
 
-import { isList, isRecord, type Json, type JsonRecord } from '@/platform/guards';
+import { isList, isRecord, type Json, type JsonRecord, parseJson } from '@/platform/guards';
 import { log } from '@/platform/log';
 import { type KeyValueStore } from '@/platform/storage/types';
 import { stringifyInSlices } from '@/platform/work/slices';
@@ -70,19 +70,10 @@ export function persistConfig(
   return { entries };
 }
 
-function parseText(text: string): Json | undefined {
-  try {
-    const value: Json = JSON.parse(text);
-    return value;
-  } catch {
-    return undefined;
-  }
-}
-
 /** The stored entry as a record of its fields, or null when absent or unusable. */
 function parseEntry(entry: EntrySpec, text: string | null): JsonRecord | null {
   if (text === null) return null;
-  const value = parseText(text);
+  const value = parseJson(text);
   if (entry.bare) {
     // A list or nothing: any other value under a shared key is not ours to restore.
     const field = entry.fields[0];

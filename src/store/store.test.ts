@@ -1,5 +1,6 @@
 import { combineReducers } from '@reduxjs/toolkit';
 
+import { priceRecord } from '../../test/fixtures';
 import * as actions from './actions';
 import { type AppAction } from './actions';
 import { type PriceListRecord, type StockItem } from './domain';
@@ -25,16 +26,7 @@ function changes(before: RootState, after: RootState): Record<string, unknown> {
 
 const L = [{ id: 1 }];
 const R = { id: 7 };
-const PRICE: PriceListRecord = {
-  id: 7,
-  client_id: 3,
-  bar_code: '0123',
-  price: '1.00',
-  product: { id: 5, name: 'Soap', IRC_code: null },
-  packing: { id: 9, label: 'box' },
-  product_name: 'Soap',
-  product_name_barcode: '0123 - Soap',
-};
+const PRICE: PriceListRecord = priceRecord({ id: 7, bar_code: '0123', productId: 5 });
 const PRICES = [PRICE];
 const ITEMS: StockItem[] = [{ idx: 1, item: PRICE, quantity: '2' }];
 
