@@ -13,7 +13,7 @@ import { KEYS } from '@/store/appStorage';
 import { type PriceListRecord } from '@/store/domain';
 import { createAppStore, rootReducer, type RootState } from '@/store/store';
 
-import { syntheticCatalogue } from '../server/catalogue';
+import { syntheticCatalogue } from '../server/db/catalogue';
 
 export const USER = { id: 1, token: 'bench-token', department_id: 7, current_contract_id: 101 };
 

@@ -12,7 +12,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from '../server/app';
-import { DEMO_EMAIL, DEMO_PASSWORD } from '../server/seed';
+import { DEMO_EMAIL, DEMO_PASSWORD } from '../server/db/demoCredentials';
 import type { Row } from './cases';
 import { median, ms, now, ratio, settle } from './measure';
 

@@ -2,10 +2,10 @@ import { join } from 'node:path';
 
 import { type Page, test as base } from '@playwright/test';
 
+import { DEMO_EMAIL, DEMO_PASSWORD } from '../server/db/demoCredentials';
 import { type RunningServer, startDemoServer, testControl } from '../test/demoServer';
 
-export const DEMO_EMAIL = 'promoter@demo.test';
-export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'promoter1';
+export { DEMO_EMAIL, DEMO_PASSWORD };
 
 type Fixtures = { app: Page };
 type WorkerFixtures = {

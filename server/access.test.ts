@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { routesOf } from './app';
-import { injectOptions, sampleFor, SAMPLES } from './routeSamples';
-import { SECOND_EMAIL } from './seed';
-import { startTestServer, type TestServer } from './testSupport';
+import { SECOND_EMAIL } from './db/demoCredentials';
+import { routesOf } from './plugins/routeTable';
+import { injectOptions, sampleFor, SAMPLES } from './test/routeSamples';
+import { startTestServer, type TestServer } from './test/testSupport';
 
 let server: TestServer;
 let own: string;

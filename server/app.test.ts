@@ -6,8 +6,8 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { buildServer } from './app';
-import { DEMO_EMAIL, DEMO_PASSWORD } from './seed';
-import { startTestServer, TEST_NOW, type TestServer } from './testSupport';
+import { DEMO_EMAIL, DEMO_PASSWORD } from './db/demoCredentials';
+import { startTestServer, TEST_NOW, type TestServer } from './test/testSupport';
 
 describe('web app serving', () => {
   let server: TestServer;

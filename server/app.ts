@@ -1,27 +1,34 @@
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 
-import { registerSignIn, registerTokenCheck } from './auth';
-import { DEFAULT_BODY_LIMIT, registerBodyParsers, registerFormReading } from './body';
 import {
-  capConnections,
   type ConnectionLimits,
   DEFAULT_CONNECTION_LIMITS,
   timeLimitOptions,
 } from './connectionLimits';
-import { openDatabase } from './db';
+import { openDatabase } from './db/database';
+import { seedDatabase, type SeedOptions } from './db/seed';
 import { HashGate } from './hashGate';
-import { errorBody, messageOf, statusOf } from './httpErrors';
-import { describeRequest, type LogLine, registerRequestLines, stdoutLine } from './logging';
+import { type LogLine, stdoutLine } from './logging';
 import { ownership } from './ownership';
+import { bodyParsers, DEFAULT_BODY_LIMIT } from './plugins/bodyParsers';
+import { connectionCaps } from './plugins/connectionCaps';
+import { addressErrorAnswer, errorAnswers } from './plugins/errorAnswers';
+import { formReading } from './plugins/formReading';
+import { requestLines } from './plugins/requestLines';
+import { routeTable } from './plugins/routeTable';
+import { testMode } from './plugins/testMode';
+import { tokenCheck } from './plugins/tokenCheck';
+import { webApp } from './plugins/webApp';
 import { recordsOfClient } from './recordsOfClient';
 import type { RouteContext } from './routes/context';
-import { registerReferenceRoutes } from './routes/reference';
-import { registerSalesRoutes } from './routes/sales';
-import { registerSamplingRoutes } from './routes/sampling';
-import { registerStockRoutes } from './routes/stock';
-import { seedDatabase, type SeedOptions } from './seed';
+import { healthRoute } from './routes/health';
+import { referenceRoutes } from './routes/reference';
+import { salesRoutes } from './routes/sales';
+import { samplingRoutes } from './routes/sampling';
+import { signInRoute } from './routes/signIn';
+import { stockRoutes } from './routes/stock';
 import { DEFAULT_TOKEN_IDLE_MS, sessions } from './sessions';
 import {
   DEFAULT_SIGN_IN_LIMITS,
@@ -29,10 +36,7 @@ import {
   SignInThrottle,
   TEST_MODE_SIGN_IN_LIMITS,
 } from './signInThrottle';
-import { FaultSwitch } from './testing/faults';
-import { RequestLog } from './testing/requestLog';
-import { registerTestRoutes } from './testing/routes';
-import { registerWebApp, sendAppPage, wantsAppPage } from './web';
+import { VALIDATOR_OPTIONS } from './validation/formats';
 
 export type ServerOptions = {
   /** SQLite file, created and seeded when new; ":memory:" works too. */
@@ -66,14 +70,6 @@ export type ServerOptions = {
   connectionLimits?: Partial<ConnectionLimits>;
 };
 
-export type RouteEntry = { method: string; url: string };
-const routeTables = new WeakMap<FastifyInstance, RouteEntry[]>();
-
-/** Every route the server answers, as registered; tests walk it so that no route is missed. */
-export function routesOf(app: FastifyInstance): readonly RouteEntry[] {
-  return routeTables.get(app) ?? [];
-}
-
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
@@ -98,43 +94,15 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     ...timeLimitOptions(connections),
     // The client address is the socket's: a forwarded header is whatever the client wrote.
     trustProxy: false,
-    // Fastify's own answer to a bad % sequence repeats the whole address, token included.
-    frameworkErrors: (error, request, reply) => {
-      const status = statusOf(error);
-      const message = status === 414 ? 'The address is too long.' : 'The address is not valid.';
-      // Answered before any hook runs, so the request line is written here.
-      if (opts.logRequests)
-        log(`${new Date().toISOString()} ${describeRequest(request)} ${status}`);
-      (reply as FastifyReply).code(status).send(errorBody(status, message));
-    },
+    ajv: VALIDATOR_OPTIONS,
+    frameworkErrors: addressErrorAnswer(log, opts.logRequests ?? false),
   });
-  capConnections(app.server, connections);
   app.addHook('onClose', async () => {
     db.close();
   });
-  const routes: RouteEntry[] = [];
-  routeTables.set(app, routes);
-  app.addHook('onRoute', ({ method, url }) => {
-    for (const one of [method].flat()) routes.push({ method: one, url });
-  });
-
-  app.setErrorHandler(async (error: unknown, request, reply) => {
-    const status = statusOf(error);
-    if (status >= 500) {
-      log(
-        `error ${describeRequest(request)}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
-      );
-    }
-    return reply
-      .code(status)
-      .send(errorBody(status, status >= 500 ? 'The server failed to answer.' : messageOf(error)));
-  });
-  app.setNotFoundHandler(async (request, reply) => {
-    if (opts.webDir && wantsAppPage(request)) return sendAppPage(reply);
-    return reply
-      .code(404)
-      .send(errorBody(404, `Route ${request.method}:${request.url.split('?')[0]} not found`));
-  });
+  await app.register(connectionCaps, connections);
+  await app.register(routeTable);
+  await app.register(errorAnswers, { log, servesApp: Boolean(opts.webDir) });
 
   const extraOrigins = new Set(opts.corsOrigins ?? []);
   await app.register(cors, {
@@ -148,8 +116,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     // A bare OPTIONS is not a preflight; the strict check would answer it in plain text, not JSON.
     strictPreflight: false,
   });
-  await registerBodyParsers(app);
-  if (opts.logRequests) registerRequestLines(app, log);
+  await app.register(bodyParsers);
+  if (opts.logRequests) await app.register(requestLines, { log });
 
   const clock = opts.clock ?? Date.now;
   const throttle = new SignInThrottle(
@@ -159,7 +127,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     },
     clock,
   );
-  const signInGuards = {
+  const guards = {
     throttle,
     gate: opts.hashGate ?? new HashGate(),
     sessions: sessions(db, opts.tokenIdleMs ?? DEFAULT_TOKEN_IDLE_MS, clock),
@@ -167,14 +135,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(rateLimit, { global: false, store: throttle.Store });
 
   if (opts.testMode) {
-    const requests = new RequestLog();
-    const faults = new FaultSwitch();
-    requests.register(app);
-    faults.register(app);
-    registerTestRoutes(app, {
+    await app.register(testMode, {
       db,
-      faults,
-      requests,
       reseed: (catalogue) => {
         seedDatabase(db, seedOptions(catalogue));
         throttle.clear();
@@ -185,23 +147,21 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const context: RouteContext = { db, own: ownership(db), ofClient: recordsOfClient(db) };
   await app.register(
     async (api) => {
-      registerSignIn(api, db, signInGuards);
-      // For scripts and probes that wait for the server: no token, but it does reach the database.
-      const alive = db.prepare<[], { ok: number }>('SELECT 1 AS ok');
-      api.get('/health', async () => ({ status: alive.get()?.ok === 1 ? 'ok' : 'failing' }));
+      await api.register(signInRoute, { db, guards });
+      await api.register(healthRoute, { db });
       await api.register(async (secured) => {
-        registerTokenCheck(secured, db, signInGuards.sessions);
+        await secured.register(tokenCheck, { db, sessions: guards.sessions });
         // Behind the token check: the form of a request without a valid token is never read.
-        registerFormReading(secured);
-        registerReferenceRoutes(secured, context);
-        registerSalesRoutes(secured, context);
-        registerStockRoutes(secured, context);
-        registerSamplingRoutes(secured, context);
+        await secured.register(formReading);
+        await secured.register(referenceRoutes, context);
+        await secured.register(salesRoutes, context);
+        await secured.register(stockRoutes, context);
+        await secured.register(samplingRoutes, context);
       });
     },
     { prefix: '/api' },
   );
 
-  if (opts.webDir) await registerWebApp(app, opts.webDir);
+  if (opts.webDir) await app.register(webApp, { webDir: opts.webDir });
   return app;
 }

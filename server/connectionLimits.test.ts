@@ -11,8 +11,8 @@ import {
   parseAnswer,
   type RawClient,
   within,
-} from './testSockets';
-import { startTestServer, type TestServer } from './testSupport';
+} from './test/testSockets';
+import { startTestServer, type TestServer } from './test/testSupport';
 
 /** Far beyond the shortened limits, so a cut that comes at all comes well within it. */
 const CUT_WITHIN_MS = 5000;

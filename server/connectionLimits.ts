@@ -1,5 +1,4 @@
 import type { Server } from 'node:http';
-import type { Socket } from 'node:net';
 
 import type { FastifyHttpOptions } from 'fastify';
 
@@ -62,26 +61,6 @@ export function timeLimitOptions(limits: ConnectionLimits): TimeLimitOptions {
       connectionsCheckingInterval: limits.checkIntervalMs,
     },
   };
-}
-
-/** Closes connections beyond the caps as they arrive; those already held are left alone. */
-export function capConnections(server: Server, limits: ConnectionLimits): void {
-  server.maxConnections = limits.maxConnections;
-  const held = new Map<string, number>();
-  server.on('connection', (socket: Socket) => {
-    const address = socket.remoteAddress ?? '';
-    const count = (held.get(address) ?? 0) + 1;
-    if (count > limits.maxConnectionsPerAddress) {
-      socket.destroy();
-      return;
-    }
-    held.set(address, count);
-    socket.once('close', () => {
-      const left = (held.get(address) ?? 1) - 1;
-      if (left > 0) held.set(address, left);
-      else held.delete(address);
-    });
-  });
 }
 
 function whole(text: string, name: string): number {

@@ -3,9 +3,9 @@ import { test } from 'node:test';
 
 import Database from 'better-sqlite3';
 
+import { DEMO_EMAIL, DEMO_PASSWORD } from './db/demoCredentials';
 import { redactToken } from './logging';
-import { DEMO_EMAIL, DEMO_PASSWORD } from './seed';
-import { startTestServer } from './testSupport';
+import { startTestServer } from './test/testSupport';
 
 for (const [url, logged] of [
   ['/api/sampling?token=abc123', '/api/sampling?token=[redacted]'],

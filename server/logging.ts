@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 
 /** Names that announce a secret, found anywhere in a member's name: "access_token" too. */
 const SECRET_WORD = /token|password/;
@@ -70,16 +70,6 @@ export type LogLine = (line: string) => void;
 export const stdoutLine: LogLine = (line) => {
   process.stdout.write(`${line}\n`);
 };
-
-/** One line per answered request: time, method, address without the token, status, duration. */
-export function registerRequestLines(app: FastifyInstance, write: LogLine): void {
-  app.addHook('onResponse', async (request, reply) => {
-    const ms = reply.elapsedTime.toFixed(1);
-    write(
-      `${new Date().toISOString()} ${request.method} ${redactToken(request.url)} ${reply.statusCode} ${ms}ms`,
-    );
-  });
-}
 
 export function describeRequest(request: FastifyRequest): string {
   return `${request.method} ${redactToken(request.url)}`;

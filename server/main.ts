@@ -2,16 +2,16 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { buildServer } from './app';
-import { MAX_CATALOGUE } from './catalogue';
 import { connectionLimitsOf, DEFAULT_CONNECTION_LIMITS as LIMITS } from './connectionLimits';
-import { revokeCommand } from './revokeCommand';
+import { MAX_CATALOGUE } from './db/catalogue';
 import {
-  checkDemoPassword,
   DEFAULT_DEMO_PASSWORD,
   DEMO_EMAIL,
   DEMO_PASSWORD,
   SECOND_EMAIL,
-} from './seed';
+} from './db/demoCredentials';
+import { checkDemoPassword } from './db/seed';
+import { revokeCommand } from './revokeCommand';
 import { DEFAULT_TOKEN_IDLE_MS } from './sessions';
 import { DEFAULT_SIGN_IN_LIMITS, type Limit, TEST_MODE_SIGN_IN_LIMITS } from './signInThrottle';
 

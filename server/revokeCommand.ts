@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 
-import { openDatabase } from './db';
+import { openDatabase } from './db/database';
 import { revokeSessions } from './sessions';
 
 export type Outcome = { code: number; message: string };

@@ -8,9 +8,9 @@ import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 
 import { buildServer } from './app';
-import { DEMO_EMAIL, DEMO_PASSWORD, SECOND_EMAIL } from './seed';
+import { DEMO_EMAIL, DEMO_PASSWORD, SECOND_EMAIL } from './db/demoCredentials';
 import { tokenHash } from './sessions';
-import { startTestServer, TEST_NOW, type TestServer } from './testSupport';
+import { startTestServer, TEST_NOW, type TestServer } from './test/testSupport';
 
 const DAY = 24 * 60 * 60_000;
 

@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 
 import { localDateTime } from './dates';
-import type { Db } from './db';
+import type { Db } from './db/database';
 
 export const DEFAULT_TOKEN_IDLE_MS = 30 * 24 * 60 * 60_000;
 

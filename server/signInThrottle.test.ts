@@ -1,15 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 
+import { DEMO_EMAIL, DEMO_PASSWORD, SECOND_EMAIL } from './db/demoCredentials';
 import { HashGate } from './hashGate';
-import { DEMO_EMAIL, DEMO_PASSWORD, SECOND_EMAIL } from './seed';
 import {
   DEFAULT_SIGN_IN_LIMITS,
   emailDelayMs,
   MAX_TRACKED_KEYS,
   SignInThrottle,
 } from './signInThrottle';
-import { startTestServer, type TestServer } from './testSupport';
+import { startTestServer, type TestServer } from './test/testSupport';
 
 const MINUTE = 60_000;
 /** Short, so the tests that wait past the per-e-mail limit stay quick. */

@@ -1,8 +1,9 @@
 /** Steps a promoter takes, for screen tests. */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-export const DEMO_EMAIL = 'promoter@demo.test';
-export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'promoter1';
+import { DEMO_EMAIL, DEMO_PASSWORD } from '../server/db/demoCredentials';
+
+export { DEMO_EMAIL, DEMO_PASSWORD };
 
 export async function signIn(email = DEMO_EMAIL, password = DEMO_PASSWORD) {
   fireEvent.changeText(await screen.findByPlaceholderText('Email'), email);

@@ -1,16 +1,17 @@
-import { isDateTime } from '../dates';
 import { badRequest } from '../httpErrors';
 import { centsOf, MAX_AMOUNT } from '../money';
+import { inOrder, isObject, member, onlyMembers } from '../validation/orderedChecks';
 import {
   expectList,
   expectRecord,
+  faultText,
   idMember,
   onlyFields,
   optionalIdMember,
   readDecimal,
   textMember,
   wholeNumberText,
-} from '../validate';
+} from '../validation/validate';
 
 export type SalesLine = {
   product_price_id: number;
@@ -134,39 +135,57 @@ function parseLine(value: unknown, where: string): SalesLine {
   };
 }
 
-/** Checks a posted sale member by member; the first fault found becomes the 400's message. */
-export function parseSalesReport(body: unknown): SalesReport {
-  const where = 'sales report';
-  const report = expectRecord(body, 'The sales report');
-  onlyFields(report, REPORT_FIELDS, where);
-  const saleTime = textMember(report, 'sale_time', where);
-  if (!isDateTime(saleTime)) throw badRequest(`${where}.sale_time must be "YYYY-MM-DD HH:mm:ss".`);
-  const total = textMember(report, 'total_amount', where);
-  if (!TOTAL.test(total))
-    throw badRequest(
-      `${where}.total_amount must be text with two decimals, such as "18.00", and at most ten whole digits.`,
-    );
+const WHERE = 'sales report';
+
+/**
+ * The first checks of a posted sale, up to the total's form, as a schema. From the total's bound
+ * on they stay in `parseSalesReport`: bounds are checked in code, and a schema check placed after
+ * one would run before it, so a body with several faults would be answered about another one.
+ */
+export const SALES_REPORT_CHECKS = inOrder([
+  isObject(faultText.notObject('The sales report')),
+  onlyMembers(REPORT_FIELDS, (name) => faultText.unexpectedMember(WHERE, name)),
+  member('sale_time', { type: 'string' }, faultText.notText(WHERE, 'sale_time')),
+  member(
+    'sale_time',
+    { type: 'string', format: 'local-date-time' },
+    `${WHERE}.sale_time must be "YYYY-MM-DD HH:mm:ss".`,
+  ),
+  member('total_amount', { type: 'string' }, faultText.notText(WHERE, 'total_amount')),
+  member(
+    'total_amount',
+    { type: 'string', pattern: TOTAL.source },
+    `${WHERE}.total_amount must be text with two decimals, such as "18.00", and at most ten whole digits.`,
+  ),
+]);
+
+/** A sale as `SALES_REPORT_CHECKS` let it through. */
+export type SalesReportBody = { sale_time: string; total_amount: string } & Record<string, unknown>;
+
+/** Checks the rest of a posted sale member by member; the first fault found becomes the 400's message. */
+export function parseSalesReport(report: SalesReportBody): SalesReport {
+  const total = report.total_amount;
   const totalValue = Number(total);
   if (Math.abs(totalValue) > MAX_AMOUNT)
-    throw badRequest(`${where}.total_amount must be from -${MAX_AMOUNT}.00 to ${MAX_AMOUNT}.00.`);
-  const items = expectList(report.sales_items, `${where}.sales_items`);
-  if (items.length === 0) throw badRequest(`${where}.sales_items must hold at least one line.`);
+    throw badRequest(`${WHERE}.total_amount must be from -${MAX_AMOUNT}.00 to ${MAX_AMOUNT}.00.`);
+  const items = expectList(report.sales_items, `${WHERE}.sales_items`);
+  if (items.length === 0) throw badRequest(`${WHERE}.sales_items must hold at least one line.`);
   const sale: SalesReport = {
-    location_id: idMember(report, 'location_id', where),
-    client_id: idMember(report, 'client_id', where),
-    department_id: optionalIdMember(report, 'department_id', where),
-    user_id: idMember(report, 'user_id', where),
-    sale_time: saleTime,
+    location_id: idMember(report, 'location_id', WHERE),
+    client_id: idMember(report, 'client_id', WHERE),
+    department_id: optionalIdMember(report, 'department_id', WHERE),
+    user_id: idMember(report, 'user_id', WHERE),
+    sale_time: report.sale_time,
     total_amount: total,
     totalValue,
-    comments: textMember(report, 'comments', where),
-    sales_items: items.map((item, i) => parseLine(item, `${where}.sales_items[${i}]`)),
+    comments: textMember(report, 'comments', WHERE),
+    sales_items: items.map((item, i) => parseLine(item, `${WHERE}.sales_items[${i}]`)),
   };
   // The app sends the sum of the lines it sends, so a sale's figure in the overview is its lines'.
   const sum = sale.sales_items.reduce((cents, line) => cents + centsOf(line.total_price), 0);
   if (sum !== centsOf(totalValue))
     throw badRequest(
-      `${where}.total_amount ${total} is not the sum of the lines' total_price, ${(sum / 100).toFixed(2)}.`,
+      `${WHERE}.total_amount ${total} is not the sum of the lines' total_price, ${(sum / 100).toFixed(2)}.`,
     );
   return sale;
 }

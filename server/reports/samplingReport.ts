@@ -1,7 +1,11 @@
-import type { FormFields } from '../body';
-import { isUsDate } from '../dates';
-import { badRequest } from '../httpErrors';
-import { EMAIL_PATTERN, idText, isRecord } from '../validate';
+import {
+  inOrder,
+  isObject,
+  type JsonSchema,
+  member,
+  onlyMembers,
+  optionalMember,
+} from '../validation/orderedChecks';
 
 export type SamplingReport = {
   sample_id: number;
@@ -19,6 +23,24 @@ export type SamplingReport = {
   city: string;
 };
 
+/** The form as its checks let it through: every field once, as text. */
+export type SamplingForm = {
+  sample_id: string;
+  location_id: string;
+  client_id: string;
+  /** Left empty or out for a promoter without a department. */
+  department_id?: string;
+  promoter_id: string;
+  first_name: string;
+  last_name: string;
+  phone: string;
+  date_of_birth: string;
+  gender: '' | 'male' | 'female';
+  email: string;
+  newsletter: '0' | '1';
+  city: string;
+};
+
 const SAMPLING_FIELDS = [
   'sample_id',
   'location_id',
@@ -33,80 +55,75 @@ const SAMPLING_FIELDS = [
   'email',
   'newsletter',
   'city',
-] as const;
+] as const satisfies readonly (keyof SamplingForm)[];
 
 type FieldName = (typeof SAMPLING_FIELDS)[number];
 
-function single(form: FormFields, name: FieldName): string | undefined {
-  const value = form[name];
-  if (Array.isArray(value)) throw badRequest(`The form field "${name}" is sent more than once.`);
-  return value;
-}
+const TEXT: JsonSchema = { type: 'string' };
+const FILLED: JsonSchema = { type: 'string', minLength: 1 };
+const ID_TEXT: JsonSchema = { type: 'string', format: 'id-text' };
+const named = (name: FieldName) => `The form field "${name}"`;
 
-function required(form: FormFields, name: FieldName): string {
-  const value = single(form, name);
-  if (value === undefined) throw badRequest(`The form field "${name}" is missing.`);
-  return value;
-}
+/** Checks a posted sampling form, numbers as their decimal text, in the order faults are named. */
+export const SAMPLING_FORM_CHECKS = inOrder([
+  isObject('The sampling report must be a multipart form.'),
+  onlyMembers(SAMPLING_FIELDS, (name) => `The form has an unexpected field "${name}".`),
+  // In form order, so the first missing or repeated field is the one named.
+  ...SAMPLING_FIELDS.filter((name) => name !== 'department_id').map((name) =>
+    member(name, TEXT, ({ keyword }) =>
+      keyword === 'required'
+        ? `${named(name)} is missing.`
+        : `${named(name)} is sent more than once.`,
+    ),
+  ),
+  optionalMember('department_id', TEXT, `${named('department_id')} is sent more than once.`),
+  optionalMember(
+    'department_id',
+    { anyOf: [{ const: '' }, ID_TEXT] },
+    `${named('department_id')} must be an id or empty.`,
+  ),
+  member(
+    'date_of_birth',
+    { anyOf: [{ const: '' }, { type: 'string', format: 'us-date' }] },
+    `${named('date_of_birth')} must be "MM/DD/YYYY" or empty.`,
+  ),
+  member(
+    'gender',
+    { enum: ['', 'male', 'female'] },
+    `${named('gender')} must be "male", "female" or empty.`,
+  ),
+  // Blanks count as filled, as in the app's own check of the required entries.
+  member('email', FILLED, `${named('email')} must not be empty.`),
+  member(
+    'email',
+    { type: 'string', format: 'app-email' },
+    `${named('email')} is not a valid e-mail address.`,
+  ),
+  member('newsletter', { enum: ['0', '1'] }, `${named('newsletter')} must be 1 or 0.`),
+  ...(['sample_id', 'location_id', 'client_id', 'promoter_id'] as const).map((name) =>
+    member(name, ID_TEXT, `${named(name)} must be an id, a positive whole number.`),
+  ),
+  ...(['first_name', 'last_name', 'phone', 'city'] as const).map((name) =>
+    member(name, FILLED, `${named(name)} must not be empty.`),
+  ),
+]);
 
-/** Blanks count as filled, as in the app's own check of the required entries. */
-function filled(form: FormFields, name: FieldName): string {
-  const value = required(form, name);
-  if (value === '') throw badRequest(`The form field "${name}" must not be empty.`);
-  return value;
-}
-
-function id(form: FormFields, name: FieldName): number {
-  const value = idText(required(form, name));
-  if (value === null)
-    throw badRequest(`The form field "${name}" must be an id, a positive whole number.`);
-  return value;
-}
-
-/** Checks a posted sampling form; numbers arrive as their decimal text. */
-export function parseSamplingReport(form: unknown): SamplingReport {
-  if (!isRecord(form)) throw badRequest('The sampling report must be a multipart form.');
-  const fields = form as FormFields;
-  for (const key of Object.keys(fields)) {
-    if (!SAMPLING_FIELDS.some((name) => name === key))
-      throw badRequest(`The form has an unexpected field "${key}".`);
-  }
-  // In form order, so the first missing field is the one named.
-  for (const name of SAMPLING_FIELDS) if (name !== 'department_id') required(fields, name);
-  // Left empty or out for a promoter without a department; any other text is a fault.
-  const department = single(fields, 'department_id');
-  const departmentId = department === undefined || department === '' ? null : idText(department);
-  if (departmentId === null && department)
-    throw badRequest('The form field "department_id" must be an id or empty.');
-
-  const dateOfBirth = required(fields, 'date_of_birth');
-  if (dateOfBirth !== '' && !isUsDate(dateOfBirth)) {
-    throw badRequest('The form field "date_of_birth" must be "MM/DD/YYYY" or empty.');
-  }
-  const gender = required(fields, 'gender');
-  if (gender !== '' && gender !== 'male' && gender !== 'female') {
-    throw badRequest('The form field "gender" must be "male", "female" or empty.');
-  }
-  const email = filled(fields, 'email');
-  if (!EMAIL_PATTERN.test(email))
-    throw badRequest('The form field "email" is not a valid e-mail address.');
-  const newsletter = required(fields, 'newsletter');
-  if (newsletter !== '0' && newsletter !== '1')
-    throw badRequest('The form field "newsletter" must be 1 or 0.');
-
+/** The report the handler stores: ids as numbers, newsletter as 1 or 0. */
+export function samplingReportOf(form: SamplingForm): SamplingReport {
+  const department = form.department_id ?? '';
   return {
-    sample_id: id(fields, 'sample_id'),
-    location_id: id(fields, 'location_id'),
-    client_id: id(fields, 'client_id'),
-    department_id: departmentId,
-    promoter_id: id(fields, 'promoter_id'),
-    first_name: filled(fields, 'first_name'),
-    last_name: filled(fields, 'last_name'),
-    phone: filled(fields, 'phone'),
-    date_of_birth: dateOfBirth,
-    gender,
-    email,
-    newsletter: newsletter === '1' ? 1 : 0,
-    city: filled(fields, 'city'),
+    sample_id: Number(form.sample_id),
+    location_id: Number(form.location_id),
+    client_id: Number(form.client_id),
+    department_id: department === '' ? null : Number(department),
+    promoter_id: Number(form.promoter_id),
+    first_name: form.first_name,
+    last_name: form.last_name,
+    phone: form.phone,
+    date_of_birth: form.date_of_birth,
+    gender: form.gender,
+    email: form.email,
+    newsletter: form.newsletter === '1' ? 1 : 0,
+    city: form.city,
   };
 }

@@ -1,5 +1,5 @@
-import type { Promoter } from '../auth';
-import type { Db } from '../db';
+import type { Db } from '../db/database';
+import type { Promoter } from '../db/promoters';
 import { badRequest, forbidden } from '../httpErrors';
 import type { Ownership } from '../ownership';
 import type { RecordsOfClient } from '../recordsOfClient';

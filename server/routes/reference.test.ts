@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { EMPTY_CLIENT_ID } from '../demoData';
-import type { PriceEntry } from '../priceList';
-import { SECOND_EMAIL } from '../seed';
-import { startTestServer, type TestServer } from '../testSupport';
+import { SECOND_EMAIL } from '../db/demoCredentials';
+import { EMPTY_CLIENT_ID } from '../db/demoData';
+import type { PriceEntry } from '../db/priceList';
+import { startTestServer, type TestServer } from '../test/testSupport';
 
 let server: TestServer;
 let token: string;

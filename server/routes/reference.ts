@@ -1,13 +1,13 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 
-import { requirePromoter } from '../auth';
-import { priceListOf } from '../priceList';
+import { priceListOf } from '../db/priceList';
+import { requirePromoter } from '../plugins/tokenCheck';
 import type { RouteContext } from './context';
 
 type Option = { id: number; name: string; address?: string };
 
 /** The price list download and the client and location options. */
-export function registerReferenceRoutes(app: FastifyInstance, { db }: RouteContext): void {
+export const referenceRoutes: FastifyPluginAsync<RouteContext> = async (app, { db }) => {
   const clients = db.prepare<[number], Option>(
     `SELECT c.id, c.name FROM clients c JOIN promoter_clients pc ON pc.client_id = c.id
      WHERE pc.promoter_id = ? ORDER BY c.name, c.id`,
@@ -20,4 +20,4 @@ export function registerReferenceRoutes(app: FastifyInstance, { db }: RouteConte
   app.get('/productprice', async (request) => priceListOf(db, requirePromoter(request).id));
   app.get('/client_options', async (request) => clients.all(requirePromoter(request).id));
   app.get('/location_options', async (request) => locations.all(requirePromoter(request).id));
-}
+};

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { NO_DEPARTMENT_EMAIL, SECOND_EMAIL } from '../seed';
+import { NO_DEPARTMENT_EMAIL, SECOND_EMAIL } from '../db/demoCredentials';
 import {
   formBody,
   MONTH_END,
@@ -9,7 +9,7 @@ import {
   startTestServer,
   type TestServer,
   TODAY,
-} from '../testSupport';
+} from '../test/testSupport';
 
 let server: TestServer;
 let token: string;

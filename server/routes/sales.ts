@@ -1,13 +1,18 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 
-import { requirePromoter } from '../auth';
-import { requireJson } from '../body';
 import { localDateTime, rangeEnd, rangeStart } from '../dates';
 import { badRequest, forbidden, notFound } from '../httpErrors';
 import { centsOf, formatCents } from '../money';
-import { parseSalesReport } from '../reports/salesReport';
-import { idText, queryId, requiredQueryText } from '../validate';
+import { requirePromoter } from '../plugins/tokenCheck';
+import {
+  parseSalesReport,
+  SALES_REPORT_CHECKS,
+  type SalesReportBody,
+} from '../reports/salesReport';
+import { bodyChecked } from '../validation/orderedChecks';
+import { idText, queryId, requiredQueryText } from '../validation/validate';
 import { type RouteContext, sameDepartment, sameUser } from './context';
+import { takesJson } from './mediaType';
 
 type Period = { from: string; to: string };
 
@@ -59,10 +64,7 @@ type CommissionRow = {
 };
 
 /** The sales overview's reads and the sales report. */
-export function registerSalesRoutes(
-  app: FastifyInstance,
-  { db, own, ofClient }: RouteContext,
-): void {
+export const salesRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, own, ofClient }) => {
   const sales = db.prepare<[number, string, string], SaleRow>(
     `SELECT s.id, s.promoter_id, s.client_id, c.name AS client_name, s.location_id, l.name AS location_name,
             s.department_id, s.sale_time, s.total_cents, s.comments
@@ -123,6 +125,8 @@ export function registerSalesRoutes(
     }));
   }
 
+  // Queries are read here, not by a schema: the promoter they name is compared first, so another
+  // promoter's id is a 403 even beside a malformed member, which a schema would answer with 400.
   app.get('/promotersalesobjective', async (request) => {
     const promoter = requirePromoter(request);
     sameUser(promoter.id, queryId(request.query, 'user_id'), 'user_id');
@@ -197,51 +201,54 @@ export function registerSalesRoutes(
 
   app.get('/salescustomer', async (request) => customers.all(requirePromoter(request).id));
 
-  app.post('/bulk/promoterssales', async (request, reply) => {
-    const promoter = requirePromoter(request);
-    requireJson(request);
-    const report = parseSalesReport(request.body);
-    sameUser(promoter.id, report.user_id, 'user_id');
-    sameDepartment(promoter, report.department_id);
-    own.client(promoter.id, report.client_id, 'client_id');
-    own.location(promoter.id, report.location_id, 'location_id');
-    report.sales_items.forEach((line, i) => {
-      const field = `sales_items[${i}].product_price_id`;
-      own.priceRecord(promoter.id, line.product_price_id, field);
-      ofClient.priceRecord(report.client_id, line.product_price_id, field);
-    });
+  app.post<{ Body: SalesReportBody }>(
+    '/bulk/promoterssales',
+    { preValidation: takesJson, ...bodyChecked(SALES_REPORT_CHECKS) },
+    async (request, reply) => {
+      const promoter = requirePromoter(request);
+      const report = parseSalesReport(request.body);
+      sameUser(promoter.id, report.user_id, 'user_id');
+      sameDepartment(promoter, report.department_id);
+      own.client(promoter.id, report.client_id, 'client_id');
+      own.location(promoter.id, report.location_id, 'location_id');
+      report.sales_items.forEach((line, i) => {
+        const field = `sales_items[${i}].product_price_id`;
+        own.priceRecord(promoter.id, line.product_price_id, field);
+        ofClient.priceRecord(report.client_id, line.product_price_id, field);
+      });
 
-    const id = db.transaction(() => {
-      const { lastInsertRowid } = insertSale.run(
-        promoter.id,
-        report.client_id,
-        report.location_id,
-        report.department_id ?? promoter.department_id,
-        report.sale_time,
-        centsOf(report.totalValue),
-        report.comments,
-        JSON.stringify(request.body),
-        localDateTime(new Date()),
-      );
-      report.sales_items.forEach((line, position) =>
-        insertItem.run(
-          lastInsertRowid,
-          position,
-          line.product_price_id,
-          line.price,
-          line.quantityValue,
-          line.discount,
-          line.discount_type,
-          line.net_price,
-          line.total_price,
-        ),
-      );
-      return Number(lastInsertRowid);
-    })();
-    return reply.code(201).send({
-      id,
-      sale_time: report.sale_time,
-      total_amount: formatCents(centsOf(report.totalValue)),
-    });
-  });
-}
+      const id = db.transaction(() => {
+        const { lastInsertRowid } = insertSale.run(
+          promoter.id,
+          report.client_id,
+          report.location_id,
+          report.department_id ?? promoter.department_id,
+          report.sale_time,
+          centsOf(report.totalValue),
+          report.comments,
+          JSON.stringify(request.body),
+          localDateTime(new Date()),
+        );
+        report.sales_items.forEach((line, position) =>
+          insertItem.run(
+            lastInsertRowid,
+            position,
+            line.product_price_id,
+            line.price,
+            line.quantityValue,
+            line.discount,
+            line.discount_type,
+            line.net_price,
+            line.total_price,
+          ),
+        );
+        return Number(lastInsertRowid);
+      })();
+      return reply.code(201).send({
+        id,
+        sale_time: report.sale_time,
+        total_amount: formatCents(centsOf(report.totalValue)),
+      });
+    },
+  );
+};

@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { DEFAULT_BODY_LIMIT, FORM_FIELD_LIMIT } from '../body';
-import { NO_DEPARTMENT_EMAIL } from '../seed';
-import { formBody, startTestServer, type TestServer } from '../testSupport';
+import { NO_DEPARTMENT_EMAIL } from '../db/demoCredentials';
+import { DEFAULT_BODY_LIMIT } from '../plugins/bodyParsers';
+import { FORM_FIELD_LIMIT } from '../plugins/formReading';
+import { formBody, startTestServer, type TestServer } from '../test/testSupport';
 
 let server: TestServer;
 let token: string;

@@ -1,10 +1,15 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 
-import { requirePromoter } from '../auth';
-import { requireForm } from '../body';
 import { localDateTime } from '../dates';
-import { parseSamplingReport } from '../reports/samplingReport';
+import { requirePromoter } from '../plugins/tokenCheck';
+import {
+  SAMPLING_FORM_CHECKS,
+  type SamplingForm,
+  samplingReportOf,
+} from '../reports/samplingReport';
+import { bodyChecked } from '../validation/orderedChecks';
 import { type RouteContext, sameDepartment, sameUser } from './context';
+import { takesForm } from './mediaType';
 
 type SampleRow = {
   id: number;
@@ -15,10 +20,10 @@ type SampleRow = {
 };
 
 /** The sample list and the multipart sampling report. */
-export function registerSamplingRoutes(
-  app: FastifyInstance,
-  { db, own, ofClient }: RouteContext,
-): void {
+export const samplingRoutes: FastifyPluginAsync<RouteContext> = async (
+  app,
+  { db, own, ofClient },
+) => {
   const samples = db.prepare<[number], SampleRow>(
     `SELECT s.id, s.sample_code, s.sample_name, s.client_id, c.name AS client_name
      FROM samples s JOIN clients c ON c.id = s.client_id
@@ -33,21 +38,24 @@ export function registerSamplingRoutes(
 
   app.get('/sampling', async (request) => samples.all(requirePromoter(request).id));
 
-  app.post('/samplingreport', async (request, reply) => {
-    const promoter = requirePromoter(request);
-    requireForm(request);
-    const report = parseSamplingReport(request.body);
-    sameUser(promoter.id, report.promoter_id, 'promoter_id');
-    sameDepartment(promoter, report.department_id);
-    own.client(promoter.id, report.client_id, 'client_id');
-    own.location(promoter.id, report.location_id, 'location_id');
-    own.sample(promoter.id, report.sample_id, 'sample_id');
-    ofClient.sample(report.client_id, report.sample_id, 'sample_id');
-    const { lastInsertRowid } = insert.run({
-      ...report,
-      body: JSON.stringify(request.body),
-      received_at: localDateTime(new Date()),
-    });
-    return reply.code(201).send({ id: Number(lastInsertRowid), saved: true });
-  });
-}
+  app.post<{ Body: SamplingForm }>(
+    '/samplingreport',
+    { preValidation: takesForm, ...bodyChecked(SAMPLING_FORM_CHECKS) },
+    async (request, reply) => {
+      const promoter = requirePromoter(request);
+      const report = samplingReportOf(request.body);
+      sameUser(promoter.id, report.promoter_id, 'promoter_id');
+      sameDepartment(promoter, report.department_id);
+      own.client(promoter.id, report.client_id, 'client_id');
+      own.location(promoter.id, report.location_id, 'location_id');
+      own.sample(promoter.id, report.sample_id, 'sample_id');
+      ofClient.sample(report.client_id, report.sample_id, 'sample_id');
+      const { lastInsertRowid } = insert.run({
+        ...report,
+        body: JSON.stringify(request.body),
+        received_at: localDateTime(new Date()),
+      });
+      return reply.code(201).send({ id: Number(lastInsertRowid), saved: true });
+    },
+  );
+};

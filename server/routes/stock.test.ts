@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { startTestServer, type TestServer, TODAY } from '../testSupport';
+import { startTestServer, type TestServer, TODAY } from '../test/testSupport';
 
 let server: TestServer;
 let token: string;

@@ -10,8 +10,8 @@ import {
   parseAnswer,
   type RawClient,
   within,
-} from './testSockets';
-import { startTestServer, type TestServer } from './testSupport';
+} from '../test/testSockets';
+import { startTestServer, type TestServer } from '../test/testSupport';
 
 /** Small, so that a form well past it is quick to send. */
 const LIMIT = 64 * 1024;

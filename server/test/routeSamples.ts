@@ -1,6 +1,6 @@
 import type { InjectOptions } from 'fastify';
 
-import { DEMO_EMAIL, DEMO_PASSWORD } from './seed';
+import { DEMO_EMAIL, DEMO_PASSWORD } from '../db/demoCredentials';
 import { formBody, TODAY } from './testSupport';
 
 /**

@@ -2,17 +2,21 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 
-import { isApiPath, splitUrl } from './urls';
+import { isApiPath, splitUrl } from '../urls';
 
 /** Serves an exported web app; the app's own routes are client-side, so unknown pages get index.html. */
-export async function registerWebApp(app: FastifyInstance, webDir: string): Promise<void> {
-  const root = path.resolve(webDir);
-  if (!fs.existsSync(path.join(root, 'index.html')))
-    throw new Error(`The web folder ${root} has no index.html.`);
-  await app.register(fastifyStatic, { root, prefix: '/', wildcard: true });
-}
+export const webApp = fp<{ webDir: string }>(
+  async (app, { webDir }) => {
+    const root = path.resolve(webDir);
+    if (!fs.existsSync(path.join(root, 'index.html')))
+      throw new Error(`The web folder ${root} has no index.html.`);
+    await app.register(fastifyStatic, { root, prefix: '/', wildcard: true });
+  },
+  { name: 'web-app', fastify: '5.x' },
+);
 
 /**
  * Whether a request that matched nothing should get the web app's index.html: a page address

@@ -1,4 +1,4 @@
-import type { Db } from './db';
+import type { Db } from './database';
 
 /**
  * One price list entry as the download answers it. The app reads the first nine members and

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { rawBodyOf } from '../body';
+import { rawBodyOf } from '../plugins/bodyParsers';
 import { isApiPath, splitUrl } from '../urls';
 
 export type LoggedRequest = {
@@ -54,7 +54,7 @@ export class RequestLog {
     });
     // Before the fault switch, so a faulted request is logged with its body too; a form is read
     // only behind the token check, so a form answered by a fault is logged without its fields.
-    app.addHook('preHandler', async (request) => {
+    app.addHook('preValidation', async (request) => {
       const entry = this.byRequest.get(request);
       if (entry) entry.body = request.body ?? null;
     });
@@ -62,7 +62,7 @@ export class RequestLog {
       const entry = this.byRequest.get(request);
       if (!entry) return;
       entry.status = reply.statusCode;
-      // A body that failed to parse never reached the preHandler.
+      // A body that failed to parse never reached the hook above.
       if (entry.body === null) entry.body = request.body ?? rawBodyOf(request) ?? null;
     });
   }

@@ -1,4 +1,4 @@
-import { badRequest } from './httpErrors';
+import { badRequest } from '../httpErrors';
 
 /**
  * Narrowing from parsed bodies and queries. Every failure names the field, so a 400 tells the
@@ -6,24 +6,35 @@ import { badRequest } from './httpErrors';
  */
 type Fields = Record<string, unknown>;
 
+/** The texts of faults that the checks here and the schema checks both report. */
+export const faultText = {
+  notObject: (where: string) => `${where} must be a JSON object.`,
+  unexpectedMember: (where: string, key: string) => `${where} has an unexpected member "${key}".`,
+  notList: (where: string) => `${where} must be a list.`,
+  notId: (where: string, name: string) =>
+    `${where}.${name} must be a positive whole number (an id the server sent).`,
+  notText: (where: string, name: string) => `${where}.${name} must be text.`,
+  empty: (where: string, name: string) => `${where}.${name} must not be empty.`,
+};
+
 export function isRecord(value: unknown): value is Fields {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export function expectRecord(value: unknown, where: string): Fields {
-  if (!isRecord(value)) throw badRequest(`${where} must be a JSON object.`);
+  if (!isRecord(value)) throw badRequest(faultText.notObject(where));
   return value;
 }
 
 export function expectList(value: unknown, where: string): unknown[] {
-  if (!Array.isArray(value)) throw badRequest(`${where} must be a list.`);
+  if (!Array.isArray(value)) throw badRequest(faultText.notList(where));
   return value;
 }
 
 /** Unknown members are refused: a stray member usually means the app built the wrong body. */
 export function onlyFields(record: Fields, allowed: readonly string[], where: string): void {
   for (const key of Object.keys(record)) {
-    if (!allowed.includes(key)) throw badRequest(`${where} has an unexpected member "${key}".`);
+    if (!allowed.includes(key)) throw badRequest(faultText.unexpectedMember(where, key));
   }
 }
 
@@ -31,7 +42,7 @@ export function onlyFields(record: Fields, allowed: readonly string[], where: st
 export function idMember(record: Fields, name: string, where: string): number {
   const value = record[name];
   if (typeof value !== 'number' || !Number.isSafeInteger(value) || value <= 0) {
-    throw badRequest(`${where}.${name} must be a positive whole number (an id the server sent).`);
+    throw badRequest(faultText.notId(where, name));
   }
   return value;
 }
@@ -42,13 +53,7 @@ export function optionalIdMember(record: Fields, name: string, where: string): n
 
 export function textMember(record: Fields, name: string, where: string): string {
   const value = record[name];
-  if (typeof value !== 'string') throw badRequest(`${where}.${name} must be text.`);
-  return value;
-}
-
-export function nonEmptyTextMember(record: Fields, name: string, where: string): string {
-  const value = textMember(record, name, where);
-  if (value === '') throw badRequest(`${where}.${name} must not be empty.`);
+  if (typeof value !== 'string') throw badRequest(faultText.notText(where, name));
   return value;
 }
 

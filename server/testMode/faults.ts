@@ -2,14 +2,20 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { badRequest, errorBody } from '../httpErrors';
+import { errorBody } from '../httpErrors';
 import { isApiPath, splitUrl } from '../urls';
-import { expectRecord, onlyFields } from '../validate';
+import {
+  inOrder,
+  isObject,
+  member,
+  onlyIf,
+  onlyMembers,
+  optionalMember,
+} from '../validation/orderedChecks';
+import { faultText } from '../validation/validate';
 
 const FAULT_BODIES = ['empty', 'nonlist', 'malformed', 'json'] as const;
 export type FaultBody = (typeof FAULT_BODIES)[number];
-
-const isFaultBody = (value: unknown): value is FaultBody => FAULT_BODIES.some((k) => k === value);
 
 export type Fault = {
   id: number;
@@ -25,49 +31,73 @@ export type Fault = {
 };
 
 const MAX_DELAY_MS = 60_000;
+const FAULT_PATH = '^/api(/[^?]*)?\\*?$';
 
-function optionalWhole(
-  record: Record<string, unknown>,
-  name: string,
-  min: number,
-  max: number,
-): number | null {
-  const value = record[name];
-  if (value === undefined) return null;
-  if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max) {
-    throw badRequest(`${name} must be a whole number from ${min} to ${max}.`);
-  }
-  return value;
-}
+/** A fault as the test posts it. */
+export type FaultRule = {
+  method?: 'GET' | 'POST';
+  path: string;
+  status?: number;
+  body?: FaultBody;
+  json?: unknown;
+  delayMs?: number;
+  times?: number;
+};
 
-function parseFault(body: unknown, id: number): Fault {
-  const rule = expectRecord(body, 'A fault');
-  onlyFields(rule, ['method', 'path', 'status', 'body', 'json', 'delayMs', 'times'], 'A fault');
-  const { method, path, body: kind } = rule;
-  if (method !== undefined && method !== 'GET' && method !== 'POST')
-    throw badRequest('method must be "GET" or "POST".');
-  if (typeof path !== 'string' || !isApiPath(path.replace(/\*$/, '')) || path.includes('?')) {
-    throw badRequest('path must be an API path such as "/api/productprice", without a query.');
-  }
-  if (kind !== undefined && !isFaultBody(kind)) {
-    throw badRequest(`body must be one of ${FAULT_BODIES.join(', ')}.`);
-  }
-  if (kind === 'json' && !('json' in rule))
-    throw badRequest('A "json" body needs the member json.');
-  const status = optionalWhole(rule, 'status', 200, 599);
-  const delayMs = optionalWhole(rule, 'delayMs', 0, MAX_DELAY_MS) ?? 0;
-  const times = optionalWhole(rule, 'times', 1, 1_000_000);
-  if (status === null && kind === undefined && delayMs === 0)
-    throw badRequest('A fault needs a status, a body or a delay.');
+const whole = (name: string, min: number, max: number) =>
+  optionalMember(
+    name,
+    { type: 'integer', minimum: min, maximum: max },
+    `${name} must be a whole number from ${min} to ${max}.`,
+  );
+
+/** A fault rule's checks, in the order the first fault found is named in. */
+export const FAULT_RULE_CHECKS = inOrder([
+  isObject(faultText.notObject('A fault')),
+  onlyMembers(['method', 'path', 'status', 'body', 'json', 'delayMs', 'times'], (name) =>
+    faultText.unexpectedMember('A fault', name),
+  ),
+  optionalMember('method', { enum: ['GET', 'POST'] }, 'method must be "GET" or "POST".'),
+  // An API path, or a prefix of one ending in "*", without a query.
+  member(
+    'path',
+    { type: 'string', pattern: FAULT_PATH },
+    'path must be an API path such as "/api/productprice", without a query.',
+  ),
+  optionalMember('body', { enum: FAULT_BODIES }, `body must be one of ${FAULT_BODIES.join(', ')}.`),
+  onlyIf(
+    { type: 'object', required: ['body'], properties: { body: { const: 'json' } } },
+    member('json', {}, 'A "json" body needs the member json.'),
+  ),
+  whole('status', 200, 599),
+  whole('delayMs', 0, MAX_DELAY_MS),
+  whole('times', 1, 1_000_000),
+  {
+    schema: {
+      anyOf: [
+        { type: 'object', required: ['status'] },
+        { type: 'object', required: ['body'] },
+        {
+          type: 'object',
+          required: ['delayMs'],
+          properties: { delayMs: { type: 'integer', minimum: 1 } },
+        },
+      ],
+    },
+    message: () => 'A fault needs a status, a body or a delay.',
+  },
+]);
+
+function faultOf(rule: FaultRule, id: number): Fault {
   return {
     id,
-    method: method ?? null,
-    path,
-    status,
-    body: isFaultBody(kind) ? kind : null,
+    method: rule.method ?? null,
+    path: rule.path,
+    status: rule.status ?? null,
+    body: rule.body ?? null,
     json: rule.json,
-    delayMs,
-    timesLeft: times,
+    delayMs: rule.delayMs ?? 0,
+    timesLeft: rule.times ?? null,
   };
 }
 
@@ -83,8 +113,8 @@ export class FaultSwitch {
   private nextId = 1;
   private readonly statusOverride = new WeakMap<FastifyRequest, number>();
 
-  add(body: unknown): Fault {
-    const fault = parseFault(body, this.nextId);
+  add(rule: FaultRule): Fault {
+    const fault = faultOf(rule, this.nextId);
     this.nextId += 1;
     this.faults.push(fault);
     return fault;
@@ -113,7 +143,8 @@ export class FaultSwitch {
   }
 
   register(app: FastifyInstance): void {
-    app.addHook('preHandler', async (request, reply) => {
+    // Before the body is read or checked, so a fault answers whatever the request holds.
+    app.addHook('preValidation', async (request, reply) => {
       if (request.method === 'OPTIONS') return;
       const { path } = splitUrl(request.raw.url ?? request.url);
       if (!isApiPath(path)) return;

@@ -1,8 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { DEMO_EMAIL, DEMO_PASSWORD, NO_DEPARTMENT_EMAIL, SECOND_EMAIL } from './seed';
-import { startTestServer, type TestServer } from './testSupport';
+import {
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  NO_DEPARTMENT_EMAIL,
+  SECOND_EMAIL,
+} from '../db/demoCredentials';
+import { startTestServer, type TestServer } from '../test/testSupport';
 
 let server: TestServer;
 before(async () => {

@@ -5,10 +5,7 @@
  * instead of silently naming something else.
  */
 
-export const DEMO_EMAIL = 'promoter@demo.test';
-export const SECOND_EMAIL = 'second@demo.test';
-/** A promoter whose user record has no department_id and whose contract has no currency. */
-export const NO_DEPARTMENT_EMAIL = 'nodept@demo.test';
+import { DEMO_EMAIL, NO_DEPARTMENT_EMAIL, SECOND_EMAIL } from './demoCredentials';
 
 export type PromoterSeed = {
   id: number;

@@ -1,39 +1,35 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 
-import { requireJson } from './body';
-import type { Db } from './db';
-import type { HashGate } from './hashGate';
-import { HttpError, tooManyRequests, unauthorized } from './httpErrors';
-import { verifyPassword } from './passwords';
-import type { Sessions } from './sessions';
-import type { SignInThrottle } from './signInThrottle';
-import { expectRecord, isRecord, onlyFields, textMember } from './validate';
+import type { Db } from '../db/database';
+import { type Promoter, promoters } from '../db/promoters';
+import type { HashGate } from '../hashGate';
+import { HttpError, tooManyRequests, unauthorized } from '../httpErrors';
+import { verifyPassword } from '../passwords';
+import type { Sessions } from '../sessions';
+import type { SignInThrottle } from '../signInThrottle';
+import {
+  bodyChecked,
+  inOrder,
+  isObject,
+  member,
+  onlyMembers,
+  TEXT,
+} from '../validation/orderedChecks';
+import { faultText } from '../validation/validate';
+import { takesJson } from './mediaType';
 
-export type Promoter = {
-  id: number;
-  first_name: string;
-  last_name: string;
-  email: string;
-  phone: string;
-  department_id: number | null;
-  department_name: string | null;
-  current_contract_id: number | null;
-};
+type Credentials = { email: string; password: string };
 
-// Set by the token check, read by the handlers behind it.
-const signedIn = new WeakMap<FastifyRequest, Promoter>();
-
-const PROMOTER_COLUMNS = `p.id, p.first_name, p.last_name, p.email, p.phone, p.department_id,
-  d.name AS department_name, p.current_contract_id`;
-
-/** The promoter the token check found; a handler behind the check can rely on it. */
-export function requirePromoter(request: FastifyRequest): Promoter {
-  const promoter = signedIn.get(request);
-  if (!promoter) throw unauthorized('A valid token is required.');
-  return promoter;
-}
+const CREDENTIAL_CHECKS = inOrder([
+  isObject(faultText.notObject('The sign-in body')),
+  onlyMembers(['email', 'password'], (name) =>
+    faultText.unexpectedMember('The sign-in body', name),
+  ),
+  member('email', TEXT, faultText.notText('sign-in', 'email')),
+  member('password', TEXT, faultText.notText('sign-in', 'password')),
+]);
 
 /**
  * The user record the app stores whole. A promoter without a department gets no
@@ -47,17 +43,6 @@ function userRecord(promoter: Promoter, token: string): Record<string, unknown> 
     ...(department_id === null ? {} : { department_id, department_name }),
     role: 'promoter',
     token,
-  };
-}
-
-type Credentials = { email: string; password: string };
-
-function parseCredentials(body: unknown): Credentials {
-  const record = expectRecord(body, 'The sign-in body');
-  onlyFields(record, ['email', 'password'], 'The sign-in body');
-  return {
-    email: textMember(record, 'email', 'sign-in'),
-    password: textMember(record, 'password', 'sign-in'),
   };
 }
 
@@ -80,6 +65,8 @@ async function verifyAtGate(
 
 export type SignInGuards = { throttle: SignInThrottle; gate: HashGate; sessions: Sessions };
 
+export type SignInOptions = { db: Db; guards: SignInGuards };
+
 /**
  * Sign-in, the one route without a token. Attempts per client address are limited before the
  * body is even read. Refused passwords are limited per e-mail address from one client address;
@@ -87,15 +74,12 @@ export type SignInGuards = { throttle: SignInThrottle; gate: HashGate; sessions:
  * cannot lock a promoter out. Every check that is still to hash waits for a turn at the gate,
  * which refuses what it cannot serve soon: hashing is what a flood of attempts would cost.
  */
-export function registerSignIn(app: FastifyInstance, db: Db, guards: SignInGuards): void {
+export const signInRoute: FastifyPluginAsync<SignInOptions> = async (app, { db, guards }) => {
   const { throttle, gate, sessions } = guards;
-  const byEmail = db.prepare<[string], Promoter & { password_hash: string }>(
-    `SELECT ${PROMOTER_COLUMNS}, p.password_hash FROM promoters p
-     LEFT JOIN departments d ON d.id = p.department_id WHERE p.email = ?`,
-  );
+  const { byEmail } = promoters(db);
   const { perAddress } = throttle.limits;
 
-  app.post(
+  app.post<{ Body: Credentials }>(
     '/user/mobilelogin',
     {
       config: {
@@ -109,10 +93,11 @@ export function registerSignIn(app: FastifyInstance, db: Db, guards: SignInGuard
             ),
         },
       },
+      preValidation: takesJson,
+      ...bodyChecked(CREDENTIAL_CHECKS),
     },
     async (request, reply) => {
-      requireJson(request);
-      const { email, password } = parseCredentials(request.body);
+      const { email, password } = request.body;
       const verdict = throttle.attempt(email, request.ip);
       if (verdict.refused) {
         reply.header('retry-after', inSeconds(verdict.retryMs));
@@ -123,8 +108,7 @@ export function registerSignIn(app: FastifyInstance, db: Db, guards: SignInGuard
       let refusedPassword = false;
       try {
         if (verdict.delayMs > 0) await sleep(verdict.delayMs);
-        // The column compares without letter case: the app lets an address be typed in capitals.
-        const found = byEmail.get(email);
+        const found = byEmail(email);
         const ok = await verifyAtGate(gate, password, found?.password_hash);
         if (ok === null) {
           reply.header('retry-after', 1);
@@ -142,21 +126,4 @@ export function registerSignIn(app: FastifyInstance, db: Db, guards: SignInGuard
       }
     },
   );
-}
-
-/** Answers 401 before any protected handler runs when the query carries no valid token. */
-export function registerTokenCheck(app: FastifyInstance, db: Db, sessions: Sessions): void {
-  const byId = db.prepare<[number], Promoter>(
-    `SELECT ${PROMOTER_COLUMNS} FROM promoters p
-     LEFT JOIN departments d ON d.id = p.department_id WHERE p.id = ?`,
-  );
-  app.addHook('onRequest', async (request) => {
-    const token = isRecord(request.query) ? request.query.token : undefined;
-    if (typeof token !== 'string' || token === '')
-      throw unauthorized('A token is required in the query.');
-    const id = sessions.promoterOf(token);
-    const promoter = id === undefined ? undefined : byId.get(id);
-    if (!promoter) throw unauthorized('The token is not valid; sign in again.');
-    signedIn.set(request, promoter);
-  });
-}
+};

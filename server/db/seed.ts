@@ -1,6 +1,9 @@
+import { localDate, localDateTime } from '../dates';
+import { centsOf } from '../money';
+import { hashPassword } from '../passwords';
 import { syntheticCatalogue } from './catalogue';
-import { localDate, localDateTime } from './dates';
-import { type Db, markSeeded, recreateSchema } from './db';
+import { type Db, markSeeded, recreateSchema } from './database';
+import { DEMO_PASSWORD } from './demoCredentials';
 import {
   CLIENTS,
   COMMISSIONS,
@@ -17,13 +20,7 @@ import {
   SAMPLES,
   type When,
 } from './demoData';
-import { centsOf } from './money';
-import { hashPassword } from './passwords';
 import { insertEntries } from './priceList';
-
-export { DEMO_EMAIL, NO_DEPARTMENT_EMAIL, SECOND_EMAIL } from './demoData';
-export const DEFAULT_DEMO_PASSWORD = 'promoter1';
-export const DEMO_PASSWORD = process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
 
 /** The app's sign-in form accepts 6 to 15 characters; a password outside that can never be typed. */
 export function checkDemoPassword(password: string): void {

@@ -4,8 +4,8 @@ import path from 'node:path';
 
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 
-import { buildServer, type ServerOptions } from './app';
-import { DEMO_EMAIL, DEMO_PASSWORD } from './seed';
+import { buildServer, type ServerOptions } from '../app';
+import { DEMO_EMAIL, DEMO_PASSWORD } from '../db/demoCredentials';
 
 /** Seeded sales fall on this day (mid-month, so the month holds days before it), so figures are known. */
 export const TEST_NOW = new Date(2025, 2, 15, 12, 0, 0);

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 
-import { MAX_CATALOGUE } from '../catalogue';
-import { DEMO_EMAIL, DEMO_PASSWORD } from '../seed';
-import { formBody, startTestServer, type TestServer } from '../testSupport';
+import { MAX_CATALOGUE } from '../db/catalogue';
+import { DEMO_EMAIL, DEMO_PASSWORD } from '../db/demoCredentials';
+import { formBody, startTestServer, type TestServer } from '../test/testSupport';
 
 let server: TestServer;
 let token: string;

@@ -1,0 +1,60 @@
+import multipart from '@fastify/multipart';
+import type { FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+
+import { badRequest, HttpError, tooLarge } from '../httpErrors';
+
+export const DEFAULT_BODY_LIMIT = 1024 * 1024;
+
+const rawBodies = new WeakMap<FastifyRequest, string>();
+
+/** The JSON body text exactly as it arrived, also when it could not be parsed. */
+export function rawBodyOf(request: FastifyRequest): string | undefined {
+  return rawBodies.get(request);
+}
+
+function rejectPrototypeKeys(key: string, value: unknown): unknown {
+  if (key === '__proto__') throw badRequest('The body holds a "__proto__" member.');
+  return value;
+}
+
+/**
+ * JSON bodies keep their raw text (the test log shows malformed ones as sent). Multipart forms
+ * are only announced here; the form reading plugin reads them, behind the token check.
+ */
+export const bodyParsers = fp(
+  async (app) => {
+    app.removeContentTypeParser('application/json');
+    app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+      const text = typeof body === 'string' ? body : body.toString('utf8');
+      rawBodies.set(request, text);
+      if (text.trim() === '') {
+        done(badRequest('The JSON body is empty.'), undefined);
+        return;
+      }
+      try {
+        done(null, JSON.parse(text, rejectPrototypeKeys));
+      } catch (error) {
+        done(
+          error instanceof HttpError ? error : badRequest('The body is not valid JSON.'),
+          undefined,
+        );
+      }
+    });
+    await app.register(multipart);
+    app.addHook('preValidation', async (request) => {
+      if (!request.isMultipart()) return;
+      // A declared length says up front that a form is too big, before anything is read.
+      const declared = Number(request.headers['content-length']);
+      if (declared > request.routeOptions.bodyLimit)
+        throw tooLarge(`The form is larger than ${request.routeOptions.bodyLimit} bytes.`);
+    });
+    // Kept open, the connection would have to read the rest of an unread body to reach the next
+    // request on it. Injected requests know no such state and are left as they are.
+    app.addHook('onSend', async (request, reply, payload) => {
+      if (request.raw.complete === false) reply.header('connection', 'close');
+      return payload;
+    });
+  },
+  { name: 'body-parsers', fastify: '5.x' },
+);

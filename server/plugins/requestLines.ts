@@ -1,0 +1,16 @@
+import fp from 'fastify-plugin';
+
+import { type LogLine, redactToken } from '../logging';
+
+/** One line per answered request: time, method, address without the token, status, duration. */
+export const requestLines = fp<{ log: LogLine }>(
+  async (app, { log }) => {
+    app.addHook('onResponse', async (request, reply) => {
+      const ms = reply.elapsedTime.toFixed(1);
+      log(
+        `${new Date().toISOString()} ${request.method} ${redactToken(request.url)} ${reply.statusCode} ${ms}ms`,
+      );
+    });
+  },
+  { name: 'request-lines', fastify: '5.x' },
+);
