@@ -1,0 +1,131 @@
+/**
+ * The driving side of the page probe: start a watch, do the thing, read how
+ * long the page took to paint its answer. Every wait is bounded.
+ */
+import { type Page } from '@playwright/test';
+
+import { type LongTask, ON_LOAD_KEY, type Shown, type StorageWrite, type Watch } from './pageProbe';
+
+/** Polling from the driver, not per frame: a page under measurement should do its own work. */
+const POLL = { polling: 50 } as const;
+
+export const pageNow = (page: Page): Promise<number> => page.evaluate(() => performance.now());
+
+async function settled(page: Page, id: string, timeoutMs: number): Promise<number> {
+  await page.waitForFunction(
+    (which) => {
+      const state = window.__benchProbe?.watches[which];
+      return state !== undefined && (state.painted !== null || state.failed !== null);
+    },
+    id,
+    { ...POLL, timeout: timeoutMs },
+  );
+  const state: Watch | undefined = await page.evaluate(
+    (which) => window.__benchProbe?.watches[which],
+    id,
+  );
+  if (!state || state.failed !== null) throw new Error(`bench: ${id}: ${state?.failed}`);
+  if (state.start === null || state.painted === null)
+    throw new Error(`bench: ${id}: shown without the click that should have led to it`);
+  return state.painted - state.start;
+}
+
+/** Milliseconds from the click `act` makes to the first painted frame that shows `shown`. */
+export async function clickToShown(
+  page: Page,
+  id: string,
+  shown: Shown,
+  act: () => Promise<void>,
+  timeoutMs: number,
+): Promise<number> {
+  const refused = await page.evaluate(
+    ([which, wanted]) => {
+      const probe = window.__benchProbe;
+      return probe ? probe.watch(which, wanted, 'click') : 'no probe in the page';
+    },
+    [id, shown] as const,
+  );
+  if (refused !== null) throw new Error(`bench: ${id}: ${refused}`);
+  await act();
+  return settled(page, id, timeoutMs);
+}
+
+/** Milliseconds from the navigation's start to the first painted frame that shows `shown`. */
+export async function reloadToShown(
+  page: Page,
+  id: string,
+  shown: Shown,
+  timeoutMs: number,
+): Promise<number> {
+  await page.evaluate(([key, value]) => sessionStorage.setItem(key, value), [
+    ON_LOAD_KEY,
+    JSON.stringify({ id, shown }),
+  ] as const);
+  await page.reload({ waitUntil: 'commit', timeout: timeoutMs });
+  return settled(page, id, timeoutMs);
+}
+
+/** Starts timing keystrokes into the text field with that test id, forgetting earlier ones. */
+export async function timeKeysInto(page: Page, testId: string | null): Promise<void> {
+  await page.evaluate((target) => {
+    const probe = window.__benchProbe;
+    if (!probe) throw new Error('no probe');
+    probe.keyTarget = target;
+    probe.keyLatencies = [];
+  }, testId);
+}
+
+/** Waits until `count` keystrokes have been painted and answers their latencies. */
+export async function keyLatencies(page: Page, count: number, timeoutMs: number) {
+  await page.waitForFunction((n) => (window.__benchProbe?.keyLatencies.length ?? 0) >= n, count, {
+    ...POLL,
+    timeout: timeoutMs,
+  });
+  return page.evaluate(() => [...(window.__benchProbe?.keyLatencies ?? [])]);
+}
+
+export const longTasks = (page: Page, from: number, to: number): Promise<LongTask[]> =>
+  page.evaluate(
+    ([start, end]) =>
+      (window.__benchProbe?.longTasks ?? []).filter((t) => t.start >= start && t.start <= end),
+    [from, to] as const,
+  );
+
+export const writeCount = (page: Page): Promise<number> =>
+  page.evaluate(() => window.__benchProbe?.writes.length ?? 0);
+
+/**
+ * The storage writes from index `from` on, once none has come for `quietMs`:
+ * the app coalesces writes, so one change may be stored a moment after it.
+ */
+export async function writesSince(
+  page: Page,
+  from: number,
+  quietMs: number,
+  limitMs: number,
+): Promise<StorageWrite[]> {
+  const deadline = Date.now() + limitMs;
+  let seen = await writeCount(page);
+  let quietSince = Date.now();
+  while (Date.now() < deadline && Date.now() - quietSince < quietMs) {
+    await page.waitForTimeout(100);
+    const count = await writeCount(page);
+    if (count !== seen) [seen, quietSince] = [count, Date.now()];
+  }
+  return page.evaluate((start) => (window.__benchProbe?.writes ?? []).slice(start), from);
+}
+
+/** Waits until no long task has started for `quietMs`, so a measurement starts on an idle page. */
+export async function mainThreadQuiet(page: Page, quietMs: number, limitMs: number): Promise<void> {
+  const deadline = Date.now() + limitMs;
+  while (Date.now() < deadline) {
+    const idle = await page.evaluate((quiet) => {
+      const tasks = window.__benchProbe?.longTasks ?? [];
+      const last = tasks[tasks.length - 1];
+      const end = last ? last.start + last.duration : 0;
+      return performance.now() - end >= quiet;
+    }, quietMs);
+    if (idle) return;
+    await page.waitForTimeout(100);
+  }
+}

@@ -1,0 +1,123 @@
+/**
+ * One promoter's session at one CPU rate, in a fresh browser context (empty
+ * storage): sign-in and download, a reload, a stock request, a sale.
+ */
+import { type Browser, type Page } from '@playwright/test';
+
+import { devTools } from './devtools';
+import {
+  type Download,
+  DOWNLOAD_MS,
+  reloadToDashboard,
+  type SaleFlow,
+  saleFlow,
+  signInAndDownload,
+  type StockFlow,
+  stockFlow,
+} from './flows';
+import { type LongTask, probeScript } from './pageProbe';
+import { longTasks, mainThreadQuiet, pageNow } from './probe';
+import { type Setting } from './serverApi';
+
+/** The phone-sized window of the browser tests. */
+const VIEWPORT = { width: 360, height: 740 };
+const LOAD_MS = 120_000;
+/** A heap reading or a timed step starts once the page has been free of long tasks this long. */
+const QUIET_MS = 1000;
+const QUIET_LIMIT_MS = 120_000;
+const SHOWN_CHARS = 600;
+export const SHOWN_PREFIX = 'The page showed:';
+
+export type CaseFigures = {
+  rate: number;
+  /** Why the first attempt failed, when the figures come from the retry. */
+  failedFirst: string | null;
+  download: Download;
+  reload: { ms: number; tasks: LongTask[]; downloadedAgain: boolean };
+  stock: StockFlow;
+  sale: SaleFlow;
+  heap: { login: number; held: number; restored: number };
+};
+
+/** What the page showed when a step failed, so the error says where the road stopped. */
+async function shownText(page: Page): Promise<string> {
+  try {
+    const text = await page.locator('body').innerText({ timeout: 5000 });
+    return text.replace(/\s+/g, ' ').slice(0, SHOWN_CHARS);
+  } catch {
+    return '(the page could not be read)';
+  }
+}
+
+async function session(page: Page, base: string, setting: Setting, rate: number) {
+  let priceListRequests = 0;
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.endsWith('/productprice')) priceListRequests += 1;
+  });
+  const tools = await devTools(page);
+  await tools.throttle(rate);
+
+  await page.goto(`${base}/`, { timeout: LOAD_MS });
+  await page.getByText('Get Started', { exact: true }).waitFor({ timeout: LOAD_MS });
+  await mainThreadQuiet(page, QUIET_MS, QUIET_LIMIT_MS);
+  const login = await tools.heapAfterGc();
+
+  const download = await signInAndDownload(page);
+  await mainThreadQuiet(page, QUIET_MS, QUIET_LIMIT_MS);
+  const held = await tools.heapAfterGc();
+
+  const before = priceListRequests;
+  const reloadMs = await reloadToDashboard(page);
+  // The restore goes on after the dashboard shows; its tasks count to the reload.
+  await mainThreadQuiet(page, QUIET_MS, QUIET_LIMIT_MS);
+  const reloadTasks = await longTasks(page, 0, await pageNow(page));
+  const restored = await tools.heapAfterGc();
+  const downloadedAgain = priceListRequests > before;
+
+  const stock = await stockFlow(page, setting);
+  await mainThreadQuiet(page, QUIET_MS, QUIET_LIMIT_MS);
+  const sale = await saleFlow(page, setting);
+  await tools.detach();
+  return {
+    download,
+    reload: { ms: reloadMs, tasks: reloadTasks, downloadedAgain },
+    stock,
+    sale,
+    heap: { login, held, restored },
+  };
+}
+
+async function attempt(browser: Browser, base: string, setting: Setting, rate: number) {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    await context.addInitScript({ content: probeScript(DOWNLOAD_MS) });
+    const page = await context.newPage();
+    try {
+      return await session(page, base, setting, rate);
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      throw new Error(`${message}\n${SHOWN_PREFIX} ${await shownText(page)}`, { cause: error });
+    }
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * One retry in a fresh context: a shared machine can stall a step past its
+ * time limit. The failure is kept, so the table says it happened.
+ */
+export async function runCase(
+  browser: Browser,
+  base: string,
+  setting: Setting,
+  rate: number,
+): Promise<CaseFigures> {
+  try {
+    return { rate, failedFirst: null, ...(await attempt(browser, base, setting, rate)) };
+  } catch (error) {
+    const failedFirst = error instanceof Error ? error.message : String(error);
+    process.stderr.write(`bench:web: CPU ${rate}×, retrying after: ${failedFirst}\n`);
+    return { rate, failedFirst, ...(await attempt(browser, base, setting, rate)) };
+  }
+}
