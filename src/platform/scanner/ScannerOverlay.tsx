@@ -142,6 +142,9 @@ const styles = StyleSheet.create({
   typeRow: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.lg, width: '85%' },
   typeInput: {
     flex: 1,
+    // A browser's text field has a width of its own; without this it pushes
+    // "Use code" off a narrow screen.
+    minWidth: 0,
     minHeight: TAP,
     backgroundColor: colors.white,
     borderRadius: 8,
@@ -149,6 +152,7 @@ const styles = StyleSheet.create({
     fontSize: fontSizes.medium,
   },
   typeButton: {
+    flexShrink: 0,
     minHeight: TAP,
     paddingHorizontal: spacing.lg,
     borderRadius: 8,
