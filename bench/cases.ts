@@ -11,7 +11,7 @@ import { type Json } from '@/platform/guards';
 import { filterOptions, indexOptions } from '@/platform/kit/pickerFilter';
 import { prepareLookup } from '@/reference/barcodeLookup';
 import { convertPriceList, downloadPriceList, loadInitialData } from '@/reference/priceList';
-import { pickerProductOptions, workingPriceList } from '@/reference/workingPriceList';
+import { productPickerOptions, workingPriceList } from '@/reference/workingPriceList';
 import { type MovementKind } from '@/stock/stockKinds';
 import { lookup } from '@/stock/stockLookup';
 import {
@@ -340,10 +340,7 @@ export function lookupCases(n: number, count: number): Row[] {
 
 /** Typing a product name into the picker's search box, one keystroke at a time. */
 export function pickerCases(n: number, count: number): Row[] {
-  const options = pickerProductOptions(workingList(n)).map((o) => ({
-    key: o.barcode_name,
-    label: o.name,
-  }));
+  const options = productPickerOptions(workingList(n));
   const typed = 'golden mint soap';
   const indexing: number[] = [];
   const perKey: number[][] = Array.from({ length: typed.length }, () => []);
@@ -400,10 +397,7 @@ export function clientChoiceCases(n: number, count: number): Row[] {
       const t1 = now();
       prepareLookup(working);
       const t2 = now();
-      const options = pickerProductOptions(working).map((o) => ({
-        key: o.barcode_name,
-        label: o.name,
-      }));
+      const options = productPickerOptions(working);
       const t3 = now();
       const index = indexOptions(options);
       const t4 = now();

@@ -6,7 +6,7 @@ import { ActionRow } from '@/platform/kit/ActionRow';
 import { Picker } from '@/platform/kit/Picker';
 import { type PickerOption } from '@/platform/kit/pickerFilter';
 import { colors, fontSizes, spacing } from '@/platform/kit/theme';
-import { pickedKey, pickerProductOptions, productOptions } from '@/reference/workingPriceList';
+import { pickedKey, productPickerOptions } from '@/reference/workingPriceList';
 import { type PriceListRecord } from '@/store/domain';
 
 type Props = {
@@ -32,10 +32,7 @@ const optionsByList = new WeakMap<readonly PriceListRecord[], Options>();
 function pickerOptionsOf(list: readonly PriceListRecord[], withEmpty: boolean): PickerOption[] {
   let known = optionsByList.get(list);
   if (!known) optionsByList.set(list, (known = {}));
-  const field = withEmpty ? 'withEmpty' : 'without';
-  return (known[field] ??= (withEmpty ? pickerProductOptions(list) : productOptions(list)).map(
-    (o) => ({ key: o.key, label: o.name }),
-  ));
+  return (known[withEmpty ? 'withEmpty' : 'without'] ??= productPickerOptions(list, withEmpty));
 }
 
 /** Scan a bar code, or pick the product from the chosen client's list. */

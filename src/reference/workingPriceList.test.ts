@@ -6,8 +6,7 @@ import {
   chosenId,
   EMPTY_PRODUCT_OPTION,
   pickedRecord,
-  pickerProductOptions,
-  productOptions,
+  productPickerOptions,
   type Selection,
   workingPriceList,
 } from './workingPriceList';
@@ -46,28 +45,28 @@ describe('workingPriceList', () => {
   });
 });
 
-describe('product options', () => {
-  it.each([
-    ['spaces are taken out of the whole key', '0123', 'Soap Bar 100 g', '0123-SoapBar100g'],
-    ['a bar code sent as a number', 4711, 'Soap', '4711-Soap'],
-    ['a hyphen in the bar code stays', '12-34', 'Soap', '12-34-Soap'],
-    ['an empty bar code', '', 'Soap', '-Soap'],
-    ['an absent bar code reads as empty', null, 'Soap', '-Soap'],
-  ])('key: %s', (_, barCode, name, key) => {
-    const [option] = productOptions([record(9, 3, barCode, name)]);
-    expect(option).toEqual({ key: '0', id: 9, name, barcode: barCode, barcode_name: key });
+describe('product picker options', () => {
+  it.each<[string, Json, string]>([
+    ['a name', '0123', 'Soap Bar 100 g'],
+    ['a bar code sent as a number', 4711, 'Soap'],
+    ['an absent bar code', null, 'Soap'],
+  ])('are labelled by the product name, keyed by place: %s', (_, barCode, name) => {
+    expect(productPickerOptions([record(9, 3, barCode, name)])).toEqual([
+      { key: '0', label: name },
+    ]);
   });
 
   it('two records sharing bar code and name are two options with their own keys', () => {
     const twins = [record(1, 3, '888', 'Body Wash'), record(2, 3, '888', 'Body Wash')];
-    const keys = productOptions(twins).map((o) => o.key);
+    const keys = productPickerOptions(twins).map((o) => o.key);
     expect(new Set(keys).size).toBe(2);
     expect(keys.map((key) => pickedRecord([key], twins))).toEqual(twins);
   });
 
-  it('the picker gets one empty option for an empty working list, else one per record', () => {
-    expect(pickerProductOptions([])).toEqual([EMPTY_PRODUCT_OPTION]);
-    expect(pickerProductOptions([record(1, 3, 'A'), record(2, 3, 'B')])).toHaveLength(2);
+  it('an empty working list gives the one empty option, or none when asked for none', () => {
+    expect(productPickerOptions([])).toEqual([EMPTY_PRODUCT_OPTION]);
+    expect(productPickerOptions([], false)).toEqual([]);
+    expect(pickedRecord([EMPTY_PRODUCT_OPTION.key], [])).toBeNull();
   });
 });
 
@@ -90,7 +89,7 @@ describe('pickedRecord', () => {
   });
 
   it('a picked option stands for its own record, hyphens in the bar code included', () => {
-    const keyOf = (r: (typeof list)[number]) => productOptions(list)[list.indexOf(r)]!.key;
+    const keyOf = (r: (typeof list)[number]) => productPickerOptions(list)[list.indexOf(r)]!.key;
     expect(pickedRecord([keyOf(hyphenated)], list)).toBe(hyphenated);
     expect(pickedRecord([keyOf(short)], list)).toBe(short);
   });

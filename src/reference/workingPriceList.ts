@@ -4,6 +4,7 @@
  * list of option keys holding at most one key.
  */
 import { type Json } from '@/platform/guards';
+import { type PickerOption } from '@/platform/kit/pickerFilter';
 import { type PriceListRecord } from '@/store/domain';
 
 /** A picker's selection: nothing ('') or a list holding the picked key or id. */
@@ -36,55 +37,30 @@ export function workingPriceList(
 export const textOf = (value: Json | undefined): string =>
   value === null || value === undefined ? '' : String(value);
 
-export type ProductOption = {
-  /**
-   * The picker's key: the record's position in the working list. Bar code
-   * and name together are not unique (a product may be listed twice with one
-   * code and name but another packing and price), and two options with one
-   * key made the picker hand back the first record for either.
-   */
-  key: string;
-  id: Json;
-  name: string;
-  barcode: Json;
-  barcode_name: string;
-};
-
-/** The bar code, "-", product name, with every space taken out. */
-export const optionKey = (record: PriceListRecord): string => {
-  const key = `${textOf(record.bar_code)}-${textOf(record.product.name)}`;
-  // Most keys hold no blank; testing first spares a copy per record of a long list.
-  return BLANK.test(key) ? key.replace(BLANKS, '') : key;
-};
-const BLANK = /\s/;
-const BLANKS = /\s/g;
-
-export function productOptions(priceList: readonly PriceListRecord[]): ProductOption[] {
-  return priceList.map((record, position) => ({
-    key: String(position),
-    id: record.id,
-    name: textOf(record.product.name),
-    barcode: record.bar_code,
-    barcode_name: optionKey(record),
-  }));
-}
-
 /**
  * Stands in for an empty working price list so the picker has something to
  * open on. Its key is the empty text, which no position can be, so choosing
  * it is never a product.
  */
-export const EMPTY_PRODUCT_OPTION: ProductOption = Object.freeze({
-  key: '',
-  id: null,
-  name: '',
-  barcode: '',
-  barcode_name: '',
-});
+export const EMPTY_PRODUCT_OPTION: PickerOption = Object.freeze({ key: '', label: '' });
 
-/** What the picker offers: the product options, or the one empty option. */
-export function pickerProductOptions(priceList: readonly PriceListRecord[]): ProductOption[] {
-  return priceList.length === 0 ? [EMPTY_PRODUCT_OPTION] : productOptions(priceList);
+/**
+ * The product picker's options, each record by its name. The key is the
+ * record's position in the working list: bar code and name together are not
+ * unique (a product may be listed twice with one code and name but another
+ * packing and price), and two options with one key made the picker hand
+ * back the first record for either. An empty list offers the empty option
+ * (stock screens) or nothing (the sale).
+ */
+export function productPickerOptions(
+  priceList: readonly PriceListRecord[],
+  emptyOption = true,
+): PickerOption[] {
+  if (priceList.length === 0) return emptyOption ? [EMPTY_PRODUCT_OPTION] : [];
+  return priceList.map((record, position) => ({
+    key: String(position),
+    label: textOf(record.product.name),
+  }));
 }
 
 /**
