@@ -106,10 +106,11 @@ export function checkAppUrl(raw: string, options: AppUrlOptions = {}): AppUrlChe
 }
 
 // A release build (an export, a store build) never allows what only a
-// development build on the developer's own network needs.
+// development build on the developer's own network needs. Outside a bundle
+// (the benchmarks run the modules in Node) there is no build flag: release.
 export const appUrlCheck = checkAppUrl(
   (process.env.EXPO_PUBLIC_APP_URL ?? '').trim() || DEFAULT_APP_URL,
-  { development: __DEV__ },
+  { development: typeof __DEV__ !== 'undefined' && __DEV__ },
 );
 
 export const config = {
