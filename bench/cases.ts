@@ -3,9 +3,8 @@
  * initial load, persistence, lookup, picker filter) and, where there is one,
  * the baseline on the very same data in the same rounds.
  */
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 
 import { type Json } from '@/platform/guards';
 import { filterOptions, indexOptions } from '@/platform/kit/pickerFilter';
@@ -36,6 +35,7 @@ import {
   USER,
   written,
 } from './setups';
+import { bundleSize } from './web/webExport';
 
 export type Row = {
   case: string;
@@ -477,7 +477,6 @@ export async function heldListCase(n: number, count: number): Promise<Row> {
 
 /** The two web exports the project makes: the app's and the one the browser tests serve. */
 const WEB_BUILDS = ['dist', 'dist-e2e'] as const;
-const WEB_SCRIPTS = join('_expo', 'static', 'js', 'web');
 
 /**
  * What a browser downloads to start the app, as it travels compressed. Only
@@ -499,20 +498,8 @@ export function bundleCases(root: string): Row[] {
   const built = WEB_BUILDS.filter((dir) => existsSync(join(root, dir)));
   if (built.length === 0) return [row('dist/', 'not built (run npx expo export -p web)')];
   return built.map((dir) => {
-    const folder = join(root, dir, WEB_SCRIPTS);
-    const files = existsSync(folder) ? readdirSync(folder).filter((f) => f.endsWith('.js')) : [];
-    let total = 0;
-    let gzipped = 0;
-    for (const file of files) {
-      const script = readFileSync(join(folder, file));
-      total += script.length;
-      // Each script is its own request, so each is compressed on its own.
-      gzipped += gzipSync(script).length;
-    }
-    const plural = files.length === 1 ? '' : 's';
-    return row(
-      `${dir}/`,
-      `${bytes(gzipped)} gzip of ${bytes(total)}, ${files.length} file${plural}`,
-    );
+    const { files, raw, gzipped } = bundleSize(join(root, dir));
+    const plural = files === 1 ? '' : 's';
+    return row(`${dir}/`, `${bytes(gzipped)} gzip of ${bytes(raw)}, ${files} file${plural}`);
   });
 }

@@ -1,23 +1,9 @@
 import { execFileSync } from 'node:child_process';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 
-export const WEB_DIR = join(__dirname, '..', 'dist-e2e');
+import { freePort } from '../test/demoServer';
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address
-          ? resolve(address.port)
-          : reject(new Error('no port')),
-      );
-    });
-  });
-}
+export const WEB_DIR = join(__dirname, '..', 'dist-e2e');
 
 /**
  * Builds the web app once, for the loopback port every file's server will use.

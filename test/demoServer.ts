@@ -1,16 +1,45 @@
 /**
  * Starts the demo server as a child process on loopback with a fresh
- * database, and says where it listens.
+ * database, and says where it listens. Its stop ends the process and takes
+ * its database with it.
  */
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 export type RunningServer = { url: string; child: ChildProcess; stop: () => Promise<void> };
 
+/** A server that ignores SIGTERM this long is killed. */
+const STOP_LIMIT_MS = 10_000;
+/** The tail of the server's output, for the error when it does not start. */
+const KEPT_OUTPUT = 4000;
+
+/** A port free now on 127.0.0.1, for a build that must know it before its server takes it. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() =>
+        typeof address === 'object' && address
+          ? resolve(address.port)
+          : reject(new Error('no free port')),
+      );
+    });
+  });
+}
+
 export function startDemoServer(
-  options: { port?: number; webDir?: string; args?: string[] } = {},
+  options: {
+    port?: number;
+    webDir?: string;
+    args?: string[];
+    /** Seeding a large catalogue hashes and inserts every line before it listens. */
+    startLimitMs?: number;
+  } = {},
 ): Promise<RunningServer> {
   const dir = mkdtempSync(join(tmpdir(), 'demo-server-'));
   const args = ['--import', 'tsx', 'server/main.ts', '--test', ...(options.args ?? [])];
@@ -27,8 +56,16 @@ export function startDemoServer(
   });
   const stop = () =>
     new Promise<void>((resolve) => {
-      if (child.exitCode !== null) return resolve();
-      child.once('exit', () => resolve());
+      const done = () => {
+        rmSync(dir, { recursive: true, force: true });
+        resolve();
+      };
+      if (child.exitCode !== null || child.signalCode !== null) return done();
+      const timer = setTimeout(() => child.kill('SIGKILL'), STOP_LIMIT_MS);
+      child.once('exit', () => {
+        clearTimeout(timer);
+        done();
+      });
       child.kill('SIGTERM');
     });
   return new Promise((resolve, reject) => {
@@ -36,20 +73,21 @@ export function startDemoServer(
     const timer = setTimeout(() => {
       child.kill();
       reject(new Error(`demo server did not start:\n${output}`));
-    }, 60_000);
+    }, options.startLimitMs ?? 60_000);
     const onData = (chunk: Buffer) => {
-      output += chunk.toString();
+      output = (output + chunk.toString()).slice(-KEPT_OUTPUT);
       const match = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
       if (match?.[1]) {
         clearTimeout(timer);
         child.stdout?.off('data', onData);
+        // The server writes a line per request; draining it keeps its pipe from filling up.
         child.stdout?.resume();
         child.stderr?.resume();
         resolve({ url: match[1], child, stop });
       }
     };
     child.stdout?.on('data', onData);
-    child.stderr?.on('data', (c: Buffer) => (output += c.toString()));
+    child.stderr?.on('data', (c: Buffer) => (output = (output + c.toString()).slice(-KEPT_OUTPUT)));
     child.once('exit', (code) => {
       clearTimeout(timer);
       reject(new Error(`demo server exited with ${code}:\n${output}`));

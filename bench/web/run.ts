@@ -9,12 +9,13 @@ import { join } from 'node:path';
 
 import { type Browser, chromium } from '@playwright/test';
 
+import { freePort } from '../../test/demoServer';
 import { type Cleanups, cleanups } from './cleanups';
 import { floorOf } from './floor';
 import { COLUMNS, type Floors, type Results, retryNotes, rows } from './report';
 import { runCase } from './runCase';
 import { reseed, settingOf } from './serverApi';
-import { freePort, startServer } from './serverProcess';
+import { startServer } from './serverProcess';
 import { renderTable } from './table';
 import { bundleSize, exportWebApp } from './webExport';
 
@@ -45,7 +46,7 @@ async function main(undo: Cleanups): Promise<void> {
 
   const first = CATALOGUES[0];
   process.stderr.write(`bench:web: starting the demo server with ${first} lines…\n`);
-  const server = await startServer({ root, port, webDir, catalogue: first }, undo);
+  const server = await startServer({ port, webDir, catalogue: first }, undo);
   // The cleanup closes the browser, in its turn, on a signal too.
   const browser: Browser = await chromium.launch({
     executablePath: CHROMIUM,

@@ -3,7 +3,7 @@
  * loopback address the demo server will listen on.
  */
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -47,10 +47,15 @@ export async function exportWebApp(root: string, appUrl: string, undo: Cleanups)
   return dir;
 }
 
-/** Every script of the export, each gzipped on its own, as each is its own request. */
+/**
+ * Every script of a web export, each gzipped on its own, as each is its own
+ * request; an export without scripts holds none.
+ */
 export function bundleSize(dir: string): BundleSize {
   const folder = join(dir, '_expo', 'static', 'js', 'web');
-  const files = readdirSync(folder).filter((name) => name.endsWith('.js'));
+  const files = existsSync(folder)
+    ? readdirSync(folder).filter((name) => name.endsWith('.js'))
+    : [];
   let raw = 0;
   let gzipped = 0;
   for (const name of files) {
