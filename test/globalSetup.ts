@@ -1,6 +1,4 @@
-import { type ChildProcess } from 'node:child_process';
-
-import { startDemoServer } from './demoServer';
+import { type RunningServer, startDemoServer } from './demoServer';
 import { SCREEN_TEST_WORKERS } from './workers';
 
 /**
@@ -12,5 +10,6 @@ export default async function globalSetup(): Promise<void> {
     Array.from({ length: SCREEN_TEST_WORKERS }, () => startDemoServer()),
   );
   process.env.DEMO_SERVER_URLS = servers.map((s) => s.url).join(',');
-  (globalThis as { __demoServers?: ChildProcess[] }).__demoServers = servers.map((s) => s.child);
+  // Their stop ends each process and takes its database with it.
+  (globalThis as { __demoServers?: RunningServer[] }).__demoServers = servers;
 }

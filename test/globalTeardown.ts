@@ -1,5 +1,6 @@
-import { type ChildProcess } from 'node:child_process';
+import { type RunningServer } from './demoServer';
 
-export default function globalTeardown(): void {
-  (globalThis as { __demoServers?: ChildProcess[] }).__demoServers?.forEach((c) => c.kill());
+export default async function globalTeardown(): Promise<void> {
+  const servers = (globalThis as { __demoServers?: RunningServer[] }).__demoServers ?? [];
+  await Promise.all(servers.map((server) => server.stop()));
 }
