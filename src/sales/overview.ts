@@ -4,7 +4,9 @@
  * Answers are read defensively: whatever the server sends, a reading gives a
  * figure, an empty text, or "keep what is shown", and never throws.
  */
-import { endOfMonth, format, startOfMonth } from 'date-fns';
+import { endOfMonth } from 'date-fns/endOfMonth';
+import { format } from 'date-fns/format';
+import { startOfMonth } from 'date-fns/startOfMonth';
 
 import { isList, isRecord, type Json } from '@/platform/guards';
 import { type HttpOutcome } from '@/platform/http/http';

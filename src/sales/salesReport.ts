@@ -3,7 +3,7 @@
  * the answer ends the sale or leaves it on screen to be sent again. The
  * screen hands in what it holds and the clock; nothing here sends anything.
  */
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import { SIGN_IN_AGAIN } from '@/auth/signInAgain';
 import { type Json } from '@/platform/guards';

@@ -2,7 +2,7 @@
  * The consumer's entries on the sampling form and the checks "Submit" runs
  * on them before anything is sent.
  */
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import { dangerMessage, type Message } from '@/platform/messages/messages';
 

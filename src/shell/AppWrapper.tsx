@@ -2,11 +2,11 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, AppState, StyleSheet, Text, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { type AppUrlCheck } from '@/platform/config';
+import { GestureRoot } from '@/platform/gestures/GestureRoot';
 import { colors, fontSizes, spacing } from '@/platform/kit/theme';
 import { MessageHost } from '@/platform/messages/MessageHost';
 import { PermissionsProvider } from '@/platform/permissions/PermissionsContext';
@@ -81,7 +81,7 @@ export function AppWrapper({
   }
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       {/* Light text: every screen's top is the blue header or the photo behind the sign-in. */}
       <StatusBar style="light" />
       <SafeAreaProvider>
@@ -104,7 +104,7 @@ export function AppWrapper({
         )}
         <MessageHost />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

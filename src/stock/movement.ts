@@ -4,7 +4,7 @@
  * Nothing here touches the store, storage or network; the screen hands in
  * what it holds (and the clock and random source) and acts on the result.
  */
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import { SIGN_IN_AGAIN } from '@/auth/signInAgain';
 import { isList, isRecord, type Json } from '@/platform/guards';

@@ -1,0 +1,65 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { type ReactNode } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { colors, TAP } from './theme';
+
+export type SwipeRowProps = {
+  children: ReactNode;
+  onEdit: () => void;
+  onDelete: () => void;
+  testID?: string;
+};
+
+export const ACTION_WIDTH = 75;
+
+export type RowAction = { icon: 'pencil' | 'trash'; label: string; color: string };
+
+export const EDIT: RowAction = { icon: 'pencil', label: 'Edit item', color: colors.success };
+export const DELETE: RowAction = { icon: 'trash', label: 'Delete item', color: colors.danger };
+
+/** One of a row's two buttons: a wide swipe target on phones, a tap-sized one inline. */
+export function RowActionButton({
+  action,
+  inline,
+  onPress,
+}: {
+  action: RowAction;
+  inline: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={action.label}
+      onPress={onPress}
+      style={[
+        inline ? rowStyles.inlineAction : rowStyles.action,
+        { backgroundColor: action.color },
+      ]}
+    >
+      <Ionicons name={action.icon} size={inline ? 20 : 24} color={colors.white} />
+    </Pressable>
+  );
+}
+
+export const rowStyles = StyleSheet.create({
+  row: {
+    backgroundColor: colors.background,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.border,
+  },
+  action: { width: ACTION_WIDTH, alignItems: 'center', justifyContent: 'center' },
+  inline: { flexDirection: 'row', alignItems: 'center', paddingRight: 0 },
+  content: { flex: 1 },
+  inlineActions: { flexDirection: 'row', gap: 8 },
+  inlineAction: {
+    width: TAP,
+    height: TAP,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
