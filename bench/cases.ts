@@ -77,7 +77,7 @@ async function downloadSession(launch: Launch, answer: string, n: number): Promi
   settle();
   const start = now();
   await downloadPriceList(
-    { storage, dispatch: app.dispatch, setLoading: noLoading, heldPriceList: () => null },
+    { storage, dispatch: app.dispatch, setLoading: noLoading, heldPriceList: async () => null },
     USER.token,
   );
   await app.flush();
@@ -164,7 +164,7 @@ async function launchWithCache(
     storage,
     dispatch: app.dispatch,
     setLoading: noLoading,
-    heldPriceList: () => app.priceList(),
+    heldPriceList: () => app.heldPriceList(),
   });
   const elapsed = now() - start;
   check(

@@ -11,7 +11,7 @@ import { createMemoryStore, type MemoryStore } from '@/platform/storage/memory';
 import { type AppAction } from '@/store/actions';
 import { KEYS } from '@/store/appStorage';
 import { type PriceListRecord } from '@/store/domain';
-import { createAppStore, rootReducer, type RootState } from '@/store/store';
+import { createAppStore, rootReducer, type RootState, settledPriceList } from '@/store/store';
 
 import { syntheticCatalogue } from '../server/db/catalogue';
 
@@ -20,6 +20,8 @@ export const USER = { id: 1, token: 'bench-token', department_id: 7, current_con
 export type Launched = {
   dispatch: (action: AppAction) => unknown;
   priceList: () => PriceListRecord[] | null;
+  /** The list once a restore that goes on after the launch has settled. */
+  heldPriceList: () => Promise<PriceListRecord[] | null>;
   /** Resolves when storage holds every change so far. */
   flush: () => Promise<void>;
   stop: () => void;
@@ -32,6 +34,7 @@ export const launchOurs: Launch = async (storage) => {
   return {
     dispatch: (action) => store.dispatch(action),
     priceList: () => store.getState().homeReducer.product_price_list,
+    heldPriceList: () => settledPriceList({ store, persistor }),
     flush: () => persistor.flush(),
     stop: () => persistor.stop(),
   };
@@ -54,6 +57,7 @@ export const launchUsual: Launch = async (storage) => {
   return {
     dispatch: (action) => store.dispatch(action),
     priceList: () => store.getState().homeReducer.product_price_list,
+    heldPriceList: async () => store.getState().homeReducer.product_price_list,
     flush: async () => {
       await persistor?.flush();
     },

@@ -4,7 +4,7 @@ import { clearShownMessages, shownMessages } from '@/platform/messages/messages'
 import { createMemoryStore, type MemoryStore } from '@/platform/storage/memory';
 import { type AppAction, signedOutReset } from '@/store/actions';
 import { KEYS } from '@/store/appStorage';
-import { createAppStore } from '@/store/store';
+import { createAppStore, settledPriceList } from '@/store/store';
 
 import { convertPriceList, loadInitialData } from './priceList';
 
@@ -95,7 +95,7 @@ describe('loadInitialData', () => {
         return app.store.dispatch(a);
       },
       setLoading: (l) => loading.push(l),
-      heldPriceList: () => app.store.getState().homeReducer.product_price_list,
+      heldPriceList: () => settledPriceList(app),
     });
     await app.persistor.flush();
     app.persistor.stop();
@@ -266,7 +266,7 @@ describe('one stored copy of the list, read once', () => {
           storage,
           dispatch,
           setLoading: () => undefined,
-          heldPriceList: () => app.store.getState().homeReducer.product_price_list,
+          heldPriceList: () => settledPriceList(app),
         }),
     };
   }
@@ -335,7 +335,8 @@ describe('one stored copy of the list, read once', () => {
       'SET_PRODUCT_PRICE_LIST',
     ]);
     expect(second.store.getState().homeReducer.product_price_list).toEqual(JSON.parse(cached!));
-    expect(read).not.toContain(KEYS.productPriceList);
+    // Once, by the restore; the load takes the list the store holds.
+    expect(read.filter((key) => key === KEYS.productPriceList)).toHaveLength(1);
     expect(listWrites(storage)).toEqual([]);
     expect(storage.data.get(KEYS.productPriceList)).toBe(cached);
   });

@@ -117,8 +117,8 @@ export type LoadDeps = {
   storage: KeyValueStore;
   dispatch: (action: AppAction) => unknown;
   setLoading: (loading: boolean) => void;
-  /** The list the store holds, restored from the cache key at launch. */
-  heldPriceList: () => PriceListRecord[] | null;
+  /** The list the store holds once its restore from the cache key has settled. */
+  heldPriceList: () => Promise<PriceListRecord[] | null>;
 };
 
 /**
@@ -188,7 +188,7 @@ export async function loadInitialData(deps: LoadDeps): Promise<void> {
   // The cached list is the one the restore read from the cache key at
   // launch; handing the store the array it holds writes nothing. After a
   // sign-out (storage emptied, store reset) there is none.
-  const cached = deps.heldPriceList();
+  const cached = await deps.heldPriceList();
   if (cached) {
     deps.dispatch(setProductPriceList(cached));
     return;

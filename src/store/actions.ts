@@ -63,7 +63,9 @@ export type AppAction =
  * stored slices and the sign-out reset.
  */
 export type SessionAction =
-  { type: 'PERSIST_RESTORED'; state: RestoredSlices } | { type: 'SIGNED_OUT_RESET'; state: null };
+  | { type: 'PERSIST_RESTORED'; state: RestoredSlices }
+  | { type: 'PERSIST_RESTORED_LATER'; state: RestoredSlices }
+  | { type: 'SIGNED_OUT_RESET'; state: null };
 
 /** The stored fields that passed their slice's checks; a slice or field left out keeps its initial value. */
 export type RestoredSlices = {
@@ -217,6 +219,11 @@ export const addSamplingItems = (item: SampleRecord[]): Of<'ADD_SAMPLING_ITEMS'>
 // --- Session ---
 export const persistRestored = (state: RestoredSlices): Of<'PERSIST_RESTORED'> => ({
   type: 'PERSIST_RESTORED',
+  state,
+});
+/** Fields restored after the first screen showed, over what the store holds. */
+export const persistRestoredLater = (state: RestoredSlices): Of<'PERSIST_RESTORED_LATER'> => ({
+  type: 'PERSIST_RESTORED_LATER',
   state,
 });
 export const signedOutReset = (): Of<'SIGNED_OUT_RESET'> => ({

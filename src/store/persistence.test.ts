@@ -21,8 +21,11 @@ const listRecord = (id: number, bar_code: Json = String(id)): PriceListRecord =>
 const list = Array.from({ length: 200 }, (_, i) => listRecord(i));
 const user = { id: 4, token: 'tok-1', department_id: 2 };
 
+/** A launch once the price list, restored after the first screen, is in too. */
 async function boot(storage: MemoryStore) {
-  return createAppStore(storage);
+  const app = await createAppStore(storage);
+  await app.persistor.restoredLater;
+  return app;
 }
 
 const keys = (storage: MemoryStore) => storage.writes.map((w) => w.key);
@@ -379,5 +382,70 @@ describe('the price list, stored by the persistence alone under the cache key', 
     store.dispatch(setProductPriceList(restored));
     await persistor.flush();
     expect(JSON.parse(storage.data.get(KEYS.productPriceList)!)).toEqual(list);
+  });
+
+  describe('comes after the first screen', () => {
+    /** The restore reads the list at once but gets its text only at `release`. */
+    function holdListRead(storage: MemoryStore) {
+      let release = () => undefined as void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const getItem = storage.getItem;
+      storage.getItem = async (key) => {
+        const text = await getItem(key);
+        if (key === KEYS.productPriceList) await held;
+        return text;
+      };
+      return () => release();
+    }
+
+    it('the store is built without it and holds it once the restore settles, writing nothing', async () => {
+      const storage = withList();
+      const release = holdListRead(storage);
+      const { store, persistor } = await createAppStore(storage);
+      expect(store.getState().homeReducer.product_price_list).toBeNull();
+      release();
+      await persistor.restoredLater;
+      expect(store.getState().homeReducer.product_price_list).toEqual(list);
+      await persistor.flush();
+      expect(storage.writes).toEqual([]);
+    });
+
+    it('a list downloaded meanwhile is newer: it stays, and is what storage holds', async () => {
+      const storage = withList();
+      const release = holdListRead(storage);
+      const { store, persistor } = await createAppStore(storage);
+      store.dispatch(setProductPriceList(other));
+      release();
+      await persistor.restoredLater;
+      await persistor.flush();
+      expect(store.getState().homeReducer.product_price_list).toEqual(other);
+      expect(JSON.parse(storage.data.get(KEYS.productPriceList)!)).toEqual(other);
+    });
+
+    it("a sign-out meanwhile leaves no list: the one read was the gone promoter's", async () => {
+      const storage = withList();
+      const release = holdListRead(storage);
+      const { store, persistor } = await createAppStore(storage);
+      // Read before the wipe, handed over after it.
+      store.dispatch(signedOutReset());
+      await persistor.purge(() => storage.clear());
+      release();
+      await persistor.restoredLater;
+      expect(store.getState().homeReducer.product_price_list).toBeNull();
+      await persistor.flush();
+      expect(storage.data.has(KEYS.productPriceList)).toBe(false);
+    });
+
+    it('a failed read starts with no list, logged, and the next download is stored', async () => {
+      const storage = withList();
+      storage.getItem = () => Promise.reject(new Error('disk'));
+      const { store, persistor } = await createAppStore(storage);
+      await persistor.restoredLater;
+      expect(store.getState().homeReducer.product_price_list).toBeNull();
+      expect(lines.filter((l) => l.includes('restore failed'))).toHaveLength(1);
+      store.dispatch(setProductPriceList(other));
+      await persistor.flush();
+      expect(JSON.parse(storage.data.get(KEYS.productPriceList)!)).toEqual(other);
+    });
   });
 });

@@ -10,14 +10,16 @@
  * A field may instead live under a key of its own as the bare value (the
  * price list under its cache key): this layer alone writes and restores it,
  * so the list is stored once a change, parsed once at launch, and not
- * written back for having been restored.
+ * written back for having been restored. Such an entry may be restored
+ * later, after the first screen shows, a slice at a time: megabytes parsed
+ * before the first screen would keep a cheap phone's promoter waiting.
  */
 import { type Store } from 'redux';
 
 import { isList, isRecord, type Json, type JsonRecord, parseJson } from '@/platform/guards';
 import { log } from '@/platform/log';
 import { type KeyValueStore } from '@/platform/storage/types';
-import { stringifyInSlices } from '@/platform/work/slices';
+import { parseInSlices, stringifyInSlices } from '@/platform/work/slices';
 
 type AnyState = Record<string, Record<string, Json>>;
 
@@ -34,6 +36,8 @@ export type EntrySpec = {
    * record of fields, so other code can read the key as that plain list.
    */
   bare?: boolean;
+  /** A bare entry restored after the store is built: see `Persistor.restoredLater`. */
+  later?: boolean;
 };
 
 export type PersistConfig = { entries: readonly EntrySpec[] };
@@ -43,7 +47,7 @@ export type PersistConfig = { entries: readonly EntrySpec[] };
  * "persist:root:<slice>.<name>", or a field under a key of its own, as a
  * bare value.
  */
-export type SliceSplit = Record<string, readonly string[] | { key: string }>;
+export type SliceSplit = Record<string, readonly string[] | { key: string; later?: boolean }>;
 
 /** Splits each slice into entries: its own-entry fields, secrets, and the rest. */
 export function persistConfig(
@@ -62,7 +66,7 @@ export function persistConfig(
     for (const [name, part] of parts) {
       entries.push(
         'key' in part
-          ? { key: part.key, slice, fields: [name], bare: true }
+          ? { key: part.key, slice, fields: [name], bare: true, later: part.later === true }
           : { key: `persist:root:${slice}.${name}`, slice, fields: part },
       );
     }
@@ -73,7 +77,25 @@ export function persistConfig(
 /** The stored entry as a record of its fields, or null when absent or unusable. */
 function parseEntry(entry: EntrySpec, text: string | null): JsonRecord | null {
   if (text === null) return null;
-  const value = parseJson(text);
+  return entryOf(entry, parseJson(text));
+}
+
+/** `parseEntry` a slice at a time, for an entry restored while screens are shown. */
+async function parseEntryInSlices(
+  entry: EntrySpec,
+  text: string | null,
+): Promise<JsonRecord | null> {
+  if (text === null) return null;
+  let value: Json | undefined;
+  try {
+    value = (await parseInSlices(text)) as Json;
+  } catch {
+    value = undefined;
+  }
+  return entryOf(entry, value);
+}
+
+function entryOf(entry: EntrySpec, value: Json | undefined): JsonRecord | null {
   if (entry.bare) {
     // A list or nothing: any other value under a shared key is not ours to restore.
     const field = entry.fields[0];
@@ -85,31 +107,36 @@ function parseEntry(entry: EntrySpec, text: string | null): JsonRecord | null {
   return null;
 }
 
+/** Adds an entry's stored fields to their slice's. */
+function gather(restored: Record<string, JsonRecord>, entry: EntrySpec, stored: JsonRecord): void {
+  const slice = (restored[entry.slice] ??= {});
+  for (const field of entry.fields) {
+    const value = stored[field];
+    if (value === undefined) continue;
+    slice[field] = value;
+  }
+}
+
 /**
- * Reads every entry. A slice with no readable entry is absent from the
- * result and keeps its initial contents.
+ * Reads every entry but those restored later. A slice with no readable
+ * entry is absent from the result and keeps its initial contents.
  */
 export async function restoreSlices(
   storage: KeyValueStore,
   config: PersistConfig,
 ): Promise<StoredSlices> {
+  const entries = config.entries.filter((e) => !e.later);
   let texts: (string | null)[];
   try {
-    texts = await storage.multiGet(config.entries.map((e) => e.key));
+    texts = await storage.multiGet(entries.map((e) => e.key));
   } catch (error) {
     log('persist: restore failed', error);
     return {};
   }
   const restored: Record<string, JsonRecord> = {};
-  config.entries.forEach((entry, i) => {
+  entries.forEach((entry, i) => {
     const stored = parseEntry(entry, texts[i] ?? null);
-    if (!stored) return;
-    const slice = (restored[entry.slice] ??= {});
-    for (const field of entry.fields) {
-      const value = stored[field];
-      if (value === undefined) continue;
-      slice[field] = value;
-    }
+    if (stored) gather(restored, entry, stored);
   });
   return restored;
 }
@@ -124,6 +151,12 @@ export type Persistor = {
    * from memory and the failure is passed on.
    */
   purge(wipe: () => Promise<void>): Promise<void>;
+  /**
+   * Settles once the entries restored later are in the store, or were found
+   * missing, unreadable or overtaken: a field changed meanwhile, or storage
+   * emptied, is newer than what storage held at launch and is kept.
+   */
+  restoredLater: Promise<void>;
   stop(): void;
 };
 
@@ -131,11 +164,17 @@ export type Persistor = {
 const bareText = async (value: unknown): Promise<string> =>
   Array.isArray(value) ? stringifyInSlices(value) : (JSON.stringify(value) ?? 'null');
 
+export type PersistOptions = {
+  delayMs?: number;
+  /** Hands the store the entries restored later; they are taken as written. */
+  applyLater?: (stored: StoredSlices) => void;
+};
+
 export function startPersistence(
   store: Store<AnyState>,
   storage: KeyValueStore,
   config: PersistConfig,
-  options: { delayMs?: number } = {},
+  options: PersistOptions = {},
 ): Persistor {
   // Dispatches of one tick share one write, and nothing waits longer: a
   // browser tab closed or reloaded right after an entry must still find it.
@@ -152,6 +191,8 @@ export function startPersistence(
   // While storage is being emptied nothing may be written: it would be wiped,
   // or outlive the wipe.
   let purging = false;
+  // Counts the wipes: a later restore that began before one is the gone promoter's.
+  let wipes = 0;
   // Entries with a write on the usual road still to land: a write at once
   // would be overtaken by it, so they wait their turn.
   const queued = new Map<string, number>();
@@ -223,12 +264,42 @@ export function startPersistence(
     if (!timer) timer = setTimeout(() => void writeDirty(), delayMs);
   });
 
+  const restoreLater = async (entry: EntrySpec, apply: (stored: StoredSlices) => void) => {
+    const wipesBefore = wipes;
+    const before = fieldsOf(store.getState(), entry);
+    let text: string | null;
+    try {
+      text = await storage.getItem(entry.key);
+    } catch (error) {
+      log('persist: restore failed', entry.key, error);
+      return;
+    }
+    const stored = await parseEntryInSlices(entry, text);
+    const now = fieldsOf(store.getState(), entry);
+    if (!stored || purging || wipes !== wipesBefore || now.some((v, i) => v !== before[i])) return;
+    const restored: Record<string, JsonRecord> = {};
+    gather(restored, entry, stored);
+    apply(restored);
+    // Taken as written before the usual road looks: it would write the megabytes back.
+    written.set(entry.key, fieldsOf(store.getState(), entry));
+  };
+
+  const restoredLater = (async () => {
+    const apply = options.applyLater;
+    if (!apply) return;
+    for (const entry of config.entries) {
+      if (entry.later) await restoreLater(entry, apply);
+    }
+  })();
+
   return {
+    restoredLater,
     flush: writeDirty,
     purge: async (wipe) => {
       if (timer) clearTimeout(timer);
       timer = null;
       purging = true;
+      wipes += 1;
       const run = queue.then(wipe);
       queue = run.catch(() => undefined);
       try {

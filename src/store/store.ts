@@ -2,8 +2,14 @@ import { combineReducers, configureStore } from '@reduxjs/toolkit';
 
 import { type KeyValueStore } from '@/platform/storage/types';
 import { KEYS } from '@/store/appStorage';
+import { type PriceListRecord } from '@/store/domain';
 
-import { type AppAction, persistRestored, type RestoredSlices } from './actions';
+import {
+  type AppAction,
+  persistRestored,
+  persistRestoredLater,
+  type RestoredSlices,
+} from './actions';
 import { homeFieldChecks, homeInitialState, homeReducer } from './homeReducer';
 import {
   persistConfig,
@@ -40,8 +46,9 @@ export const initialRootState: RootState = {
 export const PERSIST_CONFIG = persistConfig(initialRootState, {
   homeReducer: {
     // The list's entry is the price list cache itself: one stored copy of
-    // megabytes rather than two, and one parse at launch.
-    product_price_list: { key: KEYS.productPriceList },
+    // megabytes rather than two, and one parse at launch, once the first
+    // screen shows.
+    product_price_list: { key: KEYS.productPriceList, later: true },
     secret: ['token', 'user', 'current_user'],
   },
 });
@@ -81,8 +88,21 @@ export function checkRestored(stored: StoredSlices): RestoredSlices {
   };
 }
 
+/** Fields restored later over the current ones; nothing else changes. */
+function restoredLater(state: RootState, restored: RestoredSlices): RootState {
+  return {
+    homeReducer: over(state.homeReducer, restored.homeReducer),
+    salesReducer: over(state.salesReducer, restored.salesReducer),
+    stockManagementReducer: over(state.stockManagementReducer, restored.stockManagementReducer),
+    samplingReducer: over(state.samplingReducer, restored.samplingReducer),
+  };
+}
+
 export function rootReducer(state: RootState | undefined, action: AppAction): RootState {
   if (action.type === 'PERSIST_RESTORED') return restoredState(action.state);
+  if (action.type === 'PERSIST_RESTORED_LATER') {
+    return restoredLater(state ?? initialRootState, action.state);
+  }
   if (action.type === 'SIGNED_OUT_RESET') return initialRootState;
   return slices(state, action);
 }
@@ -103,13 +123,25 @@ export type AppDispatch = AppStore['dispatch'];
 
 /**
  * Builds the store from what storage holds, then starts writing changes back.
- * Restoring before the store exists means no screen ever sees the empty store.
+ * Restoring before the store exists means no screen ever sees the empty
+ * store; only the price list comes a moment later (`persistor.restoredLater`).
  */
 export async function createAppStore(
   storage: KeyValueStore,
 ): Promise<{ store: AppStore; persistor: Persistor }> {
   const restored = checkRestored(await restoreSlices(storage, PERSIST_CONFIG));
   const store = buildStore(rootReducer(undefined, persistRestored(restored)));
-  const persistor = startPersistence(store, storage, PERSIST_CONFIG);
+  const persistor = startPersistence(store, storage, PERSIST_CONFIG, {
+    applyLater: (stored) => store.dispatch(persistRestoredLater(checkRestored(stored))),
+  });
   return { store, persistor };
+}
+
+/** The price list the store holds once its later restore has settled. */
+export async function settledPriceList(app: {
+  store: AppStore;
+  persistor: Persistor;
+}): Promise<PriceListRecord[] | null> {
+  await app.persistor.restoredLater;
+  return app.store.getState().homeReducer.product_price_list;
 }

@@ -3,6 +3,8 @@ import { type AddressInfo } from 'node:net';
 
 import { Response as UndiciResponse } from 'undici';
 
+import { TEXT_SLICE } from '@/platform/work/slices';
+
 import { buildUrl } from './buildUrl';
 import { http, invalidateInFlight, setFetch, setHttpLimits } from './http';
 
@@ -85,6 +87,30 @@ describe('http', () => {
     await call();
     expect(seen).toHaveLength(1);
     expect(seen[0]!.headers).toEqual(headers);
+  });
+
+  it.each([
+    [
+      'a list longer than a slice',
+      Array.from({ length: 40_000 }, (_, i) => ({ id: i, name: `Product ${i}` })),
+    ],
+    ['a broken list longer than a slice', null],
+  ])('reads %s with turns for the screen, as JSON.parse reads it', async (_, list) => {
+    const text = list ? JSON.stringify(list) : `[${'{"id":1},'.repeat(200_000)}{"id":`;
+    expect(text.length).toBeGreaterThan(TEXT_SLICE);
+    setFetch(answer(200, text));
+    let turns = 0;
+    const reading = http.download('http://127.0.0.1:1/x');
+    const count = () => {
+      turns += 1;
+      if (turns < 100) setTimeout(count, 0);
+    };
+    setTimeout(count, 0);
+    const outcome = await reading;
+    expect(outcome).toEqual(
+      list ? { ok: true, status: 200, body: list } : { ok: false, kind: 'malformed', status: 200 },
+    );
+    if (list) expect(turns).toBeGreaterThan(0);
   });
 
   it('drops an answer that arrives after a sign-out', async () => {

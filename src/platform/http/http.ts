@@ -8,6 +8,7 @@
  */
 import { type Json } from '@/platform/guards';
 import { log, redact } from '@/platform/log';
+import { parseInSlices } from '@/platform/work/slices';
 
 /** The body is parsed JSON: null for an empty answer. */
 export type HttpSuccess = { ok: true; status: number; body: Json };
@@ -71,12 +72,13 @@ export function sessionMark(): () => boolean {
   return () => at === generation;
 }
 
-function readBody(status: number, text: string): HttpOutcome {
+async function readBody(status: number, text: string): Promise<HttpOutcome> {
   // An empty 2xx (a 204, say) carries no data; screens that read a body treat
   // null like any other unusable answer.
   if (text.trim() === '') return { ok: true, status, body: null };
   try {
-    const body: Json = JSON.parse(text);
+    // A price list's megabytes parsed in one go would hold the screen still.
+    const body = (await parseInSlices(text)) as Json;
     return { ok: true, status, body };
   } catch {
     return { ok: false, kind: 'malformed', status };
@@ -190,7 +192,7 @@ async function send(
       log('http: refused an answer over', `${limits.maxBytes} bytes`, method, redact(url));
       return { ok: false, kind: 'network', error: 'answer too large' };
     }
-    return readBody(response.status, text);
+    return await readBody(response.status, text);
   } finally {
     clearTimeout(timer);
   }

@@ -1,4 +1,4 @@
-import { nextTurn, stringifyInSlices } from './slices';
+import { nextTurn, parseInSlices, stringifyInSlices } from './slices';
 
 describe('stringifyInSlices', () => {
   it.each<[string, unknown[], number]>([
@@ -19,6 +19,55 @@ describe('stringifyInSlices', () => {
     await nextTurn();
     order.push('screen');
     await writing;
+    expect(order).toEqual(['screen', 'done']);
+  });
+});
+
+describe('parseInSlices', () => {
+  const record = (n: number) => ({
+    id: n,
+    name: `a "quoted", [odd] {name}\\ ${n}`,
+    tags: [n, { deep: [] }],
+  });
+  const records = JSON.stringify([record(1), record(2), record(3), record(4), record(5)]);
+
+  it.each<[string, string, number]>([
+    ['records cut into many slices', records, 10],
+    ['a slice per element', records, 1],
+    ['one slice', records, 1e9],
+    ['blanks around and between', ` \n[ 1 ,\t2 , "x" ]\r\n`, 1],
+    ['an empty array', '[]', 0],
+    ['an array of blanks', '[ \n ]', 0],
+    ['nested arrays', '[[1,[2]],[],[[3]]]', 1],
+    ['strings ending in backslashes', String.raw`["a\\","b\"c,]",","]`, 1],
+    ['a record, not an array', '{"a":[1,2,3]}', 1],
+    ['a bare number', ' 42 ', 1],
+  ])('parses %s as JSON.parse does', async (_, text, chars) => {
+    expect(await parseInSlices(text, chars)).toEqual(JSON.parse(text));
+  });
+
+  it.each<[string, string]>([
+    ['a trailing comma after a cut', '[1,2,3,]'],
+    ['an empty element', '[1,,2]'],
+    ['a brace closing the array', '[1,2}'],
+    ['an unclosed array', '[1,2,3'],
+    ['an unclosed string', '[1,"2,3]'],
+    ['text after the array', '[1,2] x'],
+    ['a second array', '[1][2]'],
+    ['a byte-order mark', '\uFEFF[1,2]'],
+    ['a broken element', '[1,{"a":},3]'],
+    ['nothing but blanks', '   '],
+  ])('refuses %s as JSON.parse does', async (_, text) => {
+    expect(() => JSON.parse(text)).toThrow(SyntaxError);
+    await expect(parseInSlices(text, 1)).rejects.toThrow(SyntaxError);
+  });
+
+  it('gives the screen a turn between slices', async () => {
+    const order: string[] = [];
+    const parsing = parseInSlices('[1,2,3,4,5,6]', 2).then(() => order.push('done'));
+    await nextTurn();
+    order.push('screen');
+    await parsing;
     expect(order).toEqual(['screen', 'done']);
   });
 });

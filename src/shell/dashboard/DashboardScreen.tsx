@@ -11,6 +11,7 @@ import { usePermissions } from '@/platform/permissions/PermissionsContext';
 import { loadInitialData } from '@/reference/priceList';
 import { useAppDispatch, useAppStore } from '@/store/hooks';
 import { useServices } from '@/store/services';
+import { settledPriceList } from '@/store/store';
 
 import { type DrawerParamList } from '../navigation/routes';
 import { runPermissionChain } from './permissionChain';
@@ -23,7 +24,7 @@ export function DashboardScreen() {
   const logout = useLogout();
   const dispatch = useAppDispatch();
   const store = useAppStore();
-  const { storage } = useServices();
+  const { storage, persistor } = useServices();
   const permissions = usePermissions();
   const [loadingPricelist, setLoadingPricelist] = useState(false);
 
@@ -42,7 +43,7 @@ export function DashboardScreen() {
             storage,
             dispatch,
             setLoading,
-            heldPriceList: () => store.getState().homeReducer.product_price_list,
+            heldPriceList: () => settledPriceList({ store, persistor }),
           })
         : undefined,
     );
