@@ -387,7 +387,7 @@ describe('the price list, stored by the persistence alone under the cache key', 
   describe('comes after the first screen', () => {
     /** The restore reads the list at once but gets its text only at `release`. */
     function holdListRead(storage: MemoryStore) {
-      let release = () => undefined as void;
+      let release: () => void = () => undefined;
       const held = new Promise<void>((resolve) => (release = resolve));
       const getItem = storage.getItem;
       storage.getItem = async (key) => {
