@@ -41,6 +41,37 @@ test.describe('the app under a failing server', () => {
     expect(errors).toEqual([]);
   });
 
+  test('screens whose script cannot be fetched say so, and open once the network is back', async ({
+    app,
+  }) => {
+    const screens = '**/_expo/static/js/web/featureScreenSet-*.js';
+    let refused = 0;
+    await app.route(screens, (route) => {
+      refused += 1;
+      return route.abort('internetdisconnected');
+    });
+    await signIn(app);
+    await expect(app.getByText('Dashboard', { exact: true })).toBeVisible();
+    await visible(app, 'dashboard.tile.StockRequest').click();
+    await expect(app.getByText('This screen could not be loaded.')).toBeVisible();
+    expect(refused).toBeGreaterThan(0);
+
+    // The way back works while the screens are missing.
+    await visible(app, 'screen.home').click();
+    await expect(visible(app, 'dashboard.tile.StockRequest')).toBeVisible();
+    await visible(app, 'dashboard.tile.StockRequest').click();
+
+    await app.unroute(screens);
+    await visible(app, 'screen.retry').click();
+    await expect(visible(app, 'stock.clientLocation.client')).toBeVisible();
+    // The other screens came with it.
+    await viaMenu(app, 'Sampling');
+    await expect(app.getByText('This screen could not be loaded.')).toHaveCount(0);
+    await expect(
+      app.getByText('Sampling', { exact: true }).filter({ visible: true }).first(),
+    ).toBeVisible();
+  });
+
   test('a stock report with no answer gives Submit back at the limit, its item kept, and the next try posts', async ({
     app,
     server,

@@ -1,16 +1,17 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
+import { useEffect } from 'react';
 
-import { AddSaleScreen } from '@/sales/AddSaleScreen';
-import { SalesOverviewScreen } from '@/sales/SalesOverviewScreen';
-import { SamplingScreen } from '@/sampling/SamplingScreen';
+import { DashboardScreen } from '../dashboard/DashboardScreen';
 import {
+  AddSaleScreen,
+  preloadFeatureScreens,
+  SalesOverviewScreen,
+  SamplingScreen,
   StockReceiptScreen,
   StockRequestScreen,
   StockTakeScreen,
   StockTransferScreen,
-} from '@/stock/screens';
-
-import { DashboardScreen } from '../dashboard/DashboardScreen';
+} from './featureScreens';
 import { type DrawerParamList } from './routes';
 import { SideMenu } from './SideMenu';
 
@@ -21,6 +22,8 @@ const Drawer = createDrawerNavigator<DrawerParamList>();
  * until sign-out removes the drawer.
  */
 export function DrawerNavigator() {
+  // The dashboard shows first; the screens behind it load meanwhile.
+  useEffect(preloadFeatureScreens, []);
   return (
     <Drawer.Navigator
       initialRouteName="Home"

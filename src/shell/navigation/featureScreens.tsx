@@ -1,0 +1,8 @@
+/**
+ * Phones hold the whole app on the device, so the screens behind the
+ * dashboard are there from the start; the web fetches them (featureScreens.web.tsx).
+ */
+export * from './featureScreenSet';
+
+/** Nothing to fetch on a phone. */
+export function preloadFeatureScreens(): void {}

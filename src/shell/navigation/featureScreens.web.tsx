@@ -1,0 +1,117 @@
+/**
+ * The web loads the screens behind the dashboard as a script of their own,
+ * fetched once the dashboard shows: the sign-in and the dashboard start
+ * without parsing every form and list of the app first, which on a slow
+ * phone's browser is most of the start-up.
+ */
+import { type DrawerNavigationProp } from '@react-navigation/drawer';
+import { useNavigation } from '@react-navigation/native';
+import { type ComponentType, lazy, Suspense, useReducer } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { Button } from '@/platform/kit/Button';
+import { colors, fontSizes, spacing } from '@/platform/kit/theme';
+import { log } from '@/platform/log';
+
+// Types only: a plain import would put the screens back into the first script.
+import type * as ScreenSetModule from './featureScreenSet';
+import { type DrawerParamList } from './routes';
+
+type ScreenSet = typeof ScreenSetModule;
+
+let loading: Promise<ScreenSet> | null = null;
+
+/**
+ * Starts fetching the screens, once; a failed fetch (the network gone) is
+ * forgotten so the next screen opened tries again.
+ */
+function loadScreens(): Promise<ScreenSet> {
+  loading ??= import('./featureScreenSet').catch((error: unknown) => {
+    loading = null;
+    throw error;
+  });
+  return loading;
+}
+
+export function preloadFeatureScreens(): void {
+  loadScreens().catch((error: unknown) => log('screens: preload failed', error));
+}
+
+function Loading() {
+  return (
+    <View style={styles.center} testID="screen.loading">
+      <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Loading" />
+    </View>
+  );
+}
+
+type Retry = { onRetry?: () => void };
+
+/** The network went away before the screens arrived: say so, and let the promoter try again. */
+function LoadFailed({ onRetry }: Retry) {
+  const navigation = useNavigation<DrawerNavigationProp<DrawerParamList>>();
+  return (
+    <View style={[styles.center, styles.failed]} accessibilityRole="alert">
+      <Text style={styles.title}>This screen could not be loaded.</Text>
+      <Text style={styles.body}>Check the connection and try again.</Text>
+      <View style={styles.row}>
+        <Button
+          title="Dashboard"
+          kind="secondary"
+          onPress={() => navigation.navigate('Home')}
+          testID="screen.home"
+        />
+        <Button title="Try again" onPress={() => onRetry?.()} testID="screen.retry" />
+      </View>
+    </View>
+  );
+}
+
+function lazyScreen(pick: (screens: ScreenSet) => ComponentType): ComponentType {
+  // React keeps a lazy component's first outcome for good: a failed load
+  // gets a fresh one when the promoter tries again.
+  const make = () =>
+    lazy(async (): Promise<{ default: ComponentType<Retry> }> => {
+      try {
+        return { default: pick(await loadScreens()) };
+      } catch (error) {
+        log('screens: load failed', error);
+        return { default: LoadFailed };
+      }
+    });
+  let Lazy = make();
+  return function LazyScreen() {
+    const [, rerender] = useReducer((n: number) => n + 1, 0);
+    const retry = () => {
+      Lazy = make();
+      rerender();
+    };
+    const Current = Lazy;
+    return (
+      <Suspense fallback={<Loading />}>
+        <Current onRetry={retry} />
+      </Suspense>
+    );
+  };
+}
+
+export const AddSaleScreen = lazyScreen((s) => s.AddSaleScreen);
+export const SalesOverviewScreen = lazyScreen((s) => s.SalesOverviewScreen);
+export const SamplingScreen = lazyScreen((s) => s.SamplingScreen);
+export const StockRequestScreen = lazyScreen((s) => s.StockRequestScreen);
+export const StockTransferScreen = lazyScreen((s) => s.StockTransferScreen);
+export const StockReceiptScreen = lazyScreen((s) => s.StockReceiptScreen);
+export const StockTakeScreen = lazyScreen((s) => s.StockTakeScreen);
+
+const styles = StyleSheet.create({
+  failed: { padding: spacing.xl, gap: spacing.md },
+  title: { fontSize: fontSizes.large, fontWeight: '700', color: colors.text, textAlign: 'center' },
+  body: { fontSize: fontSizes.body, color: colors.muted, textAlign: 'center' },
+  row: { flexDirection: 'row', alignSelf: 'stretch' },
+  center: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.background,
+  },
+});
