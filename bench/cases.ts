@@ -282,7 +282,7 @@ const CLIENT = 11;
 /** No generated bar code starts with 9: the scan that walks the whole list. */
 const UNKNOWN_CODE = '9999999999994';
 
-function workingList(n: number): PriceListRecord[] {
+function workingList(n: number): readonly PriceListRecord[] {
   const list = convertPriceList(oneClientCatalogue(n, CLIENT)) ?? [];
   const working = workingPriceList(list, CLIENT);
   check(working.length === n, 'the working list is not the whole catalogue');

@@ -4,9 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ActionRow } from '@/platform/kit/ActionRow';
 import { Picker } from '@/platform/kit/Picker';
-import { type PickerOption } from '@/platform/kit/pickerFilter';
 import { colors, fontSizes, spacing } from '@/platform/kit/theme';
-import { pickedKey, productPickerOptions } from '@/reference/workingPriceList';
+import { cachedPickerOptions, pickedKey } from '@/reference/workingPriceList';
 import { type PriceListRecord } from '@/store/domain';
 
 type Props = {
@@ -22,23 +21,10 @@ type Props = {
   onProceed: () => void;
 };
 
-type Options = { withEmpty?: PickerOption[]; without?: PickerOption[] };
-const optionsByList = new WeakMap<readonly PriceListRecord[], Options>();
-
-/**
- * The picker's options, made once per working list: the product step shows
- * again after every item, and a long list should not be walked each time.
- */
-function pickerOptionsOf(list: readonly PriceListRecord[], withEmpty: boolean): PickerOption[] {
-  let known = optionsByList.get(list);
-  if (!known) optionsByList.set(list, (known = {}));
-  return (known[withEmpty ? 'withEmpty' : 'without'] ??= productPickerOptions(list, withEmpty));
-}
-
 /** Scan a bar code, or pick the product from the chosen client's list. */
 export function ProductStep(props: Props) {
   const options = useMemo(
-    () => pickerOptionsOf(props.priceList, props.emptyOption !== false),
+    () => cachedPickerOptions(props.priceList, props.emptyOption !== false),
     [props.priceList, props.emptyOption],
   );
   return (

@@ -5,9 +5,9 @@ import { type Json } from '@/platform/guards';
 import { type PriceListRecord } from '@/store/domain';
 import { useAppDispatch, useAppStore } from '@/store/hooks';
 
-import { prepareLookup } from './barcodeLookup';
 import { type Choice } from './ClientLocationStep';
 import { loadClients, loadLocations } from './options';
+import { prepareChosenList } from './preparePriceList';
 import { chosenId, workingPriceList } from './workingPriceList';
 
 type Loaded = { clients?: () => void; locations?: () => void };
@@ -37,7 +37,7 @@ export function useClientLocationChoice() {
   const store = useAppStore();
   const [client, setClient] = useState<Choice>('');
   const [location, setLocation] = useState<Choice>('');
-  const [priceList, setPriceList] = useState<PriceListRecord[] | null>(null);
+  const [priceList, setPriceList] = useState<readonly PriceListRecord[] | null>(null);
   const chooseClient = useCallback(
     (choice: Json[]) => {
       setClient(choice);
@@ -45,8 +45,8 @@ export function useClientLocationChoice() {
         store.getState().homeReducer.product_price_list,
         chosenId(choice),
       );
-      prepareLookup(list);
       setPriceList(list);
+      prepareChosenList(list);
     },
     [store],
   );

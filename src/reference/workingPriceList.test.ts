@@ -1,10 +1,13 @@
 import { type Json } from '@/platform/guards';
+import { nextTurn } from '@/platform/work/slices';
 import { type PriceListRecord } from '@/store/domain';
 
 import { priceRecord } from '../../test/fixtures';
 import {
+  cachedPickerOptions,
   chosenId,
   EMPTY_PRODUCT_OPTION,
+  groupByClient,
   pickedRecord,
   productPickerOptions,
   type Selection,
@@ -42,6 +45,61 @@ describe('workingPriceList', () => {
     ['a client with no records', list, 99],
   ])('is empty with %s', (_, held, clientId) => {
     expect(workingPriceList(held, clientId)).toEqual([]);
+  });
+});
+
+describe('a list grouped by client', () => {
+  const ids: Json[] = [3, '3', 4, 3, null, 0, -0, '', true, 4.5, 3];
+  const fresh = () => ids.map((clientId, i) => record(i, clientId, `c${i}`));
+
+  it.each<[string, Json]>([
+    ['a number id', 3],
+    ['the same number as text', '3'],
+    ['a null id', null],
+    ['zero, which -0 equals', 0],
+    ['the empty text', ''],
+    ['a boolean', true],
+    ['a fraction', 4.5],
+    ['an id no record has', 99],
+  ])('answers %s as the walk does, in list order', async (_, clientId) => {
+    const list = fresh();
+    const walked = workingPriceList(list, clientId);
+    await groupByClient(list, 2);
+    expect(workingPriceList(list, clientId)).toEqual(walked);
+  });
+
+  it('answers one client with one array, so what is built from it is built once', async () => {
+    const list = fresh();
+    expect(workingPriceList(list, 3)).not.toBe(workingPriceList(list, 3));
+    await groupByClient(list, 2);
+    const working = workingPriceList(list, 3);
+    expect(workingPriceList(list, 3)).toBe(working);
+    expect(cachedPickerOptions(working)).toBe(cachedPickerOptions(working, false));
+    // Another list held, even with equal records, is grouped on its own.
+    expect(workingPriceList(fresh(), 3)).not.toBe(working);
+  });
+
+  it('gives the screen a turn between slices', async () => {
+    const order: string[] = [];
+    const grouping = groupByClient(fresh(), 2).then(() => order.push('done'));
+    await nextTurn();
+    order.push('screen');
+    await grouping;
+    expect(order).toEqual(['screen', 'done']);
+  });
+});
+
+describe('cached picker options', () => {
+  it('offer an empty working list the empty option or nothing, the same arrays each time', () => {
+    expect(cachedPickerOptions([])).toEqual([EMPTY_PRODUCT_OPTION]);
+    expect(cachedPickerOptions([], false)).toEqual([]);
+    expect(cachedPickerOptions([])).toBe(cachedPickerOptions([]));
+  });
+
+  it('are the options of the list, made once per list', () => {
+    const list = [record(1, 3, 'A', 'Soap'), record(2, 3, 'B', 'Shampoo')];
+    expect(cachedPickerOptions(list)).toEqual(productPickerOptions(list));
+    expect(cachedPickerOptions(list)).toBe(cachedPickerOptions(list));
   });
 });
 

@@ -5,6 +5,7 @@
  */
 import { type Json } from '@/platform/guards';
 import { type PickerOption } from '@/platform/kit/pickerFilter';
+import { nextTurn, SLICE } from '@/platform/work/slices';
 import { type PriceListRecord } from '@/store/domain';
 
 /** A picker's selection: nothing ('') or a list holding the picked key or id. */
@@ -19,17 +20,44 @@ export function chosenId<T extends Json>(choice: Selection<T>): T | undefined {
   return Array.isArray(choice) ? choice[0] : undefined;
 }
 
+/** Each held list's records by client, in list order, once grouped. */
+const byClient = new WeakMap<readonly PriceListRecord[], Map<Json, readonly PriceListRecord[]>>();
+
+/**
+ * Groups a list's records by client, a slice at a time with a turn for the
+ * screen between slices, so a client choice afterwards is one map read
+ * instead of a walk over the whole list. Map keys are told apart by type and
+ * value as `===` does: a client id 3 never takes records of "3".
+ */
+export async function groupByClient(list: readonly PriceListRecord[], size = SLICE): Promise<void> {
+  if (byClient.has(list)) return;
+  const groups = new Map<Json, PriceListRecord[]>();
+  for (let start = 0; start < list.length; start += size) {
+    if (start > 0) await nextTurn();
+    for (const record of list.slice(start, start + size)) {
+      const group = groups.get(record.client_id);
+      if (group) group.push(record);
+      else groups.set(record.client_id, [record]);
+    }
+  }
+  byClient.set(list, groups);
+}
+
 /**
  * The records of one client, in list order. `client_id` is compared by type
  * and value as the server sent it: a client id 3 never takes records of "3".
  * With no list held yet (none downloaded or restored) there is nothing to
- * offer, which is an empty list rather than a failure.
+ * offer, which is an empty list rather than a failure. A grouped list
+ * answers with the client's one group, the same array each time, so what
+ * is built from it (scan index, picker options) is built once.
  */
 export function workingPriceList(
   list: readonly PriceListRecord[] | null | undefined,
   clientId: Json | undefined,
-): PriceListRecord[] {
+): readonly PriceListRecord[] {
   if (!Array.isArray(list) || clientId === undefined) return [];
+  const groups = byClient.get(list);
+  if (groups) return groups.get(clientId) ?? [];
   return list.filter((record) => record.client_id === clientId);
 }
 
@@ -61,6 +89,25 @@ export function productPickerOptions(
     key: String(position),
     label: textOf(record.product.name),
   }));
+}
+
+/** Options with and without the empty one, for a working list with no records. */
+const NO_PRODUCTS = { with: Object.freeze([EMPTY_PRODUCT_OPTION]), without: Object.freeze([]) };
+const optionsByList = new WeakMap<readonly PriceListRecord[], readonly PickerOption[]>();
+
+/**
+ * `productPickerOptions`, made once per working list: the product step shows
+ * again after every item and on every screen of the client, and a long list
+ * should not be walked each time.
+ */
+export function cachedPickerOptions(
+  list: readonly PriceListRecord[],
+  emptyOption = true,
+): readonly PickerOption[] {
+  if (list.length === 0) return emptyOption ? NO_PRODUCTS.with : NO_PRODUCTS.without;
+  let options = optionsByList.get(list);
+  if (!options) optionsByList.set(list, (options = productPickerOptions(list, emptyOption)));
+  return options;
 }
 
 /**

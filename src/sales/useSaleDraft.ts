@@ -4,6 +4,7 @@ import { type Json } from '@/platform/guards';
 import { log } from '@/platform/log';
 import { showMessage } from '@/platform/messages/messages';
 import { proceedWhenChosen } from '@/reference/ClientLocationStep';
+import { prepareChosenList } from '@/reference/preparePriceList';
 import { useOptionsOnFocus } from '@/reference/useClientLocation';
 import { chosenId, workingPriceList } from '@/reference/workingPriceList';
 import { useAppStore } from '@/store/hooks';
@@ -41,7 +42,9 @@ export function useSaleDraft({ onSaved }: Options) {
 
   const chooseClient = (choice: Json[]) => {
     const held = store.getState().homeReducer.product_price_list;
-    send({ type: 'clientChosen', choice, priceList: workingPriceList(held, chosenId(choice)) });
+    const priceList = workingPriceList(held, chosenId(choice));
+    send({ type: 'clientChosen', choice, priceList });
+    prepareChosenList(priceList, false);
   };
 
   const confirmChoices = () => {

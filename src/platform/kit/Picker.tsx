@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -18,6 +18,32 @@ type Props = {
 };
 
 const ROW = 48;
+
+type RowProps = { option: PickerOption; selected: boolean; onChoose: (key: string) => void };
+
+/**
+ * One option's row. Memoized on its option and mark: a keystroke that keeps
+ * a row's option in its place (the first matches of a longer search often
+ * stay) leaves that row alone.
+ */
+const OptionRow = memo(function OptionRow({ option, selected, onChoose }: RowProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      onPress={() => onChoose(option.key)}
+      style={[styles.row, selected && styles.rowSelected]}
+    >
+      <Text style={styles.rowText} numberOfLines={1}>
+        {option.label}
+      </Text>
+      {selected ? <Ionicons name="checkmark" size={20} color={colors.primary} /> : null}
+    </Pressable>
+  );
+});
+
+const keyOf = (option: PickerOption) => option.key;
+const layoutOf = (_: unknown, index: number) => ({ length: ROW, offset: ROW * index, index });
 
 /**
  * A single-choice field that slides in a searchable list. Rows have a fixed
@@ -46,10 +72,15 @@ export function Picker({
     setOpen(false);
     setSearch('');
   };
-  const choose = (key: string) => {
-    onSelect(key);
-    close();
-  };
+  // One callback for every row and every render, so memoized rows stay put;
+  // it reads the latest `onSelect` when pressed.
+  const latestSelect = useRef(onSelect);
+  latestSelect.current = onSelect;
+  const choose = useCallback((key: string) => {
+    latestSelect.current(key);
+    setOpen(false);
+    setSearch('');
+  }, []);
 
   return (
     <>
@@ -99,26 +130,17 @@ export function Picker({
           </View>
           <FlatList
             data={shown as PickerOption[]}
-            keyExtractor={(o) => o.key}
-            getItemLayout={(_, i) => ({ length: ROW, offset: ROW * i, index: i })}
-            initialNumToRender={20}
-            windowSize={7}
+            keyExtractor={keyOf}
+            getItemLayout={layoutOf}
+            // A phone screen shows about a dozen rows: render those, and a
+            // screen or two around them rather than seven.
+            initialNumToRender={16}
+            windowSize={5}
             keyboardShouldPersistTaps="handled"
             ListEmptyComponent={<Text style={styles.empty}>No matches</Text>}
+            extraData={pending}
             renderItem={({ item }) => (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityState={{ selected: item.key === pending }}
-                onPress={() => choose(item.key)}
-                style={[styles.row, item.key === pending && styles.rowSelected]}
-              >
-                <Text style={styles.rowText} numberOfLines={1}>
-                  {item.label}
-                </Text>
-                {item.key === pending ? (
-                  <Ionicons name="checkmark" size={20} color={colors.primary} />
-                ) : null}
-              </Pressable>
+              <OptionRow option={item} selected={item.key === pending} onChoose={choose} />
             )}
           />
           <Pressable

@@ -1,6 +1,8 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { useEffect } from 'react';
 
+import { usePreparedPriceList } from '@/reference/usePreparedPriceList';
+
 import { DashboardScreen } from '../dashboard/DashboardScreen';
 import {
   AddSaleScreen,
@@ -24,6 +26,7 @@ const Drawer = createDrawerNavigator<DrawerParamList>();
 export function DrawerNavigator() {
   // The dashboard shows first; the screens behind it load meanwhile.
   useEffect(preloadFeatureScreens, []);
+  usePreparedPriceList();
   return (
     <Drawer.Navigator
       initialRouteName="Home"

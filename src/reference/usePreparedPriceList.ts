@@ -1,0 +1,21 @@
+import { useEffect } from 'react';
+
+import { log } from '@/platform/log';
+import { useAppSelector } from '@/store/hooks';
+
+import { preparePriceList } from './preparePriceList';
+
+/** Prepares each price list the store comes to hold, for as long as it holds it. */
+export function usePreparedPriceList(): void {
+  const list = useAppSelector((state) => state.homeReducer.product_price_list);
+  useEffect(() => {
+    if (!list) return;
+    let held = true;
+    preparePriceList(list, () => held).catch((error: unknown) =>
+      log('price list: preparing failed', error),
+    );
+    return () => {
+      held = false;
+    };
+  }, [list]);
+}
