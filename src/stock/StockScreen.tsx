@@ -1,3 +1,4 @@
+import { KeptStep } from '@/platform/kit/KeptStep';
 import { Screen } from '@/platform/kit/Screen';
 import { StepBody } from '@/platform/kit/StepBody';
 import { ScannerOverlay } from '@/platform/scanner/ScannerOverlay';
@@ -31,7 +32,12 @@ export function StockScreen({ kind }: { kind: MovementKind }) {
           <ClientLocationStep testID="stock.clientLocation" {...movement.clientLocation} />
         ) : null}
         {step === 'document' ? <DocumentStep {...movement.document} /> : null}
-        {step === 'product' ? <ProductStep {...movement.product} /> : null}
+        {/* Kept while the quantity is typed: "Add Product" then only shows it again. */}
+        {step === 'product' || step === 'quantity' ? (
+          <KeptStep shown={step === 'product'}>
+            <ProductStep {...movement.product} />
+          </KeptStep>
+        ) : null}
         {step === 'quantity' ? <QuantityStep {...movement.quantity} /> : null}
         {step === 'summary' ? (
           <SummaryStep {...movement.summary}>
