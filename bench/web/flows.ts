@@ -63,11 +63,10 @@ export const reloadToDashboard = (page: Page): Promise<number> =>
 /**
  * A click at the element's middle, its place found beforehand: a locator's
  * own click checks the element in the page first, work that would count to
- * the app's. The tap must follow at once, before anything moves.
+ * the app's.
  */
 async function tapOn(page: Page, target: Locator): Promise<() => Promise<void>> {
-  // The checks alone (visible, still, not covered): a sheet sliding in moves its rows.
-  await target.click({ trial: true, timeout: STEP_MS });
+  await target.waitFor({ timeout: STEP_MS });
   const box = await target.boundingBox({ timeout: STEP_MS });
   if (!box) throw new Error('bench: nothing to tap on');
   return () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
