@@ -9,14 +9,11 @@ export type DevTools = {
   throttle: (rate: number) => Promise<void>;
   /** Bytes of live JavaScript objects after forced collections. */
   heapAfterGc: () => Promise<number>;
-  /** Milliseconds the page's main thread has spent running tasks so far. */
-  taskMs: () => Promise<number>;
   detach: () => Promise<void>;
 };
 
 export async function devTools(page: Page): Promise<DevTools> {
   const session: CDPSession = await page.context().newCDPSession(page);
-  await session.send('Performance.enable');
   return {
     throttle: async (rate) => {
       await session.send('Emulation.setCPUThrottlingRate', { rate });
@@ -27,12 +24,6 @@ export async function devTools(page: Page): Promise<DevTools> {
       await session.send('HeapProfiler.collectGarbage');
       const { usedSize } = await session.send('Runtime.getHeapUsage');
       return usedSize;
-    },
-    taskMs: async () => {
-      const { metrics } = await session.send('Performance.getMetrics');
-      const seconds = metrics.find((m) => m.name === 'TaskDuration')?.value;
-      if (seconds === undefined) throw new Error('bench: the browser reports no task duration');
-      return seconds * 1000;
     },
     detach: () => session.detach(),
   };

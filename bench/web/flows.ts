@@ -4,17 +4,14 @@
  */
 import { type Locator, type Page } from '@playwright/test';
 
-import { type DevTools } from './devtools';
 import { type LongTask, type StorageWrite } from './pageProbe';
 import {
   clickToShown,
-  clickToShownWork,
   keyLatencies,
   longTasks,
   mainThreadQuiet,
   pageNow,
   reloadToShown,
-  type Timed,
   timeKeysInto,
   writeCount,
   writesSince,
@@ -59,18 +56,6 @@ export async function signInAndDownload(page: Page): Promise<Download> {
 
 export const reloadToDashboard = (page: Page): Promise<number> =>
   reloadToShown(page, 'reload', { testId: 'dashboard.tile.StockRequest' }, STEP_MS);
-
-/**
- * A click at the element's middle, its place found beforehand: a locator's
- * own click checks the element in the page first, work that would count to
- * the app's.
- */
-async function tapOn(page: Page, target: Locator): Promise<() => Promise<void>> {
-  await target.waitFor({ timeout: STEP_MS });
-  const box = await target.boundingBox({ timeout: STEP_MS });
-  if (!box) throw new Error('bench: nothing to tap on');
-  return () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-}
 
 /** Opens a picker and touches the first option with that label. */
 async function choose(page: Page, pickerId: string, label: string): Promise<void> {
@@ -128,11 +113,11 @@ async function typeTimed(page: Page, testId: string, typed: string): Promise<num
 }
 
 export type StockFlow = {
-  clientChoice: Timed;
-  proceed: Timed;
+  clientChoice: number;
+  proceed: number;
   keys: number[];
   scans: number[];
-  addProducts: Timed[];
+  addProducts: number[];
   itemWrites: StorageWrite[][];
   tasks: LongTask[];
 };
@@ -142,26 +127,24 @@ export type StockFlow = {
  * searched and picked, then scanned ones, each added through "Add Product"
  * but the last, then submitted.
  */
-export async function stockFlow(page: Page, setting: Setting, tools: DevTools): Promise<StockFlow> {
+export async function stockFlow(page: Page, setting: Setting): Promise<StockFlow> {
   const from = await pageNow(page);
   await visible(page, 'dashboard.tile.StockRequest').click({ timeout: STEP_MS });
   await visible(page, 'stock.clientLocation.client').click({ timeout: STEP_MS });
-  const clientChoice = await clickToShownWork(
+  const clientChoice = await clickToShown(
     page,
     'clientChoice',
     { testId: 'stock.clientLocation.client', text: setting.client },
-    await tapOn(page, text(page, setting.client)),
+    () => text(page, setting.client).click({ timeout: STEP_MS }),
     STEP_MS,
-    tools.taskMs,
   );
   await choose(page, 'stock.clientLocation.location', setting.location);
-  const proceed = await clickToShownWork(
+  const proceed = await clickToShown(
     page,
     'proceed',
     { testId: 'stock.product.picker' },
-    await tapOn(page, visible(page, 'stock.clientLocation.proceed')),
+    () => visible(page, 'stock.clientLocation.proceed').click({ timeout: STEP_MS }),
     STEP_MS,
-    tools.taskMs,
   );
 
   await visible(page, 'stock.product.picker').click({ timeout: STEP_MS });
@@ -170,22 +153,20 @@ export async function stockFlow(page: Page, setting: Setting, tools: DevTools): 
   await visible(page, 'stock.product.proceed').click({ timeout: STEP_MS });
 
   const scans: number[] = [];
-  const addProducts: Timed[] = [];
+  const addProducts: number[] = [];
   const itemWrites: StorageWrite[][] = [];
   const addProduct = async (id: string) => {
-    let timed: Timed = { ms: 0, workMs: 0 };
-    const tap = await tapOn(page, text(page, 'Add Product'));
+    let ms = 0;
     const writes = await stored(page, async () => {
-      timed = await clickToShownWork(
+      ms = await clickToShown(
         page,
         id,
         { testId: 'stock.product.scan' },
-        tap,
+        () => text(page, 'Add Product').click({ timeout: STEP_MS }),
         STEP_MS,
-        tools.taskMs,
       );
     });
-    addProducts.push(timed);
+    addProducts.push(ms);
     itemWrites.push(writes);
   };
   await visible(page, 'stock.quantity.input').fill('2', { timeout: STEP_MS });

@@ -50,35 +50,6 @@ export async function clickToShown(
   return settled(page, id, timeoutMs);
 }
 
-export type Timed = { ms: number; workMs: number };
-
-/**
- * `clickToShown` with the main thread's work from just before the click to
- * the answer's frame, as the browser counts its tasks (the driver's own
- * polling, a fraction of a millisecond a poll, included).
- */
-export async function clickToShownWork(
-  page: Page,
-  id: string,
-  shown: Shown,
-  act: () => Promise<void>,
-  timeoutMs: number,
-  taskMs: () => Promise<number>,
-): Promise<Timed> {
-  let before = 0;
-  const ms = await clickToShown(
-    page,
-    id,
-    shown,
-    async () => {
-      before = await taskMs();
-      await act();
-    },
-    timeoutMs,
-  );
-  return { ms, workMs: (await taskMs()) - before };
-}
-
 /** Milliseconds from the navigation's start to the first painted frame that shows `shown`. */
 export async function reloadToShown(
   page: Page,

@@ -116,10 +116,10 @@ const FIGURES: readonly Figure[] = [
   },
   {
     figure: plain('client choice → product step ready (choice + Proceed)'),
-    cell: ({ stock: { clientChoice: choice, proceed } }) =>
-      `${ms(choice.ms + proceed.ms)} (${ms(choice.ms)} + ${ms(proceed.ms)}); ` +
-      `main-thread work ${ms(choice.workMs + proceed.workMs)}`,
-    target: '≤ 50 ms of main-thread work at 4×',
+    cell: (run) =>
+      `${ms(run.stock.clientChoice + run.stock.proceed)} ` +
+      `(${ms(run.stock.clientChoice)} + ${ms(run.stock.proceed)})`,
+    target: '≤ 50 ms at 4×',
   },
   {
     figure: samples('scan ("Use code") → quantity step shown, median', (run) => run.stock.scans),
@@ -128,11 +128,8 @@ const FIGURES: readonly Figure[] = [
   },
   {
     figure: samples('"Add Product" → product step ready, median', (run) => run.stock.addProducts),
-    cell: (run) => {
-      const times = run.stock.addProducts.map((add) => add.ms);
-      const work = run.stock.addProducts.map((add) => add.workMs);
-      return `${ms(median(times))} (max ${ms(Math.max(...times))}); main-thread work ${ms(median(work))}`;
-    },
+    cell: (run) =>
+      `${ms(median(run.stock.addProducts))} (max ${ms(Math.max(...run.stock.addProducts))})`,
     target: '≤ 16 ms at 4×',
   },
   {

@@ -27,7 +27,7 @@ const LOOPBACK_ONLY = '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'
 
 const NOTES = [
   "Times are on the page's own clock: from the trigger event's timeStamp (the click, the keystroke's input event; navigation start for the reload) to the first frame that shows the result, counted once a task posted from that frame's requestAnimationFrame runs (after the paint).",
-  'client choice: touching the client option until the choice is painted, plus "Proceed" (with a location chosen between) until the product step is painted; each time holds a wait for the next frame (the click floor). Main-thread work: the browser\'s own count of task time (DevTools Performance.getMetrics TaskDuration) from just before the click to the answer\'s frame, the driver\'s polling (a fraction of a millisecond a poll) included; taps go to the element\'s middle with no check in the page first.',
+  'client choice: touching the client option until the choice is painted, plus "Proceed" (with a location chosen between) until the product step is painted; both include building the client\'s working list, options and search index.',
   'floor: the same timings on a page that only adds an element per click, at the same rate: the wait for the next frame that no app can save.',
   "Keystrokes: the product name typed into the picker search one key at a time, each after the last one's frame, then its last letters deleted and typed again.",
   'Long tasks: the PerformanceObserver "longtask" entries in each window: the download from the sign-in click until stored and 1 s without one; the reload from navigation start until 1 s without one; each flow from its dashboard tile to its success message.',

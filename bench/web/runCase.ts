@@ -74,7 +74,7 @@ async function session(page: Page, base: string, setting: Setting, rate: number)
   const restored = await tools.heapAfterGc();
   const downloadedAgain = priceListRequests > before;
 
-  const stock = await stockFlow(page, setting, tools);
+  const stock = await stockFlow(page, setting);
   await mainThreadQuiet(page, QUIET_MS, QUIET_LIMIT_MS);
   const sale = await saleFlow(page, setting);
   await tools.detach();
