@@ -7,6 +7,8 @@ import { type Locator, type Page } from '@playwright/test';
 import { type LongTask, type StorageWrite } from './pageProbe';
 import {
   clickToShown,
+  clickToShownHandled,
+  type Handled,
   keyLatencies,
   longTasks,
   mainThreadQuiet,
@@ -113,11 +115,11 @@ async function typeTimed(page: Page, testId: string, typed: string): Promise<num
 }
 
 export type StockFlow = {
-  clientChoice: number;
-  proceed: number;
+  clientChoice: Handled;
+  proceed: Handled;
   keys: number[];
   scans: number[];
-  addProducts: number[];
+  addProducts: Handled[];
   itemWrites: StorageWrite[][];
   tasks: LongTask[];
 };
@@ -131,7 +133,7 @@ export async function stockFlow(page: Page, setting: Setting): Promise<StockFlow
   const from = await pageNow(page);
   await visible(page, 'dashboard.tile.StockRequest').click({ timeout: STEP_MS });
   await visible(page, 'stock.clientLocation.client').click({ timeout: STEP_MS });
-  const clientChoice = await clickToShown(
+  const clientChoice = await clickToShownHandled(
     page,
     'clientChoice',
     { testId: 'stock.clientLocation.client', text: setting.client },
@@ -139,7 +141,7 @@ export async function stockFlow(page: Page, setting: Setting): Promise<StockFlow
     STEP_MS,
   );
   await choose(page, 'stock.clientLocation.location', setting.location);
-  const proceed = await clickToShown(
+  const proceed = await clickToShownHandled(
     page,
     'proceed',
     { testId: 'stock.product.picker' },
@@ -153,12 +155,12 @@ export async function stockFlow(page: Page, setting: Setting): Promise<StockFlow
   await visible(page, 'stock.product.proceed').click({ timeout: STEP_MS });
 
   const scans: number[] = [];
-  const addProducts: number[] = [];
+  const addProducts: Handled[] = [];
   const itemWrites: StorageWrite[][] = [];
   const addProduct = async (id: string) => {
-    let ms = 0;
+    let handled: Handled = { ms: 0, handlersMs: null };
     const writes = await stored(page, async () => {
-      ms = await clickToShown(
+      handled = await clickToShownHandled(
         page,
         id,
         { testId: 'stock.product.scan' },
@@ -166,7 +168,7 @@ export async function stockFlow(page: Page, setting: Setting): Promise<StockFlow
         STEP_MS,
       );
     });
-    addProducts.push(ms);
+    addProducts.push(handled);
     itemWrites.push(writes);
   };
   await visible(page, 'stock.quantity.input').fill('2', { timeout: STEP_MS });

@@ -18,6 +18,15 @@ export type Watch = {
 
 export type LongTask = { start: number; duration: number };
 
+/** An Event Timing entry: an input event of 16 ms or more, from its timestamp to the next paint. */
+export type TimedEvent = {
+  name: string;
+  start: number;
+  processingStart: number;
+  processingEnd: number;
+  duration: number;
+};
+
 export type StorageWrite = {
   store: 'IndexedDB' | 'localStorage';
   key: string;
@@ -28,6 +37,7 @@ export type StorageWrite = {
 
 export type Probe = {
   longTasks: LongTask[];
+  events: TimedEvent[];
   writes: StorageWrite[];
   watches: Record<string, Watch>;
   /** The test id of the text field whose keystrokes are timed, or null for none. */
@@ -82,6 +92,7 @@ function installProbe(config: Config): void {
 
   const probe: Probe = {
     longTasks: [],
+    events: [],
     writes: [],
     watches: {},
     keyTarget: null,
@@ -124,6 +135,20 @@ function installProbe(config: Config): void {
     }).observe({ type: 'longtask', buffered: true });
   } catch {
     // Without long-task entries the figures read "none"; the table's note says where they come from.
+  }
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as PerformanceEventTiming[])
+        probe.events.push({
+          name: entry.name,
+          start: entry.startTime,
+          processingStart: entry.processingStart,
+          processingEnd: entry.processingEnd,
+          duration: entry.duration,
+        });
+    }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
+  } catch {
+    // Without Event Timing the handlers' work reads "not reported".
   }
 
   // Capture phase on the window: the app's own handlers run after this one, so the frame

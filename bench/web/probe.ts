@@ -50,6 +50,45 @@ export async function clickToShown(
   return settled(page, id, timeoutMs);
 }
 
+export type Handled = { ms: number; handlersMs: number | null };
+
+/** The events of one tap: the pointer and mouse events before its click, and the click. */
+const TAP_EVENTS = ['pointerdown', 'mousedown', 'pointerup', 'mouseup', 'click'];
+/** How long before its click a tap's first event may come. */
+const TAP_SPAN_MS = 500;
+
+/**
+ * `clickToShown`, with the time the page spent running the tap's event
+ * handlers (the app's work on the touch, React's render included), from the
+ * browser's Event Timing entries; null when no event of the tap took 16 ms
+ * or more, the least the browser reports.
+ */
+export async function clickToShownHandled(
+  page: Page,
+  id: string,
+  shown: Shown,
+  act: () => Promise<void>,
+  timeoutMs: number,
+): Promise<Handled> {
+  const ms = await clickToShown(page, id, shown, act, timeoutMs);
+  const handlersMs = await page.evaluate(
+    ([which, names, span]) => {
+      const probe = window.__benchProbe;
+      const watch = probe?.watches[which];
+      if (!probe || !watch || watch.start === null || watch.painted === null) return null;
+      const { start, painted } = watch;
+      const tap = probe.events.filter(
+        (e) => names.includes(e.name) && e.start >= start - span && e.start <= painted,
+      );
+      return tap.length === 0
+        ? null
+        : tap.reduce((sum, e) => sum + (e.processingEnd - e.processingStart), 0);
+    },
+    [id, TAP_EVENTS, TAP_SPAN_MS] as const,
+  );
+  return { ms, handlersMs };
+}
+
 /** Milliseconds from the navigation's start to the first painted frame that shows `shown`. */
 export async function reloadToShown(
   page: Page,

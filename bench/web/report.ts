@@ -85,6 +85,9 @@ const samples =
 
 const plain = (text: string) => () => text;
 
+/** The tap's event handling; the browser reports no event under 16 ms. */
+const handlers = (value: number | null) => (value === null ? '< 16 ms' : ms(value));
+
 const FIGURES: readonly Figure[] = [
   {
     figure: plain('sign-in → "Product list downloaded successfully" shown'),
@@ -116,10 +119,10 @@ const FIGURES: readonly Figure[] = [
   },
   {
     figure: plain('client choice → product step ready (choice + Proceed)'),
-    cell: (run) =>
-      `${ms(run.stock.clientChoice + run.stock.proceed)} ` +
-      `(${ms(run.stock.clientChoice)} + ${ms(run.stock.proceed)})`,
-    target: '≤ 50 ms at 4×',
+    cell: ({ stock: { clientChoice: choice, proceed } }) =>
+      `${ms(choice.ms + proceed.ms)} (${ms(choice.ms)} + ${ms(proceed.ms)}); ` +
+      `handlers ${handlers(choice.handlersMs)} + ${handlers(proceed.handlersMs)}`,
+    target: '≤ 50 ms of main-thread work at 4×',
   },
   {
     figure: samples('scan ("Use code") → quantity step shown, median', (run) => run.stock.scans),
@@ -128,8 +131,14 @@ const FIGURES: readonly Figure[] = [
   },
   {
     figure: samples('"Add Product" → product step ready, median', (run) => run.stock.addProducts),
-    cell: (run) =>
-      `${ms(median(run.stock.addProducts))} (max ${ms(Math.max(...run.stock.addProducts))})`,
+    cell: (run) => {
+      const times = run.stock.addProducts.map((add) => add.ms);
+      const slowest = run.stock.addProducts.reduce((a, b) => (b.ms > a.ms ? b : a));
+      return (
+        `${ms(median(times))} (max ${ms(slowest.ms)}); ` +
+        `handlers of the slowest ${handlers(slowest.handlersMs)}`
+      );
+    },
     target: '≤ 16 ms at 4×',
   },
   {

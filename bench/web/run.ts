@@ -27,7 +27,7 @@ const LOOPBACK_ONLY = '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'
 
 const NOTES = [
   "Times are on the page's own clock: from the trigger event's timeStamp (the click, the keystroke's input event; navigation start for the reload) to the first frame that shows the result, counted once a task posted from that frame's requestAnimationFrame runs (after the paint).",
-  'client choice: touching the client option until the choice is painted, plus "Proceed" (with a location chosen between) until the product step is painted; both include building the client\'s working list, options and search index.',
+  "client choice: touching the client option until the choice is painted, plus \"Proceed\" (with a location chosen between) until the product step is painted, each holding a wait for the next frame (the click floor). Handlers: the main-thread time the tap's events (pointer, mouse, click) spent in their handlers, the app's render included, from the browser's Event Timing entries (processingEnd − processingStart), which exist only for events of 16 ms or more.",
   'floor: the same timings on a page that only adds an element per click, at the same rate: the wait for the next frame that no app can save.',
   "Keystrokes: the product name typed into the picker search one key at a time, each after the last one's frame, then its last letters deleted and typed again.",
   'Long tasks: the PerformanceObserver "longtask" entries in each window: the download from the sign-in click until stored and 1 s without one; the reload from navigation start until 1 s without one; each flow from its dashboard tile to its success message.',
