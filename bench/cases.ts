@@ -233,7 +233,7 @@ async function smallChanges(launch: Launch, snapshot: Record<string, string>) {
   const storage = signedIn();
   for (const [key, value] of Object.entries(snapshot)) storage.data.set(key, value);
   const app = await launch(storage);
-  const list = app.priceList() as PriceListRecord[];
+  const list = (await app.heldPriceList()) ?? [];
   const times: number[] = [];
   const sizes: number[] = [];
   for (const make of smallDispatches(list)) {

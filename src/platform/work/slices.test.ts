@@ -41,6 +41,9 @@ describe('parseInSlices', () => {
     ['nested arrays', '[[1,[2]],[],[[3]]]', 1],
     ['strings ending in backslashes', String.raw`["a\\","b\"c,]",","]`, 1],
     ['a record, not an array', '{"a":[1,2,3]}', 1],
+    ['records holding "},{" in a string', '[{"a":"x},{y"},{"a":"},{"},{"b":1}]', 1],
+    ['records holding arrays of records', '[{"a":[{"b":1},{"b":2}]},{"a":[{"c":3}]}]', 1],
+    ['an array of numbers, with no record to cut after', '[1,2,3,4,5,6]', 1],
     ['a bare number', ' 42 ', 1],
   ])('parses %s as JSON.parse does', async (_, text, chars) => {
     expect(await parseInSlices(text, chars)).toEqual(JSON.parse(text));
@@ -56,6 +59,9 @@ describe('parseInSlices', () => {
     ['a second array', '[1][2]'],
     ['a byte-order mark', '\uFEFF[1,2]'],
     ['a broken element', '[1,{"a":},3]'],
+    ['a broken record after a cut', '[{"a":1},{"a":2},{"a":}]'],
+    ['a trailing comma after records', '[{"a":1},{"a":2},]'],
+    ['a brace closing records', '[{"a":1},{"a":2}}'],
     ['nothing but blanks', '   '],
   ])('refuses %s as JSON.parse does', async (_, text) => {
     expect(() => JSON.parse(text)).toThrow(SyntaxError);
@@ -64,7 +70,7 @@ describe('parseInSlices', () => {
 
   it('gives the screen a turn between slices', async () => {
     const order: string[] = [];
-    const parsing = parseInSlices('[1,2,3,4,5,6]', 2).then(() => order.push('done'));
+    const parsing = parseInSlices('[{"a":1},{"a":2},{"a":3}]', 2).then(() => order.push('done'));
     await nextTurn();
     order.push('screen');
     await parsing;

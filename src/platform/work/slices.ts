@@ -28,73 +28,46 @@ export async function stringifyInSlices(list: readonly unknown[], size = SLICE):
 /** Characters of JSON text parsed per slice: about as long as `SLICE` price records. */
 export const TEXT_SLICE = 1_000_000;
 
-const QUOTE = 0x22;
-const BACKSLASH = 0x5c;
-const COMMA = 0x2c;
-const OPEN_BRACE = 0x7b;
-const CLOSE_BRACE = 0x7d;
-const OPEN_BRACKET = 0x5b;
-const CLOSE_BRACKET = 0x5d;
-
-/** Index of the quote that closes the string opened at `open`, or -1. */
-function stringEnd(text: string, open: number): number {
-  let at = text.indexOf('"', open + 1);
-  while (at !== -1) {
-    let slashes = 0;
-    while (text.charCodeAt(at - 1 - slashes) === BACKSLASH) slashes += 1;
-    if (slashes % 2 === 0) return at;
-    at = text.indexOf('"', at + 1);
-  }
-  return -1;
-}
-
 /** JSON's own blanks: `trim` and `\s` take more (a byte-order mark, say) than `JSON.parse` allows. */
 const BLANKS = /^[ \t\n\r]*$/;
 const FIRST_SOLID = /[^ \t\n\r]/;
-
-function pushAll(items: unknown[], slice: string): void {
-  for (const item of JSON.parse(`[${slice}]`) as unknown[]) items.push(item);
-}
+/** Where one record of an array of records ends and the next begins. */
+const BETWEEN_RECORDS = '},{';
 
 /**
- * `JSON.parse(text)` for a JSON array, the same value, parsed a slice of
- * elements at a time with a turn for the screen between slices. Text that is
- * not an array is parsed in one go. Throws where `JSON.parse` would.
+ * `JSON.parse(text)`, the same value, parsed a slice at a time with a turn
+ * for the screen between slices when the text is an array of records: it is
+ * cut after a record's closing brace, where `},{` follows. A cut that falls
+ * inside a string or a nested array makes its slice unreadable, and the
+ * text is then parsed in one go, so the answer, or the error, is always
+ * `JSON.parse`'s. Slices that each read as elements read, joined by their
+ * commas, as the whole array.
  */
 export async function parseInSlices(text: string, chars = TEXT_SLICE): Promise<unknown> {
-  const first = text.search(FIRST_SOLID);
-  if (text.length <= chars || text.charCodeAt(first) !== OPEN_BRACKET) return JSON.parse(text);
-  const items: unknown[] = [];
-  let depth = 0;
-  let cut = false;
-  // The slice being gathered starts after the array's bracket or a top-level comma.
-  let start = first + 1;
-  for (let i = first; i < text.length; i += 1) {
-    const c = text.charCodeAt(i);
-    if (c === QUOTE) {
-      const end = stringEnd(text, i);
-      if (end === -1) break;
-      i = end;
-    } else if (c === OPEN_BRACE || c === OPEN_BRACKET) {
-      depth += 1;
-    } else if (c === CLOSE_BRACE || c === CLOSE_BRACKET) {
-      depth -= 1;
-      if (depth > 0) continue;
-      const last = text.slice(start, i);
-      // The array must close with its own bracket, a cut comma must have an
-      // element after it, and nothing but blanks may follow the array.
-      if (c !== CLOSE_BRACKET || (cut && BLANKS.test(last)) || !BLANKS.test(text.slice(i + 1))) {
-        break;
-      }
-      if (!BLANKS.test(last)) pushAll(items, last);
-      return items;
-    } else if (c === COMMA && depth === 1 && i - start >= chars) {
-      pushAll(items, text.slice(start, i));
-      start = i + 1;
-      cut = true;
-      await nextTurn();
-    }
+  const open = text.search(FIRST_SOLID);
+  const close = text.lastIndexOf(']');
+  if (
+    text.length <= chars ||
+    text[open] !== '[' ||
+    close < open ||
+    !BLANKS.test(text.slice(close + 1))
+  ) {
+    return JSON.parse(text);
   }
-  // Unbalanced or badly closed text: JSON.parse says what is wrong with it.
-  return JSON.parse(text);
+  const items: unknown[] = [];
+  let start = open + 1;
+  while (start < close) {
+    const cut = text.indexOf(BETWEEN_RECORDS, start + chars);
+    const end = cut === -1 || cut >= close ? close : cut + 1;
+    let slice: unknown;
+    try {
+      slice = JSON.parse(`[${text.slice(start, end)}]`);
+    } catch {
+      return JSON.parse(text);
+    }
+    for (const item of slice as unknown[]) items.push(item);
+    start = end + 1;
+    if (start < close) await nextTurn();
+  }
+  return items;
 }
