@@ -8,9 +8,13 @@ import { join } from 'node:path';
 
 import { type Json } from '@/platform/guards';
 import { filterOptions, indexOptions } from '@/platform/kit/pickerFilter';
-import { prepareLookup } from '@/reference/barcodeLookup';
+import { preparePriceList } from '@/reference/preparePriceList';
 import { convertPriceList, downloadPriceList, loadInitialData } from '@/reference/priceList';
-import { productPickerOptions, workingPriceList } from '@/reference/workingPriceList';
+import {
+  cachedPickerOptions,
+  productPickerOptions,
+  workingPriceList,
+} from '@/reference/workingPriceList';
 import { type MovementKind } from '@/stock/stockKinds';
 import { lookup } from '@/stock/stockLookup';
 import {
@@ -380,27 +384,30 @@ function storeList(n: number, clients: number): PriceListRecord[] {
 }
 
 /**
- * What a client choice costs the promoter before the product step answers:
- * the working list cut from the store's list, its scan index, and the
- * picker's options indexed for search. The steps run back to back as the
- * screen runs them, so each is timed in the same round as the others.
+ * What a client choice costs now that the held list is prepared ahead: the
+ * list grouped by client and every client's scan index built in slices while
+ * the dashboard shows; the touch itself reads the client's group; the
+ * picker's options and their search index follow once the choice is
+ * painted. Each round prepares a fresh copy of the list, so nothing comes
+ * from an earlier round.
  */
-export function clientChoiceCases(n: number, count: number): Row[] {
-  return [1, SPREAD].map((clients) => {
-    const list = storeList(n, clients);
-    const steps: number[][] = [[], [], [], []];
-    const totals: number[] = [];
+export async function clientChoiceCases(n: number, count: number): Promise<Row[]> {
+  const rows: Row[] = [];
+  for (const clients of [1, SPREAD]) {
+    const held = storeList(n, clients);
+    const ahead: number[] = [];
+    const touches: number[] = [];
+    const after: number[] = [];
     for (let r = 0; r <= count; r++) {
+      const list = held.slice();
       settle();
       const t0 = now();
-      const working = workingPriceList(list, CLIENT);
+      await preparePriceList(list, () => true);
       const t1 = now();
-      prepareLookup(working);
+      const working = workingPriceList(list, CLIENT);
       const t2 = now();
-      const options = productPickerOptions(working);
+      const index = indexOptions(cachedPickerOptions(working));
       const t3 = now();
-      const index = indexOptions(options);
-      const t4 = now();
       if (r === 0) {
         check(
           working.length === Math.ceil(n / clients),
@@ -409,27 +416,28 @@ export function clientChoiceCases(n: number, count: number): Row[] {
         check(index.options.length === working.length, 'the picker lost options');
         continue;
       }
-      [t1 - t0, t2 - t1, t3 - t2, t4 - t3].forEach((t, i) => steps[i]?.push(t));
-      totals.push(t4 - t0);
+      ahead.push(t1 - t0);
+      touches.push(t2 - t1);
+      after.push(t3 - t2);
     }
-    const [cut, scans, built, indexed] = steps.map(median) as [number, number, number, number];
-    return {
+    rows.push({
       case:
         clients === 1
-          ? 'client choice → working list + scan index + picker (1 client holds all)'
-          : `client choice → working list + scan index + picker (${SPREAD} clients share)`,
+          ? "client choice, the touch: the client's records (1 client holds all)"
+          : `client choice, the touch: the client's records (${SPREAD} clients share)`,
       n,
       ours:
-        `${ms(median(totals))} (list ${ms(cut)}, scan index ${ms(scans)}, ` +
-        `options ${ms(built)}, picker index ${ms(indexed)})`,
+        `${ms(median(touches))}; after its paint, options + picker index ${ms(median(after))}; ` +
+        `ahead, in slices while the dashboard shows: grouping + scan indexes ${ms(median(ahead))}`,
       floor: '—',
       ratio: '—',
       target: '< 10 ms at 50,000',
       usual: '—',
       oursWritten: '—',
       usualWritten: '—',
-    };
-  });
+    });
+  }
+  return rows;
 }
 
 const heapUsed = (): number => {

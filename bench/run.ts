@@ -83,7 +83,7 @@ async function main(): Promise<void> {
       rows.push(await smallDispatchCase(n, heavy));
       rows.push(...lookupCases(n, FAST_ROUNDS));
       rows.push(...pickerCases(n, FAST_ROUNDS));
-      rows.push(...clientChoiceCases(n, CHOICE_ROUNDS));
+      rows.push(...(await clientChoiceCases(n, CHOICE_ROUNDS)));
     }
     rows.push(await heldListCase(HEAP_SIZE, HEAP_ROUNDS));
     rows.push(...bundleCases(join(__dirname, '..')));
