@@ -97,4 +97,18 @@ test.describe('a sale from the overview to the server and back', () => {
     await expect(visible(app, 'sales.figure.transactions')).toHaveText('3');
     await expect(visible(app, 'sales.figure.today')).not.toHaveText(before);
   });
+
+  test('"Add Sale" stays where it is while the figures load, so a tap meanwhile lands', async ({
+    app,
+    server,
+  }) => {
+    await signIn(app);
+    // The figures' last answer is held: the overview shows "Updating…" for a while.
+    await server.control.fault({ path: '/api/commission', delayMs: 1500 });
+    await visible(app, 'dashboard.tile.Sales').click();
+    await expect(app.getByText('Updating…').filter({ visible: true })).toBeVisible();
+    const loading = await visible(app, 'sales.add').boundingBox();
+    await expect(app.getByText('Updating…').filter({ visible: true })).toHaveCount(0);
+    expect(await visible(app, 'sales.add').boundingBox()).toEqual(loading);
+  });
 });

@@ -37,7 +37,10 @@ export function SalesOverviewScreen() {
           <Figure value={texts.quantity} caption="Qty" id="quantity" />
           <Figure value={texts.todayTotal} caption={texts.todayCaption} id="today" />
         </View>
-        {loading ? <Text style={styles.updating}>Updating…</Text> : null}
+        {/* Its line is kept while nothing loads: "Add Sale" below must not move under a finger. */}
+        <View style={styles.updatingLine}>
+          {loading ? <Text style={styles.updating}>Updating…</Text> : null}
+        </View>
         <Button
           testID="sales.add"
           shape="wide"
@@ -61,6 +64,9 @@ function Figure({ value, caption, id }: { value: string; caption: string; id: st
     </View>
   );
 }
+
+/** One line of small text. */
+const UPDATING_LINE = 18;
 
 const styles = StyleSheet.create({
   body: { padding: spacing.lg, gap: spacing.lg },
@@ -86,5 +92,11 @@ const styles = StyleSheet.create({
   },
   figureValue: { fontSize: fontSizes.display, fontWeight: '700', color: colors.text },
   figureCaption: { marginTop: spacing.xs, fontSize: fontSizes.small, color: colors.muted },
-  updating: { textAlign: 'center', color: colors.muted, fontSize: fontSizes.small },
+  updating: {
+    textAlign: 'center',
+    color: colors.muted,
+    fontSize: fontSizes.small,
+    lineHeight: UPDATING_LINE,
+  },
+  updatingLine: { height: UPDATING_LINE, justifyContent: 'center' },
 });
