@@ -4,6 +4,8 @@ import { useCallback, useState } from 'react';
 import { type Json } from '@/platform/guards';
 import { type PriceListRecord } from '@/store/domain';
 import { useAppDispatch, useAppStore } from '@/store/hooks';
+import { useServices } from '@/store/services';
+import { settledPriceList } from '@/store/store';
 
 import { type Choice } from './ClientLocationStep';
 import { loadClients, loadLocations } from './options';
@@ -30,25 +32,41 @@ export function useOptionsOnFocus(loaded: Loaded = {}): void {
 }
 
 /**
+ * Hands `use` the chosen client's working list once the held list is in: at
+ * launch the list is restored a moment after the first screen, and a choice
+ * made meanwhile must not be left with no products. The list is then
+ * prepared for the steps that follow.
+ */
+export function useWorkingListOf(emptyOption = true) {
+  const store = useAppStore();
+  const { persistor } = useServices();
+  return useCallback(
+    (choice: Json[], use: (list: readonly PriceListRecord[]) => void) => {
+      void settledPriceList({ store, persistor }).then((held) => {
+        const list = workingPriceList(held, chosenId(choice));
+        use(list);
+        prepareChosenList(list, emptyOption);
+      });
+    },
+    [store, persistor, emptyOption],
+  );
+}
+
+/**
  * The screen's client and location choices, and the working price list that
  * each client choice rebuilds from the store's list.
  */
 export function useClientLocationChoice() {
-  const store = useAppStore();
   const [client, setClient] = useState<Choice>('');
   const [location, setLocation] = useState<Choice>('');
   const [priceList, setPriceList] = useState<readonly PriceListRecord[] | null>(null);
+  const workingListOf = useWorkingListOf();
   const chooseClient = useCallback(
     (choice: Json[]) => {
       setClient(choice);
-      const list = workingPriceList(
-        store.getState().homeReducer.product_price_list,
-        chosenId(choice),
-      );
-      setPriceList(list);
-      prepareChosenList(list);
+      workingListOf(choice, setPriceList);
     },
-    [store],
+    [workingListOf],
   );
   return { client, setClient, location, setLocation, priceList, chooseClient };
 }

@@ -4,9 +4,7 @@ import { type Json } from '@/platform/guards';
 import { log } from '@/platform/log';
 import { showMessage } from '@/platform/messages/messages';
 import { proceedWhenChosen } from '@/reference/ClientLocationStep';
-import { prepareChosenList } from '@/reference/preparePriceList';
-import { useOptionsOnFocus } from '@/reference/useClientLocation';
-import { chosenId, workingPriceList } from '@/reference/workingPriceList';
+import { useOptionsOnFocus, useWorkingListOf } from '@/reference/useClientLocation';
 import { useAppStore } from '@/store/hooks';
 
 import { INITIAL_SALE_DRAFT, reduceSaleDraft, type SaleDraft, type SaleEvent } from './saleDraft';
@@ -40,12 +38,9 @@ export function useSaleDraft({ onSaved }: Options) {
     locations: useCallback(() => send({ type: 'optionsArrived', list: 'locations' }), [send]),
   });
 
-  const chooseClient = (choice: Json[]) => {
-    const held = store.getState().homeReducer.product_price_list;
-    const priceList = workingPriceList(held, chosenId(choice));
-    send({ type: 'clientChosen', choice, priceList });
-    prepareChosenList(priceList, false);
-  };
+  const workingListOf = useWorkingListOf(false);
+  const chooseClient = (choice: Json[]) =>
+    workingListOf(choice, (priceList) => send({ type: 'clientChosen', choice, priceList }));
 
   const confirmChoices = () => {
     const { client, location } = latest.current;

@@ -97,6 +97,28 @@ it('items stored after a save are kept at a restart; a save refills only an empt
   await until(() => expect(quantities(third.storage, 'stockRequest_items')).toEqual(['4']));
 });
 
+it('a client chosen before the restarted app has read its price list gets the products once it has', async () => {
+  const first = await startOn('StockRequest');
+  goTo('Home');
+  // The next launch reads the list only when let: the client is chosen first.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const getItem = first.storage.getItem;
+  first.storage.getItem = async (key) => {
+    if (key === KEYS.productPriceList) await held;
+    return getItem(key);
+  };
+  await restart(first);
+  await openTile('StockRequest');
+  await choose('stock.clientLocation.client', 'Aster & Vale Beauty');
+  await choose('stock.clientLocation.location', 'Harbourfront Mall');
+  fireEvent.press(screen.getByTestId('stock.clientLocation.proceed'));
+  await act(async () => release());
+  await scan('0123');
+  expect(await screen.findByTestId('stock.quantity.input')).toBeOnTheScreen();
+  expect(lastMessage()).not.toBe('Product not found.');
+});
+
 it('a movement saved by another kind leaves this screen its list and stays for its own', async () => {
   const first = await startOn('StockTake');
   await oneItemOnSummary('0123', '7');
