@@ -45,6 +45,10 @@ const OptionRow = memo(function OptionRow({ option, selected, onChoose }: RowPro
 // Rows are keyed by their place, not their option: a keystroke then puts new
 // labels into the rows on screen instead of removing them and building new
 // ones, which is most of what a keystroke costs in a browser.
+function NoMatches() {
+  return <Text style={styles.empty}>No matches</Text>;
+}
+
 const keyOf = (_: PickerOption, index: number) => String(index);
 const layoutOf = (_: unknown, index: number) => ({ length: ROW, offset: ROW * index, index });
 
@@ -84,6 +88,14 @@ export function Picker({
     setOpen(false);
     setSearch('');
   }, []);
+  // Stable while the marked row stays: the list then skips a render of the
+  // picker that changes nothing it shows (a choice closing the sheet).
+  const renderRow = useCallback(
+    ({ item }: { item: PickerOption }) => (
+      <OptionRow option={item} selected={item.key === pending} onChoose={choose} />
+    ),
+    [pending, choose],
+  );
 
   return (
     <>
@@ -140,11 +152,9 @@ export function Picker({
             initialNumToRender={16}
             windowSize={5}
             keyboardShouldPersistTaps="handled"
-            ListEmptyComponent={<Text style={styles.empty}>No matches</Text>}
+            ListEmptyComponent={NoMatches}
             extraData={pending}
-            renderItem={({ item }) => (
-              <OptionRow option={item} selected={item.key === pending} onChoose={choose} />
-            )}
+            renderItem={renderRow}
           />
           <Pressable
             accessibilityRole="button"

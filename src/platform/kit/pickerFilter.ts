@@ -18,14 +18,30 @@ export function indexOptions(options: readonly PickerOption[]): PickerIndex {
   return index;
 }
 
-/** Options whose label holds the search text, any letter case, in their order. */
+/** The last search of each index and the places of what it kept. */
+const lastSearch = new WeakMap<PickerIndex, { needle: string; places: readonly number[] }>();
+
+/**
+ * Options whose label holds the search text, any letter case, in their
+ * order. A search that extends the index's last one (the next letter typed)
+ * looks only among what the last one kept: a label without "so" has no "soa".
+ */
 export function filterOptions(index: PickerIndex, search: string): readonly PickerOption[] {
   const needle = search.trim().toLowerCase();
   if (needle === '') return index.options;
+  const last = lastSearch.get(index);
+  const among = last && needle.startsWith(last.needle) ? last.places : null;
+  const places: number[] = [];
+  const test = (place: number) => {
+    if (index.folded[place]?.includes(needle)) places.push(place);
+  };
+  if (among) among.forEach(test);
+  else for (let place = 0; place < index.folded.length; place += 1) test(place);
+  lastSearch.set(index, { needle, places });
   const out: PickerOption[] = [];
-  index.folded.forEach((label, i) => {
-    const option = index.options[i];
-    if (option && label.includes(needle)) out.push(option);
-  });
+  for (const place of places) {
+    const option = index.options[place];
+    if (option) out.push(option);
+  }
   return out;
 }
