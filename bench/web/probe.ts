@@ -54,8 +54,12 @@ export type Handled = { ms: number; handlersMs: number | null };
 
 /** The events of one tap: the pointer and mouse events before its click, and the click. */
 const TAP_EVENTS = ['pointerdown', 'mousedown', 'pointerup', 'mouseup', 'click'];
-/** How long before its click a tap's first event may come. */
-const TAP_SPAN_MS = 500;
+/**
+ * How long before its click a tap's first event may come: the driver's tap
+ * presses and releases within a millisecond or two, and the tap before it
+ * (opening the list, say) must not count.
+ */
+const TAP_SPAN_MS = 50;
 
 /**
  * `clickToShown`, with the time the page spent running the tap's event
@@ -76,9 +80,9 @@ export async function clickToShownHandled(
       const probe = window.__benchProbe;
       const watch = probe?.watches[which];
       if (!probe || !watch || watch.start === null || watch.painted === null) return null;
-      const { start, painted } = watch;
+      const { start } = watch;
       const tap = probe.events.filter(
-        (e) => names.includes(e.name) && e.start >= start - span && e.start <= painted,
+        (e) => names.includes(e.name) && e.start >= start - span && e.start <= start + 1,
       );
       return tap.length === 0
         ? null
