@@ -148,9 +148,10 @@ export function Picker({
             keyExtractor={keyOf}
             getItemLayout={layoutOf}
             // A phone screen shows about a dozen rows: render those, and a
-            // screen or two around them rather than seven.
+            // screen above and below rather than three each way. Every row
+            // held is relabelled by a keystroke that changes the list.
             initialNumToRender={16}
-            windowSize={5}
+            windowSize={3}
             keyboardShouldPersistTaps="handled"
             ListEmptyComponent={NoMatches}
             extraData={pending}
