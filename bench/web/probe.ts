@@ -60,6 +60,8 @@ const TAP_EVENTS = ['pointerdown', 'mousedown', 'pointerup', 'mouseup', 'click']
  * (opening the list, say) must not count.
  */
 const TAP_SPAN_MS = 50;
+/** How long to wait for the click's entry, which exists only for an event of 16 ms or more. */
+const ENTRY_WAIT_MS = 1000;
 
 /**
  * `clickToShown`, with the time the page spent running the tap's event
@@ -75,6 +77,21 @@ export async function clickToShownHandled(
   timeoutMs: number,
 ): Promise<Handled> {
   const ms = await clickToShown(page, id, shown, act, timeoutMs);
+  // The browser hands its entries to observers a little after the paint.
+  await page
+    .waitForFunction(
+      (which) => {
+        const probe = window.__benchProbe;
+        const start = probe?.watches[which]?.start;
+        return (
+          start != null &&
+          probe?.events.some((e) => e.name === 'click' && Math.abs(e.start - start) <= 1)
+        );
+      },
+      id,
+      { ...POLL, timeout: ENTRY_WAIT_MS },
+    )
+    .catch(() => undefined);
   const handlersMs = await page.evaluate(
     ([which, names, span]) => {
       const probe = window.__benchProbe;
