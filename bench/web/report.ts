@@ -108,6 +108,11 @@ const FIGURES: readonly Figure[] = [
     target: '≤ 0.8 s at 4×',
   },
   {
+    figure: plain('reload again → dashboard shown (compiled code cache written)'),
+    cell: (run) => `${time(run.reloadAgain.ms)}; long tasks ${taskSummary(run.reloadAgain.tasks)}`,
+    target: '—',
+  },
+  {
     figure: samples('picker keystroke → next paint, median', (run) => run.stock.keys),
     cell: (run) => ms(median(run.stock.keys)),
     target: '≤ 16 ms at 4×',

@@ -34,6 +34,7 @@ export type CaseFigures = {
   failedFirst: string | null;
   download: Download;
   reload: { ms: number; tasks: LongTask[]; downloadedAgain: boolean };
+  reloadAgain: { ms: number; tasks: LongTask[] };
   stock: StockFlow;
   sale: SaleFlow;
   heap: { login: number; held: number; restored: number };
@@ -72,6 +73,13 @@ async function session(page: Page, base: string, setting: Setting, rate: number)
   await mainThreadQuiet(page, QUIET_MS, QUIET_LIMIT_MS);
   const reloadTasks = await longTasks(page, 0, await pageNow(page));
   const restored = await tools.heapAfterGc();
+  // Chromium writes a script's compiled code to its cache on the script's
+  // second run, at that run's cost: the first reload pays for the writing,
+  // once per app version; the second stands for every later start. It also
+  // follows a forced collection.
+  const againMs = await reloadToDashboard(page);
+  await mainThreadQuiet(page, QUIET_MS, QUIET_LIMIT_MS);
+  const againTasks = await longTasks(page, 0, await pageNow(page));
   const downloadedAgain = priceListRequests > before;
 
   const stock = await stockFlow(page, setting);
@@ -81,6 +89,7 @@ async function session(page: Page, base: string, setting: Setting, rate: number)
   return {
     download,
     reload: { ms: reloadMs, tasks: reloadTasks, downloadedAgain },
+    reloadAgain: { ms: againMs, tasks: againTasks },
     stock,
     sale,
     heap: { login, held, restored },
