@@ -54,23 +54,29 @@ export const PERSIST_CONFIG = persistConfig(initialRootState, {
 });
 
 /**
- * Stored fields over initial ones. A slice nothing was stored for stays the
- * very initial object.
+ * Stored fields over the ones a slice holds. A slice nothing was stored for
+ * stays the very same object.
  */
-const over = <S extends object>(initial: S, stored: Partial<S> | undefined): S =>
-  stored ? { ...initial, ...stored } : initial;
+const over = <S extends object>(held: S, stored: Partial<S> | undefined): S =>
+  stored ? { ...held, ...stored } : held;
+
+/** Each slice's restored fields over `state`'s; nothing else changes. */
+function withRestored(state: RootState, restored: RestoredSlices): RootState {
+  return {
+    homeReducer: over(state.homeReducer, restored.homeReducer),
+    salesReducer: over(state.salesReducer, restored.salesReducer),
+    stockManagementReducer: over(state.stockManagementReducer, restored.stockManagementReducer),
+    samplingReducer: over(state.samplingReducer, restored.samplingReducer),
+  };
+}
 
 function restoredState(restored: RestoredSlices): RootState {
+  const state = withRestored(initialRootState, restored);
   return {
-    homeReducer: over(homeInitialState, restored.homeReducer),
-    salesReducer: over(salesInitialState, restored.salesReducer),
+    ...state,
     // A post cannot outlive the app that sent it: a flag restored as set would
     // lock the stock screens' Submit forever.
-    stockManagementReducer: {
-      ...over(stockManagementInitialState, restored.stockManagementReducer),
-      is_submitting_stock: false,
-    },
-    samplingReducer: over(samplingInitialState, restored.samplingReducer),
+    stockManagementReducer: { ...state.stockManagementReducer, is_submitting_stock: false },
   };
 }
 
@@ -88,20 +94,10 @@ export function checkRestored(stored: StoredSlices): RestoredSlices {
   };
 }
 
-/** Fields restored later over the current ones; nothing else changes. */
-function restoredLater(state: RootState, restored: RestoredSlices): RootState {
-  return {
-    homeReducer: over(state.homeReducer, restored.homeReducer),
-    salesReducer: over(state.salesReducer, restored.salesReducer),
-    stockManagementReducer: over(state.stockManagementReducer, restored.stockManagementReducer),
-    samplingReducer: over(state.samplingReducer, restored.samplingReducer),
-  };
-}
-
 export function rootReducer(state: RootState | undefined, action: AppAction): RootState {
   if (action.type === 'PERSIST_RESTORED') return restoredState(action.state);
   if (action.type === 'PERSIST_RESTORED_LATER') {
-    return restoredLater(state ?? initialRootState, action.state);
+    return withRestored(state ?? initialRootState, action.state);
   }
   if (action.type === 'SIGNED_OUT_RESET') return initialRootState;
   return slices(state, action);
