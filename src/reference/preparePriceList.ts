@@ -8,7 +8,7 @@ import { nextTurn } from '@/platform/work/slices';
 import { type PriceListRecord } from '@/store/domain';
 
 import { prepareLookup } from './barcodeLookup';
-import { cachedPickerOptions, groupByClient, workingPriceList } from './workingPriceList';
+import { cachedPickerOptions, groupByClient } from './workingPriceList';
 
 /**
  * Groups the held list by client, then indexes each client's bar codes, a
@@ -18,12 +18,10 @@ export async function preparePriceList(
   list: readonly PriceListRecord[],
   stillHeld: () => boolean,
 ): Promise<void> {
-  await groupByClient(list);
-  const clients = new Set(list.map((record) => record.client_id));
-  for (const client of clients) {
+  for (const group of (await groupByClient(list)).values()) {
     await nextTurn();
     if (!stillHeld()) return;
-    prepareLookup(workingPriceList(list, client));
+    prepareLookup(group);
   }
 }
 

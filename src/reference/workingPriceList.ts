@@ -24,13 +24,18 @@ export function chosenId<T extends Json>(choice: Selection<T>): T | undefined {
 const byClient = new WeakMap<readonly PriceListRecord[], Map<Json, readonly PriceListRecord[]>>();
 
 /**
- * Groups a list's records by client, a slice at a time with a turn for the
- * screen between slices, so a client choice afterwards is one map read
- * instead of a walk over the whole list. Map keys are told apart by type and
- * value as `===` does: a client id 3 never takes records of "3".
+ * Groups a list's records by client (and answers the groups), a slice at a
+ * time with a turn for the screen between slices, so a client choice
+ * afterwards is one map read instead of a walk over the whole list. Map keys
+ * are told apart by type and value as `===` does: a client id 3 never takes
+ * records of "3".
  */
-export async function groupByClient(list: readonly PriceListRecord[], size = SLICE): Promise<void> {
-  if (byClient.has(list)) return;
+export async function groupByClient(
+  list: readonly PriceListRecord[],
+  size = SLICE,
+): Promise<ReadonlyMap<Json, readonly PriceListRecord[]>> {
+  const known = byClient.get(list);
+  if (known) return known;
   const groups = new Map<Json, PriceListRecord[]>();
   for (let start = 0; start < list.length; start += size) {
     if (start > 0) await nextTurn();
@@ -41,6 +46,7 @@ export async function groupByClient(list: readonly PriceListRecord[], size = SLI
     }
   }
   byClient.set(list, groups);
+  return groups;
 }
 
 /**
