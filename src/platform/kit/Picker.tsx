@@ -42,13 +42,13 @@ const OptionRow = memo(function OptionRow({ option, selected, onChoose }: RowPro
   );
 });
 
-// Rows are keyed by their place, not their option: a keystroke then puts new
-// labels into the rows on screen instead of removing them and building new
-// ones, which is most of what a keystroke costs in a browser.
 function NoMatches() {
   return <Text style={styles.empty}>No matches</Text>;
 }
 
+// Rows are keyed by their place, not their option: a keystroke then puts new
+// labels into the rows on screen instead of removing them and building new
+// ones, which is most of what a keystroke costs in a browser.
 const keyOf = (_: PickerOption, index: number) => String(index);
 const layoutOf = (_: unknown, index: number) => ({ length: ROW, offset: ROW * index, index });
 
