@@ -1,8 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/platform/kit/Button';
-import { colors, fontSizes, spacing } from '@/platform/kit/theme';
+import { FailureView } from '@/platform/kit/FailureView';
 import { log } from '@/platform/log';
 
 type Props = { children: ReactNode; onRecover: () => void };
@@ -36,29 +35,12 @@ export class ErrorBoundary extends Component<Props, State> {
   render() {
     if (!this.state.failed) return this.props.children;
     return (
-      <View style={styles.box} accessibilityRole="alert">
-        <Text style={styles.title}>Something went wrong on this screen.</Text>
-        <Text style={styles.body}>
-          What you entered on other screens is kept. Go back to the dashboard and try again.
-        </Text>
-        <View style={styles.row}>
-          <Button title="Back to the dashboard" onPress={this.recover} testID="error.recover" />
-        </View>
-      </View>
+      <FailureView
+        title="Something went wrong on this screen."
+        body="What you entered on other screens is kept. Go back to the dashboard and try again."
+      >
+        <Button title="Back to the dashboard" onPress={this.recover} testID="error.recover" />
+      </FailureView>
     );
   }
 }
-
-const styles = StyleSheet.create({
-  box: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: spacing.xl,
-    backgroundColor: colors.background,
-    gap: spacing.md,
-  },
-  title: { fontSize: fontSizes.large, fontWeight: '700', color: colors.text, textAlign: 'center' },
-  body: { fontSize: fontSizes.body, color: colors.muted, textAlign: 'center' },
-  row: { flexDirection: 'row', alignSelf: 'stretch' },
-});

@@ -7,10 +7,11 @@
 import { type DrawerNavigationProp } from '@react-navigation/drawer';
 import { useNavigation } from '@react-navigation/native';
 import { type ComponentType, lazy, Suspense, useReducer } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { Button } from '@/platform/kit/Button';
-import { colors, fontSizes, spacing } from '@/platform/kit/theme';
+import { FailureView } from '@/platform/kit/FailureView';
+import { colors } from '@/platform/kit/theme';
 import { log } from '@/platform/log';
 
 // Types only: a plain import would put the screens back into the first script.
@@ -51,19 +52,18 @@ type Retry = { onRetry?: () => void };
 function LoadFailed({ onRetry }: Retry) {
   const navigation = useNavigation<DrawerNavigationProp<DrawerParamList>>();
   return (
-    <View style={[styles.center, styles.failed]} accessibilityRole="alert">
-      <Text style={styles.title}>This screen could not be loaded.</Text>
-      <Text style={styles.body}>Check the connection and try again.</Text>
-      <View style={styles.row}>
-        <Button
-          title="Dashboard"
-          kind="secondary"
-          onPress={() => navigation.navigate('Home')}
-          testID="screen.home"
-        />
-        <Button title="Try again" onPress={() => onRetry?.()} testID="screen.retry" />
-      </View>
-    </View>
+    <FailureView
+      title="This screen could not be loaded."
+      body="Check the connection and try again."
+    >
+      <Button
+        title="Dashboard"
+        kind="secondary"
+        onPress={() => navigation.navigate('Home')}
+        testID="screen.home"
+      />
+      <Button title="Try again" onPress={() => onRetry?.()} testID="screen.retry" />
+    </FailureView>
   );
 }
 
@@ -104,10 +104,6 @@ export const StockReceiptScreen = lazyScreen((s) => s.StockReceiptScreen);
 export const StockTakeScreen = lazyScreen((s) => s.StockTakeScreen);
 
 const styles = StyleSheet.create({
-  failed: { padding: spacing.xl, gap: spacing.md },
-  title: { fontSize: fontSizes.large, fontWeight: '700', color: colors.text, textAlign: 'center' },
-  body: { fontSize: fontSizes.body, color: colors.muted, textAlign: 'center' },
-  row: { flexDirection: 'row', alignSelf: 'stretch' },
   center: {
     flex: 1,
     alignItems: 'center',
