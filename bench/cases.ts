@@ -54,6 +54,17 @@ export type Row = {
   usualWritten: string;
 };
 
+/** A row of our figures alone: the columns it does not fill read "—". */
+export const ourRow = (row: Pick<Row, 'case' | 'n' | 'ours'> & Partial<Row>): Row => ({
+  floor: '—',
+  ratio: '—',
+  target: '—',
+  usual: '—',
+  oursWritten: '—',
+  usualWritten: '—',
+  ...row,
+});
+
 const noLoading = () => undefined;
 
 /** Runs `rounds` measured rounds after one warm-up round, whose figures are dropped. */
@@ -294,17 +305,7 @@ function workingList(n: number): readonly PriceListRecord[] {
 }
 
 function fast(n: number, name: string, samples: number[], extra = ''): Row {
-  return {
-    case: name,
-    n,
-    ours: `${ms(median(samples))}${extra}`,
-    floor: '—',
-    ratio: '—',
-    target: '≪ 16 ms',
-    usual: '—',
-    oursWritten: '—',
-    usualWritten: '—',
-  };
+  return ourRow({ case: name, n, ours: `${ms(median(samples))}${extra}`, target: '≪ 16 ms' });
 }
 
 /**
@@ -420,22 +421,19 @@ export async function clientChoiceCases(n: number, count: number): Promise<Row[]
       touches.push(t2 - t1);
       after.push(t3 - t2);
     }
-    rows.push({
-      case:
-        clients === 1
-          ? "client choice, the touch: the client's records (1 client holds all)"
-          : `client choice, the touch: the client's records (${SPREAD} clients share)`,
-      n,
-      ours:
-        `${ms(median(touches))}; after its paint, options + picker index ${ms(median(after))}; ` +
-        `ahead, in slices while the dashboard shows: grouping + scan indexes ${ms(median(ahead))}`,
-      floor: '—',
-      ratio: '—',
-      target: '< 10 ms at 50,000',
-      usual: '—',
-      oursWritten: '—',
-      usualWritten: '—',
-    });
+    rows.push(
+      ourRow({
+        case:
+          clients === 1
+            ? "client choice, the touch: the client's records (1 client holds all)"
+            : `client choice, the touch: the client's records (${SPREAD} clients share)`,
+        n,
+        ours:
+          `${ms(median(touches))}; after its paint, options + picker index ${ms(median(after))}; ` +
+          `ahead, in slices while the dashboard shows: grouping + scan indexes ${ms(median(ahead))}`,
+        target: '< 10 ms at 50,000',
+      }),
+    );
   }
   return rows;
 }
@@ -470,17 +468,13 @@ export async function heldListCase(n: number, count: number): Promise<Row> {
     app.stop();
   });
   const h = median(held);
-  return {
+  return ourRow({
     case: 'heap held by the converted list in the store',
     n,
     ours: `${bytes(h)} heap${collects ? '' : ' (no forced GC: includes garbage)'}`,
     floor: `${bytes(json)} as JSON`,
     ratio: ratio(h / json),
-    target: '—',
-    usual: '—',
-    oursWritten: '—',
-    usualWritten: '—',
-  };
+  });
 }
 
 /** The two web exports the project makes: the app's and the one the browser tests serve. */
@@ -492,17 +486,8 @@ const WEB_BUILDS = ['dist', 'dist-e2e'] as const;
  * whoever builds, not to the bench.
  */
 export function bundleCases(root: string): Row[] {
-  const row = (where: string, ours: string): Row => ({
-    case: `web bundle, gzip (${where})`,
-    n: null,
-    ours,
-    floor: '—',
-    ratio: '—',
-    target: '—',
-    usual: '—',
-    oursWritten: '—',
-    usualWritten: '—',
-  });
+  const row = (where: string, ours: string): Row =>
+    ourRow({ case: `web bundle, gzip (${where})`, n: null, ours });
   const built = WEB_BUILDS.filter((dir) => existsSync(join(root, dir)));
   if (built.length === 0) return [row('dist/', 'not built (run npx expo export -p web)')];
   return built.map((dir) => {

@@ -13,7 +13,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from '../server/app';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../server/db/demoCredentials';
-import type { Row } from './cases';
+import { ourRow, type Row } from './cases';
 import { median, ms, now, ratio, settle } from './measure';
 
 const HOUR = 3_600_000;
@@ -84,17 +84,7 @@ async function aloneCase(count: number): Promise<{ row: Row; alone: number }> {
   const alone = median(times);
   return {
     alone,
-    row: {
-      case: 'sign-in alone',
-      n: null,
-      ours: ms(alone),
-      floor: '—',
-      ratio: '—',
-      target: '—',
-      usual: '—',
-      oursWritten: '—',
-      usualWritten: '—',
-    },
+    row: ourRow({ case: 'sign-in alone', n: null, ours: ms(alone) }),
   };
 }
 
@@ -118,17 +108,13 @@ async function floodCase(flood: Flood, size: number, count: number, alone: numbe
     return found;
   });
   const during = median(times);
-  return {
+  return ourRow({
     case: `sign-in during a flood of wrong sign-ins at ${flood.title}`,
     n: size,
     ours: `${ms(during)}, answered ${tally(real)}; flood answered ${tally(flooded)}`,
     floor: `${ms(alone)} alone`,
     ratio: ratio(during / alone),
-    target: '—',
-    usual: '—',
-    oursWritten: '—',
-    usualWritten: '—',
-  };
+  });
 }
 
 export async function signInCases(
