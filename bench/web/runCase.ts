@@ -67,19 +67,20 @@ async function session(page: Page, base: string, setting: Setting, rate: number)
   await mainThreadQuiet(page, QUIET_MS, QUIET_LIMIT_MS);
   const held = await tools.heapAfterGc();
 
-  const before = priceListRequests;
-  const reloadMs = await reloadToDashboard(page);
   // The restore goes on after the dashboard shows; its tasks count to the reload.
-  await mainThreadQuiet(page, QUIET_MS, QUIET_LIMIT_MS);
-  const reloadTasks = await longTasks(page, 0, await pageNow(page));
+  const reload = async () => {
+    const ms = await reloadToDashboard(page);
+    await mainThreadQuiet(page, QUIET_MS, QUIET_LIMIT_MS);
+    return { ms, tasks: await longTasks(page, 0, await pageNow(page)) };
+  };
+  const before = priceListRequests;
+  const first = await reload();
   const restored = await tools.heapAfterGc();
   // Chromium writes a script's compiled code to its cache on the script's
   // second run, at that run's cost: the first reload pays for the writing,
   // once per app version; the second stands for every later start. It also
   // follows a forced collection.
-  const againMs = await reloadToDashboard(page);
-  await mainThreadQuiet(page, QUIET_MS, QUIET_LIMIT_MS);
-  const againTasks = await longTasks(page, 0, await pageNow(page));
+  const reloadAgain = await reload();
   const downloadedAgain = priceListRequests > before;
 
   const stock = await stockFlow(page, setting);
@@ -88,8 +89,8 @@ async function session(page: Page, base: string, setting: Setting, rate: number)
   await tools.detach();
   return {
     download,
-    reload: { ms: reloadMs, tasks: reloadTasks, downloadedAgain },
-    reloadAgain: { ms: againMs, tasks: againTasks },
+    reload: { ...first, downloadedAgain },
+    reloadAgain,
     stock,
     sale,
     heap: { login, held, restored },
