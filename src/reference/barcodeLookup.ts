@@ -3,6 +3,7 @@
  * an index that answers as a walk in list order would, a few map reads a
  * scan instead of a walk over tens of thousands of records.
  */
+import { keptFor } from '@/platform/work/keptFor';
 import { type PriceListRecord } from '@/store/domain';
 
 import { textOf } from './workingPriceList';
@@ -61,7 +62,7 @@ type PriceIndex = {
   names?: Map<string, number>;
 };
 
-const indexes = new WeakMap<readonly PriceListRecord[], PriceIndex>();
+const indexes = keptFor<readonly PriceListRecord[], PriceIndex>();
 
 function indexOf(list: readonly PriceListRecord[]): PriceIndex {
   const known = indexes.get(list);

@@ -5,6 +5,7 @@
  */
 import { type Json } from '@/platform/guards';
 import { type PickerOption } from '@/platform/kit/pickerFilter';
+import { keptFor } from '@/platform/work/keptFor';
 import { nextTurn, SLICE } from '@/platform/work/slices';
 import { type PriceListRecord } from '@/store/domain';
 
@@ -21,7 +22,7 @@ export function chosenId<T extends Json>(choice: Selection<T>): T | undefined {
 }
 
 /** Each held list's records by client, in list order, once grouped. */
-const byClient = new WeakMap<readonly PriceListRecord[], Map<Json, readonly PriceListRecord[]>>();
+const byClient = keptFor<readonly PriceListRecord[], Map<Json, readonly PriceListRecord[]>>();
 
 /**
  * Groups a list's records by client (and answers the groups), a slice at a
@@ -99,7 +100,7 @@ export function productPickerOptions(
 
 /** Options with and without the empty one, for a working list with no records. */
 const NO_PRODUCTS = { with: Object.freeze([EMPTY_PRODUCT_OPTION]), without: Object.freeze([]) };
-const optionsByList = new WeakMap<readonly PriceListRecord[], readonly PickerOption[]>();
+const optionsByList = keptFor<readonly PriceListRecord[], readonly PickerOption[]>();
 
 /**
  * `productPickerOptions`, made once per working list: the product step shows

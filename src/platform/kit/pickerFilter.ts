@@ -1,25 +1,19 @@
+import { derivedFrom, keptFor } from '@/platform/work/keptFor';
+
 export type PickerOption = { key: string; label: string };
 
 export type PickerIndex = { options: readonly PickerOption[]; folded: readonly string[] };
-
-type Options = readonly PickerOption[];
-const indexes = new WeakMap<Options, PickerIndex>();
 
 /**
  * Folds every label once per list of options, so each keystroke only scans
  * and a picker shown again over the same options folds nothing.
  */
-export function indexOptions(options: readonly PickerOption[]): PickerIndex {
-  let index = indexes.get(options);
-  if (!index) {
-    index = { options, folded: options.map((o) => o.label.toLowerCase()) };
-    indexes.set(options, index);
-  }
-  return index;
-}
+export const indexOptions: (options: readonly PickerOption[]) => PickerIndex = derivedFrom(
+  (options) => ({ options, folded: options.map((o) => o.label.toLowerCase()) }),
+);
 
 /** The last search of each index and the places of what it kept. */
-const lastSearch = new WeakMap<PickerIndex, { needle: string; places: readonly number[] }>();
+const lastSearch = keptFor<PickerIndex, { needle: string; places: readonly number[] }>();
 
 /**
  * Options whose label holds the search text, any letter case, in their
