@@ -79,7 +79,10 @@ export type AppActionType = AppAction['type'];
 
 type Of<T extends AppActionType> = Extract<AppAction, { type: T }>;
 
-// --- Home group ---
+// --- Named by the store's description, dispatched by nothing ---
+// The slices answer these types and their fields are stored and restored, so
+// an entry written by another build of the app keeps its meaning; no screen
+// of this app sends them. Names, payloads and types stay exactly as described.
 export const itemsHasErrored = (hasErrored: boolean): Of<'ITEMS_HAS_ERRORED'> => ({
   type: 'ITEMS_HAS_ERRORED',
   hasErrored,
@@ -103,14 +106,6 @@ export const lockOfflineUpdates = (lock: boolean): Of<'LOCK_OFFLINE_UPDATES'> =>
   type: 'LOCK_OFFLINE_UPDATES',
   lock,
 });
-export const updateToken = (token: string | null): Of<'UPDATE_TOKEN'> => ({
-  type: 'UPDATE_TOKEN',
-  token,
-});
-export const updateUser = (user: UserRecord | null): Of<'UPDATE_USER'> => ({
-  type: 'UPDATE_USER',
-  user,
-});
 export const selectRoaster = (items: RosterSelection): Of<'SELECT_ROASTER'> => ({
   type: 'SELECT_ROASTER',
   items,
@@ -132,18 +127,39 @@ export const setCallQueue = (items: Json[]): Of<'SET_CALL_QUEUE'> => ({
   type: 'SET_CALL_QUEUE',
   items,
 });
-export const setProductPriceList = (
-  items: PriceListRecord[] | null,
-): Of<'SET_PRODUCT_PRICE_LIST'> => ({
-  type: 'SET_PRODUCT_PRICE_LIST',
-  items,
-});
 export const setClientProductPriceList = (items: Json[]): Of<'SET_CLIENT_PRODUCT_PRICE_LIST'> => ({
   type: 'SET_CLIENT_PRODUCT_PRICE_LIST',
   items,
 });
 export const setCurrentAttendance = (items: JsonRecord | null): Of<'SET_CURRENT_ATTENDANCE'> => ({
   type: 'SET_CURRENT_ATTENDANCE',
+  items,
+});
+export const setIsConnected = (item: Json): Of<'SET_IS_CONNECTED'> => ({
+  type: 'SET_IS_CONNECTED',
+  item,
+});
+export const scannerSwitch = (state: boolean): Of<'SCANNER_SWITCH'> => ({
+  type: 'SCANNER_SWITCH',
+  state,
+});
+export const addingItem = (state: boolean): Of<'ADDING_ITEM'> => ({ type: 'ADDING_ITEM', state });
+export const addingSale = (state: boolean): Of<'ADDING_SALE'> => ({ type: 'ADDING_SALE', state });
+export const isSummary = (state: boolean): Of<'IS_SUMMARY'> => ({ type: 'IS_SUMMARY', state });
+
+// --- Home group ---
+export const updateToken = (token: string | null): Of<'UPDATE_TOKEN'> => ({
+  type: 'UPDATE_TOKEN',
+  token,
+});
+export const updateUser = (user: UserRecord | null): Of<'UPDATE_USER'> => ({
+  type: 'UPDATE_USER',
+  user,
+});
+export const setProductPriceList = (
+  items: PriceListRecord[] | null,
+): Of<'SET_PRODUCT_PRICE_LIST'> => ({
+  type: 'SET_PRODUCT_PRICE_LIST',
   items,
 });
 export const setSalesCustomer = (items: SalesCustomers | null): Of<'SET_SALES_CUSTOMER'> => ({
@@ -154,26 +170,16 @@ export const setLocations = (items: OptionRecord[]): Of<'SET_LOCATIONS'> => ({
   type: 'SET_LOCATIONS',
   items,
 });
-export const setIsConnected = (item: Json): Of<'SET_IS_CONNECTED'> => ({
-  type: 'SET_IS_CONNECTED',
-  item,
-});
 export const setCurrentUser = (item: UserRecord | ''): Of<'SET_CURRENT_USER'> => ({
   type: 'SET_CURRENT_USER',
   item,
 });
-
 // --- Sales group (the four shared creators are the home group's) ---
 export const setClients = (items: OptionRecord[]): Of<'SET_CLIENTS'> => ({
   type: 'SET_CLIENTS',
   items,
 });
-
 // --- Stock group ---
-export const scannerSwitch = (state: boolean): Of<'SCANNER_SWITCH'> => ({
-  type: 'SCANNER_SWITCH',
-  state,
-});
 export const setCurrentProduct = (item: PriceListRecord | null): Of<'SET_CURRENT_PRODUCT'> => ({
   type: 'SET_CURRENT_PRODUCT',
   item,
@@ -194,14 +200,10 @@ export const addStockTransferItem = (item: StockItem[]): Of<'ADD_STOCKTRANSFER_I
   type: 'ADD_STOCKTRANSFER_ITEMS',
   item,
 });
-export const addingItem = (state: boolean): Of<'ADDING_ITEM'> => ({ type: 'ADDING_ITEM', state });
-export const addingSale = (state: boolean): Of<'ADDING_SALE'> => ({ type: 'ADDING_SALE', state });
-export const isSummary = (state: boolean): Of<'IS_SUMMARY'> => ({ type: 'IS_SUMMARY', state });
 export const isSubmittingStock = (state: boolean): Of<'IS_SUMITTING_STOCK'> => ({
   type: 'IS_SUMITTING_STOCK',
   state,
 });
-
 // --- Sampling group (scannerSwitch is the stock group's) ---
 export const setCurrentSample = (item: SampleRecord | null): Of<'SET_CURRENT_SAMPLE'> => ({
   type: 'SET_CURRENT_SAMPLE',
@@ -215,7 +217,6 @@ export const addSamplingItems = (item: SampleRecord[]): Of<'ADD_SAMPLING_ITEMS'>
   type: 'ADD_SAMPLING_ITEMS',
   item,
 });
-
 // --- Session ---
 export const persistRestored = (state: RestoredSlices): Of<'PERSIST_RESTORED'> => ({
   type: 'PERSIST_RESTORED',

@@ -25,6 +25,13 @@ import {
 import { type FieldChecks } from './restore';
 import { sliceReducer } from './sliceReducer';
 
+/**
+ * Named by the store's description, set only by creators nothing dispatches
+ * and read by no screen: `isLoading`, `hasErrored`, `callQueue`, `items`, `visitSelected`, `taskSelected`,
+ * `isConnected`, `lockOffline`, `client_product_price_list`, `current_attendance`
+ * and `is_connected`. They keep their names, types and first
+ * values so stored entries keep their meaning.
+ */
 export type HomeState = {
   isLoading: boolean;
   hasErrored: boolean;

@@ -4,6 +4,11 @@ import { isOptionRecord, type OptionRecord } from './domain';
 import { type FieldChecks } from './restore';
 import { sliceReducer } from './sliceReducer';
 
+/**
+ * Named by the store's description, set only by creators nothing dispatches
+ * and read by no screen: `isLoading`, `hasErrored` and `items`. They keep their names, types and first
+ * values so stored entries keep their meaning.
+ */
 export type SalesState = {
   isLoading: boolean;
   hasErrored: boolean;

@@ -4,6 +4,11 @@ import { isSampleRecord, type SampleRecord } from './domain';
 import { type FieldChecks } from './restore';
 import { sliceReducer } from './sliceReducer';
 
+/**
+ * Named by the store's description, set only by creators nothing dispatches
+ * and read by no screen: `showScanner`. They keep their names, types and first
+ * values so stored entries keep their meaning.
+ */
 export type SamplingState = {
   showScanner: boolean;
   current_sample_item: SampleRecord | null;

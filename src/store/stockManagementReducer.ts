@@ -4,6 +4,11 @@ import { isPriceListRecord, isStockItem, type PriceListRecord, type StockItem } 
 import { type FieldChecks } from './restore';
 import { sliceReducer } from './sliceReducer';
 
+/**
+ * Named by the store's description, set only by creators nothing dispatches
+ * and read by no screen: `showScanner`, `adding_item`, `adding_sale` and `is_summary`. They keep their names, types and first
+ * values so stored entries keep their meaning.
+ */
 export type StockManagementState = {
   showScanner: boolean;
   current_product_item: PriceListRecord | null;
