@@ -73,6 +73,7 @@ const loadWith = (get: OverviewLoad['get'], fields: Partial<OverviewLoad> = {}):
   token: 'tok',
   now: () => midFebruary,
   isLatest: () => true,
+  stillSignedIn: () => true,
   ...fields,
 });
 
