@@ -117,8 +117,7 @@ export function overviewRequest(
  */
 export function answerBody(outcome: HttpOutcome): Json | undefined {
   if (outcome.ok) return outcome.body;
-  // A request of a sign-in that has ended is no answer at all: nothing moves.
-  return outcome.kind === 'malformed' || outcome.kind === 'dropped' ? undefined : [];
+  return outcome.kind === 'malformed' ? undefined : [];
 }
 
 // ---------------------------------------------------------------- readings

@@ -1,13 +1,7 @@
 /** The sampling screen's two requests to the server. */
 import { config } from '@/platform/config';
 import { buildUrl } from '@/platform/http/buildUrl';
-import {
-  http,
-  type HttpOutcome,
-  isDropped,
-  type SignInStamp,
-  signInStamp,
-} from '@/platform/http/http';
+import { http, type HttpOutcome, type SignInStamp, signInStamp } from '@/platform/http/http';
 import { log } from '@/platform/log';
 import { showMessage } from '@/platform/messages/messages';
 import { addSamplingItems, type AppAction } from '@/store/actions';
@@ -27,7 +21,7 @@ export async function loadSampling(
   signIn: SignInStamp = signInStamp(),
 ): Promise<void> {
   const outcome = await http.get(buildUrl(config.appUrl, '/sampling', [['token', token]]), signIn);
-  if (isDropped(outcome) || !signIn.stillCurrent()) return;
+  if (!signIn.stillCurrent()) return;
   const answer = readSampleListAnswer(outcome);
   if (answer.kind === 'list') dispatch(addSamplingItems(answer.samples));
   else if (answer.kind === 'failed') showMessage(answer.message);

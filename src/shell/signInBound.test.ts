@@ -55,12 +55,29 @@ type Load = {
   start: (h: Harness) => Promise<unknown>;
   /** Where the load first waits: its first request, or the restore of the list. */
   waitsAt: 'request' | 'restore' | 'none';
+  /** What the restore of the list settles with; the sign-out emptied the store, so none. */
+  restores?: PriceListRecord[];
+};
+
+const oldRecord: PriceListRecord = {
+  id: 1,
+  client_id: 11,
+  bar_code: '0123',
+  price: 4.5,
+  product: { id: 201, name: 'Soap', IRC_code: 'IRC-1' },
+  packing: { id: 301, label: '100g' },
+  product_name: 'Soap',
+  product_name_barcode: '0123 - Soap',
 };
 
 const LOADS: [string, Load][] = [
   [
     'the first load, signed out while the list is restored',
     { waitsAt: 'restore', start: (h) => loadInitialData(h) },
+  ],
+  [
+    'the first load, signed out while the list is restored, the restore handing back the old list',
+    { waitsAt: 'restore', restores: [oldRecord], start: (h) => loadInitialData(h) },
   ],
   [
     'the first load, signed out before it began (the dashboard asked for permissions meanwhile)',
@@ -159,6 +176,7 @@ describe('a load whose promoter signs out in its middle', () => {
       dispatch: (a) => void dispatched.push(a),
       setLoading: (l) => void loading.push(l),
       heldPriceList: () => {
+        if (load.waitsAt !== 'restore') return Promise.resolve(null);
         reachedWait();
         return new Promise((resolve) => (restored = resolve));
       },
@@ -180,7 +198,7 @@ describe('a load whose promoter signs out in its middle', () => {
       before = counts();
     }
     // The restore settles on a store the sign-out emptied; answers still come.
-    if (load.waitsAt === 'restore') restored(null);
+    if (load.waitsAt === 'restore') restored(load.restores ?? null);
     for (let round = 0; round < 20 && held.length > 0; round++) {
       held.splice(0).forEach((answer) => answer());
       await new Promise((r) => setTimeout(r, 0));
