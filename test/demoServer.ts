@@ -117,6 +117,8 @@ export function testControl(url: string) {
         query: string;
         contentType: string | null;
         body: unknown;
+        /** Null until the answer has gone out. */
+        status: number | null;
       }[],
     clearRequests: () => call('DELETE', '/__test/requests'),
   };

@@ -4,7 +4,7 @@
  */
 import { config } from '@/platform/config';
 import { buildUrl } from '@/platform/http/buildUrl';
-import { http, invalidateInFlight } from '@/platform/http/http';
+import { http, invalidateInFlight, isDropped } from '@/platform/http/http';
 import { log } from '@/platform/log';
 import { showMessage } from '@/platform/messages/messages';
 import { type KeyValueStore } from '@/platform/storage/types';
@@ -49,6 +49,8 @@ export async function login(storage: KeyValueStore, values: LoginValues): Promis
     email: values.email,
     password: values.password,
   });
+  // Answered after a sign-out: the screen that asked is gone, so no message.
+  if (isDropped(outcome)) return false;
   const user = outcome.ok && outcome.status === 200 ? outcome.body : null;
   if (!isUserRecord(user) || !(await persist(storage, user))) {
     showSignInFailed();

@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { setFetch } from '@/platform/http/http';
+import { invalidateInFlight, setFetch, signInStamp } from '@/platform/http/http';
+import { setLogSink } from '@/platform/log';
 import { type AppAction } from '@/store/actions';
 
 import { openTile, signIn, until } from '../../test/flows';
@@ -34,6 +35,63 @@ describe('option answers', () => {
     expect(seen.map((a) => a.type)).toEqual(replaces ? ['SET_CLIENTS', 'SET_LOCATIONS'] : []);
     for (const action of seen) {
       if (action.type === 'SET_CLIENTS') expect(action.items.every((i) => i !== null)).toBe(true);
+    }
+  });
+
+  it.each<[string, boolean, unknown]>([
+    ['a text', true, 'Aster'],
+    ['a number', true, 42],
+    ['null', true, null],
+    ['no name at all', true, undefined],
+    ['a record', false, { label: 'Aster' }],
+    // String() of this throws: the picker could not draw the option at all.
+    ['a record that cannot be made text', false, { toString: 'x' }],
+    ['a list', false, ['Aster']],
+  ])('an option whose name is %s is kept: %s', async (_, kept, name) => {
+    const lines: string[] = [];
+    setLogSink((line) => lines.push(line));
+    const bad = name === undefined ? { id: 2 } : { id: 2, name };
+    setFetch(async () => new R(JSON.stringify([{ id: 1, name: 'A' }, bad])) as unknown as Response);
+    const seen: AppAction[] = [];
+    await loadClients((a) => seen.push(a), 't');
+    setLogSink(() => undefined);
+    expect(seen).toEqual([
+      { type: 'SET_CLIENTS', items: kept ? [{ id: 1, name: 'A' }, bad] : [{ id: 1, name: 'A' }] },
+    ]);
+    expect(lines.some((l) => l.includes('left out 1 entries'))).toBe(!kept);
+    // What is stored can always be drawn.
+    expect(() =>
+      optionEntries(seen.flatMap((a) => (a.type === 'SET_CLIENTS' ? a.items : []))),
+    ).not.toThrow();
+  });
+
+  it('options stored before they were checked are offered without the ones that cannot be shown', () => {
+    expect(
+      optionEntries([
+        { id: 1, name: 'A' },
+        { id: 2, name: { toString: 'x' } },
+      ]),
+    ).toEqual([{ key: '1', label: 'A' }]);
+  });
+
+  it('a sign-out between the answer and its storing stores nothing', async () => {
+    // The answer's check logs the entry it leaves out; the promoter signs out just then.
+    setLogSink((line) => {
+      if (line.includes('left out')) invalidateInFlight();
+    });
+    try {
+      setFetch(async () => new R('[{"id":1,"name":"A"},"junk"]') as unknown as Response);
+      const seen: AppAction[] = [];
+      const signIn = signInStamp();
+      // Both on their way together, as a screen's focus sends them.
+      const loaded = await Promise.all([
+        loadClients((a) => seen.push(a), 't', signIn),
+        loadLocations((a) => seen.push(a), 't', signIn),
+      ]);
+      expect(loaded).toEqual([false, false]);
+      expect(seen).toEqual([]);
+    } finally {
+      setLogSink(() => undefined);
     }
   });
 

@@ -5,7 +5,7 @@
 import { config } from '@/platform/config';
 import { isList, type Json } from '@/platform/guards';
 import { buildUrl } from '@/platform/http/buildUrl';
-import { http } from '@/platform/http/http';
+import { http, isDropped, type SignInStamp, signInStamp } from '@/platform/http/http';
 import { type PickerOption } from '@/platform/kit/pickerFilter';
 import { log } from '@/platform/log';
 import { type AppAction, setClients, setLocations } from '@/store/actions';
@@ -13,12 +13,27 @@ import { isOptionRecord, type OptionRecord } from '@/store/domain';
 
 type Dispatch = (action: AppAction) => unknown;
 
+/**
+ * Whether the picker can show the option's name: as the text it is, or a
+ * number, flag or nothing read as text. A record or a list there has no text
+ * of its own (one holding a "toString" member cannot even be turned into
+ * one), and it would take the screen down every time the options are shown.
+ */
+const nameShowsAsText = (name: Json | undefined): boolean =>
+  name === undefined || name === null || typeof name !== 'object';
+
+/** An entry the picker can offer: a record whose shown field reads as text. */
+export const isShownOption = (entry: Json): entry is OptionRecord =>
+  isOptionRecord(entry) && nameShowsAsText(entry.name);
+
 async function loadList(
   path: string,
   token: string | null,
   failureLine: string,
+  signIn: SignInStamp,
 ): Promise<OptionRecord[] | null> {
-  const outcome = await http.get(buildUrl(config.appUrl, path, [['token', token]]));
+  const outcome = await http.get(buildUrl(config.appUrl, path, [['token', token]]), signIn);
+  if (isDropped(outcome)) return null;
   if (!outcome.ok) {
     log(failureLine);
     return null;
@@ -29,27 +44,43 @@ async function loadList(
     log(failureLine, 'answer is not a list');
     return null;
   }
-  // An entry that is no record names no option; the others still do.
-  const records = outcome.body.filter(isOptionRecord);
+  // An entry the picker cannot show names no option; the others still do.
+  // Stored, it would fail every screen that offers the options until fresh
+  // ones came.
+  const records = outcome.body.filter(isShownOption);
   if (records.length < outcome.body.length) {
     log(
       failureLine,
-      `left out ${outcome.body.length - records.length} entries that are not records`,
+      `left out ${outcome.body.length - records.length} entries that are not records with a name to show`,
     );
   }
   return records;
 }
 
-export async function loadClients(dispatch: Dispatch, token: string | null): Promise<boolean> {
-  const list = await loadList('/client_options', token, 'error');
-  if (list) dispatch(setClients(list));
-  return list !== null;
+/**
+ * Both loads end without a dispatch once their sign-in has ended: the store
+ * then belongs to whoever signs in next. True when a list was stored.
+ */
+export async function loadClients(
+  dispatch: Dispatch,
+  token: string | null,
+  signIn: SignInStamp = signInStamp(),
+): Promise<boolean> {
+  const list = await loadList('/client_options', token, 'error', signIn);
+  if (!list || !signIn.stillCurrent()) return false;
+  dispatch(setClients(list));
+  return true;
 }
 
-export async function loadLocations(dispatch: Dispatch, token: string | null): Promise<boolean> {
-  const list = await loadList('/location_options', token, 'erro locations');
-  if (list) dispatch(setLocations(list));
-  return list !== null;
+export async function loadLocations(
+  dispatch: Dispatch,
+  token: string | null,
+  signIn: SignInStamp = signInStamp(),
+): Promise<boolean> {
+  const list = await loadList('/location_options', token, 'erro locations', signIn);
+  if (!list || !signIn.stillCurrent()) return false;
+  dispatch(setLocations(list));
+  return true;
 }
 
 /**
@@ -58,7 +89,10 @@ export async function loadLocations(dispatch: Dispatch, token: string | null): P
  */
 export function optionEntries(list: readonly OptionRecord[]): PickerOption[] {
   const entries: PickerOption[] = [];
-  for (const { id, name } of list) {
+  for (const option of list) {
+    // Options stored before they were checked on arrival.
+    if (!isShownOption(option)) continue;
+    const { id, name } = option;
     if (id === null || id === undefined) continue;
     entries.push({ key: JSON.stringify(id), label: name === undefined ? '' : String(name) });
   }

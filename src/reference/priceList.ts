@@ -6,7 +6,7 @@
 import { config } from '@/platform/config';
 import { hasMembers, isRecord, type Json, type JsonRecord, parseJson } from '@/platform/guards';
 import { buildUrl } from '@/platform/http/buildUrl';
-import { http, sessionMark } from '@/platform/http/http';
+import { http, isDropped, type SignInStamp, signInStamp } from '@/platform/http/http';
 import { log } from '@/platform/log';
 import { dangerMessage, showMessage, successMessage } from '@/platform/messages/messages';
 import { type KeyValueStore } from '@/platform/storage/types';
@@ -119,14 +119,22 @@ export type LoadDeps = {
   setLoading: (loading: boolean) => void;
   /** The list the store holds once its restore from the cache key has settled. */
   heldPriceList: () => Promise<PriceListRecord[] | null>;
+  /**
+   * The sign-in the load works for; taken when the load starts unless the
+   * caller took it earlier (the dashboard, before its permission chain).
+   */
+  signIn?: SignInStamp;
 };
+
+const ended = (what: string) => log('price list:', what, 'stopped, its sign-in has ended');
 
 /**
  * Downloads and converts the list and hands it to the store, whose
  * persistence stores it under the cache key.
  */
 export async function downloadPriceList(deps: LoadDeps, token: string | null): Promise<void> {
-  const stillSignedIn = sessionMark();
+  const signIn = deps.signIn ?? signInStamp();
+  if (!signIn.stillCurrent()) return ended('download');
   deps.setLoading(true);
   showMessage(successMessage(DOWNLOADING, bottom));
   try {
@@ -136,7 +144,9 @@ export async function downloadPriceList(deps: LoadDeps, token: string | null): P
         ['mobile', 1],
         ['token', token],
       ]),
+      signIn,
     );
+    if (isDropped(outcome)) return;
     if (!outcome.ok) {
       log('nag error', outcome);
       return;
@@ -148,7 +158,7 @@ export async function downloadPriceList(deps: LoadDeps, token: string | null): P
           )
         : null;
     // A sign-out while the list was converted: it is the old promoter's list.
-    if (!stillSignedIn()) return;
+    if (!signIn.stillCurrent()) return ended('download');
     if (!list) {
       // A 200 that cannot be used is no more a success than a 204.
       if (outcome.status === 200) log('nag error', 'price list answer is not a list of entries');
@@ -167,6 +177,8 @@ export async function downloadPriceList(deps: LoadDeps, token: string | null): P
  * list: the cached copy when there is one, else one download.
  */
 export async function loadInitialData(deps: LoadDeps): Promise<void> {
+  const signIn = deps.signIn ?? signInStamp();
+  const bound = { ...deps, signIn };
   let userText: string | null;
   try {
     userText = await deps.storage.getItem(KEYS.user);
@@ -174,6 +186,8 @@ export async function loadInitialData(deps: LoadDeps): Promise<void> {
     log('error', error);
     return;
   }
+  // Signed out during the read: the record read may be the gone promoter's.
+  if (!signIn.stillCurrent()) return ended('first load');
   if (userText === null) return;
   const user = parseJson(userText);
   if (!isUserRecord(user)) {
@@ -189,9 +203,12 @@ export async function loadInitialData(deps: LoadDeps): Promise<void> {
   // launch; handing the store the array it holds writes nothing. After a
   // sign-out (storage emptied, store reset) there is none.
   const cached = await deps.heldPriceList();
+  // The restore can take seconds with a long list; a sign-out meanwhile has
+  // emptied the store, and the token read above must not ask for anything.
+  if (!signIn.stillCurrent()) return ended('first load');
   if (cached) {
     deps.dispatch(setProductPriceList(cached));
     return;
   }
-  await downloadPriceList(deps, token);
+  await downloadPriceList(bound, token);
 }

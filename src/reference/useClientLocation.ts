@@ -2,6 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 
 import { type Json } from '@/platform/guards';
+import { signInStamp } from '@/platform/http/http';
 import { type PriceListRecord } from '@/store/domain';
 import { useAppDispatch, useAppStore } from '@/store/hooks';
 import { useServices } from '@/store/services';
@@ -25,8 +26,9 @@ export function useOptionsOnFocus(loaded: Loaded = {}): void {
   useFocusEffect(
     useCallback(() => {
       const token = store.getState().homeReducer.token;
-      void loadClients(dispatch, token).then((ok) => ok && clients?.());
-      void loadLocations(dispatch, token).then((ok) => ok && locations?.());
+      const signIn = signInStamp();
+      void loadClients(dispatch, token, signIn).then((ok) => ok && clients?.());
+      void loadLocations(dispatch, token, signIn).then((ok) => ok && locations?.());
     }, [dispatch, store, clients, locations]),
   );
 }

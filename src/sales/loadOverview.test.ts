@@ -73,6 +73,7 @@ const loadWith = (get: OverviewLoad['get'], fields: Partial<OverviewLoad> = {}):
   token: 'tok',
   now: () => midFebruary,
   isLatest: () => true,
+  stillSignedIn: () => true,
   ...fields,
 });
 
@@ -162,4 +163,31 @@ describe('overlapping loads', () => {
     await first;
     expect(writes).toEqual(allWrites);
   });
+});
+
+describe('a sign-out during a load', () => {
+  it.each<[keyof typeof URLS, unknown[]]>([
+    ['objective', []],
+    ['todaySales', []],
+    ['todayCommission', []],
+    // The first of the three sent together: today's figures were shown before.
+    ['salesCustomers', [allWrites[0]]],
+  ])(
+    'once the %s answer has come after it, nothing more is asked or handed on',
+    async (last, before) => {
+      let signedIn = true;
+      const asked: string[] = [];
+      const get = async (url: string) => {
+        asked.push(url);
+        // The answer is in; the promoter signs out before it is read.
+        if (url === URLS[last]) signedIn = false;
+        return answerFor(url);
+      };
+      const { sink, writes } = recordingSink();
+      await loadOverview(loadWith(get, { stillSignedIn: () => signedIn }), sink);
+      expect(asked.at(-1)).toBe(URLS[last]);
+      expect(asked).toHaveLength(Object.keys(URLS).indexOf(last) + 1);
+      expect(writes).toEqual(before);
+    },
+  );
 });

@@ -3,7 +3,7 @@
  * lives. It asks through the http adapter it is given and hands each figure
  * to the screen as soon as it is worked out.
  */
-import { type HttpOutcome } from '@/platform/http/http';
+import { DROPPED, type HttpOutcome } from '@/platform/http/http';
 import { type SalesCustomers } from '@/store/domain';
 
 import {
@@ -28,6 +28,12 @@ export type OverviewLoad = {
   now: () => Date;
   /** False once a newer load has started: an older load's answers must not replace its figures. */
   isLatest: () => boolean;
+  /**
+   * False once the promoter who started the load has signed out: from then
+   * on it asks nothing more and hands nothing on (the sales customers would
+   * go into the next promoter's store and storage).
+   */
+  stillSignedIn: () => boolean;
 };
 
 /** Where the figures of a load go. */
@@ -48,6 +54,7 @@ const NOT_ASKED: HttpOutcome = { ok: false, kind: 'network', error: 'nothing to 
  */
 export async function loadOverview(load: OverviewLoad, sink: OverviewSink): Promise<void> {
   const send = async (name: OverviewRequestName): Promise<HttpOutcome> => {
+    if (!load.stillSignedIn()) return DROPPED;
     // Only the contract can be missing; asking nothing changes nothing.
     const request = overviewRequest(name, load.user, load.token, load.now());
     if (!request) return NOT_ASKED;
@@ -60,7 +67,7 @@ export async function loadOverview(load: OverviewLoad, sink: OverviewSink): Prom
     }
   };
   const write = <T>(to: (value: T) => void | Promise<void>, value: T) =>
-    load.isLatest() ? to(value) : undefined;
+    load.isLatest() && load.stillSignedIn() ? to(value) : undefined;
 
   await send('objective');
   const sales = answerBody(await send('todaySales'));

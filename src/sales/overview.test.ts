@@ -88,6 +88,8 @@ describe('a sales or commission answer', () => {
     [{ ok: false, kind: 'malformed', status: 200 }, undefined],
     [{ ok: false, kind: 'status', status: 500 }, []],
     [{ ok: false, kind: 'network', error: 'offline' }, []],
+    [{ ok: false, kind: 'timeout' }, []],
+    [{ ok: false, kind: 'too-large' }, []],
   ])('%p is read as %p', (outcome, body) => {
     expect(answerBody(outcome)).toEqual(body);
   });

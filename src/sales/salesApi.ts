@@ -5,7 +5,7 @@
  * loadOverview.
  */
 import { config } from '@/platform/config';
-import { http, type HttpOutcome } from '@/platform/http/http';
+import { http, type HttpOutcome, type SignInStamp } from '@/platform/http/http';
 
 import { loadOverview, type OverviewSink } from './loadOverview';
 import { type OverviewUser } from './overview';
@@ -20,8 +20,22 @@ export type OverviewAsk = {
   token: Token;
   /** False once a newer load has started. */
   isLatest: () => boolean;
+  /** The sign-in the load was started under. */
+  signIn: SignInStamp;
 };
 
 /** One load of the overview, dated by the phone's clock as each request is built. */
-export const loadSalesOverview = (ask: OverviewAsk, sink: OverviewSink): Promise<void> =>
-  loadOverview({ ...ask, get: http.get, appUrl: config.appUrl, now: () => new Date() }, sink);
+export const loadSalesOverview = (
+  { signIn, ...ask }: OverviewAsk,
+  sink: OverviewSink,
+): Promise<void> =>
+  loadOverview(
+    {
+      ...ask,
+      get: (url) => http.get(url, signIn),
+      stillSignedIn: signIn.stillCurrent,
+      appUrl: config.appUrl,
+      now: () => new Date(),
+    },
+    sink,
+  );

@@ -224,6 +224,10 @@ describe('the answer', () => {
     [{ ok: false, kind: 'status', status: 400 }, failed],
     [{ ok: false, kind: 'status', status: 500 }, failed],
     [{ ok: false, kind: 'network', error: 'offline' }, failed],
+    // Given up on, or refused unread: no more a sale taken than no answer.
+    [{ ok: false, kind: 'timeout' }, failed],
+    [{ ok: false, kind: 'too-large' }, failed],
+    [{ ok: false, kind: 'dropped' }, failed],
   ])('%p', (outcome, expected) => {
     expect(saleOutcome(outcome)).toEqual(expected);
   });

@@ -1,6 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 
+import { signInStamp } from '@/platform/http/http';
 import { log } from '@/platform/log';
 import { setSalesCustomer } from '@/store/actions';
 import { useAppDispatch, useAppStore } from '@/store/hooks';
@@ -36,6 +37,7 @@ export function useSalesOverview(): { figures: OverviewFigures; loading: boolean
 
   const getInitialData = useCallback(async () => {
     const isLatest = stamps.current.start();
+    const signIn = signInStamp();
     const { user: record, token } = store.getState().homeReducer;
     const user = overviewUser(record);
     if (!user) {
@@ -43,7 +45,7 @@ export function useSalesOverview(): { figures: OverviewFigures; loading: boolean
       return;
     }
     await loadSalesOverview(
-      { user, token, isLatest },
+      { user, token, isLatest, signIn },
       {
         today: update,
         currency: (currency) => update({ currency }),

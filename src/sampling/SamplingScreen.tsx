@@ -1,6 +1,7 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
+import { isDropped } from '@/platform/http/http';
 import { Picker } from '@/platform/kit/Picker';
 import { Screen } from '@/platform/kit/Screen';
 import { StepBody } from '@/platform/kit/StepBody';
@@ -105,6 +106,8 @@ export function SamplingScreen() {
     const outcome = await postSamplingReport(state.homeReducer.token, plan.fields);
     inFlight.current = false;
     setSaving(false);
+    // Signed out meanwhile: no message on the login screen.
+    if (isDropped(outcome)) return;
     const end = reportEnd(outcome);
     showMessage(end.message);
     if (end.reset) reset();

@@ -135,5 +135,13 @@ describe('the sample list answer', () => {
       { ok: false, kind: 'network', error: 'offline' },
       { kind: 'failed', message: dangerMessage('Something went wrong.') },
     ],
+    [
+      { ok: false, kind: 'timeout' },
+      { kind: 'failed', message: dangerMessage('Something went wrong.') },
+    ],
+    [
+      { ok: false, kind: 'too-large' },
+      { kind: 'failed', message: dangerMessage('Something went wrong.') },
+    ],
   ])('%j', (outcome, answer) => expect(readSampleListAnswer(outcome)).toEqual(answer));
 });

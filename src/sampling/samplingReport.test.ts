@@ -123,5 +123,7 @@ describe('the answer to the report', () => {
     ['500', { ok: false, kind: 'status', status: 500 }, notDelivered],
     ['400', { ok: false, kind: 'status', status: 400 }, notDelivered],
     ['no connection', { ok: false, kind: 'network', error: 'offline' }, notDelivered],
+    ['no answer in time', { ok: false, kind: 'timeout' }, notDelivered],
+    ['an answer too large to read', { ok: false, kind: 'too-large' }, notDelivered],
   ])('%s', (_, outcome, end) => expect(reportEnd(outcome)).toEqual(end));
 });

@@ -1,7 +1,7 @@
 /** The sampling screen's two requests to the server. */
 import { config } from '@/platform/config';
 import { buildUrl } from '@/platform/http/buildUrl';
-import { http, type HttpOutcome } from '@/platform/http/http';
+import { http, type HttpOutcome, type SignInStamp, signInStamp } from '@/platform/http/http';
 import { log } from '@/platform/log';
 import { showMessage } from '@/platform/messages/messages';
 import { addSamplingItems, type AppAction } from '@/store/actions';
@@ -11,8 +11,17 @@ import { type ReportFields } from './samplingReport';
 
 type Dispatch = (action: AppAction) => unknown;
 
-export async function loadSampling(dispatch: Dispatch, token: string | null): Promise<void> {
-  const outcome = await http.get(buildUrl(config.appUrl, '/sampling', [['token', token]]));
+/**
+ * Once its sign-in has ended the load ends silently: no message on the
+ * login screen, nothing in the next promoter's store.
+ */
+export async function loadSampling(
+  dispatch: Dispatch,
+  token: string | null,
+  signIn: SignInStamp = signInStamp(),
+): Promise<void> {
+  const outcome = await http.get(buildUrl(config.appUrl, '/sampling', [['token', token]]), signIn);
+  if (!signIn.stillCurrent()) return;
   const answer = readSampleListAnswer(outcome);
   if (answer.kind === 'list') dispatch(addSamplingItems(answer.samples));
   else if (answer.kind === 'failed') showMessage(answer.message);

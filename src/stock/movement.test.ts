@@ -272,6 +272,9 @@ describe('reportAccepted', () => {
   it.each<[string, HttpOutcome, boolean]>([
     ['no answer', { ok: false, kind: 'network', error: 'offline' }, false],
     ['a server error', { ok: false, kind: 'status', status: 500 }, false],
+    ['no answer in time', { ok: false, kind: 'timeout' }, false],
+    ['an answer too large to read', { ok: false, kind: 'too-large' }, false],
+    ['a request of a sign-in that has ended', { ok: false, kind: 'dropped' }, false],
     // The body is never read: the status alone tells.
     ['a 201 whose body is not JSON', { ok: false, kind: 'malformed', status: 201 }, true],
   ])('%s', (_, outcome, accepted) => {

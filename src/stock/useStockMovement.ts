@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useReducer } from 'react';
 
 import { type Json } from '@/platform/guards';
+import { isDropped } from '@/platform/http/http';
 import { log } from '@/platform/log';
 import { dangerMessage, showMessage, successMessage } from '@/platform/messages/messages';
 import { type ScannedCode } from '@/platform/scanner/CameraScanner';
@@ -136,6 +137,8 @@ export function useStockMovement(kind: MovementKind) {
     if (plan.kind === 'blocked') return showMessage(dangerMessage(plan.message));
     dispatch(isSubmittingStock(true));
     const outcome = await api.postReport(plan.report, root.homeReducer.token);
+    // Signed out meanwhile: the store is the next promoter's, its flag already down.
+    if (isDropped(outcome)) return;
     dispatch(isSubmittingStock(false));
     if (!reportAccepted(kind, outcome)) {
       log('stock report not accepted', outcome.ok ? outcome.status : outcome);

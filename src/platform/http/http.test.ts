@@ -6,7 +6,14 @@ import { Response as UndiciResponse } from 'undici';
 import { TEXT_SLICE } from '@/platform/work/slices';
 
 import { buildUrl } from './buildUrl';
-import { http, invalidateInFlight, setFetch, setHttpLimits } from './http';
+import {
+  http,
+  invalidateInFlight,
+  setFetch,
+  setHttpLimits,
+  type SignInStamp,
+  signInStamp,
+} from './http';
 
 const answer = (status: number, text: string) => async () =>
   new UndiciResponse(status === 204 ? null : text, { status }) as unknown as Response;
@@ -112,16 +119,58 @@ describe('http', () => {
     );
     if (list) expect(turns).toBeGreaterThan(0);
   });
+});
 
-  it('drops an answer that arrives after a sign-out', async () => {
+describe('requests of a sign-in that has ended', () => {
+  const okAnswer = () => new UndiciResponse('{"a":1}', { status: 200 }) as unknown as Response;
+
+  it.each<[string, (stamp: SignInStamp) => Promise<unknown>]>([
+    ['a GET', (stamp) => http.get('http://127.0.0.1:1/x', stamp)],
+    ['a download', (stamp) => http.download('http://127.0.0.1:1/x', stamp)],
+    ['a JSON POST', (stamp) => http.postJson('http://127.0.0.1:1/x', {}, stamp)],
+    ['a multipart POST', (stamp) => http.postMultipart('http://127.0.0.1:1/x', [], stamp)],
+  ])(
+    '%s made with a stamp from before a sign-out is not sent, and settles dropped',
+    async (_, call) => {
+      const sent = jest.fn(async () => okAnswer());
+      setFetch(sent);
+      const stamp = signInStamp();
+      invalidateInFlight();
+      await expect(call(stamp)).resolves.toEqual({ ok: false, kind: 'dropped' });
+      expect(sent).not.toHaveBeenCalled();
+      // The sign-in after it asks as usual.
+      await expect(call(signInStamp())).resolves.toMatchObject({ ok: true });
+    },
+  );
+
+  it('an answer that arrives after a sign-out settles dropped, its body unread', async () => {
     let release: (r: Response) => void = () => undefined;
     setFetch(() => new Promise<Response>((r) => (release = r)));
-    const settled = jest.fn();
-    void http.get('http://127.0.0.1:1/x').then(settled);
+    const settled = http.get('http://127.0.0.1:1/x');
+    await new Promise((r) => setTimeout(r, 0));
     invalidateInFlight();
-    release(new UndiciResponse('{}', { status: 200 }) as unknown as Response);
-    await new Promise((r) => setTimeout(r, 20));
-    expect(settled).not.toHaveBeenCalled();
+    release(okAnswer());
+    await expect(settled).resolves.toEqual({ ok: false, kind: 'dropped' });
+  });
+
+  it('a caller that tidies up in finally does so when its request is dropped', async () => {
+    let release: (r: Response) => void = () => undefined;
+    setFetch(() => new Promise<Response>((r) => (release = r)));
+    const busy: boolean[] = [];
+    const submit = async () => {
+      busy.push(true);
+      try {
+        return await http.postJson('http://127.0.0.1:1/x', {});
+      } finally {
+        busy.push(false);
+      }
+    };
+    const done = submit();
+    await new Promise((r) => setTimeout(r, 0));
+    invalidateInFlight();
+    release(okAnswer());
+    await expect(done).resolves.toEqual({ ok: false, kind: 'dropped' });
+    expect(busy).toEqual([true, false]);
   });
 });
 
@@ -163,8 +212,7 @@ describe('an answer that never comes', () => {
     const started = Date.now();
     await expect(http.postJson('http://127.0.0.1:1/x', {})).resolves.toEqual({
       ok: false,
-      kind: 'network',
-      error: 'timed out',
+      kind: 'timeout',
     });
     expect(Date.now() - started).toBeLessThan(2000);
   });
@@ -177,7 +225,7 @@ describe('an answer that never comes', () => {
           setTimeout(() => resolve(new UndiciResponse('[1]') as unknown as Response), 150),
         ),
     );
-    await expect(http.get('http://127.0.0.1:1/x')).resolves.toMatchObject({ error: 'timed out' });
+    await expect(http.get('http://127.0.0.1:1/x')).resolves.toEqual({ ok: false, kind: 'timeout' });
     await expect(http.download('http://127.0.0.1:1/x')).resolves.toEqual({
       ok: true,
       status: 200,
@@ -192,8 +240,9 @@ describe('an answer that never comes', () => {
     const { port } = server.address() as AddressInfo;
     setHttpLimits({ requestMs: 100 });
     try {
-      await expect(http.get(`http://127.0.0.1:${port}/x`)).resolves.toMatchObject({
-        error: 'timed out',
+      await expect(http.get(`http://127.0.0.1:${port}/x`)).resolves.toEqual({
+        ok: false,
+        kind: 'timeout',
       });
     } finally {
       held.forEach((res) => res.destroy());
@@ -210,8 +259,7 @@ describe('an answer too large to hold', () => {
     setFetch(streamed(stream, { 'content-length': '800' }));
     await expect(http.get('http://127.0.0.1:1/x')).resolves.toEqual({
       ok: false,
-      kind: 'network',
-      error: 'answer too large',
+      kind: 'too-large',
     });
     expect(sent.chunks).toBeLessThanOrEqual(1);
     expect(sent.cancelled).toBe(true);
@@ -228,9 +276,7 @@ describe('an answer too large to hold', () => {
     const outcome = await http.get('http://127.0.0.1:1/x');
     // Blanks only: a fitting answer reads as an empty body.
     expect(outcome).toEqual(
-      fits
-        ? { ok: true, status: 200, body: null }
-        : { ok: false, kind: 'network', error: 'answer too large' },
+      fits ? { ok: true, status: 200, body: null } : { ok: false, kind: 'too-large' },
     );
     // Reading stops at the bound (the stream may have one chunk waiting), whatever is still to come.
     expect(sent.chunks).toBeLessThanOrEqual(Math.min(chunks, 10));

@@ -14,9 +14,25 @@ import { parseInSlices } from '@/platform/work/slices';
 export type HttpSuccess = { ok: true; status: number; body: Json };
 export type HttpFailure =
   | { ok: false; kind: 'network'; error: string }
+  /** No whole answer within the request's time limit. */
+  | { ok: false; kind: 'timeout' }
+  /** An answer past the size bound, refused unread. */
+  | { ok: false; kind: 'too-large' }
   | { ok: false; kind: 'status'; status: number }
-  | { ok: false; kind: 'malformed'; status: number };
+  | { ok: false; kind: 'malformed'; status: number }
+  /**
+   * The request belonged to a sign-in that has ended: it was not sent, or its
+   * answer was thrown away. The caller tidies its own screen (a spinner, a
+   * busy flag) and touches neither the store nor storage: they belong to
+   * whoever signs in next.
+   */
+  | { ok: false; kind: 'dropped' };
 export type HttpOutcome = HttpSuccess | HttpFailure;
+
+export const DROPPED: HttpFailure = Object.freeze({ ok: false, kind: 'dropped' });
+
+export const isDropped = (outcome: HttpOutcome): boolean =>
+  !outcome.ok && outcome.kind === 'dropped';
 
 export type MultipartField = string | { uri: string; name: string; type: string };
 
@@ -55,8 +71,8 @@ export function setFetch(next: Fetch | null): void {
   fetchImpl = next ?? ((input, init) => fetch(input, init));
 }
 
-// Bumped at every sign-out. An answer to a request sent under an older
-// generation belongs to a promoter who is gone: it must change nothing.
+// Bumped at every sign-out. Work begun under an older generation belongs to
+// a promoter who is gone: it must send nothing more and change nothing.
 let generation = 0;
 
 export function invalidateInFlight(): void {
@@ -64,12 +80,16 @@ export function invalidateInFlight(): void {
 }
 
 /**
- * For work that goes on after its answer came (a long conversion): tells,
- * later, whether a sign-out has happened since the mark was taken.
+ * The sign-in a piece of work began under. A load takes one when it starts
+ * and asks it before each step that sends or stores: a load spans several
+ * waits (a restore, a request, a conversion), and a sign-out may come
+ * during any of them. Requests made with it are not sent once it has ended.
  */
-export function sessionMark(): () => boolean {
+export type SignInStamp = { readonly stillCurrent: () => boolean };
+
+export function signInStamp(): SignInStamp {
   const at = generation;
-  return () => at === generation;
+  return { stillCurrent: () => at === generation };
 }
 
 async function readBody(status: number, text: string): Promise<HttpOutcome> {
@@ -166,7 +186,7 @@ async function send(
   const noAnswer = (error: unknown): HttpOutcome => {
     if (!timedOut) return failedWith(error);
     log('http: no answer within', `${waitMs / 1000} s`, method, redact(url));
-    return { ok: false, kind: 'network', error: 'timed out' };
+    return { ok: false, kind: 'timeout' };
   };
   try {
     let response: Response;
@@ -190,7 +210,7 @@ async function send(
     }
     if (text === TOO_LARGE) {
       log('http: refused an answer over', `${limits.maxBytes} bytes`, method, redact(url));
-      return { ok: false, kind: 'network', error: 'answer too large' };
+      return { ok: false, kind: 'too-large' };
     }
     return await readBody(response.status, text);
   } finally {
@@ -199,45 +219,55 @@ async function send(
 }
 
 /**
- * Runs a request; an outcome that arrives after a sign-out never settles, so
- * no screen of the old session acts on it.
+ * Runs a request for the sign-in `stamp` names (the current one when none is
+ * given). Under an ended sign-in nothing is sent, and an answer that comes
+ * after a sign-out is dropped: either way it settles as `dropped`, so the
+ * caller's clean-up runs while no screen of the old session acts on data.
  */
-function guarded(
+async function guarded(
   method: 'GET' | 'POST',
   url: string,
   init: RequestInit,
+  stamp: SignInStamp | undefined,
   waitMs = limits.requestMs,
 ): Promise<HttpOutcome> {
-  const sentUnder = generation;
-  return new Promise((resolve) => {
-    void send(method, url, init, waitMs).then((outcome) => {
-      if (sentUnder !== generation) {
-        log('http: dropped a late answer from before sign-out', method, redact(url));
-        return;
-      }
-      resolve(outcome);
-    });
-  });
+  const under = stamp ?? signInStamp();
+  if (!under.stillCurrent()) {
+    log('http: not sent, its sign-in has ended', method, redact(url));
+    return DROPPED;
+  }
+  const outcome = await send(method, url, init, waitMs);
+  if (!under.stillCurrent()) {
+    log('http: dropped a late answer from before sign-out', method, redact(url));
+    return DROPPED;
+  }
+  return outcome;
 }
 
 // Only the header a body needs: the server reads no other, and the token
 // travels in the query.
 export const http = {
-  get: (url: string) => guarded('GET', url, {}),
+  get: (url: string, stamp?: SignInStamp) => guarded('GET', url, {}, stamp),
   /** A read that may be large and slow: the price list. */
-  download: (url: string) => guarded('GET', url, {}, limits.downloadMs),
-  postJson: (url: string, body: unknown) =>
-    guarded('POST', url, {
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    }),
-  postMultipart: (url: string, fields: readonly (readonly [string, MultipartField])[]) => {
+  download: (url: string, stamp?: SignInStamp) => guarded('GET', url, {}, stamp, limits.downloadMs),
+  postJson: (url: string, body: unknown, stamp?: SignInStamp) =>
+    guarded(
+      'POST',
+      url,
+      { headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) },
+      stamp,
+    ),
+  postMultipart: (
+    url: string,
+    fields: readonly (readonly [string, MultipartField])[],
+    stamp?: SignInStamp,
+  ) => {
     const form = new FormData();
     for (const [name, value] of fields) {
       // React Native's FormData takes {uri, name, type} for files.
       form.append(name, value as unknown as string);
     }
     // fetch writes the multipart content type itself, with the boundary it chose.
-    return guarded('POST', url, { body: form });
+    return guarded('POST', url, { body: form }, stamp);
   },
 };

@@ -5,6 +5,7 @@ import { type ComponentProps, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useLogout } from '@/auth/useLogout';
+import { signInStamp } from '@/platform/http/http';
 import { Screen } from '@/platform/kit/Screen';
 import { colors, fontSizes, spacing } from '@/platform/kit/theme';
 import { usePermissions } from '@/platform/permissions/PermissionsContext';
@@ -32,6 +33,9 @@ export function DashboardScreen() {
   // asking whatever the answers: a refused permission must not leave the
   // promoter without a user record or a price list for good.
   useEffect(() => {
+    // The sign-in this dashboard was made for; the load checks it after
+    // every wait, so a sign-out during one ends it for good.
+    const signIn = signInStamp();
     let live = true;
     const setLoading = (loading: boolean) => {
       if (live) setLoadingPricelist(loading);
@@ -44,6 +48,7 @@ export function DashboardScreen() {
             dispatch,
             setLoading,
             heldPriceList: () => settledPriceList({ store, persistor }),
+            signIn,
           })
         : undefined,
     );
