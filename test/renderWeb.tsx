@@ -13,6 +13,7 @@ export function renderWeb(element: ReactElement) {
   return {
     container,
     text: () => container.textContent ?? '',
+    rerender: (next: ReactElement) => act(() => root.render(next)),
     unmount: () => {
       act(() => root.unmount());
       container.remove();

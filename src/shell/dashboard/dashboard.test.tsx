@@ -22,6 +22,7 @@ it('all granted: one initial load after the camera answer; Home again asks nothi
   expect(app.asked).toEqual(['mediaLibrary', 'mediaLibraryWriteOnly', 'location', 'camera']);
 
   fireEvent.press(screen.getByTestId('dashboard.tile.StockTake'));
+  fireEvent.press(screen.getByLabelText('Open menu'));
   fireEvent.press(screen.getByTestId('menu.Home'));
   await screen.findByText('Dashboard');
   await pause(100);
@@ -81,6 +82,7 @@ it('the menu reads exactly as promoters know it, spaces and case included', asyn
   renderApp();
   await signIn();
   const exactly = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
+  fireEvent.press(screen.getByLabelText('Open menu'));
   const menu: [string, string][] = [
     ['Home', 'Home'],
     ['StockRequest', 'STOCK REQUEST'],
@@ -96,6 +98,19 @@ it('the menu reads exactly as promoters know it, spaces and case included', asyn
     expect(within(screen.getByTestId(`menu.${route}`)).getByText(text, exactly)).toBeTruthy();
   }
   expect(within(screen.getByTestId('menu.logout')).getByText('LOG OUT', exactly)).toBeTruthy();
+});
+
+it('the closed menu is out of reach, the open one all there', async () => {
+  renderApp();
+  await signIn();
+  const reachable = () => screen.queryAllByTestId(/^menu\./).length;
+  expect(reachable()).toBe(0);
+  expect(screen.queryByText('LOG OUT')).toBeNull();
+  fireEvent.press(screen.getByLabelText('Open menu'));
+  expect(reachable()).toBe(8);
+  // Choosing an entry closes the drawer, and its entries go out of reach again.
+  fireEvent.press(screen.getByTestId('menu.StockTake'));
+  expect(reachable()).toBe(0);
 });
 
 it('after sign-out and a new sign-in the dashboard asks again and loads again', async () => {
