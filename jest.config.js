@@ -44,6 +44,7 @@ module.exports = {
         ],
       },
       setupFiles: ['./test/setup.web.ts'],
+      setupFilesAfterEnv: ['./test/cleanup.web.ts'],
       testMatch: WEB_TESTS,
     },
   ],

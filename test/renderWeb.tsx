@@ -5,20 +5,30 @@
 import { act, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 
+const mounted = new Set<() => void>();
+
 export function renderWeb(element: ReactElement) {
   const container = document.createElement('div');
   document.body.appendChild(container);
   const root = createRoot(container);
   act(() => root.render(element));
+  const unmount = () => {
+    if (!mounted.delete(unmount)) return;
+    act(() => root.unmount());
+    container.remove();
+  };
+  mounted.add(unmount);
   return {
     container,
     text: () => container.textContent ?? '',
     rerender: (next: ReactElement) => act(() => root.render(next)),
-    unmount: () => {
-      act(() => root.unmount());
-      container.remove();
-    },
+    unmount,
   };
+}
+
+/** Unmounts whatever a test left drawn, so the next one finds only its own. */
+export function unmountAll(): void {
+  for (const unmount of [...mounted]) unmount();
 }
 
 /** Lets pending work (a lazy load, a promise chain) settle inside act. */

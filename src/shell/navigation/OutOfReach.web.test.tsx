@@ -21,5 +21,4 @@ it('hidden, the content is inert and hidden from screen readers; shown, it is ba
   view.rerender(<Menu hidden={false} />);
   expect(entry()?.closest('[inert]')).toBeNull();
   expect(box()).toBeNull();
-  view.unmount();
 });

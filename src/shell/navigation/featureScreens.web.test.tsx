@@ -51,5 +51,4 @@ it('a screen whose script could not be fetched tries again when it is next opene
   await go('Sales');
   await until(() => expect(view.text()).toContain('Sales overview'));
   expect(view.text()).not.toContain(COULD_NOT);
-  view.unmount();
 });
