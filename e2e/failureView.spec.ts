@@ -147,9 +147,9 @@ test.describe('a failing screen, a screen that could not be fetched, the closed 
     await signIn(app);
     await expect(visible(app, 'dashboard.tile.StockRequest')).toBeVisible();
     const closed = await tabWalk(app, 'menu.logout');
-    // The walk went through the dashboard, and never into the menu.
-    expect(closed).toContain('dashboard.tile.StockRequest');
+    // The walk never went into the menu, and did go through the dashboard.
     expect(closed.filter((reached) => reached.startsWith('menu.'))).toEqual([]);
+    expect(closed).toContain('dashboard.tile.StockRequest');
 
     await app.getByLabel('Open menu').filter({ visible: true }).click();
     await expect(visible(app, 'menu.logout')).toBeVisible();
