@@ -10,6 +10,14 @@ import { renderApp, server } from '../../../test/render';
 const priceRequests = async () =>
   (await server().requests()).filter((r) => r.path.endsWith('/productprice'));
 
+/** Signed in, with the dashboard's initial load landed, so nothing arrives after the test. */
+async function signedInAndLoaded() {
+  renderApp();
+  await signIn();
+  await until(async () => expect(await priceRequests()).toHaveLength(1));
+  await until(() => expect(screen.queryByTestId('dashboard.loading_pricelist')).toBeNull());
+}
+
 beforeEach(async () => {
   await server().clearFaults();
   await server().clearRequests();
@@ -79,8 +87,7 @@ describe('a refusal ends the asking but not the initial load', () => {
 });
 
 it('the menu reads exactly as promoters know it, spaces and case included', async () => {
-  renderApp();
-  await signIn();
+  await signedInAndLoaded();
   const exactly = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
   fireEvent.press(screen.getByLabelText('Open menu'));
   const menu: [string, string][] = [
@@ -101,8 +108,7 @@ it('the menu reads exactly as promoters know it, spaces and case included', asyn
 });
 
 it('the closed menu is out of reach, the open one all there', async () => {
-  renderApp();
-  await signIn();
+  await signedInAndLoaded();
   const reachable = () => screen.queryAllByTestId(/^menu\./).length;
   expect(reachable()).toBe(0);
   expect(screen.queryByText('LOG OUT')).toBeNull();
