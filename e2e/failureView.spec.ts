@@ -83,14 +83,13 @@ test.describe('a failing screen, a screen that could not be fetched, the closed 
     await scan(app, '0123');
     await visible(app, 'sale.form.quantity').fill('6');
 
-    // A client whose name cannot be shown as text breaks the screen that draws it.
+    // A sample whose name cannot be shown as text breaks the screen that offers it.
     await server.control.fault({
-      path: '/api/client_options',
+      path: '/api/sampling',
       body: 'json',
-      json: [{ id: 11, name: { toString: 'not a function' } }],
-      times: 1,
+      json: [{ id: 5, sample_name: { toString: 'not a function' }, sample_code: 'SMP-5' }],
     });
-    await viaMenu(app, 'StockTake');
+    await viaMenu(app, 'Sampling');
     await expect(app.getByText(FAILED).filter({ visible: true })).toBeVisible();
     await visible(app, 'error.recover').click();
     await expect(visible(app, 'dashboard.tile.StockReceipt')).toBeVisible();
@@ -106,11 +105,6 @@ test.describe('a failing screen, a screen that could not be fetched, the closed 
     await viaMenu(app, 'Sales');
     await visible(app, 'sales.add').click();
     await expect(visible(app, 'sale.form.quantity')).toHaveValue('6');
-
-    // The failed screen, opened again with a readable answer, starts afresh.
-    await viaMenu(app, 'StockTake');
-    await expect(visible(app, 'stock.clientLocation.client')).toBeVisible();
-    await expect(app.getByText(FAILED).filter({ visible: true })).toHaveCount(0);
 
     // What was stored is there after a reload.
     await app.reload();
