@@ -16,7 +16,7 @@ if [ ! -x "$chromium_path" ]; then
 fi
 
 echo "== lint"; npm run --silent lint
-echo "== type check"; npm run --silent typecheck
+echo "== type check (phone and web file suffixes)"; npm run --silent typecheck
 echo "== unit and screen tests"; npx jest --ci
 echo "== server tests"; npm run --silent test:server
 echo "== build keeps its server address"; bash scripts/check-build-address.sh

@@ -90,7 +90,11 @@ export function AppWrapper({
             <ServicesProvider value={ready.services}>
               <PermissionsProvider value={permissions}>
                 <NavigationContainer ref={navigationRef}>
-                  <ErrorBoundary onRecover={backToSafety}>
+                  {/* The last resort, for the sign-in and the menu: each drawer screen has its own. */}
+                  <ErrorBoundary
+                    onRecover={backToSafety}
+                    body="Go back to the dashboard and try again."
+                  >
                     <RootNavigator />
                   </ErrorBoundary>
                 </NavigationContainer>

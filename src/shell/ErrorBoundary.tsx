@@ -1,11 +1,27 @@
-import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { type DrawerNavigationProp } from '@react-navigation/drawer';
+import { Component, type ErrorInfo, type ReactElement, type ReactNode } from 'react';
 
 import { Button } from '@/platform/kit/Button';
 import { FailureView } from '@/platform/kit/FailureView';
 import { log } from '@/platform/log';
 
-type Props = { children: ReactNode; onRecover: () => void };
+import { type DrawerParamList } from './navigation/routes';
+
+type Props = {
+  children: ReactNode;
+  onRecover: () => void;
+  /** What the promoter is told is still there. */
+  body?: string;
+  /**
+   * Subscribes to the screen being shown again, returning the unsubscribe:
+   * a failed screen then gets a fresh start instead of its failure for good.
+   */
+  onShown?: (listener: () => void) => () => void;
+};
 type State = { failed: boolean };
+
+export const SCREEN_KEPT =
+  'What you entered on other screens is kept. Go back to the dashboard and try again.';
 
 /**
  * A screen that fails to draw must not leave the promoter on a blank phone:
@@ -13,9 +29,18 @@ type State = { failed: boolean };
  */
 export class ErrorBoundary extends Component<Props, State> {
   state: State = { failed: false };
+  private unsubscribe: (() => void) | undefined;
 
   static getDerivedStateFromError(): State {
     return { failed: true };
+  }
+
+  componentDidMount(): void {
+    this.unsubscribe = this.props.onShown?.(this.retry);
+  }
+
+  componentWillUnmount(): void {
+    this.unsubscribe?.();
   }
 
   componentDidCatch(error: Error, info: ErrorInfo): void {
@@ -27,6 +52,10 @@ export class ErrorBoundary extends Component<Props, State> {
     );
   }
 
+  private retry = () => {
+    if (this.state.failed) this.setState({ failed: false });
+  };
+
   private recover = () => {
     this.setState({ failed: false });
     this.props.onRecover();
@@ -37,10 +66,32 @@ export class ErrorBoundary extends Component<Props, State> {
     return (
       <FailureView
         title="Something went wrong on this screen."
-        body="What you entered on other screens is kept. Go back to the dashboard and try again."
+        body={this.props.body ?? SCREEN_KEPT}
       >
         <Button title="Back to the dashboard" onPress={this.recover} testID="error.recover" />
       </FailureView>
     );
   }
+}
+
+/**
+ * Each drawer screen inside a boundary of its own: a screen that fails takes
+ * only itself down, while the drawer and the other screens stay mounted with
+ * what the promoter entered there. Its way back starts that screen afresh.
+ */
+export function drawerScreenLayout({
+  children,
+  navigation,
+}: {
+  children: ReactElement;
+  navigation: DrawerNavigationProp<DrawerParamList>;
+}): ReactElement {
+  return (
+    <ErrorBoundary
+      onRecover={() => navigation.navigate('Home')}
+      onShown={(listener) => navigation.addListener('focus', listener)}
+    >
+      {children}
+    </ErrorBoundary>
+  );
 }

@@ -10,6 +10,14 @@ import { renderApp, server } from '../../../test/render';
 const priceRequests = async () =>
   (await server().requests()).filter((r) => r.path.endsWith('/productprice'));
 
+/** Signed in, with the dashboard's initial load landed, so nothing arrives after the test. */
+async function signedInAndLoaded() {
+  renderApp();
+  await signIn();
+  await until(async () => expect(await priceRequests()).toHaveLength(1));
+  await until(() => expect(screen.queryByTestId('dashboard.loading_pricelist')).toBeNull());
+}
+
 beforeEach(async () => {
   await server().clearFaults();
   await server().clearRequests();
@@ -22,6 +30,7 @@ it('all granted: one initial load after the camera answer; Home again asks nothi
   expect(app.asked).toEqual(['mediaLibrary', 'mediaLibraryWriteOnly', 'location', 'camera']);
 
   fireEvent.press(screen.getByTestId('dashboard.tile.StockTake'));
+  fireEvent.press(screen.getByLabelText('Open menu'));
   fireEvent.press(screen.getByTestId('menu.Home'));
   await screen.findByText('Dashboard');
   await pause(100);
@@ -78,9 +87,9 @@ describe('a refusal ends the asking but not the initial load', () => {
 });
 
 it('the menu reads exactly as promoters know it, spaces and case included', async () => {
-  renderApp();
-  await signIn();
+  await signedInAndLoaded();
   const exactly = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
+  fireEvent.press(screen.getByLabelText('Open menu'));
   const menu: [string, string][] = [
     ['Home', 'Home'],
     ['StockRequest', 'STOCK REQUEST'],
@@ -96,6 +105,18 @@ it('the menu reads exactly as promoters know it, spaces and case included', asyn
     expect(within(screen.getByTestId(`menu.${route}`)).getByText(text, exactly)).toBeTruthy();
   }
   expect(within(screen.getByTestId('menu.logout')).getByText('LOG OUT', exactly)).toBeTruthy();
+});
+
+it('the closed menu is out of reach, the open one all there', async () => {
+  await signedInAndLoaded();
+  const reachable = () => screen.queryAllByTestId(/^menu\./).length;
+  expect(reachable()).toBe(0);
+  expect(screen.queryByText('LOG OUT')).toBeNull();
+  fireEvent.press(screen.getByLabelText('Open menu'));
+  expect(reachable()).toBe(8);
+  // Choosing an entry closes the drawer, and its entries go out of reach again.
+  fireEvent.press(screen.getByTestId('menu.StockTake'));
+  expect(reachable()).toBe(0);
 });
 
 it('after sign-out and a new sign-in the dashboard asks again and loads again', async () => {

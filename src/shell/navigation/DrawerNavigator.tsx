@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import { usePreparedPriceList } from '@/reference/usePreparedPriceList';
 
 import { DashboardScreen } from '../dashboard/DashboardScreen';
+import { drawerScreenLayout } from '../ErrorBoundary';
 import {
   AddSaleScreen,
   preloadFeatureScreens,
@@ -31,6 +32,7 @@ export function DrawerNavigator() {
     <Drawer.Navigator
       initialRouteName="Home"
       drawerContent={(props) => <SideMenu {...props} />}
+      screenLayout={drawerScreenLayout}
       screenOptions={{ headerShown: false, lazy: true, drawerType: 'front' }}
     >
       <Drawer.Screen name="Home" component={DashboardScreen} />

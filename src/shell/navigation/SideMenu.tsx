@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { type DrawerContentComponentProps } from '@react-navigation/drawer';
+import { type DrawerContentComponentProps, useDrawerStatus } from '@react-navigation/drawer';
 import { type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,38 +9,43 @@ import { Backdrop } from '@/platform/kit/Backdrop';
 import { colors, fontSizes, spacing, TAP } from '@/platform/kit/theme';
 
 import { MENU } from './menu';
+import { OutOfReach } from './OutOfReach';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
 export function SideMenu({ navigation }: DrawerContentComponentProps) {
   const logout = useLogout();
   const insets = useSafeAreaInsets();
+  // The closed drawer stays drawn beside the page; only the open one is there to reach.
+  const closed = useDrawerStatus() !== 'open';
   return (
-    <Backdrop>
-      <ScrollView contentContainerStyle={{ paddingTop: insets.top + spacing.xl }}>
-        {MENU.map((entry) => (
+    <OutOfReach hidden={closed}>
+      <Backdrop>
+        <ScrollView contentContainerStyle={{ paddingTop: insets.top + spacing.xl }}>
+          {MENU.map((entry) => (
+            <Pressable
+              key={entry.route}
+              accessibilityRole="button"
+              testID={`menu.${entry.route}`}
+              onPress={() => navigation.navigate(entry.route)}
+              style={({ pressed }) => [styles.item, pressed && styles.pressed]}
+            >
+              <Ionicons name={entry.icon as IconName} size={22} color={colors.white} />
+              <Text style={styles.text}>{entry.text}</Text>
+            </Pressable>
+          ))}
+          <View style={styles.rule} />
           <Pressable
-            key={entry.route}
             accessibilityRole="button"
-            testID={`menu.${entry.route}`}
-            onPress={() => navigation.navigate(entry.route)}
+            testID="menu.logout"
+            onPress={() => void logout()}
             style={({ pressed }) => [styles.item, pressed && styles.pressed]}
           >
-            <Ionicons name={entry.icon as IconName} size={22} color={colors.white} />
-            <Text style={styles.text}>{entry.text}</Text>
+            <Text style={[styles.text, styles.logout]}>LOG OUT</Text>
           </Pressable>
-        ))}
-        <View style={styles.rule} />
-        <Pressable
-          accessibilityRole="button"
-          testID="menu.logout"
-          onPress={() => void logout()}
-          style={({ pressed }) => [styles.item, pressed && styles.pressed]}
-        >
-          <Text style={[styles.text, styles.logout]}>LOG OUT</Text>
-        </Pressable>
-      </ScrollView>
-    </Backdrop>
+        </ScrollView>
+      </Backdrop>
+    </OutOfReach>
   );
 }
 

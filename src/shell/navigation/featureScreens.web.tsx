@@ -5,8 +5,8 @@
  * phone's browser is most of the start-up.
  */
 import { type DrawerNavigationProp } from '@react-navigation/drawer';
-import { useNavigation } from '@react-navigation/native';
-import { type ComponentType, lazy, Suspense, useReducer } from 'react';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { type ComponentType, lazy, Suspense, useCallback, useReducer } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { Button } from '@/platform/kit/Button';
@@ -67,29 +67,42 @@ function LoadFailed({ onRetry }: Retry) {
   );
 }
 
+type Attempt = { Screen: ComponentType<Retry>; failed: boolean };
+
 function lazyScreen(pick: (screens: ScreenSet) => ComponentType): ComponentType {
   // React keeps a lazy component's first outcome for good: a failed load
-  // gets a fresh one when the promoter tries again.
-  const make = () =>
-    lazy(async (): Promise<{ default: ComponentType<Retry> }> => {
-      try {
-        return { default: pick(await loadScreens()) };
-      } catch (error) {
-        log('screens: load failed', error);
-        return { default: LoadFailed };
-      }
-    });
-  let Lazy = make();
+  // gets a fresh one when the promoter tries again or opens the screen again.
+  const attempt = (): Attempt => {
+    const next: Attempt = {
+      failed: false,
+      Screen: lazy(async (): Promise<{ default: ComponentType<Retry> }> => {
+        try {
+          return { default: pick(await loadScreens()) };
+        } catch (error) {
+          log('screens: load failed', error);
+          next.failed = true;
+          return { default: LoadFailed };
+        }
+      }),
+    };
+    return next;
+  };
+  let current = attempt();
   return function LazyScreen() {
     const [, rerender] = useReducer((n: number) => n + 1, 0);
-    const retry = () => {
-      Lazy = make();
+    const retry = useCallback(() => {
+      current = attempt();
       rerender();
-    };
-    const Current = Lazy;
+    }, []);
+    useFocusEffect(
+      useCallback(() => {
+        if (current.failed) retry();
+      }, [retry]),
+    );
+    const { Screen } = current;
     return (
       <Suspense fallback={<Loading />}>
-        <Current onRetry={retry} />
+        <Screen onRetry={retry} />
       </Suspense>
     );
   };

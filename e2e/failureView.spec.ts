@@ -1,0 +1,158 @@
+import { type Page } from '@playwright/test';
+
+import { choose, expect, scan, signIn, test, viaMenu, visible } from './harness';
+
+/**
+ * What a screen that fails takes with it (only itself), how a screen that
+ * could not be fetched comes back, and what the keyboard reaches while the
+ * menu is closed.
+ */
+
+const rows = (page: Page) =>
+  page.locator('[data-testid^="stock.summary.item."]').filter({ visible: true });
+
+const FAILED = 'Something went wrong on this screen.';
+const NOT_LOADED = 'This screen could not be loaded.';
+const SCREENS_SCRIPT = '**/_expo/static/js/web/featureScreenSet-*.js';
+
+async function clientAndLocation(page: Page, prefix: 'stock' | 'sale') {
+  await choose(page, `${prefix}.clientLocation.client`, 'Aster & Vale Beauty');
+  await choose(page, `${prefix}.clientLocation.location`, 'Harbourfront Mall');
+  await visible(page, `${prefix}.clientLocation.proceed`).click();
+}
+
+async function enter(page: Page, quantity: string) {
+  await visible(page, 'stock.quantity.input').fill(quantity);
+  await visible(page, 'stock.quantity.continue').click();
+  await expect(
+    page.getByText('Swipe item Left/Right for more option.').filter({ visible: true }),
+  ).toBeVisible();
+}
+
+async function receiptToProduct(page: Page) {
+  await clientAndLocation(page, 'stock');
+  await visible(page, 'stock.document.input').fill('DO-2024-77');
+  await visible(page, 'stock.document.proceed').click();
+}
+
+/** The ids or texts of what Tab reaches in turn, until `wanted` or the bound. */
+async function tabWalk(page: Page, wanted: string, bound = 60): Promise<string[]> {
+  const reached: string[] = [];
+  for (let press = 0; press < bound; press++) {
+    await page.keyboard.press('Tab');
+    const focused = await page.evaluate(() => {
+      const element = document.activeElement;
+      if (!element || element === document.body) return '';
+      return element.getAttribute('data-testid') ?? element.textContent ?? element.tagName;
+    });
+    reached.push(focused);
+    if (focused === wanted) break;
+  }
+  return reached;
+}
+
+test.describe('a failing screen, a screen that could not be fetched, the closed menu', () => {
+  test.beforeEach(async ({ server }) => {
+    await server.control.reset();
+  });
+
+  test('a screen that fails to draw takes only itself down: the others keep what was entered', async ({
+    app,
+    server,
+  }) => {
+    await signIn(app);
+    // A receipt of two items, a request of one, and a sale half entered.
+    await visible(app, 'dashboard.tile.StockReceipt').click();
+    await receiptToProduct(app);
+    await scan(app, '0123');
+    await enter(app, '2');
+    await app.getByText('Add Item', { exact: true }).filter({ visible: true }).click();
+    await scan(app, '00456');
+    await enter(app, '3');
+    await expect(rows(app)).toHaveCount(2);
+
+    await viaMenu(app, 'StockRequest');
+    await clientAndLocation(app, 'stock');
+    await scan(app, '0123');
+    await enter(app, '4');
+    await expect(rows(app)).toHaveCount(1);
+
+    await viaMenu(app, 'Sales');
+    await visible(app, 'sales.add').click();
+    await clientAndLocation(app, 'sale');
+    await scan(app, '0123');
+    await visible(app, 'sale.form.quantity').fill('6');
+
+    // A sample whose name cannot be shown as text breaks the screen that offers it.
+    await server.control.fault({
+      path: '/api/sampling',
+      body: 'json',
+      json: [{ id: 5, sample_name: { toString: 'not a function' }, sample_code: 'SMP-5' }],
+    });
+    await viaMenu(app, 'Sampling');
+    await expect(app.getByText(FAILED).filter({ visible: true })).toBeVisible();
+    await visible(app, 'error.recover').click();
+    await expect(visible(app, 'dashboard.tile.StockReceipt')).toBeVisible();
+
+    // Each screen as it was left, on the step it was on.
+    await viaMenu(app, 'StockReceipt');
+    await expect(rows(app)).toHaveCount(2);
+    await expect(rows(app).nth(0)).toContainText('Quantity:2');
+    await expect(rows(app).nth(1)).toContainText('Quantity:3');
+    await viaMenu(app, 'StockRequest');
+    await expect(rows(app)).toHaveCount(1);
+    await expect(rows(app).nth(0)).toContainText('Quantity:4');
+    await viaMenu(app, 'Sales');
+    await visible(app, 'sales.add').click();
+    await expect(visible(app, 'sale.form.quantity')).toHaveValue('6');
+
+    // What was stored is there after a reload.
+    await app.reload();
+    await visible(app, 'dashboard.tile.StockReceipt').click();
+    await receiptToProduct(app);
+    await scan(app, '0123');
+    await expect(app.getByText('Added Quantity: 2').filter({ visible: true })).toBeVisible();
+    await viaMenu(app, 'StockRequest');
+    await clientAndLocation(app, 'stock');
+    await scan(app, '0123');
+    await expect(app.getByText('Added Quantity: 4').filter({ visible: true })).toBeVisible();
+  });
+
+  test('a screen that could not be fetched tries again when it is next opened', async ({ app }) => {
+    await app.route(SCREENS_SCRIPT, (route) => route.abort('internetdisconnected'));
+    await signIn(app);
+    await visible(app, 'dashboard.tile.Sales').click();
+    await expect(app.getByText(NOT_LOADED).filter({ visible: true })).toBeVisible();
+    await visible(app, 'screen.home').click();
+    await expect(visible(app, 'dashboard.tile.Sales')).toBeVisible();
+
+    // The network is back: a screen not opened yet loads, and so does the failed one.
+    await app.unroute(SCREENS_SCRIPT);
+    await visible(app, 'dashboard.tile.StockTransfer').click();
+    await expect(visible(app, 'stock.clientLocation.client')).toBeVisible();
+    await viaMenu(app, 'Sales');
+    await expect(visible(app, 'sales.add')).toBeVisible();
+    await expect(app.getByText(NOT_LOADED).filter({ visible: true })).toHaveCount(0);
+  });
+
+  test('with the menu closed Tab never reaches its entries; open, it reaches LOG OUT', async ({
+    app,
+  }) => {
+    await signIn(app);
+    await expect(visible(app, 'dashboard.tile.StockRequest')).toBeVisible();
+    const closed = await tabWalk(app, 'menu.logout');
+    // The walk never went into the menu, and did go through the dashboard.
+    expect(closed.filter((reached) => reached.startsWith('menu.'))).toEqual([]);
+    expect(closed).toContain('dashboard.tile.StockRequest');
+
+    await app.getByLabel('Open menu').filter({ visible: true }).click();
+    await expect(visible(app, 'menu.logout')).toBeVisible();
+    expect(await tabWalk(app, 'menu.logout')).toContain('menu.logout');
+
+    // Closed again by choosing an entry: out of reach again.
+    await visible(app, 'menu.StockTake').click();
+    await expect(visible(app, 'stock.clientLocation.client')).toBeVisible();
+    const again = await tabWalk(app, 'menu.logout');
+    expect(again.filter((reached) => reached.startsWith('menu.'))).toEqual([]);
+  });
+});
