@@ -113,10 +113,40 @@ it('a client chosen before the restarted app has read its price list gets the pr
   await choose('stock.clientLocation.client', 'Aster & Vale Beauty');
   await choose('stock.clientLocation.location', 'Harbourfront Mall');
   fireEvent.press(screen.getByTestId('stock.clientLocation.proceed'));
+
+  // Until the list is in, a scan, a search and a pick say it is loading.
+  await scan('0123');
+  await until(() => expect(lastMessage()).toBe('Product list loading...'));
+  expect(screen.queryByTestId('stock.quantity.input')).toBeNull();
+  fireEvent.press(screen.getByTestId('stock.product.picker'));
+  const saying = () => screen.queryAllByText('Product list loading...').length;
+  const banners = saying();
+  fireEvent.changeText(screen.getByTestId('stock.product.picker.search'), 'Soap');
+  expect(saying()).toBe(banners + 1);
+  expect(screen.queryByText('No matches')).toBeNull();
+  fireEvent.press(screen.getByLabelText('Close list'));
+  fireEvent.press(screen.getByTestId('stock.product.proceed'));
+  expect(lastMessage()).toBe('Product list loading...');
+
   await act(async () => release());
   await scan('0123');
   expect(await screen.findByTestId('stock.quantity.input')).toBeOnTheScreen();
-  expect(lastMessage()).not.toBe('Product not found.');
+  expect(shownMessages().map((m) => m.message)).not.toContain('Product not found.');
+});
+
+it('a pick made in one client\u2019s list is dropped when another client is chosen', async () => {
+  await startOn('StockRequest');
+  await choose('stock.clientLocation.client', 'Aster & Vale Beauty');
+  await choose('stock.clientLocation.location', 'Harbourfront Mall');
+  fireEvent.press(screen.getByTestId('stock.clientLocation.proceed'));
+  await choose('stock.product.picker', 'Face Cream');
+  fireEvent.press(screen.getByText('Back'));
+  await choose('stock.clientLocation.client', 'Greenleaf Pantry');
+  fireEvent.press(screen.getByTestId('stock.clientLocation.proceed'));
+  expect(await screen.findByLabelText('Choose Item...')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('stock.product.proceed'));
+  expect(lastMessage()).toBe('Select product before you proceed.');
+  expect(screen.queryByTestId('stock.quantity.input')).toBeNull();
 });
 
 it('a movement saved by another kind leaves this screen its list and stays for its own', async () => {
