@@ -21,9 +21,9 @@ export function useSaleDraft({ onSaved }: Options) {
   const store = useAppStore();
   const workingListOf = useWorkingListOf(false);
 
+  // Asked for by "Submit" only while no report is under way (the draft's rule).
   const submitSale = async () => {
     const held = now();
-    if (held.submitting) return;
     const { user, token } = store.getState().homeReducer;
     const plan = planSale({
       items: held.items,
