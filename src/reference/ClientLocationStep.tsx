@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { type Json } from '@/platform/guards';
 import { ActionRow } from '@/platform/kit/ActionRow';
 import { colors, fontSizes, spacing } from '@/platform/kit/theme';
-import { showMessage } from '@/platform/messages/messages';
+import { type Message } from '@/platform/messages/messages';
 
 import { OptionPicker } from './OptionPicker';
 import { chosenId, type Selection } from './workingPriceList';
@@ -75,16 +75,13 @@ export const bothChosen = (client: Choice, location: Choice) =>
 
 export const SELECT_CLIENT_LOCATION = 'Select client and location to proceed.';
 
-/** "Proceed" of the step: on with both chosen, else the gate's message at the bottom. */
-export function proceedWhenChosen(client: Choice, location: Choice, proceed: () => void): void {
-  if (bothChosen(client, location)) return proceed();
-  showMessage({
-    message: SELECT_CLIENT_LOCATION,
-    type: 'danger',
-    position: 'bottom',
-    duration: 3000,
-  });
-}
+/** The step's gate: "Proceed" without both chosen says so at the bottom and stays. */
+export const CHOOSE_CLIENT_LOCATION: Message = Object.freeze({
+  message: SELECT_CLIENT_LOCATION,
+  type: 'danger',
+  position: 'bottom',
+  duration: 3000,
+});
 
 const styles = StyleSheet.create({
   step: { padding: spacing.lg, gap: spacing.lg },

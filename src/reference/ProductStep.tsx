@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActionRow } from '@/platform/kit/ActionRow';
 import { Picker } from '@/platform/kit/Picker';
 import { colors, fontSizes, spacing } from '@/platform/kit/theme';
-import { cachedPickerOptions, pickedKey } from '@/reference/workingPriceList';
+import { cachedPickerOptions, pickedKey, PRODUCT_LIST_LOADING } from '@/reference/workingPriceList';
 import { type PriceListRecord } from '@/store/domain';
 
 type Props = {
@@ -14,6 +14,8 @@ type Props = {
   /** An empty list offers one empty option (stock screens) or none (the sale). */
   emptyOption?: boolean;
   priceList: readonly PriceListRecord[];
+  /** The chosen client's records are not in yet: a search says so instead of "No matches". */
+  loading?: boolean;
   selection: '' | string[];
   onSelect: (selection: string[]) => void;
   onScan: () => void;
@@ -49,6 +51,7 @@ export function ProductStep(props: Props) {
           onSelect={(key) => props.onSelect([key])}
           placeholder={props.texts.pickerText}
           searchPlaceholder={props.searchPlaceholder ?? 'Search Product...'}
+          emptyText={props.loading ? PRODUCT_LIST_LOADING : undefined}
         />
       </View>
       <ActionRow

@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 
 import { type Json } from '@/platform/guards';
 import { signInStamp } from '@/platform/http/http';
@@ -8,7 +8,6 @@ import { useAppDispatch, useAppStore } from '@/store/hooks';
 import { useServices } from '@/store/services';
 import { settledPriceList } from '@/store/store';
 
-import { type Choice } from './ClientLocationStep';
 import { loadClients, loadLocations } from './options';
 import { prepareChosenList } from './preparePriceList';
 import { chosenId, workingPriceList } from './workingPriceList';
@@ -52,23 +51,4 @@ export function useWorkingListOf(emptyOption = true) {
     },
     [store, persistor, emptyOption],
   );
-}
-
-/**
- * The screen's client and location choices, and the working price list that
- * each client choice rebuilds from the store's list.
- */
-export function useClientLocationChoice() {
-  const [client, setClient] = useState<Choice>('');
-  const [location, setLocation] = useState<Choice>('');
-  const [priceList, setPriceList] = useState<readonly PriceListRecord[] | null>(null);
-  const workingListOf = useWorkingListOf();
-  const chooseClient = useCallback(
-    (choice: Json[]) => {
-      setClient(choice);
-      workingListOf(choice, setPriceList);
-    },
-    [workingListOf],
-  );
-  return { client, setClient, location, setLocation, priceList, chooseClient };
 }

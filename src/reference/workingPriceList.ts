@@ -5,6 +5,7 @@
  */
 import { type Json } from '@/platform/guards';
 import { type PickerOption } from '@/platform/kit/pickerFilter';
+import { type Message } from '@/platform/messages/messages';
 import { keptFor } from '@/platform/work/keptFor';
 import { nextTurn, SLICE } from '@/platform/work/slices';
 import { type PriceListRecord } from '@/store/domain';
@@ -67,6 +68,22 @@ export function workingPriceList(
   if (groups) return groups.get(clientId) ?? [];
   return list.filter((record) => record.client_id === clientId);
 }
+
+export const PRODUCT_LIST_LOADING = 'Product list loading...';
+
+/**
+ * Said for a scan, a search or a "Proceed" while the chosen client's records
+ * are not in yet (after a restart the held list is read a moment after the
+ * first screen): the products are there, only not yet read, so "not found"
+ * would be untrue.
+ */
+export const PRODUCT_LIST_LOADING_MESSAGE: Message = Object.freeze({
+  message: PRODUCT_LIST_LOADING,
+  type: 'none',
+  position: 'top',
+  button: 'close',
+  duration: 2500,
+});
 
 /** Bar codes and names are read as text; an absent one is the empty text. */
 export const textOf = (value: Json | undefined): string =>

@@ -18,7 +18,7 @@ const PRODUCT_TEXTS = { separator: 'OR', label: 'Select product', pickerText: 'C
 /** The four-step sale wizard: the draft's step views, wired to its events. */
 export function AddSaleScreen() {
   const navigation = useNavigation();
-  const { draft, send, chooseClient, confirmChoices, submitSale } = useSaleDraft({
+  const { draft, send } = useSaleDraft({
     onSaved: () => navigation.navigate('Sales'),
   });
 
@@ -50,9 +50,9 @@ export function AddSaleScreen() {
             testID="sale.clientLocation"
             client={draft.client}
             location={draft.location}
-            onClient={chooseClient}
+            onClient={(choice) => send({ type: 'clientChosen', choice })}
             onLocation={(choice) => send({ type: 'locationChosen', choice })}
-            onProceed={confirmChoices}
+            onProceed={() => send({ type: 'choicesConfirmed' })}
           />
         ) : null}
         {step === 'product' ? (
@@ -61,6 +61,7 @@ export function AddSaleScreen() {
             searchPlaceholder="Search"
             emptyOption={false}
             priceList={draft.priceList ?? []}
+            loading={draft.loadingList}
             selection={draft.pickedOption}
             onSelect={(selection) => send({ type: 'optionPicked', selection })}
             onScan={() => send({ type: 'scannerOpened' })}
@@ -85,7 +86,7 @@ export function AddSaleScreen() {
             onEdit={(item) => send({ type: 'itemEdited', item })}
             onDelete={(item) => send({ type: 'itemDeleted', item })}
             onAddItem={() => send({ type: 'anotherItem' })}
-            onSubmit={() => void submitSale()}
+            onSubmit={() => send({ type: 'submitPressed' })}
           />
         ) : null}
       </StepBody>

@@ -47,8 +47,9 @@ function run(start: SaleDraft, ...events: SaleEvent[]): { draft: SaleDraft; said
   let held = start;
   for (const event of events) {
     const next: SaleTransition = reduceSaleDraft(held, event);
-    if (next.message) said.push(next.message.message);
-    held = next.draft;
+    for (const effect of next.effects)
+      if (effect.kind === 'message') said.push(effect.message.message);
+    held = next.state;
   }
   return { draft: held, said };
 }
@@ -182,7 +183,7 @@ describe('while the report is being posted', () => {
     ['no item is taken out for editing', posting, { type: 'itemEdited', item: a }],
     ['no item is deleted', posting, { type: 'itemDeleted', item: a }],
   ])('%s', (_, start, event) => {
-    expect(reduceSaleDraft(start, event)).toEqual({ draft: start, message: null });
+    expect(reduceSaleDraft(start, event)).toEqual({ state: start, effects: [] });
   });
 });
 
@@ -212,7 +213,7 @@ describe('the answer to the report', () => {
     expect(result.draft).toEqual(INITIAL_SALE_DRAFT);
     expect(result.draft.form.discount_method).toBe('sgd');
 
-    const choose: SaleEvent = { type: 'clientChosen', choice: [11], priceList: [soap] };
+    const choose: SaleEvent = { type: 'clientChosen', choice: [11] };
     const early = run(result.draft, { type: 'optionsArrived', list: 'clients' }, choose);
     expect(early.draft.client).toBe('');
     const ready = run(early.draft, { type: 'optionsArrived', list: 'locations' }, choose);
@@ -241,7 +242,7 @@ describe('a second press in the same frame lands on the view the first led to', 
     ['the edit button', draft({ items: [a, b] }), { type: 'itemEdited', item: a }],
   ])('%s acts once', (_, start, event) => {
     const first = reduceSaleDraft(start, event);
-    expect(first.draft).not.toEqual(start);
-    expect(reduceSaleDraft(first.draft, event)).toEqual({ draft: first.draft, message: null });
+    expect(first.state).not.toEqual(start);
+    expect(reduceSaleDraft(first.state, event)).toEqual({ state: first.state, effects: [] });
   });
 });

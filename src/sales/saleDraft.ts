@@ -6,7 +6,9 @@
  */
 import { type Json } from '@/platform/guards';
 import { type Message } from '@/platform/messages/messages';
-import { bothChosen, type Choice } from '@/reference/ClientLocationStep';
+import { stay, stepWizard, type Transition, type WizardSpec } from '@/platform/wizard/useWizard';
+import { bothChosen, type Choice, CHOOSE_CLIENT_LOCATION } from '@/reference/ClientLocationStep';
+import { chosenId, PRODUCT_LIST_LOADING_MESSAGE } from '@/reference/workingPriceList';
 import { type PriceListRecord } from '@/store/domain';
 
 import { findByCode, findPicked, type SaleLookup } from './saleLookup';
@@ -36,10 +38,12 @@ export type SaleDraft = {
   location: Choice;
   /** The chosen client's records; null until a client is chosen. */
   priceList: readonly PriceListRecord[] | null;
+  /** A client is chosen and its records are not in yet (the held list is still being read). */
+  loadingList: boolean;
   /** Until both option lists have arrived the first step is a spinner. */
   loadingClients: boolean;
   loadingLocations: boolean;
-  /** The product picker's choice: nothing, or the picked option's key. */
+  /** The product picker's choice: nothing, or the picked option's key, a place in `priceList`. */
   pickedOption: '' | string[];
   scannerOpen: boolean;
   form: ItemForm;
@@ -57,6 +61,7 @@ export const INITIAL_SALE_DRAFT: SaleDraft = Object.freeze({
   client: '',
   location: '',
   priceList: null,
+  loadingList: false,
   loadingClients: true,
   loadingLocations: true,
   pickedOption: '',
@@ -72,8 +77,9 @@ export type FormField = 'discount' | 'quantity' | 'total';
 
 export type SaleEvent =
   | { type: 'optionsArrived'; list: 'clients' | 'locations' }
-  /** The working list comes with the choice: it is cut from the store's list. */
-  | { type: 'clientChosen'; choice: Json[]; priceList: readonly PriceListRecord[] }
+  | { type: 'clientChosen'; choice: Json[] }
+  /** The chosen client's records, cut from the held list once it is in. */
+  | { type: 'workingListArrived'; choice: Json[]; priceList: readonly PriceListRecord[] }
   | { type: 'locationChosen'; choice: Json[] }
   | { type: 'choicesConfirmed' }
   | { type: 'backToChoices' }
@@ -90,13 +96,22 @@ export type SaleEvent =
   | { type: 'itemEdited'; item: SalesItem }
   | { type: 'itemDeleted'; item: SalesItem }
   | { type: 'anotherItem' }
+  | { type: 'submitPressed' }
   | { type: 'reportSent' }
   | { type: 'reportAnswered'; outcome: SaleOutcome };
 
-export type SaleTransition = { draft: SaleDraft; message: Message | null };
+export type SaleEffect =
+  | { kind: 'message'; message: Message }
+  /** Cut the chosen client's records from the held list, once it is in. */
+  | { kind: 'loadWorkingList'; choice: Json[] }
+  /** Build and post the report. */
+  | { kind: 'post' };
+
+export type SaleTransition = Transition<SaleDraft, SaleEffect>;
 
 /** What the screen shows of a draft: the scanner over all, or a spinner for the first step. */
-type View = SaleStep | 'scanner' | 'loading';
+export type SaleView = SaleStep | 'scanner' | 'loading';
+type View = SaleView;
 
 const shownView = (draft: SaleDraft): View => {
   if (draft.scannerOpen) return 'scanner';
@@ -107,15 +122,16 @@ const shownView = (draft: SaleDraft): View => {
 };
 
 /**
- * The view each event comes from; null for what arrives from outside. The
- * draft is read when a press lands, so a second press in the same frame
- * meets the view the first one led to: an event from a view no longer
- * shown is dropped, or a second "Submit" would add an emptied form as an
- * item and a second "Back" would walk one step too far.
+ * The view each event comes from; null for what arrives from outside. A
+ * second press in the same frame meets the view the first one led to: an
+ * event from a view no longer shown is dropped, or a second "Submit" would
+ * add an emptied form as an item and a second "Back" would walk one step
+ * too far.
  */
 const FROM: { readonly [T in SaleEvent['type']]: View | null } = {
   optionsArrived: null,
   clientChosen: 'clientLocation',
+  workingListArrived: null,
   locationChosen: 'clientLocation',
   choicesConfirmed: 'clientLocation',
   backToChoices: 'product',
@@ -131,6 +147,7 @@ const FROM: { readonly [T in SaleEvent['type']]: View | null } = {
   itemEdited: 'items',
   itemDeleted: 'items',
   anotherItem: 'items',
+  submitPressed: 'items',
   reportSent: null,
   reportAnswered: null,
 };
@@ -141,12 +158,17 @@ const TYPED: { readonly [F in FormField]: (form: ItemForm, text: string) => Item
   total: typeTotal,
 };
 
-const quiet = (draft: SaleDraft): SaleTransition => ({ draft, message: null });
+const quiet = (draft: SaleDraft): SaleTransition => stay(draft);
+
+const said = (draft: SaleDraft, message: Message): SaleTransition => ({
+  state: draft,
+  effects: [{ kind: 'message', message }],
+});
 
 /** A found product fills the form; the discount, method and quantity stay as typed. */
 const afterLookup = (draft: SaleDraft, lookup: SaleLookup): SaleTransition =>
   lookup.kind === 'message'
-    ? { draft, message: lookup.message }
+    ? said(draft, lookup.message)
     : quiet({
         ...draft,
         form: chooseProduct(draft.form, lookup.record),
@@ -154,9 +176,7 @@ const afterLookup = (draft: SaleDraft, lookup: SaleLookup): SaleTransition =>
         step: 'form',
       });
 
-export function reduceSaleDraft(draft: SaleDraft, event: SaleEvent): SaleTransition {
-  const from = FROM[event.type];
-  if (from !== null && from !== shownView(draft)) return quiet(draft);
+function reduce(draft: SaleDraft, event: SaleEvent): SaleTransition {
   const list = { items: draft.items, submitting: draft.submitting };
   switch (event.type) {
     case 'optionsArrived':
@@ -166,26 +186,41 @@ export function reduceSaleDraft(draft: SaleDraft, event: SaleEvent): SaleTransit
           : { ...draft, loadingLocations: false },
       );
     case 'clientChosen':
-      return quiet({ ...draft, client: event.choice, priceList: event.priceList });
+      return {
+        state: {
+          ...draft,
+          client: event.choice,
+          priceList: null,
+          loadingList: true,
+          // A pick is a place in the working list it was made in: in another
+          // client's list that place is another product.
+          pickedOption: chosenId(event.choice) === chosenId(draft.client) ? draft.pickedOption : '',
+        },
+        effects: [{ kind: 'loadWorkingList', choice: event.choice }],
+      };
+    case 'workingListArrived':
+      // A list for a client chosen before the latest choice is no one's now.
+      if (chosenId(event.choice) !== chosenId(draft.client)) return quiet(draft);
+      return quiet({ ...draft, priceList: event.priceList, loadingList: false });
     case 'locationChosen':
       return quiet({ ...draft, location: event.choice });
     case 'choicesConfirmed':
-      // What is missing is said by the shared step's gate; the draft just
-      // never moves on without both.
-      return quiet(
-        bothChosen(draft.client, draft.location) ? { ...draft, step: 'product' } : draft,
-      );
+      if (!bothChosen(draft.client, draft.location)) return said(draft, CHOOSE_CLIENT_LOCATION);
+      return quiet({ ...draft, step: 'product' });
     case 'backToChoices':
       return quiet({ ...draft, step: 'clientLocation' });
     case 'optionPicked':
       return quiet({ ...draft, pickedOption: event.selection });
     case 'pickConfirmed':
+      if (draft.loadingList) return said(draft, PRODUCT_LIST_LOADING_MESSAGE);
       return afterLookup(draft, findPicked(draft.pickedOption, draft.priceList ?? []));
     case 'scannerOpened':
       return quiet({ ...draft, scannerOpen: true });
     case 'scannerCancelled':
       return quiet({ ...draft, scannerOpen: false });
     case 'codeScanned':
+      if (draft.loadingList)
+        return said({ ...draft, scannerOpen: false }, PRODUCT_LIST_LOADING_MESSAGE);
       return afterLookup(
         { ...draft, scannerOpen: false },
         findByCode(event.code, draft.priceList ?? []),
@@ -198,7 +233,7 @@ export function reduceSaleDraft(draft: SaleDraft, event: SaleEvent): SaleTransit
       const result = addSalesItem({ ...list, form: draft.form, random: event.random });
       if (result.kind === 'locked') return quiet(draft);
       if (result.kind === 'refused') {
-        return { draft: { ...draft, form: result.form }, message: result.message };
+        return said({ ...draft, form: result.form }, result.message);
       }
       return quiet({
         ...draft,
@@ -235,13 +270,26 @@ export function reduceSaleDraft(draft: SaleDraft, event: SaleEvent): SaleTransit
     }
     case 'anotherItem':
       return quiet({ ...draft, step: 'product' });
+    case 'submitPressed':
+      // One report at a time: a press while one is posted asks for nothing.
+      return draft.submitting ? quiet(draft) : { state: draft, effects: [{ kind: 'post' }] };
     case 'reportSent':
       return quiet({ ...draft, submitting: true });
     case 'reportAnswered': {
       const { outcome } = event;
-      if (outcome.kind === 'saved') return { draft: INITIAL_SALE_DRAFT, message: outcome.message };
+      if (outcome.kind === 'saved') return said(INITIAL_SALE_DRAFT, outcome.message);
       const kept = { ...draft, submitting: false };
-      return outcome.kind === 'refused' ? { draft: kept, message: outcome.message } : quiet(kept);
+      return outcome.kind === 'refused' ? said(kept, outcome.message) : quiet(kept);
     }
   }
 }
+
+export const SALE_WIZARD: WizardSpec<SaleDraft, SaleEvent, SaleView, SaleEffect> = {
+  viewOf: shownView,
+  from: (event) => FROM[event.type],
+  reduce,
+};
+
+/** One event on a draft, as the wizard takes it. */
+export const reduceSaleDraft = (draft: SaleDraft, event: SaleEvent): SaleTransition =>
+  stepWizard(SALE_WIZARD, draft, event);

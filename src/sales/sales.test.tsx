@@ -214,3 +214,49 @@ describe('the report', () => {
     expect(await screen.findByText('Choose client...')).toBeTruthy();
   });
 });
+
+describe('the working list', () => {
+  it('a pick made in one client\u2019s list is dropped when another client is chosen', async () => {
+    await toProductStep();
+    await choose('stock.product.picker', 'Face Cream');
+    fireEvent.press(screen.getByText('Back'));
+    await choose('sale.clientLocation.client', 'Greenleaf Pantry');
+    fireEvent.press(screen.getByTestId('sale.clientLocation.proceed'));
+    expect(await screen.findByLabelText('Choose Item...')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('stock.product.proceed'));
+    expect(lastMessage()).toBe('Select product before you proceed.');
+    expect(screen.queryByTestId('sale.form.quantity')).toBeNull();
+  });
+
+  it('a client chosen before the restarted app has read its list counts; scans wait for the list', async () => {
+    const first = renderApp();
+    await signIn();
+    await until(() => expect(first.storage.data.has(KEYS.productPriceList)).toBe(true));
+    first.unmount();
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const getItem = first.storage.getItem;
+    first.storage.getItem = async (key) => {
+      if (key === KEYS.productPriceList) await held;
+      return getItem(key);
+    };
+    renderApp({ storage: first.storage });
+    await screen.findByText('Dashboard');
+    await openTile('Sales');
+    fireEvent.press(await screen.findByTestId('sales.add'));
+    await choose('sale.clientLocation.client', 'Aster & Vale Beauty');
+    await choose('sale.clientLocation.location', 'Harbourfront Mall');
+    fireEvent.press(screen.getByTestId('sale.clientLocation.proceed'));
+    await screen.findByTestId('stock.product.scan');
+    await scan('0123');
+    await until(() => expect(lastMessage()).toBe('Product list loading...'));
+    expect(screen.queryByTestId('sale.form.quantity')).toBeNull();
+
+    await act(async () => release());
+    await scan('0123');
+    expect(await screen.findByTestId('sale.form.quantity')).toBeOnTheScreen();
+    const said = shownMessages().map((m) => m.message);
+    expect(said).not.toContain('Product not found.');
+    expect(said).not.toContain('Select client and location to proceed.');
+  });
+});

@@ -1,13 +1,12 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback } from 'react';
 
-import { type Json } from '@/platform/guards';
 import { log } from '@/platform/log';
 import { showMessage } from '@/platform/messages/messages';
-import { proceedWhenChosen } from '@/reference/ClientLocationStep';
+import { useWizard } from '@/platform/wizard/useWizard';
 import { useOptionsOnFocus, useWorkingListOf } from '@/reference/useClientLocation';
 import { useAppStore } from '@/store/hooks';
 
-import { INITIAL_SALE_DRAFT, reduceSaleDraft, type SaleDraft, type SaleEvent } from './saleDraft';
+import { INITIAL_SALE_DRAFT, SALE_WIZARD, type SaleEffect } from './saleDraft';
 import { postSalesReport } from './salesApi';
 import { planSale, saleOutcome } from './salesReport';
 
@@ -20,36 +19,11 @@ type Options = { onSaved: () => void };
  */
 export function useSaleDraft({ onSaved }: Options) {
   const store = useAppStore();
-  const [draft, setDraft] = useState<SaleDraft>(INITIAL_SALE_DRAFT);
-  // The draft as of the last event, not the last render: a second press in
-  // the same frame must see what the first did (a report already under way,
-  // a list already locked, a view already left).
-  const latest = useRef(draft);
-
-  const send = useCallback((event: SaleEvent) => {
-    const next = reduceSaleDraft(latest.current, event);
-    latest.current = next.draft;
-    setDraft(next.draft);
-    if (next.message) showMessage(next.message);
-  }, []);
-
-  useOptionsOnFocus({
-    clients: useCallback(() => send({ type: 'optionsArrived', list: 'clients' }), [send]),
-    locations: useCallback(() => send({ type: 'optionsArrived', list: 'locations' }), [send]),
-  });
-
   const workingListOf = useWorkingListOf(false);
-  const chooseClient = (choice: Json[]) =>
-    workingListOf(choice, (priceList) => send({ type: 'clientChosen', choice, priceList }));
 
-  const confirmChoices = () => {
-    const { client, location } = latest.current;
-    proceedWhenChosen(client, location, () => send({ type: 'choicesConfirmed' }));
-  };
-
+  // Asked for by "Submit" only while no report is under way (the draft's rule).
   const submitSale = async () => {
-    const held = latest.current;
-    if (held.submitting) return;
+    const held = now();
     const { user, token } = store.getState().homeReducer;
     const plan = planSale({
       items: held.items,
@@ -67,5 +41,25 @@ export function useSaleDraft({ onSaved }: Options) {
     if (result.kind === 'saved') onSaved();
   };
 
-  return { draft, send, chooseClient, confirmChoices, submitSale };
+  const run = (effect: SaleEffect) => {
+    switch (effect.kind) {
+      case 'message':
+        return showMessage(effect.message);
+      case 'loadWorkingList':
+        return workingListOf(effect.choice, (priceList) =>
+          send({ type: 'workingListArrived', choice: effect.choice, priceList }),
+        );
+      case 'post':
+        return void submitSale();
+    }
+  };
+
+  const { state: draft, send, now } = useWizard(SALE_WIZARD, () => INITIAL_SALE_DRAFT, run);
+
+  useOptionsOnFocus({
+    clients: useCallback(() => send({ type: 'optionsArrived', list: 'clients' }), [send]),
+    locations: useCallback(() => send({ type: 'optionsArrived', list: 'locations' }), [send]),
+  });
+
+  return { draft, send };
 }

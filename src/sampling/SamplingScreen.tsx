@@ -1,5 +1,5 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 
 import { isDropped } from '@/platform/http/http';
 import { Picker } from '@/platform/kit/Picker';
@@ -7,26 +7,17 @@ import { Screen } from '@/platform/kit/Screen';
 import { StepBody } from '@/platform/kit/StepBody';
 import { fontSizes } from '@/platform/kit/theme';
 import { showMessage } from '@/platform/messages/messages';
-import {
-  bothChosen,
-  type Choice,
-  ChoiceRow,
-  ClientLocationStep,
-} from '@/reference/ClientLocationStep';
+import { useWizard } from '@/platform/wizard/useWizard';
+import { ChoiceRow, ClientLocationStep } from '@/reference/ClientLocationStep';
 import { useOptionsOnFocus } from '@/reference/useClientLocation';
 import { addingSample, setCurrentSample } from '@/store/actions';
 import { useAppDispatch, useAppSelector, useAppStore } from '@/store/hooks';
 
-import { type ConsumerForm, consumerFormProblem, EMPTY_CONSUMER_FORM } from './consumerForm';
 import { ConsumerFormStep } from './ConsumerFormStep';
-import {
-  chooseSample,
-  sampleChoiceMessage,
-  sampleEntries,
-  type SampleSelection,
-} from './sampleChoice';
-import { planReport, reportEnd } from './samplingReport';
+import { sampleEntries } from './sampleChoice';
+import { reportEnd } from './samplingReport';
 import { loadSampling, postSamplingReport } from './samplingRequests';
+import { INITIAL_SAMPLING, SAMPLING_WIZARD, type SamplingEffect } from './samplingWizard';
 
 /**
  * One consumer sampling after another at the same store: the client and
@@ -43,22 +34,35 @@ export function SamplingScreen() {
   const currentSample = useAppSelector((s) => s.samplingReducer.current_sample_item);
   const adding = useAppSelector((s) => s.samplingReducer.adding_sample);
 
-  const [client, setClient] = useState<Choice>('');
-  const [location, setLocation] = useState<Choice>('');
-  const [selection, setSelection] = useState<SampleSelection>('');
-  const [form, setForm] = useState<ConsumerForm>(EMPTY_CONSUMER_FORM);
-  const [saving, setSaving] = useState(false);
-  // Read at the press itself: a second press can land before the spinner renders.
-  const inFlight = useRef(false);
+  const post = async (fields: Parameters<typeof postSamplingReport>[1]) => {
+    const outcome = await postSamplingReport(store.getState().homeReducer.token, fields);
+    // Signed out meanwhile: this screen is gone, and the login screen says nothing.
+    if (isDropped(outcome)) return;
+    send({ type: 'reportAnswered', end: reportEnd(outcome) });
+  };
 
+  const run = (effect: SamplingEffect) => {
+    switch (effect.kind) {
+      case 'message':
+        return showMessage(effect.message);
+      case 'currentSample':
+        return dispatch(setCurrentSample(effect.sample));
+      case 'adding':
+        return dispatch(addingSample(effect.open));
+      case 'post':
+        return void post(effect.fields);
+    }
+  };
+
+  const { state, send } = useWizard(SAMPLING_WIZARD, () => INITIAL_SAMPLING, run);
   const entries = useMemo(() => sampleEntries(samples), [samples]);
 
   // The open form survives restarts and sign-ins in the store, but the
   // choices it reports do not: without them the form goes back a step.
-  const formShown = adding && currentSample !== null && bothChosen(client, location);
+  const formShown = state.formOpen && adding && currentSample !== null;
   useEffect(() => {
-    if (adding && !formShown) dispatch(addingSample(false));
-  }, [adding, formShown, dispatch]);
+    if (adding && !formShown) send({ type: 'formClosed' });
+  }, [adding, formShown, send]);
 
   // The sample list after both option lists, with the token held at focus.
   useOptionsOnFocus();
@@ -68,54 +72,8 @@ export function SamplingScreen() {
     }, [dispatch, store]),
   );
 
-  const proceed = () => {
-    const choice = chooseSample({
-      selection,
-      client,
-      location,
-      samples: store.getState().samplingReducer.sampling_list,
-    });
-    if (choice.kind !== 'found') return showMessage(sampleChoiceMessage(choice));
-    dispatch(setCurrentSample(choice.sample));
-    setSelection('');
-    dispatch(addingSample(true));
-  };
-
-  const reset = () => {
-    dispatch(addingSample(false));
-    dispatch(setCurrentSample(null));
-    setSelection('');
-    setForm(EMPTY_CONSUMER_FORM);
-  };
-
-  const submit = async () => {
-    if (inFlight.current) return;
-    const problem = consumerFormProblem(form);
-    if (problem) return showMessage(problem);
-    const state = store.getState();
-    const plan = planReport({
-      sample: state.samplingReducer.current_sample_item,
-      client,
-      location,
-      user: state.homeReducer.user,
-      form,
-    });
-    if (plan.kind === 'blocked') return showMessage(plan.message);
-    inFlight.current = true;
-    setSaving(true);
-    const outcome = await postSamplingReport(state.homeReducer.token, plan.fields);
-    inFlight.current = false;
-    setSaving(false);
-    // Signed out meanwhile: no message on the login screen.
-    if (isDropped(outcome)) return;
-    const end = reportEnd(outcome);
-    showMessage(end.message);
-    if (end.reset) reset();
-  };
-
   const back = () => {
-    // The entries and the chosen sample stay for the next time the form opens.
-    if (store.getState().samplingReducer.adding_sample) dispatch(addingSample(false));
+    if (store.getState().samplingReducer.adding_sample) send({ type: 'formClosed' });
     navigation.navigate('Home');
   };
 
@@ -125,26 +83,38 @@ export function SamplingScreen() {
         {formShown ? (
           <ConsumerFormStep
             sample={currentSample}
-            form={form}
-            onChange={(patch) => setForm((before) => ({ ...before, ...patch }))}
-            saving={saving}
-            onSubmit={() => void submit()}
+            form={state.form}
+            onChange={(patch) => send({ type: 'formChanged', patch })}
+            saving={state.saving}
+            onSubmit={() => {
+              const held = store.getState();
+              send({
+                type: 'submitPressed',
+                sample: held.samplingReducer.current_sample_item,
+                user: held.homeReducer.user,
+              });
+            }}
           />
         ) : (
           <ClientLocationStep
             testID="sampling.selection"
-            client={client}
-            location={location}
-            onClient={setClient}
-            onLocation={setLocation}
-            onProceed={proceed}
+            client={state.client}
+            location={state.location}
+            onClient={(choice) => send({ type: 'clientChosen', choice })}
+            onLocation={(choice) => send({ type: 'locationChosen', choice })}
+            onProceed={() =>
+              send({
+                type: 'proceedPressed',
+                samples: store.getState().samplingReducer.sampling_list,
+              })
+            }
           >
             <ChoiceRow label="Product">
               <Picker
                 testID="sampling.selection.product"
                 options={entries}
-                selected={Array.isArray(selection) ? (selection[0] ?? null) : null}
-                onSelect={(key) => setSelection([key])}
+                selected={Array.isArray(state.selection) ? (state.selection[0] ?? null) : null}
+                onSelect={(key) => send({ type: 'samplePicked', selection: [key] })}
                 placeholder="Choose product..."
               />
             </ChoiceRow>

@@ -113,10 +113,40 @@ it('a client chosen before the restarted app has read its price list gets the pr
   await choose('stock.clientLocation.client', 'Aster & Vale Beauty');
   await choose('stock.clientLocation.location', 'Harbourfront Mall');
   fireEvent.press(screen.getByTestId('stock.clientLocation.proceed'));
+
+  // Until the list is in, a scan, a search and a pick say it is loading.
+  await scan('0123');
+  await until(() => expect(lastMessage()).toBe('Product list loading...'));
+  expect(screen.queryByTestId('stock.quantity.input')).toBeNull();
+  fireEvent.press(screen.getByTestId('stock.product.picker'));
+  const saying = () => screen.queryAllByText('Product list loading...').length;
+  const banners = saying();
+  fireEvent.changeText(screen.getByTestId('stock.product.picker.search'), 'Soap');
+  expect(saying()).toBe(banners + 1);
+  expect(screen.queryByText('No matches')).toBeNull();
+  fireEvent.press(screen.getByLabelText('Close list'));
+  fireEvent.press(screen.getByTestId('stock.product.proceed'));
+  expect(lastMessage()).toBe('Product list loading...');
+
   await act(async () => release());
   await scan('0123');
   expect(await screen.findByTestId('stock.quantity.input')).toBeOnTheScreen();
-  expect(lastMessage()).not.toBe('Product not found.');
+  expect(shownMessages().map((m) => m.message)).not.toContain('Product not found.');
+});
+
+it('a pick made in one client\u2019s list is dropped when another client is chosen', async () => {
+  await startOn('StockRequest');
+  await choose('stock.clientLocation.client', 'Aster & Vale Beauty');
+  await choose('stock.clientLocation.location', 'Harbourfront Mall');
+  fireEvent.press(screen.getByTestId('stock.clientLocation.proceed'));
+  await choose('stock.product.picker', 'Face Cream');
+  fireEvent.press(screen.getByText('Back'));
+  await choose('stock.clientLocation.client', 'Greenleaf Pantry');
+  fireEvent.press(screen.getByTestId('stock.clientLocation.proceed'));
+  expect(await screen.findByLabelText('Choose Item...')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('stock.product.proceed'));
+  expect(lastMessage()).toBe('Select product before you proceed.');
+  expect(screen.queryByTestId('stock.quantity.input')).toBeNull();
 });
 
 it('a movement saved by another kind leaves this screen its list and stays for its own', async () => {
@@ -375,7 +405,7 @@ it('a report that gets no answer gives Submit back at the limit, to every stock 
   }
 });
 
-it('a removed receipt screen leaves its list empty and the flag cleared; other lists stay', async () => {
+it('a removed receipt screen keeps its stored list; sign-out empties it with everything else', async () => {
   const app = await startOn('StockReceipt');
   await choose('stock.clientLocation.client', 'Aster & Vale Beauty');
   await choose('stock.clientLocation.location', 'Harbourfront Mall');
@@ -386,20 +416,25 @@ it('a removed receipt screen leaves its list empty and the flag cleared; other l
   fireEvent.changeText(await screen.findByTestId('stock.quantity.input'), '2');
   fireEvent.press(screen.getByTestId('stock.quantity.continue'));
   await screen.findByText('Quantity:2');
+  await until(() => expect(quantities(app.storage, 'stockReceipt_items')).toEqual(['2']));
 
-  // A request under way when the screens go: the flag is set at removal.
-  goTo('StockRequest');
-  await oneItemOnSummary('0123', '4');
-  await server().fault({ path: '/api/bulk/stockmgmtreport', status: 500, delayMs: 800, times: 1 });
-  fireEvent.press(screen.getByTestId('stock.summary.submit'));
-  await screen.findByTestId('stock.summary.submitting');
-  const flag = () => stockEntry(app.storage).is_submitting_stock;
-  await until(() => expect(flag()).toBe(true));
-
+  // Screens taken down (a failure view, a closed app) leave the entries as stored.
   app.unmount();
-  await until(() => expect(quantities(app.storage, 'stockReceipt_items')).toEqual([]));
-  expect(flag()).toBe(false);
-  expect(quantities(app.storage, 'stockRequest_items')).toEqual(['4']);
-  // The held answer lands before the next test starts.
-  await pause(800);
+  await pause(50);
+  expect(quantities(app.storage, 'stockReceipt_items')).toEqual(['2']);
+
+  const again = await restart(app);
+  await openTile('StockReceipt');
+  await until(() => expect(quantities(again.storage, 'stockReceipt_items')).toEqual(['2']));
+  fireEvent.press(screen.getByLabelText('Open menu'));
+  fireEvent.press(screen.getByTestId('menu.logout'));
+  await screen.findByText('Get Started');
+  await pause(50);
+  expect([...again.storage.data.keys()]).toEqual([]);
+
+  // The next sign-in finds the receipt empty: memory held nothing to write back.
+  await signIn();
+  await openTile('StockReceipt');
+  await until(() => expect(again.storage.data.has(KEYS.productPriceList)).toBe(true));
+  expect(quantities(again.storage, 'stockReceipt_items') ?? []).toEqual([]);
 });

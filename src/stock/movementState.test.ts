@@ -1,11 +1,13 @@
+import { stepWizard } from '@/platform/wizard/useWizard';
 import { type PriceListRecord } from '@/store/domain';
 
 import { priceRecord } from '../../test/fixtures';
 import { type MovementItem } from './movement';
 import {
   initialMovementState,
+  MOVEMENT_WIZARD,
+  type MovementEffect,
   type MovementEvent,
-  movementReducer,
   type MovementScreenState,
 } from './movementState';
 import { MOVEMENT_KINDS, type MovementKind } from './stockKinds';
@@ -18,7 +20,10 @@ const run = (
   from: Partial<MovementScreenState>,
   events: MovementEvent[],
 ): MovementScreenState =>
-  events.reduce(movementReducer, { ...initialMovementState(kind), ...from });
+  events.reduce((state, event) => stepWizard(MOVEMENT_WIZARD, state, event).state, {
+    ...initialMovementState(kind),
+    ...from,
+  });
 
 type Case = [
   string,
@@ -29,8 +34,10 @@ type Case = [
 ];
 
 describe('steps', () => {
-  it.each(MOVEMENT_KINDS)('%s: "Proceed" on client and location leads on', (kind) => {
-    expect(run(kind, {}, [{ type: 'clientLocationConfirmed' }]).step).toBe(
+  it.each(MOVEMENT_KINDS)('%s: "Proceed" leads on with client and location chosen', (kind) => {
+    const events: MovementEvent[] = [{ type: 'clientLocationConfirmed' }];
+    expect(run(kind, { client: [11] }, events).step).toBe('clientLocation');
+    expect(run(kind, { client: [11], location: [31] }, events).step).toBe(
       kind === 'stockreceipt' ? 'document' : 'product',
     );
   });
@@ -40,21 +47,21 @@ describe('steps', () => {
       'the receipt\u2019s product step goes back to its document',
       'stockreceipt',
       { step: 'product' },
-      [{ type: 'backPressed' }],
+      [{ type: 'backPressed', from: 'product' }],
       { step: 'document' },
     ],
     [
       'the request\u2019s product step goes back to client and location',
       'stockrequest',
       { step: 'product' },
-      [{ type: 'backPressed' }],
+      [{ type: 'backPressed', from: 'product' }],
       { step: 'clientLocation' },
     ],
     [
       'the document step goes back to client and location',
       'stockreceipt',
       { step: 'document' },
-      [{ type: 'backPressed' }],
+      [{ type: 'backPressed', from: 'document' }],
       { step: 'clientLocation' },
     ],
     [
@@ -77,7 +84,7 @@ describe('scanner', () => {
       { step: 'document', documentReference: 'typed' },
       [
         { type: 'scannerOpened', mode: 'document' },
-        { type: 'codeRead', code: '0123' },
+        { type: 'codeRead', code: '0123', items: [] },
       ],
       { step: 'document', scanner: 'closed', documentReference: '0123' },
     ],
@@ -87,7 +94,7 @@ describe('scanner', () => {
       { step: 'product', documentReference: 'DO-1' },
       [
         { type: 'scannerOpened', mode: 'product' },
-        { type: 'codeRead', code: '0123' },
+        { type: 'codeRead', code: '0123', items: [] },
       ],
       { step: 'product', scanner: 'closed', documentReference: 'DO-1' },
     ],
@@ -100,7 +107,7 @@ describe('scanner', () => {
         { type: 'scannerCancelled' },
         { type: 'documentConfirmed' },
         { type: 'scannerOpened', mode: 'product' },
-        { type: 'codeRead', code: '0123' },
+        { type: 'codeRead', code: '0123', items: [] },
       ],
       { step: 'product', scanner: 'closed', documentReference: 'DO-1' },
     ],
@@ -114,8 +121,8 @@ describe('the entry the quantity step works on', () => {
     [
       'a new product is entered on its own, the picker cleared',
       'stockrequest',
-      { step: 'product', pickedOption: ['0'] },
-      [{ type: 'productFound', found: { kind: 'new', record: soap } }],
+      { step: 'product', priceList: [soap], pickedOption: ['0'] },
+      [{ type: 'pickConfirmed', items: [] }],
       {
         step: 'quantity',
         pickedOption: '',
@@ -125,12 +132,10 @@ describe('the entry the quantity step works on', () => {
     [
       'an addition stands in for the listed item, the field emptied for what is added',
       'stockrequest',
-      { step: 'product', quantity: '9' },
+      { step: 'product', priceList: [soap], quantity: '9' },
       [
-        {
-          type: 'productFound',
-          found: { kind: 'add-to', record: soap, addingQuantity: '5', replacesIdx: 424242 },
-        },
+        { type: 'scannerOpened', mode: 'product' },
+        { type: 'codeRead', code: '0123', items: [listed] },
       ],
       {
         step: 'quantity',
@@ -157,7 +162,7 @@ describe('the entry the quantity step works on', () => {
         quantity: '6',
         entry: { product: soap, replacesIdx: 424242, addingQuantity: null },
       },
-      [{ type: 'itemStored', next: 'product' }],
+      [{ type: 'quantitySubmitted', next: 'product', items: [listed], random: () => 0.5 }],
       { step: 'product', quantity: 0, entry: null },
     ],
     [
@@ -168,7 +173,7 @@ describe('the entry the quantity step works on', () => {
         quantity: '3',
         entry: { product: soap, replacesIdx: null, addingQuantity: '2' },
       },
-      [{ type: 'itemStored', next: 'summary' }],
+      [{ type: 'quantitySubmitted', next: 'summary', items: [], random: () => 0.5 }],
       { step: 'summary', quantity: 0, entry: null },
     ],
   ])('%s', (_, kind, from, events, expected) => {
@@ -205,5 +210,111 @@ describe('an accepted report', () => {
       ...entered,
       ...expected,
     });
+  });
+});
+
+/** Runs the events in turn, collecting every effect they ask for. */
+function walk(kind: MovementKind, from: Partial<MovementScreenState>, events: MovementEvent[]) {
+  const effects: MovementEffect[] = [];
+  let state: MovementScreenState = { ...initialMovementState(kind), ...from };
+  for (const event of events) {
+    const next = stepWizard(MOVEMENT_WIZARD, state, event);
+    effects.push(...next.effects);
+    state = next.state;
+  }
+  const said = effects.flatMap((e) => (e.kind === 'message' ? [e.message.message] : []));
+  return { state, effects, said };
+}
+
+describe('the working list a pick belongs to', () => {
+  const cream = priceRecord({ id: 2, client_id: 11, bar_code: '00456', name: 'Face Cream' });
+  const pasta = priceRecord({ id: 3, client_id: 12, bar_code: '777', name: 'Pasta' });
+  const onProduct: Partial<MovementScreenState> = {
+    step: 'product',
+    client: [11],
+    location: [31],
+    priceList: [soap, cream],
+    pickedOption: ['1'],
+  };
+
+  it('a client change drops a pick made in the other client\u2019s list', () => {
+    const { state, effects, said } = walk('stockrequest', onProduct, [
+      { type: 'backPressed', from: 'product' },
+      { type: 'clientChosen', choice: [12] },
+      { type: 'workingListArrived', choice: [12], priceList: [soap, pasta] },
+      { type: 'clientLocationConfirmed' },
+      { type: 'pickConfirmed', items: [] },
+    ]);
+    expect(state).toMatchObject({ step: 'product', pickedOption: '', entry: null });
+    expect(said).toEqual(['Select product before you proceed.']);
+    expect(effects).toContainEqual({ kind: 'loadWorkingList', choice: [12] });
+  });
+
+  it('choosing the same client again keeps the pick', () => {
+    const { state } = walk('stockrequest', onProduct, [
+      { type: 'backPressed', from: 'product' },
+      { type: 'clientChosen', choice: [11] },
+      { type: 'workingListArrived', choice: [11], priceList: [soap, cream] },
+      { type: 'clientLocationConfirmed' },
+      { type: 'pickConfirmed', items: [] },
+    ]);
+    expect(state.entry?.product).toBe(cream);
+  });
+
+  it('a list that arrives for an earlier choice is not the working list', () => {
+    const { state } = walk('stockrequest', {}, [
+      { type: 'clientChosen', choice: [11] },
+      { type: 'clientChosen', choice: [12] },
+      { type: 'workingListArrived', choice: [11], priceList: [soap, cream] },
+    ]);
+    expect(state).toMatchObject({ client: [12], priceList: null, loadingList: true });
+  });
+
+  it.each<[string, MovementEvent[]]>([
+    [
+      'a scan',
+      [
+        { type: 'scannerOpened', mode: 'product' },
+        { type: 'codeRead', code: '0123', items: [] },
+      ],
+    ],
+    ['"Proceed" on a pick', [{ type: 'pickConfirmed', items: [] }]],
+  ])('%s before the list is in says it is loading, never "not found"', (_, events) => {
+    const loading = { step: 'product' as const, client: [11], priceList: null, loadingList: true };
+    const { state, said } = walk('stockreceipt', loading, events);
+    expect(said).toEqual(['Product list loading...']);
+    expect(state).toMatchObject({ step: 'product', scanner: 'closed', entry: null });
+  });
+});
+
+describe('a second press in the same task meets the view the first led to', () => {
+  const entering: Partial<MovementScreenState> = {
+    step: 'quantity',
+    quantity: '2',
+    entry: { product: soap, replacesIdx: null, addingQuantity: null },
+  };
+  it.each<[string, Partial<MovementScreenState>, MovementEvent]>([
+    [
+      '"Add Product"',
+      entering,
+      { type: 'quantitySubmitted', next: 'product', items: [], random: () => 0.5 },
+    ],
+    [
+      '"Continue"',
+      entering,
+      { type: 'quantitySubmitted', next: 'summary', items: [], random: () => 0.5 },
+    ],
+    ['"Edit"', { step: 'summary' }, { type: 'editOpened', item: listed }],
+    [
+      '"Proceed" on a pick',
+      { step: 'product', priceList: [soap], pickedOption: ['0'] },
+      { type: 'pickConfirmed', items: [] },
+    ],
+    ['"Back" from the product', { step: 'product' }, { type: 'backPressed', from: 'product' }],
+  ])('%s acts once', (_, from, event) => {
+    const once = walk('stockreceipt', from, [event]);
+    const twice = walk('stockreceipt', from, [event, event]);
+    expect(once.state).not.toEqual({ ...initialMovementState('stockreceipt'), ...from });
+    expect(twice).toEqual(once);
   });
 });

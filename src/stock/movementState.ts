@@ -1,25 +1,55 @@
 /**
  * A stock screen's own progress: which step shows, what is typed and chosen,
- * and the entry its quantity step is working on. The items themselves live
- * in the store; this is what the screen holds beside them, changed only by
- * the named events below so that fields that move together move together.
+ * the chosen client's working list and the entry its quantity step is
+ * working on. The items themselves live in the store; an event that changes
+ * them carries the list as the store holds it and asks for the new list as
+ * an effect, beside the state it leads to.
  */
 import { type Json } from '@/platform/guards';
+import { dangerMessage, type Message } from '@/platform/messages/messages';
+import { stay, type Transition, type WizardSpec } from '@/platform/wizard/useWizard';
+import { bothChosen, type Choice, CHOOSE_CLIENT_LOCATION } from '@/reference/ClientLocationStep';
+import { chosenId, PRODUCT_LIST_LOADING_MESSAGE } from '@/reference/workingPriceList';
+import { type PriceListRecord } from '@/store/domain';
 
-import { editEntry, type MovementItem, type PendingEntry, type QuantityField } from './movement';
+import {
+  editEntry,
+  enterQuantity,
+  type MovementItem,
+  type PendingEntry,
+  type QuantityField,
+  withoutIdx,
+} from './movement';
 import { type MovementKind, STOCK_KINDS } from './stockKinds';
-import { type LookupResult } from './stockLookup';
+import {
+  lookup,
+  lookupMessage,
+  type LookupResult,
+  type ProceedResult,
+  proceedSelectProduct,
+} from './stockLookup';
+
+export const DOCUMENT_REQUIRED = 'Document is required.';
 
 export type Step = 'clientLocation' | 'document' | 'product' | 'quantity' | 'summary';
 
 /** What a decoded code is for while the scanner shows: a product, or the receipt's document. */
 export type ScannerMode = 'closed' | 'product' | 'document';
 
+/** What the promoter sees: a step, or the scanner over it. */
+export type MovementView = Step | 'scanner';
+
 export type MovementScreenState = {
   kind: MovementKind;
   step: Step;
   scanner: ScannerMode;
-  /** The product picker's selection. */
+  client: Choice;
+  location: Choice;
+  /** The chosen client's records; null until a client is chosen. */
+  priceList: readonly PriceListRecord[] | null;
+  /** A client is chosen and its records are not in yet (the held list is still being read). */
+  loadingList: boolean;
+  /** The product picker's selection, a place in `priceList`. */
   pickedOption: '' | string[];
   quantity: QuantityField;
   /**
@@ -36,33 +66,59 @@ export type MovementScreenState = {
 /** A lookup that moves on to the quantity step. */
 export type FoundProduct = Extract<LookupResult, { kind: 'new' | 'add-to' }>;
 
+type Items = { items: readonly MovementItem[] };
+
 export type MovementEvent =
-  /** "Proceed" with client and location chosen. */
+  | { type: 'clientChosen'; choice: Json[] }
+  /** The chosen client's records, once the held list is in. */
+  | { type: 'workingListArrived'; choice: Json[]; priceList: readonly PriceListRecord[] }
+  | { type: 'locationChosen'; choice: Json[] }
+  /** "Proceed" on client and location. */
   | { type: 'clientLocationConfirmed' }
-  /** "Proceed" with a document number entered. */
+  | { type: 'documentTyped'; text: string }
+  /** "Proceed" on the document number. */
   | { type: 'documentConfirmed' }
   /** A step's own "Back" button. */
-  | { type: 'backPressed' }
+  | { type: 'backPressed'; from: 'document' | 'product' }
   | { type: 'scannerOpened'; mode: 'product' | 'document' }
   | { type: 'scannerCancelled' }
-  | { type: 'codeRead'; code: string }
+  | ({ type: 'codeRead'; code: string } & Items)
   | { type: 'optionPicked'; selection: string[] }
-  | { type: 'productFound'; found: FoundProduct }
+  /** "Proceed" on the product step. */
+  | ({ type: 'pickConfirmed' } & Items)
   | { type: 'quantityTyped'; text: string }
-  /** The quantity passed its check and the item is in the list. */
-  | { type: 'itemStored'; next: 'product' | 'summary' }
+  /** "Add Product" (on to the next product) or "Continue" (on to the summary). */
+  | ({ type: 'quantitySubmitted'; next: 'product' | 'summary'; random: () => number } & Items)
   | { type: 'editOpened'; item: MovementItem }
+  | ({ type: 'itemDeleted'; item: MovementItem } & Items)
   | { type: 'addItemPressed' }
-  | { type: 'documentTyped'; text: string }
   | { type: 'destinationChosen'; choice: Json[] }
   | { type: 'sourceChosen'; choice: Json[] }
+  | { type: 'submitPressed' }
   | { type: 'reportAccepted' };
+
+export type MovementEffect =
+  | { kind: 'message'; message: Message }
+  /** The kind's list in the store becomes this. */
+  | { kind: 'list'; items: MovementItem[] }
+  /** Still set for whoever reads the shared current product. */
+  | { kind: 'currentProduct'; record: PriceListRecord | null }
+  /** Cut the chosen client's records from the held list, once it is in. */
+  | { kind: 'loadWorkingList'; choice: Json[] }
+  /** Build and post the report. */
+  | { kind: 'post' };
+
+export type MovementTransition = Transition<MovementScreenState, MovementEffect>;
 
 export function initialMovementState(kind: MovementKind): MovementScreenState {
   return {
     kind,
     step: 'clientLocation',
     scanner: 'closed',
+    client: '',
+    location: '',
+    priceList: null,
+    loadingList: false,
     pickedOption: '',
     quantity: 0,
     entry: null,
@@ -75,17 +131,10 @@ export function initialMovementState(kind: MovementKind): MovementScreenState {
 const hasDocumentStep = (kind: MovementKind) =>
   STOCK_KINDS[kind].extraReportFields === 'document-and-source';
 
-function stepBack(state: MovementScreenState): Step {
-  switch (state.step) {
-    case 'document':
-      return 'clientLocation';
-    case 'product':
-      return hasDocumentStep(state.kind) ? 'document' : 'clientLocation';
-    default:
-      // The quantity and summary steps have no "Back" of their own.
-      return state.step;
-  }
-}
+const said = (state: MovementScreenState, message: Message): MovementTransition => ({
+  state,
+  effects: [{ kind: 'message', message }],
+});
 
 /**
  * The quantity step's entry for a found product. A new product clears the
@@ -113,50 +162,159 @@ function foundProduct(state: MovementScreenState, found: FoundProduct): Movement
   };
 }
 
-export function movementReducer(
-  state: MovementScreenState,
-  event: MovementEvent,
-): MovementScreenState {
+function afterLookup(state: MovementScreenState, result: ProceedResult): MovementTransition {
+  const message = lookupMessage(result);
+  if (message) return said(state, message);
+  if (result.kind !== 'new' && result.kind !== 'add-to') return stay(state);
+  return {
+    state: foundProduct(state, result),
+    effects: [{ kind: 'currentProduct', record: result.record }],
+  };
+}
+
+function reduce(state: MovementScreenState, event: MovementEvent): MovementTransition {
+  const list = state.priceList ?? [];
   switch (event.type) {
+    case 'clientChosen': {
+      // A pick is a place in the working list it was made in: in another
+      // client's list that place is another product.
+      const changed = chosenId(event.choice) !== chosenId(state.client);
+      return {
+        state: {
+          ...state,
+          client: event.choice,
+          priceList: null,
+          loadingList: true,
+          pickedOption: changed ? '' : state.pickedOption,
+        },
+        effects: [{ kind: 'loadWorkingList', choice: event.choice }],
+      };
+    }
+    case 'workingListArrived':
+      // A list for a client chosen before the latest choice is no one's now.
+      if (chosenId(event.choice) !== chosenId(state.client)) return stay(state);
+      return stay({ ...state, priceList: event.priceList, loadingList: false });
+    case 'locationChosen':
+      return stay({ ...state, location: event.choice });
     case 'clientLocationConfirmed':
-      return { ...state, step: hasDocumentStep(state.kind) ? 'document' : 'product' };
+      if (!bothChosen(state.client, state.location)) return said(state, CHOOSE_CLIENT_LOCATION);
+      return stay({ ...state, step: hasDocumentStep(state.kind) ? 'document' : 'product' });
+    case 'documentTyped':
+      return stay({ ...state, documentReference: event.text });
     case 'documentConfirmed':
-      return { ...state, step: 'product' };
+      if (!state.documentReference) return said(state, dangerMessage(DOCUMENT_REQUIRED));
+      return stay({ ...state, step: 'product' });
     case 'backPressed':
-      return { ...state, step: stepBack(state) };
+      return stay({
+        ...state,
+        step:
+          event.from === 'product' && hasDocumentStep(state.kind) ? 'document' : 'clientLocation',
+      });
     case 'scannerOpened':
-      return { ...state, scanner: event.mode };
+      return stay({ ...state, scanner: event.mode });
     case 'scannerCancelled':
-      return { ...state, scanner: 'closed' };
-    case 'codeRead':
-      // A code read for the document is the number, whatever was typed; a
-      // product's code is looked up by the screen and changes nothing here.
-      return state.scanner === 'document'
-        ? { ...state, scanner: 'closed', documentReference: event.code }
-        : { ...state, scanner: 'closed' };
+      return stay({ ...state, scanner: 'closed' });
+    case 'codeRead': {
+      const closed = { ...state, scanner: 'closed' as const };
+      // A code read for the document is the number, whatever was typed.
+      if (state.scanner === 'document') return stay({ ...closed, documentReference: event.code });
+      if (state.loadingList) return said(closed, PRODUCT_LIST_LOADING_MESSAGE);
+      return afterLookup(
+        closed,
+        lookup({ code: event.code, priceList: list, items: event.items, kind: state.kind }),
+      );
+    }
     case 'optionPicked':
-      return { ...state, pickedOption: event.selection };
-    case 'productFound':
-      return foundProduct(state, event.found);
+      return stay({ ...state, pickedOption: event.selection });
+    case 'pickConfirmed':
+      if (state.loadingList) return said(state, PRODUCT_LIST_LOADING_MESSAGE);
+      return afterLookup(
+        state,
+        proceedSelectProduct({
+          selection: state.pickedOption,
+          priceList: list,
+          items: event.items,
+          kind: state.kind,
+        }),
+      );
     case 'quantityTyped':
-      return { ...state, quantity: event.text };
-    case 'itemStored':
-      return { ...state, quantity: 0, entry: null, step: event.next };
+      return stay({ ...state, quantity: event.text });
+    case 'quantitySubmitted': {
+      const { entry } = state;
+      const result = enterQuantity(state.kind, {
+        items: event.items,
+        currentProduct: entry?.product ?? null,
+        quantity: state.quantity,
+        addingQuantity: entry?.addingQuantity,
+        replacesIdx: entry?.replacesIdx,
+        random: event.random,
+      });
+      if (!result.ok) return said(state, dangerMessage(result.message));
+      return {
+        state: { ...state, quantity: 0, entry: null, step: event.next },
+        effects: [{ kind: 'list', items: result.items }],
+      };
+    }
     case 'editOpened': {
       const opened = editEntry(event.item);
-      return { ...state, entry: opened.entry, quantity: opened.quantity, step: 'quantity' };
+      return {
+        state: { ...state, entry: opened.entry, quantity: opened.quantity, step: 'quantity' },
+        effects: [{ kind: 'currentProduct', record: event.item.item }],
+      };
     }
+    case 'itemDeleted':
+      return { state, effects: [{ kind: 'list', items: withoutIdx(event.items, event.item.idx) }] };
     case 'addItemPressed':
-      return { ...state, quantity: 0, step: 'product' };
-    case 'documentTyped':
-      return { ...state, documentReference: event.text };
+      return stay({ ...state, quantity: 0, step: 'product' });
     case 'destinationChosen':
-      return { ...state, destination: event.choice };
+      return stay({ ...state, destination: event.choice });
     case 'sourceChosen':
-      return { ...state, source: event.choice };
+      return stay({ ...state, source: event.choice });
+    case 'submitPressed':
+      return { state, effects: [{ kind: 'post' }] };
     case 'reportAccepted':
       // Choices, the document number and the picker stay for the next movement.
-      if (!STOCK_KINDS[state.kind].resetsOnSuccess) return state;
-      return { ...state, quantity: 0, entry: null, step: 'clientLocation' };
+      if (!STOCK_KINDS[state.kind].resetsOnSuccess) return stay(state);
+      return stay({ ...state, quantity: 0, entry: null, step: 'clientLocation' });
   }
 }
+
+const FROM: {
+  readonly [T in MovementEvent['type']]: MovementView | null | ((event: MovementEvent) => Step);
+} = {
+  clientChosen: 'clientLocation',
+  workingListArrived: null,
+  locationChosen: 'clientLocation',
+  clientLocationConfirmed: 'clientLocation',
+  documentTyped: 'document',
+  documentConfirmed: 'document',
+  backPressed: (event) => (event.type === 'backPressed' ? event.from : 'product'),
+  scannerOpened: (event) => (event.type === 'scannerOpened' ? event.mode : 'product'),
+  scannerCancelled: 'scanner',
+  codeRead: 'scanner',
+  optionPicked: 'product',
+  pickConfirmed: 'product',
+  quantityTyped: 'quantity',
+  quantitySubmitted: 'quantity',
+  editOpened: 'summary',
+  itemDeleted: 'summary',
+  addItemPressed: 'summary',
+  destinationChosen: 'summary',
+  sourceChosen: 'summary',
+  submitPressed: 'summary',
+  reportAccepted: null,
+};
+
+export const MOVEMENT_WIZARD: WizardSpec<
+  MovementScreenState,
+  MovementEvent,
+  MovementView,
+  MovementEffect
+> = {
+  viewOf: (state) => (state.scanner === 'closed' ? state.step : 'scanner'),
+  from: (event) => {
+    const from = FROM[event.type];
+    return typeof from === 'function' ? from(event) : from;
+  },
+  reduce,
+};

@@ -14,6 +14,8 @@ type Props = {
   placeholder: string;
   searchPlaceholder?: string;
   confirmText?: string;
+  /** Shown when no option matches the search. */
+  emptyText?: string;
   testID: string;
 };
 
@@ -42,8 +44,8 @@ const OptionRow = memo(function OptionRow({ option, selected, onChoose }: RowPro
   );
 });
 
-function NoMatches() {
-  return <Text style={styles.empty}>No matches</Text>;
+function NoMatches({ text }: { text: string }) {
+  return <Text style={styles.empty}>{text}</Text>;
 }
 
 // Rows are keyed by their place, not their option: a keystroke then puts new
@@ -63,6 +65,7 @@ export function Picker({
   placeholder,
   searchPlaceholder = 'Search',
   confirmText = 'Select',
+  emptyText = 'No matches',
   testID,
 }: Props) {
   const [open, setOpen] = useState(false);
@@ -153,7 +156,7 @@ export function Picker({
             initialNumToRender={16}
             windowSize={3}
             keyboardShouldPersistTaps="handled"
-            ListEmptyComponent={NoMatches}
+            ListEmptyComponent={<NoMatches text={emptyText} />}
             extraData={pending}
             renderItem={renderRow}
           />
