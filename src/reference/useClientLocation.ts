@@ -5,6 +5,7 @@ import { type Json } from '@/platform/guards';
 import { signInStamp } from '@/platform/http/http';
 import { type PriceListRecord } from '@/store/domain';
 import { useAppDispatch, useAppStore } from '@/store/hooks';
+import { selectToken } from '@/store/selectors';
 import { useServices } from '@/store/services';
 import { settledPriceList } from '@/store/store';
 
@@ -24,7 +25,7 @@ export function useOptionsOnFocus(loaded: Loaded = {}): void {
   const { clients, locations } = loaded;
   useFocusEffect(
     useCallback(() => {
-      const token = store.getState().homeReducer.token;
+      const token = selectToken(store.getState());
       const signIn = signInStamp();
       void loadClients(dispatch, token, signIn).then((ok) => ok && clients?.());
       void loadLocations(dispatch, token, signIn).then((ok) => ok && locations?.());

@@ -5,6 +5,7 @@ import { showMessage } from '@/platform/messages/messages';
 import { useWizard } from '@/platform/wizard/useWizard';
 import { useOptionsOnFocus, useWorkingListOf } from '@/reference/useClientLocation';
 import { useAppStore } from '@/store/hooks';
+import { selectToken, selectUser } from '@/store/selectors';
 
 import { INITIAL_SALE_DRAFT, SALE_WIZARD, type SaleEffect } from './saleDraft';
 import { postSalesReport } from './salesApi';
@@ -24,7 +25,9 @@ export function useSaleDraft({ onSaved }: Options) {
   // Asked for by "Submit" only while no report is under way (the draft's rule).
   const submitSale = async () => {
     const held = now();
-    const { user, token } = store.getState().homeReducer;
+    const state = store.getState();
+    const user = selectUser(state);
+    const token = selectToken(state);
     const plan = planSale({
       items: held.items,
       selectedClient: held.client,

@@ -5,6 +5,7 @@ import { signInStamp } from '@/platform/http/http';
 import { log } from '@/platform/log';
 import { setSalesCustomer } from '@/store/actions';
 import { useAppDispatch, useAppStore } from '@/store/hooks';
+import { selectToken, selectUser } from '@/store/selectors';
 import { useServices } from '@/store/services';
 
 import { createLoadStamps } from './loadOverview';
@@ -38,7 +39,9 @@ export function useSalesOverview(): { figures: OverviewFigures; loading: boolean
   const getInitialData = useCallback(async () => {
     const isLatest = stamps.current.start();
     const signIn = signInStamp();
-    const { user: record, token } = store.getState().homeReducer;
+    const state = store.getState();
+    const record = selectUser(state);
+    const token = selectToken(state);
     const user = overviewUser(record);
     if (!user) {
       log('sales overview: no user record in the store, nothing loaded');

@@ -12,6 +12,13 @@ import { ChoiceRow, ClientLocationStep } from '@/reference/ClientLocationStep';
 import { useOptionsOnFocus } from '@/reference/useClientLocation';
 import { addingSample, setCurrentSample } from '@/store/actions';
 import { useAppDispatch, useAppSelector, useAppStore } from '@/store/hooks';
+import {
+  selectAddingSample,
+  selectCurrentSample,
+  selectSamples,
+  selectToken,
+  selectUser,
+} from '@/store/selectors';
 
 import { ConsumerFormStep } from './ConsumerFormStep';
 import { sampleEntries } from './sampleChoice';
@@ -30,12 +37,12 @@ export function SamplingScreen() {
   const dispatch = useAppDispatch();
   const store = useAppStore();
 
-  const samples = useAppSelector((s) => s.samplingReducer.sampling_list);
-  const currentSample = useAppSelector((s) => s.samplingReducer.current_sample_item);
-  const adding = useAppSelector((s) => s.samplingReducer.adding_sample);
+  const samples = useAppSelector(selectSamples);
+  const currentSample = useAppSelector(selectCurrentSample);
+  const adding = useAppSelector(selectAddingSample);
 
   const post = async (fields: Parameters<typeof postSamplingReport>[1]) => {
-    const outcome = await postSamplingReport(store.getState().homeReducer.token, fields);
+    const outcome = await postSamplingReport(selectToken(store.getState()), fields);
     // Signed out meanwhile: this screen is gone, and the login screen says nothing.
     if (isDropped(outcome)) return;
     send({ type: 'reportAnswered', end: reportEnd(outcome) });
@@ -68,12 +75,12 @@ export function SamplingScreen() {
   useOptionsOnFocus();
   useFocusEffect(
     useCallback(() => {
-      void loadSampling(dispatch, store.getState().homeReducer.token);
+      void loadSampling(dispatch, selectToken(store.getState()));
     }, [dispatch, store]),
   );
 
   const back = () => {
-    if (store.getState().samplingReducer.adding_sample) send({ type: 'formClosed' });
+    if (selectAddingSample(store.getState())) send({ type: 'formClosed' });
     navigation.navigate('Home');
   };
 
@@ -90,8 +97,8 @@ export function SamplingScreen() {
               const held = store.getState();
               send({
                 type: 'submitPressed',
-                sample: held.samplingReducer.current_sample_item,
-                user: held.homeReducer.user,
+                sample: selectCurrentSample(held),
+                user: selectUser(held),
               });
             }}
           />
@@ -105,7 +112,7 @@ export function SamplingScreen() {
             onProceed={() =>
               send({
                 type: 'proceedPressed',
-                samples: store.getState().samplingReducer.sampling_list,
+                samples: selectSamples(store.getState()),
               })
             }
           >

@@ -10,6 +10,13 @@ import { useWizard } from '@/platform/wizard/useWizard';
 import { useOptionsOnFocus, useWorkingListOf } from '@/reference/useClientLocation';
 import { isSubmittingStock, setCurrentProduct } from '@/store/actions';
 import { useAppDispatch, useAppSelector, useAppStore } from '@/store/hooks';
+import {
+  selectRoster,
+  selectStockList,
+  selectSubmittingStock,
+  selectToken,
+  selectUser,
+} from '@/store/selectors';
 import { useServices } from '@/store/services';
 
 import {
@@ -38,8 +45,8 @@ export function useStockMovement(kind: MovementKind) {
   const api = useMemo(() => stockApi(storage), [storage]);
   const workingListOf = useWorkingListOf();
 
-  const items = useAppSelector((s) => s.stockManagementReducer[kindConfig.listField]);
-  const submitting = useAppSelector((s) => s.stockManagementReducer.is_submitting_stock);
+  const items = useAppSelector(selectStockList[kindConfig.listField]);
+  const submitting = useAppSelector(selectSubmittingStock);
 
   const setList = useCallback(
     (next: MovementItem[]) => dispatch(kindConfig.listAction(next)),
@@ -47,12 +54,12 @@ export function useStockMovement(kind: MovementKind) {
   );
   // Events carry the list as the store holds it now, not as last rendered:
   // an answer or another screen may have changed it since.
-  const listNow = () => store.getState().stockManagementReducer[kindConfig.listField];
+  const listNow = () => selectStockList[kindConfig.listField](store.getState());
 
   const submit = async () => {
     // The store's flag, read now rather than from the last render, is what
     // stops a second post while the first is under way, from any stock screen.
-    if (store.getState().stockManagementReducer.is_submitting_stock) return;
+    if (selectSubmittingStock(store.getState())) return;
     const root = store.getState();
     const held = now();
     const plan = planSubmission({
@@ -60,8 +67,8 @@ export function useStockMovement(kind: MovementKind) {
       items: listNow(),
       clientChoice: held.client,
       locationChoice: held.location,
-      roasterSelected: root.homeReducer.roaster_selected,
-      user: root.homeReducer.user,
+      roasterSelected: selectRoster(root),
+      user: selectUser(root),
       now: new Date(),
       destinationChoice: held.destination,
       documentReference: held.documentReference,
@@ -70,7 +77,7 @@ export function useStockMovement(kind: MovementKind) {
     if (plan.kind === 'nothing-to-send') return;
     if (plan.kind === 'blocked') return showMessage(dangerMessage(plan.message));
     dispatch(isSubmittingStock(true));
-    const outcome = await api.postReport(plan.report, root.homeReducer.token);
+    const outcome = await api.postReport(plan.report, selectToken(root));
     // Signed out meanwhile: the store is the next promoter's, its flag already down.
     if (isDropped(outcome)) return;
     dispatch(isSubmittingStock(false));
