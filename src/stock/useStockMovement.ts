@@ -39,8 +39,8 @@ export function useStockMovement(kind: MovementKind) {
   const navigation = useNavigation();
   const dispatch = useAppDispatch();
   const store = useAppStore();
-  const { storage } = useServices();
-  const api = useMemo(() => stockApi(storage), [storage]);
+  const { entries } = useServices();
+  const api = useMemo(() => stockApi(entries), [entries]);
 
   const items = useAppSelector((s) => s.stockManagementReducer[kindConfig.listField]);
   const submitting = useAppSelector((s) => s.stockManagementReducer.is_submitting_stock);

@@ -24,7 +24,7 @@ export function DashboardScreen() {
   const logout = useLogout();
   const dispatch = useAppDispatch();
   const store = useAppStore();
-  const { storage, persistor } = useServices();
+  const { entries, persistor } = useServices();
   const permissions = usePermissions();
   const [loadingPricelist, setLoadingPricelist] = useState(false);
 
@@ -40,7 +40,7 @@ export function DashboardScreen() {
       // A dashboard removed meanwhile (signed out) loads nothing; the next one will.
       live
         ? loadInitialData({
-            storage,
+            entries,
             dispatch,
             setLoading,
             heldPriceList: () => settledPriceList({ store, persistor }),
