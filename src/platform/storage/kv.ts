@@ -133,10 +133,14 @@ function inOrder(key: string, run: () => Promise<void>): Promise<void> {
   return next;
 }
 
-function writeNow(key: string, value: string): boolean {
+// A large write of this key still landing would set its marker over this
+// value: the write waits its turn instead.
+const writeNow = (key: string, value: string): boolean =>
+  !large.has(key) && writeInline(key, value);
+
+function writeInline(key: string, value: string): boolean {
   const ls = local();
-  // A large write of this key still landing would set its marker over this value.
-  if (!ls || value.length > LOCAL_LIMIT || large.has(key)) return false;
+  if (!ls || value.length > LOCAL_LIMIT) return false;
   let before: Slot;
   try {
     before = parseSlot(ls.getItem(LOCAL_PREFIX + key));
@@ -182,7 +186,9 @@ export const keyValueStore: KeyValueStore = {
   },
   setItem: async (key, value) => {
     if (writeNow(key, value)) return;
-    await inOrder(key, () => writeLarge(key, value));
+    await inOrder(key, async () => {
+      if (!writeInline(key, value)) await writeLarge(key, value);
+    });
   },
   removeItem: async (key) => {
     await inOrder(key, async () => {
