@@ -1,6 +1,6 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, AppState, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
@@ -15,7 +15,7 @@ import { PermissionsProvider } from '@/platform/permissions/PermissionsContext';
 import { type Permissions } from '@/platform/permissions/types';
 import { type KeyValueStore } from '@/platform/storage/types';
 import { singleTab } from '@/platform/tabs/single';
-import { type TabCoordinator } from '@/platform/tabs/types';
+import { type TabCoordinator, type WriterTurn } from '@/platform/tabs/types';
 import { type AppServices, ServicesProvider } from '@/store/services';
 import { type AppStore, startApp } from '@/store/store';
 
@@ -78,44 +78,51 @@ export function AppWrapper({
     takeOver: false,
   });
 
+  // This tab's writing turn, kept across a retry: handing it back only to
+  // claim it again would let another tab in between, or find it still held.
+  const turnRef = useRef<WriterTurn | null>(null);
+  useEffect(() => () => turnRef.current?.release(), []);
+
   useEffect(() => {
     let live = true;
-    let release = () => {};
     setPhase({ kind: 'starting' });
     void (async () => {
-      const turn = launch.takeOver ? await tabs.takeOver() : await tabs.claim();
+      let turn = turnRef.current;
       if (!turn) {
-        if (live) setPhase({ kind: 'elsewhere' });
-        return;
+        turn = launch.takeOver ? await tabs.takeOver() : await tabs.claim();
+        if (!live) return turn?.release();
+        if (!turn) return setPhase({ kind: 'elsewhere' });
+        turnRef.current = turn;
       }
-      release = turn.release;
-      if (!live) return release();
       // Read only once this tab holds the turn: the tab before has stored all it had.
       const start = await startApp(storage);
       if (!live) {
         if (start.kind === 'ready') start.persistor.stop();
-        return release();
+        return;
       }
-      if (start.kind === 'unreadable') return setPhase({ kind: 'unreadable' });
-      setPhase({
-        kind: 'ready',
-        ready: {
-          store: start.store,
-          services: { entries: start.entries, persistor: start.persistor },
-        },
-      });
+      setPhase(
+        start.kind === 'ready'
+          ? {
+              kind: 'ready',
+              ready: {
+                store: start.store,
+                services: { entries: start.entries, persistor: start.persistor },
+              },
+            }
+          : { kind: 'unreadable' },
+      );
       await turn.wanted;
       if (!live) return;
       // Another tab asks: what this one shows is about to be stale, so it
       // writes what it has, goes quiet, and only then hands over.
-      await start.entries.close();
+      if (start.kind === 'ready') await start.entries.close();
+      turnRef.current = null;
       if (live) setPhase({ kind: 'elsewhere' });
-      release();
+      turn.release();
     })();
     return () => {
       // The persistence keeps going: screens removed with the app still store their last changes.
       live = false;
-      release();
     };
   }, [storage, tabs, launch]);
 
