@@ -69,7 +69,6 @@ let ls: FakeLocalStorage;
 function loadPage(): KeyValueStore {
   let store: KeyValueStore | undefined;
   jest.isolateModules(() => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
     store = (require('./kv.ts') as { keyValueStore: KeyValueStore }).keyValueStore;
   });
   if (!store) throw new Error('the web store did not load');
