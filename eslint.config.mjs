@@ -20,24 +20,43 @@ const LAYERS = {
 };
 const TOP = [...Object.keys(LAYERS), 'shell'];
 
-const boundaries = Object.entries(LAYERS).map(([layer, allowed]) => {
+/**
+ * Stored entries have one owner, `store/appStorage`: a feature reads and
+ * writes them through its typed functions, never through the key-value
+ * store or the key names, so a sign-out knows every entry there is. Tests
+ * may look into the storage fake.
+ */
+const FEATURES = ['auth', 'reference', 'stock', 'sales', 'sampling'];
+const STORAGE_OWNED = [
+  { regex: '^@/platform/storage(/|$)', message: 'Stored entries go through @/store/appStorage.' },
+];
+const STORAGE_KEYS = [
+  {
+    name: '@/store/appStorage',
+    importNames: ['KEYS', 'SECRET_KEYS', 'createAppStorage'],
+    message: 'Features use the typed entries of @/store/appStorage, not its keys.',
+  },
+];
+
+const boundaries = Object.entries(LAYERS).flatMap(([layer, allowed]) => {
   const barred = TOP.filter((t) => t !== layer && !allowed.includes(t)).join('|');
-  return {
-    files: [`src/${layer}/**/*.{ts,tsx}`],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              regex: `^(@/|(\\.\\./)+)(${barred})(/|$)`,
-              message: `src/${layer} may import only from ${allowed.join(', ') || 'itself'}.`,
-            },
-          ],
-        },
-      ],
-    },
+  const layers = {
+    regex: `^(@/|(\\.\\./)+)(${barred})(/|$)`,
+    message: `src/${layer} may import only from ${allowed.join(', ') || 'itself'}.`,
   };
+  const rule = (patterns, paths = []) => ({
+    'no-restricted-imports': ['error', { patterns, paths }],
+  });
+  const all = { files: [`src/${layer}/**/*.{ts,tsx}`], rules: rule([layers]) };
+  if (!FEATURES.includes(layer)) return [all];
+  return [
+    all,
+    {
+      files: [`src/${layer}/**/*.{ts,tsx}`],
+      ignores: ['**/*.test.{ts,tsx}'],
+      rules: rule([layers, ...STORAGE_OWNED], STORAGE_KEYS),
+    },
+  ];
 });
 
 /**

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 
 import { type Json } from '@/platform/guards';
 import { filterOptions, indexOptions } from '@/platform/kit/pickerFilter';
+import { type KeyValueStore } from '@/platform/storage/types';
 import { preparePriceList } from '@/reference/preparePriceList';
 import { convertPriceList, downloadPriceList, loadInitialData } from '@/reference/priceList';
 import {
@@ -23,7 +24,7 @@ import {
   setCurrentProduct,
   setProductPriceList,
 } from '@/store/actions';
-import { KEYS } from '@/store/appStorage';
+import { KEYS, type StoredEntries } from '@/store/appStorage';
 import { type PriceListRecord } from '@/store/domain';
 
 import { bytes, collects, median, ms, now, ratio, settle, timeSync } from './measure';
@@ -84,6 +85,11 @@ type Session = {
   snapshot: Record<string, string>;
 };
 
+/** The user record as the initial load reads it, straight from the benchmark's store. */
+const userEntry = (storage: KeyValueStore): Pick<StoredEntries, 'readUser'> => ({
+  readUser: () => storage.getItem(KEYS.user),
+});
+
 /** Signed in, no list yet: the download until its list is cached, dispatched and flushed. */
 async function downloadSession(launch: Launch, answer: string, n: number): Promise<Session> {
   const storage = signedIn();
@@ -92,7 +98,12 @@ async function downloadSession(launch: Launch, answer: string, n: number): Promi
   settle();
   const start = now();
   await downloadPriceList(
-    { storage, dispatch: app.dispatch, setLoading: noLoading, heldPriceList: async () => null },
+    {
+      entries: userEntry(storage),
+      dispatch: app.dispatch,
+      setLoading: noLoading,
+      heldPriceList: async () => null,
+    },
     USER.token,
   );
   await app.flush();
@@ -176,7 +187,7 @@ async function launchWithCache(
   const start = now();
   const app = await launch(storage);
   await loadInitialData({
-    storage,
+    entries: userEntry(storage),
     dispatch: app.dispatch,
     setLoading: noLoading,
     heldPriceList: () => app.heldPriceList(),

@@ -10,6 +10,7 @@ import { clearShownMessages } from '@/platform/messages/messages';
 import { createFakePermissions } from '@/platform/permissions/fake';
 import { type PermissionStatus } from '@/platform/permissions/types';
 import { createMemoryStore, type MemoryStore } from '@/platform/storage/memory';
+import { type TabCoordinator } from '@/platform/tabs/types';
 import { AppWrapper } from '@/shell/AppWrapper';
 
 import { testControl } from './demoServer';
@@ -56,6 +57,7 @@ export function renderApp(
   options: {
     storage?: MemoryStore;
     permissions?: Partial<Record<string, PermissionStatus>>;
+    tabs?: TabCoordinator;
   } = {},
 ) {
   pointAtDemoServer();
@@ -67,6 +69,7 @@ export function renderApp(
       storage={storage}
       permissions={fake.permissions}
       urlCheck={{ ok: true, url: '' }}
+      tabs={options.tabs}
     />,
   );
   return { ...view, storage, asked: fake.asked };

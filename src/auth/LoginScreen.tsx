@@ -84,7 +84,7 @@ function Field(props: FieldProps) {
 
 export function LoginScreen() {
   const navigation = useNavigation();
-  const { storage } = useServices();
+  const { entries } = useServices();
   const { height } = useWindowDimensions();
   const [sending, setSending] = useState(0);
   const { control, handleSubmit, setValue, resetField, formState } = useForm<LoginValues>({
@@ -94,7 +94,7 @@ export function LoginScreen() {
 
   useEffect(() => {
     let live = true;
-    void isSignedIn(storage).then((signedIn) => {
+    void isSignedIn(entries).then((signedIn) => {
       if (live && signedIn) navigation.navigate('Drawer', { screen: 'Home' });
     });
     return () => {
@@ -109,7 +109,7 @@ export function LoginScreen() {
   const submit = handleSubmit(async (values) => {
     setSending((n) => n + 1);
     try {
-      if (await login(storage, values)) navigation.navigate('Drawer');
+      if (await login(entries, values)) navigation.navigate('Drawer');
     } finally {
       setSending((n) => n - 1);
     }

@@ -7,11 +7,9 @@ import { buildUrl } from '@/platform/http/buildUrl';
 import { http, invalidateInFlight, isDropped } from '@/platform/http/http';
 import { log } from '@/platform/log';
 import { showMessage } from '@/platform/messages/messages';
-import { type KeyValueStore } from '@/platform/storage/types';
 import { signedOutReset } from '@/store/actions';
-import { KEYS } from '@/store/appStorage';
+import { type StoredEntries } from '@/store/appStorage';
 import { isUserRecord, type UserRecord } from '@/store/domain';
-import { type Persistor } from '@/store/persistence';
 import { type AppDispatch } from '@/store/store';
 
 import { type LoginValues } from './loginValidation';
@@ -29,9 +27,9 @@ function showSignInFailed(): void {
 }
 
 /** Stores the user record; true once storage holds it. */
-export async function persist(storage: KeyValueStore, user: UserRecord): Promise<boolean> {
+export async function persist(entries: StoredEntries, user: UserRecord): Promise<boolean> {
   try {
-    await storage.setItem(KEYS.user, JSON.stringify(user));
+    await entries.writeUser(user);
     return true;
   } catch (error) {
     log('error', 'storing the user record failed', error);
@@ -44,7 +42,7 @@ export async function persist(storage: KeyValueStore, user: UserRecord): Promise
  * other answer, or a record that cannot be stored, is a refused sign-in. The
  * record is stored exactly as it came.
  */
-export async function login(storage: KeyValueStore, values: LoginValues): Promise<boolean> {
+export async function login(entries: StoredEntries, values: LoginValues): Promise<boolean> {
   const outcome = await http.postJson(buildUrl(config.appUrl, '/user/mobilelogin'), {
     email: values.email,
     password: values.password,
@@ -52,7 +50,7 @@ export async function login(storage: KeyValueStore, values: LoginValues): Promis
   // Answered after a sign-out: the screen that asked is gone, so no message.
   if (isDropped(outcome)) return false;
   const user = outcome.ok && outcome.status === 200 ? outcome.body : null;
-  if (!isUserRecord(user) || !(await persist(storage, user))) {
+  if (!isUserRecord(user) || !(await persist(entries, user))) {
     showSignInFailed();
     return false;
   }
@@ -60,9 +58,9 @@ export async function login(storage: KeyValueStore, values: LoginValues): Promis
 }
 
 /** Is a user record stored? Any stored value counts; a failed read does not. */
-export async function isSignedIn(storage: KeyValueStore): Promise<boolean> {
+export async function isSignedIn(entries: StoredEntries): Promise<boolean> {
   try {
-    return (await storage.getItem(KEYS.user)) !== null;
+    return (await entries.readUser()) !== null;
   } catch (error) {
     log('error', 'reading the user record failed', error);
     return false;
@@ -78,43 +76,19 @@ export function onSignedOut(listener: SignOutListener): () => void {
   return () => signOutListeners.delete(listener);
 }
 
-/** Entries written outside the persistence, put back should a sign-out fail. */
-const KEPT_AT_FAILED_SIGN_OUT = [KEYS.user, KEYS.salesCustomer, KEYS.stockMovement];
-
 /**
- * Forgets the promoter, all or nothing. Storage is emptied first, with the
- * persistence holding its writes; only once it is empty are late answers
- * dropped and memory reset. False when storage could not be emptied: the
- * app then stays exactly as it was: the persistence writes its entries back,
- * the app's own entries are put back, and requests still carry the token.
+ * Forgets the promoter, all or nothing. Storage is emptied first, its owner
+ * holding every write; only once it is empty are late answers dropped and
+ * memory reset. False when storage could not be emptied: the app then stays
+ * exactly as it was, its owner having put every entry back, and requests
+ * still carry the token.
  */
-export async function logout(
-  dispatch: AppDispatch,
-  persistor: Persistor,
-  storage: KeyValueStore,
-): Promise<boolean> {
-  // The persistence writes its own entries back; these few are the app's own.
-  const kept = await storage.multiGet(KEPT_AT_FAILED_SIGN_OUT).catch((error: unknown) => {
-    log('error', 'reading entries before sign-out failed', error);
-    return [];
+export async function logout(dispatch: AppDispatch, entries: StoredEntries): Promise<boolean> {
+  const emptied = await entries.purge(() => {
+    invalidateInFlight();
+    dispatch(signedOutReset());
   });
-  try {
-    await persistor.purge(async () => {
-      await storage.clear();
-      invalidateInFlight();
-      dispatch(signedOutReset());
-    });
-  } catch (error) {
-    log('error', 'emptying storage at sign-out failed', error);
-    await Promise.all(
-      KEPT_AT_FAILED_SIGN_OUT.map(async (key, i) => {
-        const value = kept[i];
-        if (value == null) return;
-        await storage.setItem(key, value).catch((e: unknown) => log('error', e));
-      }),
-    );
-    return false;
-  }
+  if (!emptied) return false;
   signOutListeners.forEach((l) => l());
   return true;
 }

@@ -89,7 +89,7 @@ describe('loadInitialData', () => {
     // key, and what the download hands it is stored by its persistence.
     const app = await createAppStore(storage);
     await loadInitialData({
-      storage,
+      entries: app.entries,
       dispatch: (a) => {
         actions.push(a);
         return app.store.dispatch(a);
@@ -263,7 +263,7 @@ describe('one stored copy of the list, read once', () => {
       types,
       load: () =>
         loadInitialData({
-          storage,
+          entries: app.entries,
           dispatch,
           setLoading: () => undefined,
           heldPriceList: () => settledPriceList(app),

@@ -9,7 +9,6 @@ import { buildUrl } from '@/platform/http/buildUrl';
 import { http, isDropped, type SignInStamp, signInStamp } from '@/platform/http/http';
 import { log } from '@/platform/log';
 import { dangerMessage, showMessage, successMessage } from '@/platform/messages/messages';
-import { type KeyValueStore } from '@/platform/storage/types';
 import { nextTurn, SLICE } from '@/platform/work/slices';
 import {
   type AppAction,
@@ -18,7 +17,7 @@ import {
   updateToken,
   updateUser,
 } from '@/store/actions';
-import { KEYS } from '@/store/appStorage';
+import { type StoredEntries } from '@/store/appStorage';
 import { isUserRecord, type PriceListRecord } from '@/store/domain';
 
 const bottom = { position: 'bottom' } as const;
@@ -114,7 +113,7 @@ export async function convertPriceListInSlices(
 }
 
 export type LoadDeps = {
-  storage: KeyValueStore;
+  entries: Pick<StoredEntries, 'readUser'>;
   dispatch: (action: AppAction) => unknown;
   setLoading: (loading: boolean) => void;
   /** The list the store holds once its restore from the cache key has settled. */
@@ -181,7 +180,7 @@ export async function loadInitialData(deps: LoadDeps): Promise<void> {
   const bound = { ...deps, signIn };
   let userText: string | null;
   try {
-    userText = await deps.storage.getItem(KEYS.user);
+    userText = await deps.entries.readUser();
   } catch (error) {
     log('error', error);
     return;

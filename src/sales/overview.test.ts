@@ -11,7 +11,6 @@ import {
   overviewRequest,
   overviewTexts,
   overviewUser,
-  salesCustomerEntry,
   salesCustomers,
   todayFigures,
 } from './overview';
@@ -180,13 +179,6 @@ describe('other answers', () => {
     [null, null],
   ])('the sales customers %p are kept as %p', (body, expected) => {
     expect(salesCustomers(body)).toEqual(expected);
-  });
-
-  it('the sales customers are stored whole, as JSON text', () => {
-    expect(salesCustomerEntry([{ id: 1, name: 'Walk-in' }])).toEqual({
-      key: '@TeskStore:salescustomer',
-      value: '[{"id":1,"name":"Walk-in"}]',
-    });
   });
 });
 

@@ -10,7 +10,6 @@ import { startOfMonth } from 'date-fns/startOfMonth';
 
 import { isList, isRecord, type Json } from '@/platform/guards';
 import { type HttpOutcome } from '@/platform/http/http';
-import { KEYS } from '@/store/appStorage';
 import { type SalesCustomers, type UserRecord } from '@/store/domain';
 
 import { formattoUkNumber, readAmount, readWhole, shortestText, toTwoDecimals } from './numbers';
@@ -199,12 +198,6 @@ export function contractCurrency(body: Json): string {
 
 /** The sales customers to keep, or null for an answer that is not a list (kept as it was). */
 export const salesCustomers = (body: Json): SalesCustomers | null => (isList(body) ? body : null);
-
-/** The stored copy of the sales customers, written whole. */
-export const salesCustomerEntry = (list: SalesCustomers): { key: string; value: string } => ({
-  key: KEYS.salesCustomer,
-  value: JSON.stringify(list),
-});
 
 // ---------------------------------------------------------------- what is shown
 

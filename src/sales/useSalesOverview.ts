@@ -9,12 +9,7 @@ import { selectToken, selectUser } from '@/store/selectors';
 import { useServices } from '@/store/services';
 
 import { createLoadStamps } from './loadOverview';
-import {
-  INITIAL_OVERVIEW,
-  type OverviewFigures,
-  overviewUser,
-  salesCustomerEntry,
-} from './overview';
+import { INITIAL_OVERVIEW, type OverviewFigures, overviewUser } from './overview';
 import { loadSalesOverview } from './salesApi';
 
 /**
@@ -24,7 +19,7 @@ import { loadSalesOverview } from './salesApi';
 export function useSalesOverview(): { figures: OverviewFigures; loading: boolean } {
   const dispatch = useAppDispatch();
   const store = useAppStore();
-  const { storage } = useServices();
+  const { entries } = useServices();
   const [figures, setFigures] = useState<OverviewFigures>(INITIAL_OVERVIEW);
   const [loads, setLoads] = useState(0);
 
@@ -55,12 +50,11 @@ export function useSalesOverview(): { figures: OverviewFigures; loading: boolean
         month: (total) => update({ monthly_total_sales: total }),
         customers: async (list) => {
           dispatch(setSalesCustomer(list));
-          const entry = salesCustomerEntry(list);
-          await storage.setItem(entry.key, entry.value).catch((e: unknown) => log('error', e));
+          await entries.writeSalesCustomers(list).catch((e: unknown) => log('error', e));
         },
       },
     );
-  }, [dispatch, storage, store, update]);
+  }, [dispatch, entries, store, update]);
 
   useFocusEffect(
     useCallback(() => {

@@ -4,6 +4,7 @@ import { appUrlCheck } from '@/platform/config';
 import { permissions } from '@/platform/permissions/permissions';
 import { keyValueStore } from '@/platform/storage/kv';
 import { secureStore } from '@/platform/storage/secure';
+import { tabs } from '@/platform/tabs/tabs';
 import { createAppStorage } from '@/store/appStorage';
 
 import { AppWrapper } from './AppWrapper';
@@ -14,5 +15,7 @@ LogBox.ignoreAllLogs(true);
 const storage = createAppStorage(keyValueStore, secureStore);
 
 export default function App() {
-  return <AppWrapper storage={storage} permissions={permissions} urlCheck={appUrlCheck} />;
+  return (
+    <AppWrapper storage={storage} permissions={permissions} urlCheck={appUrlCheck} tabs={tabs} />
+  );
 }

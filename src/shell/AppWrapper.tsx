@@ -1,25 +1,50 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, AppState, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { type AppUrlCheck } from '@/platform/config';
 import { GestureRoot } from '@/platform/gestures/GestureRoot';
+import { Button } from '@/platform/kit/Button';
+import { FailureView } from '@/platform/kit/FailureView';
 import { colors, fontSizes, spacing } from '@/platform/kit/theme';
 import { MessageHost } from '@/platform/messages/MessageHost';
 import { PermissionsProvider } from '@/platform/permissions/PermissionsContext';
 import { type Permissions } from '@/platform/permissions/types';
 import { type KeyValueStore } from '@/platform/storage/types';
+import { singleTab } from '@/platform/tabs/single';
+import { type TabCoordinator, type WriterTurn } from '@/platform/tabs/types';
 import { type AppServices, ServicesProvider } from '@/store/services';
-import { type AppStore, createAppStore } from '@/store/store';
+import { type AppStore, startApp } from '@/store/store';
 
 import { ErrorBoundary } from './ErrorBoundary';
 import { RootNavigator } from './navigation/RootNavigator';
 import { type RootStackParamList } from './navigation/routes';
 
 type Ready = { store: AppStore; services: AppServices };
+
+/**
+ * Where the launch stands: waiting for storage, shown, told that another tab
+ * writes, or told that storage could not be read (nothing written then).
+ */
+type Phase =
+  | { kind: 'starting' }
+  | { kind: 'ready'; ready: Ready }
+  | { kind: 'elsewhere' }
+  | { kind: 'unreadable' };
+
+export const OPEN_ELSEWHERE = 'This app is open in another tab.';
+export const OPEN_ELSEWHERE_HINT =
+  'Only one tab at a time keeps your entries. Use the app here and the other tab stops, keeping everything it stored.';
+export const USE_HERE = 'Use here';
+export const UNREADABLE = 'Your saved entries could not be read.';
+export const UNREADABLE_HINT =
+  'Nothing has been changed or lost yet. Close other tabs or apps that may be using the storage and try again. In a private window the browser may not keep entries at all.';
+export const TRY_AGAIN = 'Try again';
+
+const SINGLE_TAB = singleTab();
 
 const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
@@ -38,22 +63,70 @@ export function AppWrapper({
   storage,
   permissions,
   urlCheck,
+  tabs = SINGLE_TAB,
 }: {
   storage: KeyValueStore;
   permissions: Permissions;
   urlCheck: AppUrlCheck;
+  /** Which tab writes storage; one app alone where there is no other (phones, tests). */
+  tabs?: TabCoordinator;
 }) {
-  const [ready, setReady] = useState<Ready | null>(null);
+  const [phase, setPhase] = useState<Phase>({ kind: 'starting' });
+  // Each launch attempt, and whether it takes the turn over from another tab.
+  const [launch, setLaunch] = useState<{ n: number; takeOver: boolean }>({
+    n: 0,
+    takeOver: false,
+  });
+
+  // This tab's writing turn, kept across a retry: handing it back only to
+  // claim it again would let another tab in between, or find it still held.
+  const turnRef = useRef<WriterTurn | null>(null);
+  useEffect(() => () => turnRef.current?.release(), []);
 
   useEffect(() => {
     let live = true;
-    void createAppStore(storage).then(({ store, persistor }) => {
-      if (live) setReady({ store, services: { storage, persistor } });
-    });
+    setPhase({ kind: 'starting' });
+    void (async () => {
+      let turn = turnRef.current;
+      if (!turn) {
+        turn = launch.takeOver ? await tabs.takeOver() : await tabs.claim();
+        if (!live) return turn?.release();
+        if (!turn) return setPhase({ kind: 'elsewhere' });
+        turnRef.current = turn;
+      }
+      // Read only once this tab holds the turn: the tab before has stored all it had.
+      const start = await startApp(storage);
+      if (!live) {
+        if (start.kind === 'ready') start.persistor.stop();
+        return;
+      }
+      setPhase(
+        start.kind === 'ready'
+          ? {
+              kind: 'ready',
+              ready: {
+                store: start.store,
+                services: { entries: start.entries, persistor: start.persistor },
+              },
+            }
+          : { kind: 'unreadable' },
+      );
+      await turn.wanted;
+      if (!live) return;
+      // Another tab asks: what this one shows is about to be stale, so it
+      // writes what it has, goes quiet, and only then hands over.
+      if (start.kind === 'ready') await start.entries.close();
+      turnRef.current = null;
+      if (live) setPhase({ kind: 'elsewhere' });
+      turn.release();
+    })();
     return () => {
+      // The persistence keeps going: screens removed with the app still store their last changes.
       live = false;
     };
-  }, [storage]);
+  }, [storage, tabs, launch]);
+
+  const ready = phase.kind === 'ready' ? phase.ready : null;
 
   useEffect(() => {
     if (!ready) return;
@@ -101,6 +174,22 @@ export function AppWrapper({
               </PermissionsProvider>
             </ServicesProvider>
           </Provider>
+        ) : phase.kind === 'elsewhere' ? (
+          <Notice
+            testID="tabs.elsewhere"
+            title={OPEN_ELSEWHERE}
+            hint={OPEN_ELSEWHERE_HINT}
+            action={USE_HERE}
+            onPress={() => setLaunch((l) => ({ n: l.n + 1, takeOver: true }))}
+          />
+        ) : phase.kind === 'unreadable' ? (
+          <Notice
+            testID="storage.unreadable"
+            title={UNREADABLE}
+            hint={UNREADABLE_HINT}
+            action={TRY_AGAIN}
+            onPress={() => setLaunch((l) => ({ ...l, n: l.n + 1 }))}
+          />
         ) : (
           <View style={styles.center} testID="splash">
             <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Loading" />
@@ -109,6 +198,23 @@ export function AppWrapper({
         <MessageHost />
       </SafeAreaProvider>
     </GestureRoot>
+  );
+}
+
+/** A full-screen notice with one way forward, in place of the app. */
+function Notice(props: {
+  testID: string;
+  title: string;
+  hint: string;
+  action: string;
+  onPress: () => void;
+}) {
+  return (
+    <View style={styles.fill} testID={props.testID}>
+      <FailureView title={props.title} body={props.hint}>
+        <Button title={props.action} onPress={props.onPress} testID={`${props.testID}.action`} />
+      </FailureView>
+    </View>
   );
 }
 

@@ -43,6 +43,7 @@ function answerFor(url: string): unknown {
 
 type Harness = {
   storage: MemoryStore;
+  entries: { readUser: () => Promise<string | null> };
   dispatch: (action: AppAction) => void;
   setLoading: (loading: boolean) => void;
   heldPriceList: () => Promise<PriceListRecord[] | null>;
@@ -173,6 +174,7 @@ describe('a load whose promoter signs out in its middle', () => {
     const harness: Harness = {
       figures,
       storage,
+      entries: { readUser: () => storage.getItem(KEYS.user) },
       dispatch: (a) => void dispatched.push(a),
       setLoading: (l) => void loading.push(l),
       heldPriceList: () => {

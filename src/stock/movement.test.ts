@@ -2,7 +2,6 @@ import { SIGN_IN_AGAIN } from '@/auth/signInAgain';
 import { type Json } from '@/platform/guards';
 import { type HttpOutcome } from '@/platform/http/http';
 import { drawIdx } from '@/reference/itemIdx';
-import { KEYS } from '@/store/appStorage';
 import { type PriceListRecord } from '@/store/domain';
 
 import { priceRecord, stockItem } from '../../test/fixtures';
@@ -286,9 +285,10 @@ describe('saved movement', () => {
   const items = [item(111111, '4'), item(222222, 9)];
 
   it('the back arrow writes the kind and its list, and nothing for an empty list', () => {
-    const entry = savedMovementEntry('stocktransfer', items);
-    expect(entry?.key).toBe(KEYS.stockMovement);
-    expect(JSON.parse(entry!.value)).toEqual({ type: 'stocktransfer', data: items });
+    expect(savedMovementEntry('stocktransfer', items)).toEqual({
+      type: 'stocktransfer',
+      data: items,
+    });
     expect(savedMovementEntry('stocktransfer', [])).toBeNull();
   });
 
@@ -317,7 +317,7 @@ describe('saved movement', () => {
   });
 
   it('what one screen saves, only a screen of its kind takes back', () => {
-    const value = savedMovementEntry('stockreceipt', items)!.value;
+    const value = JSON.stringify(savedMovementEntry('stockreceipt', items));
     for (const kind of MOVEMENT_KINDS) {
       expect(restoreDecision(kind, value, []).action).toBe(
         kind === 'stockreceipt' ? 'replace' : 'keep',

@@ -12,7 +12,6 @@ import { type HttpOutcome } from '@/platform/http/http';
 import { type Choice } from '@/reference/ClientLocationStep';
 import { drawIdx } from '@/reference/itemIdx';
 import { chosenId, textOf } from '@/reference/workingPriceList';
-import { KEYS } from '@/store/appStorage';
 import {
   isStockItem,
   type PriceListRecord,
@@ -271,16 +270,15 @@ export function reportAccepted(kind: MovementKind, outcome: HttpOutcome): boolea
 export type SavedMovement = { type: MovementKind; data: MovementItem[] };
 
 /**
- * The entry the back arrow writes, or null when the list is empty: an empty
+ * The record the back arrow saves, or null when the list is empty: an empty
  * list writes nothing and leaves any saved movement, of whatever kind, alone.
  */
 export function savedMovementEntry(
   kind: MovementKind,
   items: readonly MovementItem[],
-): { key: string; value: string } | null {
+): SavedMovement | null {
   if (items.length === 0) return null;
-  const saved: SavedMovement = { type: kind, data: [...items] };
-  return { key: KEYS.stockMovement, value: JSON.stringify(saved) };
+  return { type: kind, data: [...items] };
 }
 
 export type RestoreDecision = { action: 'keep' } | { action: 'replace'; items: MovementItem[] };

@@ -7,8 +7,7 @@ import { config } from '@/platform/config';
 import { buildUrl } from '@/platform/http/buildUrl';
 import { http, type HttpOutcome } from '@/platform/http/http';
 import { log } from '@/platform/log';
-import { type KeyValueStore } from '@/platform/storage/types';
-import { KEYS } from '@/store/appStorage';
+import { type StoredEntries } from '@/store/appStorage';
 
 import { type MovementItem, savedMovementEntry, type StockReport } from './movement';
 import { type MovementKind } from './stockKinds';
@@ -22,16 +21,16 @@ export type StockApi = {
   removeSavedMovement(): void;
 };
 
-export function stockApi(storage: KeyValueStore): StockApi {
+export function stockApi(entries: StoredEntries): StockApi {
   const logFailure = (e: unknown) => log('error', e);
   return {
     postReport: (report, token) =>
       http.postJson(buildUrl(config.appUrl, '/bulk/stockmgmtreport', [['token', token]]), report),
-    readSavedMovement: () => storage.getItem(KEYS.stockMovement).catch(() => null),
+    readSavedMovement: () => entries.readSavedMovement().catch(() => null),
     saveMovement: (kind, items) => {
-      const entry = savedMovementEntry(kind, items);
-      if (entry) void storage.setItem(entry.key, entry.value).catch(logFailure);
+      const saved = savedMovementEntry(kind, items);
+      if (saved) void entries.writeSavedMovement(saved).catch(logFailure);
     },
-    removeSavedMovement: () => void storage.removeItem(KEYS.stockMovement).catch(logFailure),
+    removeSavedMovement: () => void entries.removeSavedMovement().catch(logFailure),
   };
 }

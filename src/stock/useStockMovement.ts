@@ -41,8 +41,8 @@ export function useStockMovement(kind: MovementKind) {
   const navigation = useNavigation();
   const dispatch = useAppDispatch();
   const store = useAppStore();
-  const { storage } = useServices();
-  const api = useMemo(() => stockApi(storage), [storage]);
+  const { entries } = useServices();
+  const api = useMemo(() => stockApi(entries), [entries]);
   const workingListOf = useWorkingListOf();
 
   const items = useAppSelector(selectStockList[kindConfig.listField]);

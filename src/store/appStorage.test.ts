@@ -1,6 +1,25 @@
-import { createMemoryStore } from '@/platform/storage/memory';
+import { setLogSink } from '@/platform/log';
+import { createMemoryStore, type ReadFault } from '@/platform/storage/memory';
 
+import { addStockRequestItem, setClients, signedOutReset } from './actions';
 import { createAppStorage, KEYS } from './appStorage';
+import { startApp } from './store';
+
+beforeEach(() => setLogSink(() => undefined));
+
+const STOCK = 'persist:root:stockManagementReducer';
+const soap = { idx: 111111, item: null, quantity: '5' };
+
+/** A promoter's storage: every kind of entry the app keeps. */
+const stored = (): Record<string, string> => ({
+  [KEYS.user]: '{"id":4,"token":"tok-1"}',
+  [KEYS.salesCustomer]: '[{"id":1,"name":"Walk-in"}]',
+  [KEYS.stockMovement]: JSON.stringify({ type: 'stockrequest', data: [soap] }),
+  [KEYS.productPriceList]: '[]',
+  [STOCK]: JSON.stringify({ stockRequest_items: [soap] }),
+  'persist:root:homeReducer.secret': '{"token":"tok-1"}',
+  'persist:root:salesReducer': '{"clients":[{"id":9}]}',
+});
 
 it('keeps secrets in the secure store only, and clears both', async () => {
   const plain = createMemoryStore();
@@ -18,4 +37,121 @@ it('keeps secrets in the secure store only, and clears both', async () => {
 
   await storage.clear();
   expect(plain.data.size + secure.data.size).toBe(0);
+});
+
+describe('a read that fails at launch is not an empty entry', () => {
+  it.each<[string, ReadFault, 'ready' | 'unreadable']>([
+    ['every read fails once (a store still opening)', { times: 1 }, 'ready'],
+    ['every read fails twice', { times: 2 }, 'ready'],
+    ['every read fails for good', {}, 'unreadable'],
+    ['the stock entry alone cannot be read', { keys: [STOCK] }, 'unreadable'],
+  ])('%s', async (_, fault, outcome) => {
+    const storage = createMemoryStore(stored());
+    const before = new Map(storage.data);
+    storage.failReads(fault);
+    const start = await startApp(storage);
+    expect(start.kind).toBe(outcome);
+    if (start.kind === 'ready') {
+      // Read on a retry: the promoter's items are there, and a change keeps them.
+      expect(start.store.getState().stockManagementReducer.stockRequest_items).toEqual([soap]);
+      start.store.dispatch(setClients([{ id: 1 }]));
+      await start.persistor.flush();
+      expect(JSON.parse(storage.data.get(STOCK)!)).toEqual({ stockRequest_items: [soap] });
+      start.persistor.stop();
+    } else {
+      expect(start.keys).toContain(STOCK);
+      // No store was built, so nothing could write the empty slices over the unread ones.
+      expect(storage.writes).toEqual([]);
+      expect(storage.data).toEqual(before);
+    }
+  });
+
+  it('a price list that cannot be read is left alone while the rest of the app writes', async () => {
+    const storage = createMemoryStore({ ...stored(), [KEYS.productPriceList]: '[{"id":1}]' });
+    storage.failReads({ keys: [KEYS.productPriceList] });
+    const start = await startApp(storage);
+    if (start.kind !== 'ready') throw new Error('the small entries were readable');
+    await start.persistor.restoredLater;
+    expect(start.store.getState().homeReducer.product_price_list).toBeNull();
+    start.store.dispatch(addStockRequestItem([]));
+    start.store.dispatch(setClients([{ id: 2 }]));
+    await start.persistor.flush();
+    expect(storage.data.get(KEYS.productPriceList)).toBe('[{"id":1}]');
+    expect(storage.writes.map((w) => w.key)).not.toContain(KEYS.productPriceList);
+  });
+});
+
+describe('sign-out', () => {
+  async function signedIn() {
+    const storage = createMemoryStore(stored());
+    const start = await startApp(storage);
+    if (start.kind !== 'ready') throw new Error('storage was readable');
+    await start.persistor.restoredLater;
+    return { storage, ...start };
+  }
+
+  it('empties every entry, and writes nothing back after', async () => {
+    const { storage, store, entries, persistor } = await signedIn();
+    const forgot = await entries.purge(() => store.dispatch(signedOutReset()));
+    expect(forgot).toBe(true);
+    await persistor.flush();
+    expect([...storage.data.keys()]).toEqual([]);
+  });
+
+  it('that cannot empty storage puts every entry back, its own ones included', async () => {
+    const { storage, store, entries, persistor } = await signedIn();
+    const before = new Map(storage.data);
+    storage.failClear(true);
+    let forgot = false;
+    const done = await entries.purge(() => {
+      forgot = true;
+      store.dispatch(signedOutReset());
+    });
+    expect(done).toBe(false);
+    expect(forgot).toBe(false);
+    await persistor.flush();
+    for (const key of [KEYS.user, KEYS.salesCustomer, KEYS.stockMovement, KEYS.productPriceList]) {
+      expect([key, storage.data.get(key)]).toEqual([key, before.get(key)]);
+    }
+    // The slices are written back from memory: a launch now finds what it found before.
+    const again = await startApp(storage);
+    if (again.kind !== 'ready') throw new Error('storage was readable');
+    await again.persistor.restoredLater;
+    expect(again.store.getState()).toEqual(store.getState());
+    expect(store.getState().stockManagementReducer.stockRequest_items).toEqual([soap]);
+  });
+
+  it('whose entries cannot be read first does not empty anything', async () => {
+    const { storage, entries } = await signedIn();
+    const before = new Map(storage.data);
+    storage.failReads({ keys: [KEYS.stockMovement] });
+    await expect(entries.purge(() => undefined)).resolves.toBe(false);
+    expect(storage.data).toEqual(before);
+  });
+
+  it('holds writes of the entries while storage is emptied', async () => {
+    const { storage, entries } = await signedIn();
+    let late: Promise<void> = Promise.resolve();
+    await entries.purge(() => {
+      late = entries.writeSavedMovement({ type: 'stockrequest', data: [soap] });
+    });
+    await expect(late).rejects.toThrow();
+    expect(storage.data.has(KEYS.stockMovement)).toBe(false);
+  });
+});
+
+it('a tab that hands over writes what it had, then nothing more', async () => {
+  const storage = createMemoryStore();
+  const start = await startApp(storage);
+  if (start.kind !== 'ready') throw new Error('storage was readable');
+  delete storage.writeNow;
+  start.store.dispatch(addStockRequestItem([soap]));
+  await start.entries.close();
+  expect(JSON.parse(storage.data.get(STOCK)!).stockRequest_items).toEqual([soap]);
+
+  storage.writes.length = 0;
+  start.store.dispatch(addStockRequestItem([]));
+  await start.persistor.flush();
+  await expect(start.entries.writeUser({ id: 5, token: 't' })).rejects.toThrow();
+  expect(storage.writes).toEqual([]);
 });

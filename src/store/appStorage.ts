@@ -1,8 +1,17 @@
 /**
- * The app's view of the phone's storage: its own keys, and which of them are
- * secrets that must go to the secure store.
+ * The one owner of what the app keeps on the phone. Every key the app
+ * writes is named here, with the tier its value lives in (the user record
+ * and token go to the secure store), and every read, write and purge of
+ * them runs through here: the slices through the persistence, the entries
+ * outside the slices (user record, sales customers, saved movement) through
+ * `StoredEntries`. Features call those typed functions and never the
+ * key-value store, so a sign-out knows every entry it has to take back.
  */
+import { log } from '@/platform/log';
 import { type KeyValueStore } from '@/platform/storage/types';
+
+import { type SalesCustomers, type UserRecord } from './domain';
+import { type Persistor } from './persistence';
 
 export const KEYS = {
   user: '@TeskStore:user',
@@ -13,6 +22,13 @@ export const KEYS = {
 
 /** Entries holding the user record or its token. */
 export const SECRET_KEYS: readonly string[] = [KEYS.user, 'persist:root:homeReducer.secret'];
+
+/**
+ * The entries written outside the persistence. The persistence writes its
+ * own back from memory after a failed purge; these are read before it and
+ * put back by the purge itself.
+ */
+const OWN_KEYS = [KEYS.user, KEYS.salesCustomer, KEYS.stockMovement] as const;
 
 export type SecureStore = Pick<KeyValueStore, 'getItem' | 'setItem' | 'removeItem'>;
 
@@ -44,5 +60,98 @@ export function createAppStorage(plain: KeyValueStore, secure: SecureStore): Key
     ...(plainWriteNow
       ? { writeNow: (key, value) => !SECRET_KEYS.includes(key) && plainWriteNow(key, value) }
       : {}),
+  };
+}
+
+/** The saved stock movement as its screens write it. */
+export type SavedMovementRecord = { type: string; data: readonly object[] };
+
+/**
+ * What the screens may keep beside the slices. Reads reject when storage
+ * cannot be read (unknown is not "none"); writes reject when the value was
+ * not stored, and during a sign-out, whose wipe must not be outlived.
+ */
+export type StoredEntries = {
+  /** The stored user record's text as it came from the server; null when none is stored. */
+  readUser(): Promise<string | null>;
+  writeUser(user: UserRecord): Promise<void>;
+  writeSalesCustomers(list: SalesCustomers): Promise<void>;
+  /** The saved movement's text, unparsed; null when none is saved. */
+  readSavedMovement(): Promise<string | null>;
+  writeSavedMovement(movement: SavedMovementRecord): Promise<void>;
+  removeSavedMovement(): Promise<void>;
+  /**
+   * Empties storage, all or nothing: `forget` (drop late answers, reset
+   * memory) runs once storage is empty. False when storage could not be
+   * emptied, or the entries to put back could not be read first: storage
+   * then holds what it held, and `forget` has not run.
+   */
+  purge(forget: () => void): Promise<boolean>;
+  /**
+   * Writes what is pending, then writes nothing more, of the slices or of
+   * these entries: another tab is taking over, and reads from here on.
+   */
+  close(): Promise<void>;
+};
+
+const signingOut = () => new Error('signing out: nothing more is stored');
+
+export function createStoredEntries(storage: KeyValueStore, persistor: Persistor): StoredEntries {
+  let purging = false;
+  let closed = false;
+  const write = async (key: string, value: string) => {
+    if (closed) throw new Error('closed: another tab keeps the entries now');
+    if (purging) throw signingOut();
+    await storage.setItem(key, value);
+  };
+  return {
+    readUser: () => storage.getItem(KEYS.user),
+    writeUser: (user) => write(KEYS.user, JSON.stringify(user)),
+    writeSalesCustomers: (list) => write(KEYS.salesCustomer, JSON.stringify(list)),
+    readSavedMovement: () => storage.getItem(KEYS.stockMovement),
+    writeSavedMovement: (movement) => write(KEYS.stockMovement, JSON.stringify(movement)),
+    removeSavedMovement: async () => {
+      if (closed) throw new Error('closed: another tab keeps the entries now');
+      if (purging) throw signingOut();
+      await storage.removeItem(KEYS.stockMovement);
+    },
+    close: async () => {
+      closed = true;
+      await persistor.flush();
+      persistor.stop();
+    },
+    purge: async (forget) => {
+      if (purging || closed) return false;
+      purging = true;
+      try {
+        let kept: (string | null)[];
+        try {
+          kept = await storage.multiGet(OWN_KEYS);
+        } catch (error) {
+          // What is not read cannot be put back should the wipe fail.
+          log('error', 'reading entries before sign-out failed', error);
+          return false;
+        }
+        try {
+          await persistor.purge(async () => {
+            await storage.clear();
+            forget();
+          });
+          return true;
+        } catch (error) {
+          log('error', 'emptying storage at sign-out failed', error);
+          await Promise.all(
+            OWN_KEYS.map(async (key, i) => {
+              const value = kept[i];
+              if (value == null) return;
+              await storage.setItem(key, value).catch((e: unknown) => log('error', key, e));
+            }),
+          );
+          return false;
+        }
+      } finally {
+        purging = false;
+      }
+    },
   };
 }

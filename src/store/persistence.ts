@@ -117,28 +117,71 @@ function gather(restored: Record<string, JsonRecord>, entry: EntrySpec, stored: 
   }
 }
 
+/** Reads a few times over before a read counts as failed: a store still opening often answers a moment later. */
+const READ_ATTEMPTS = 3;
+const RETRY_DELAYS_MS = [50, 250];
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+type Read<T> = { ok: true; value: T } | { ok: false; error: unknown };
+
+async function readWithRetries<T>(read: () => Promise<T>): Promise<Read<T>> {
+  let error: unknown;
+  for (let attempt = 0; attempt < READ_ATTEMPTS; attempt++) {
+    if (attempt > 0) await pause(RETRY_DELAYS_MS[attempt - 1] ?? 250);
+    try {
+      return { ok: true, value: await read() };
+    } catch (e) {
+      error = e;
+    }
+  }
+  return { ok: false, error };
+}
+
+export type RestoreOutcome = {
+  slices: StoredSlices;
+  /**
+   * Keys that could not be read even after retries. What they hold is
+   * unknown, not empty: nothing may be written over them this run.
+   */
+  unread: string[];
+};
+
 /**
  * Reads every entry but those restored later. A slice with no readable
- * entry is absent from the result and keeps its initial contents.
+ * entry is absent from the result and keeps its initial contents; an entry
+ * whose read fails is named in `unread`.
  */
 export async function restoreSlices(
   storage: KeyValueStore,
   config: PersistConfig,
-): Promise<StoredSlices> {
+): Promise<RestoreOutcome> {
   const entries = config.entries.filter((e) => !e.later);
-  let texts: (string | null)[];
-  try {
-    texts = await storage.multiGet(entries.map((e) => e.key));
-  } catch (error) {
-    log('persist: restore failed', error);
-    return {};
+  const keys = entries.map((e) => e.key);
+  let texts: (string | null | undefined)[];
+  const all = await readWithRetries(() => storage.multiGet(keys));
+  const unread: string[] = [];
+  if (all.ok) {
+    texts = all.value;
+  } else {
+    log('persist: restore failed, reading the entries one by one', all.error);
+    // One entry that cannot be read must not hide the others.
+    texts = await Promise.all(
+      keys.map(async (key) => {
+        const one = await readWithRetries(() => storage.getItem(key));
+        if (one.ok) return one.value;
+        log('persist: entry could not be read', key, one.error);
+        unread.push(key);
+        return undefined;
+      }),
+    );
   }
   const restored: Record<string, JsonRecord> = {};
   entries.forEach((entry, i) => {
     const stored = parseEntry(entry, texts[i] ?? null);
     if (stored) gather(restored, entry, stored);
   });
-  return restored;
+  return { slices: restored, unread };
 }
 
 export type Persistor = {
@@ -157,6 +200,7 @@ export type Persistor = {
    * emptied, is newer than what storage held at launch and is kept.
    */
   restoredLater: Promise<void>;
+  /** Nothing is written after this, `flush` included. */
   stop(): void;
 };
 
@@ -191,6 +235,8 @@ export function startPersistence(
   // While storage is being emptied nothing may be written: it would be wiped,
   // or outlive the wipe.
   let purging = false;
+  // Once stopped (the app closing, or another tab taking over) nothing more is written.
+  let stopped = false;
   // Counts the wipes: a later restore that began before one is the gone promoter's.
   let wipes = 0;
   // Entries with a write on the usual road still to land: a write at once
@@ -231,7 +277,7 @@ export function startPersistence(
   const writeDirty = (): Promise<void> => {
     if (timer) clearTimeout(timer);
     timer = null;
-    if (purging) return queue;
+    if (purging || stopped) return queue;
     const state = store.getState();
     const dirty = dirtyEntries(state);
     for (const entry of dirty) {
@@ -267,13 +313,14 @@ export function startPersistence(
   const restoreLater = async (entry: EntrySpec, apply: (stored: StoredSlices) => void) => {
     const wipesBefore = wipes;
     const before = fieldsOf(store.getState(), entry);
-    let text: string | null;
-    try {
-      text = await storage.getItem(entry.key);
-    } catch (error) {
-      log('persist: restore failed', entry.key, error);
+    const read = await readWithRetries(() => storage.getItem(entry.key));
+    if (!read.ok) {
+      // Left unknown: the entry stays as `written` at launch, so nothing
+      // writes over it until its field changes.
+      log('persist: restore failed', entry.key, read.error);
       return;
     }
+    const text = read.value;
     const stored = await parseEntryInSlices(entry, text);
     const now = fieldsOf(store.getState(), entry);
     if (!stored || purging || wipes !== wipesBefore || now.some((v, i) => v !== before[i])) return;
@@ -319,6 +366,7 @@ export function startPersistence(
       }
     },
     stop: () => {
+      stopped = true;
       if (timer) clearTimeout(timer);
       unsubscribe();
     },

@@ -1,15 +1,16 @@
 import { createContext, type ReactNode, useContext } from 'react';
 
-import { type KeyValueStore } from '@/platform/storage/types';
+import { type StoredEntries } from '@/store/appStorage';
 import { type Persistor } from '@/store/persistence';
 
 /**
- * What screens need beyond the store: storage and the persistence handle.
+ * What screens need beyond the store: the stored entries outside the slices
+ * and the persistence handle; storage itself only through them.
  * The permission service has a provider of its own, since the scanner, a
  * platform piece, needs it too.
  */
 export type AppServices = {
-  storage: KeyValueStore;
+  entries: StoredEntries;
   persistor: Persistor;
 };
 

@@ -1,7 +1,6 @@
 import { combineReducers, configureStore } from '@reduxjs/toolkit';
 
 import { type KeyValueStore } from '@/platform/storage/types';
-import { KEYS } from '@/store/appStorage';
 import { type PriceListRecord } from '@/store/domain';
 
 import {
@@ -10,6 +9,7 @@ import {
   persistRestoredLater,
   type RestoredSlices,
 } from './actions';
+import { createStoredEntries, KEYS, type StoredEntries } from './appStorage';
 import { homeFieldChecks, homeInitialState, homeReducer } from './homeReducer';
 import {
   persistConfig,
@@ -117,20 +117,36 @@ function buildStore(preloadedState: RootState) {
 export type AppStore = ReturnType<typeof buildStore>;
 export type AppDispatch = AppStore['dispatch'];
 
+export type App = { store: AppStore; persistor: Persistor; entries: StoredEntries };
+
+/**
+ * A launch: the app built from what storage holds, or the keys it could not
+ * read. Nothing is written then: the store is not built, so no change of
+ * its can land on entries whose contents are unknown.
+ */
+export type AppStart = ({ kind: 'ready' } & App) | { kind: 'unreadable'; keys: string[] };
+
 /**
  * Builds the store from what storage holds, then starts writing changes back.
  * Restoring before the store exists means no screen ever sees the empty
  * store; only the price list comes a moment later (`persistor.restoredLater`).
  */
-export async function createAppStore(
-  storage: KeyValueStore,
-): Promise<{ store: AppStore; persistor: Persistor }> {
-  const restored = checkRestored(await restoreSlices(storage, PERSIST_CONFIG));
+export async function startApp(storage: KeyValueStore): Promise<AppStart> {
+  const { slices: stored, unread } = await restoreSlices(storage, PERSIST_CONFIG);
+  if (unread.length > 0) return { kind: 'unreadable', keys: unread };
+  const restored = checkRestored(stored);
   const store = buildStore(rootReducer(undefined, persistRestored(restored)));
   const persistor = startPersistence(store, storage, PERSIST_CONFIG, {
-    applyLater: (stored) => store.dispatch(persistRestoredLater(checkRestored(stored))),
+    applyLater: (later) => store.dispatch(persistRestoredLater(checkRestored(later))),
   });
-  return { store, persistor };
+  return { kind: 'ready', store, persistor, entries: createStoredEntries(storage, persistor) };
+}
+
+/** `startApp` for tests and benchmarks, where unreadable storage is a fault of the setup. */
+export async function createAppStore(storage: KeyValueStore): Promise<App> {
+  const start = await startApp(storage);
+  if (start.kind === 'unreadable') throw new Error(`unreadable entries: ${start.keys.join(', ')}`);
+  return start;
 }
 
 /** The price list the store holds once its later restore has settled. */

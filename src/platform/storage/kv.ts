@@ -5,16 +5,39 @@
  * write still under way when the page is reloaded or closed can be lost, and
  * a promoter who saw an item stored must find it after a reload.
  *
- * A key lives in one of the two at a time; reads prefer localStorage, so a
- * newer small value always wins over an older large one still being removed.
+ * localStorage is the index of every key: its slot holds either the value
+ * itself or a marker naming the version that IndexedDB holds. A read follows
+ * the slot, never a preference between the tiers, so a value that grew past
+ * the limit (or shrank below it) has one copy a read can find:
+ *
+ * - a small write replaces the slot at once; any IndexedDB copy is then
+ *   unreachable and only removed to free the space;
+ * - a large write first sets the marker for its new version with the slot's
+ *   old contents kept behind it, then stores the version in IndexedDB, then
+ *   drops what was kept. A page closed in between reads the new version if
+ *   IndexedDB holds it, else the old contents: never the older of the two
+ *   when the newer one landed.
+ *
+ * A slot that is absent means the key is absent: IndexedDB is not asked, so
+ * a browser whose IndexedDB will not open still reads every small entry.
+ * Only without localStorage at all does IndexedDB hold every key by itself.
  */
-import { clear, createStore, del, get, getMany, set } from 'idb-keyval';
+import { clear, createStore, del, get, getMany, set, type UseStore } from 'idb-keyval';
 
 import { type KeyValueStore } from './types';
 
-const db = typeof indexedDB === 'undefined' ? null : createStore('field-promoter', 'kv');
+function openDb(): UseStore | null {
+  try {
+    return typeof indexedDB === 'undefined' ? null : createStore('field-promoter', 'kv');
+  } catch {
+    // Some private modes throw on the very open.
+    return null;
+  }
+}
 
-function need() {
+const db = openDb();
+
+function need(): UseStore {
   if (!db) throw new Error('IndexedDB is not available');
   return db;
 }
@@ -22,6 +45,20 @@ function need() {
 const LOCAL_PREFIX = 'field-promoter:';
 /** Characters; well under the origin's localStorage quota even with every small entry. */
 const LOCAL_LIMIT = 256 * 1024;
+
+/** The app stores JSON texts, which never begin with "@"; these tags cannot be mistaken for one. */
+const MARKER = '@idb ';
+const ESCAPE = '@=';
+
+type Slot =
+  | { kind: 'none' }
+  | { kind: 'inline'; text: string }
+  /** IndexedDB holds version `v`; until it does, `before` is what the slot held. */
+  | { kind: 'idb'; v: number; before: Slot }
+  /** No localStorage: whatever IndexedDB holds. */
+  | { kind: 'unindexed' };
+
+type IdbRecord = { v: number; text: string };
 
 function local(): Storage | null {
   try {
@@ -32,73 +69,164 @@ function local(): Storage | null {
   }
 }
 
-const localGet = (key: string): string | null => {
-  try {
-    return local()?.getItem(LOCAL_PREFIX + key) ?? null;
-  } catch {
-    return null;
-  }
-};
+function parseSlot(text: string | null): Slot {
+  if (text === null || text === '') return { kind: 'none' };
+  if (text.startsWith(ESCAPE)) return { kind: 'inline', text: text.slice(ESCAPE.length) };
+  if (!text.startsWith(MARKER)) return { kind: 'inline', text };
+  const end = text.indexOf('\n');
+  const v = Number(text.slice(MARKER.length, end < 0 ? undefined : end));
+  return { kind: 'idb', v, before: parseSlot(end < 0 ? null : text.slice(end + 1)) };
+}
 
-const localRemove = (key: string): void => {
-  try {
-    local()?.removeItem(LOCAL_PREFIX + key);
-  } catch {
-    // Nothing stored there can be read either.
-  }
-};
+const inlineText = (value: string) => (value.startsWith('@') ? ESCAPE + value : value);
+const markerText = (v: number, before: string | null) =>
+  before === null ? `${MARKER}${v}` : `${MARKER}${v}\n${before}`;
 
-function writeNow(key: string, value: string): boolean {
+/** Throws when localStorage is there but will not read: unknown is not "absent". */
+function readSlot(key: string): Slot {
+  const ls = local();
+  if (!ls) return { kind: 'unindexed' };
+  return parseSlot(ls.getItem(LOCAL_PREFIX + key));
+}
+
+const needsIdb = (slot: Slot): boolean => slot.kind === 'unindexed' || slot.kind === 'idb';
+
+function resolve(slot: Slot, stored: unknown): string | null {
+  switch (slot.kind) {
+    case 'none':
+      return null;
+    case 'inline':
+      return slot.text;
+    case 'idb':
+      if (isRecord(stored) && stored.v === slot.v) return stored.text;
+      return resolve(slot.before, stored);
+    case 'unindexed':
+      if (typeof stored === 'string') return stored;
+      return isRecord(stored) ? stored.text : null;
+  }
+}
+
+function isRecord(value: unknown): value is IdbRecord {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as IdbRecord).v === 'number' &&
+    typeof (value as IdbRecord).text === 'string'
+  );
+}
+
+let lastVersion = 0;
+const nextVersion = () => (lastVersion = Math.max(lastVersion + 1, Date.now()));
+
+// One large write of a key at a time, so each starts from a slot the one
+// before has settled.
+const large = new Map<string, Promise<void>>();
+
+function inOrder(key: string, run: () => Promise<void>): Promise<void> {
+  const before = large.get(key) ?? Promise.resolve();
+  const next = before.then(run, run);
+  large.set(key, next);
+  const forget = () => {
+    if (large.get(key) === next) large.delete(key);
+  };
+  next.then(forget, forget);
+  return next;
+}
+
+// A large write of this key still landing would set its marker over this
+// value: the write waits its turn instead.
+const writeNow = (key: string, value: string): boolean =>
+  !large.has(key) && writeInline(key, value);
+
+function writeInline(key: string, value: string): boolean {
   const ls = local();
   if (!ls || value.length > LOCAL_LIMIT) return false;
+  let before: Slot;
   try {
-    ls.setItem(LOCAL_PREFIX + key, value);
+    before = parseSlot(ls.getItem(LOCAL_PREFIX + key));
+    ls.setItem(LOCAL_PREFIX + key, inlineText(value));
   } catch {
     return false;
   }
-  // An older large copy would only waste space: reads take the small one.
-  if (db) void del(key, db).catch(() => undefined);
+  // The copy in IndexedDB is out of reach now; this only frees its space.
+  if (before.kind === 'idb' && db) void del(key, db).catch(() => undefined);
   return true;
+}
+
+async function writeLarge(key: string, value: string): Promise<void> {
+  const ls = local();
+  const v = nextVersion();
+  if (!ls) {
+    await set(key, { v, text: value } satisfies IdbRecord, need());
+    return;
+  }
+  const name = LOCAL_PREFIX + key;
+  const held = ls.getItem(name);
+  const marker = markerText(v, held);
+  // Before the large copy: a read then knows a newer version may be there.
+  ls.setItem(name, marker);
+  try {
+    await set(key, { v, text: value } satisfies IdbRecord, need());
+  } catch (error) {
+    if (ls.getItem(name) === marker) {
+      if (held === null) ls.removeItem(name);
+      else ls.setItem(name, held);
+    }
+    throw error;
+  }
+  // Unless a small write came meanwhile, the version in IndexedDB is the value.
+  if (ls.getItem(name) === marker) ls.setItem(name, markerText(v, null));
 }
 
 export const keyValueStore: KeyValueStore = {
   getItem: async (key) => {
-    const small = localGet(key);
-    if (small !== null) return small;
-    const value: unknown = await get(key, need());
-    return typeof value === 'string' ? value : null;
+    const slot = readSlot(key);
+    if (!needsIdb(slot)) return resolve(slot, undefined);
+    return resolve(slot, await get(key, need()));
   },
   setItem: async (key, value) => {
     if (writeNow(key, value)) return;
-    await set(key, value, need());
-    // Only once the large copy is stored, so a reload in between keeps the old value.
-    localRemove(key);
+    await inOrder(key, async () => {
+      if (!writeInline(key, value)) await writeLarge(key, value);
+    });
   },
   removeItem: async (key) => {
-    localRemove(key);
-    await del(key, need());
+    await inOrder(key, async () => {
+      const ls = local();
+      const slot = readSlot(key);
+      ls?.removeItem(LOCAL_PREFIX + key);
+      // Without its slot the IndexedDB copy is out of reach: removing it
+      // only frees space, unless IndexedDB holds every key by itself.
+      if (slot.kind === 'unindexed') await del(key, need());
+      else if (db) await del(key, db).catch(() => undefined);
+    });
   },
   multiGet: async (keys) => {
-    const small = keys.map(localGet);
-    const missing = keys.filter((_, i) => small[i] === null);
-    const values: unknown[] = missing.length > 0 ? await getMany([...missing], need()) : [];
-    const large = new Map(missing.map((k, i) => [k, values[i]]));
-    return keys.map((k, i) => {
-      const value = small[i] ?? large.get(k);
-      return typeof value === 'string' ? value : null;
-    });
+    const slots = keys.map((key) => ({ key, slot: readSlot(key) }));
+    const wanted = slots.filter(({ slot }) => needsIdb(slot)).map(({ key }) => key);
+    const values: unknown[] = wanted.length > 0 ? await getMany(wanted, need()) : [];
+    const stored = new Map(wanted.map((k, i) => [k, values[i]]));
+    return slots.map(({ key, slot }) => resolve(slot, stored.get(key)));
   },
   clear: async () => {
     const ls = local();
+    const ours: string[] = [];
     if (ls) {
-      const ours: string[] = [];
       for (let i = 0; i < ls.length; i++) {
         const name = ls.key(i);
         if (name?.startsWith(LOCAL_PREFIX)) ours.push(name);
       }
-      ours.forEach((name) => ls.removeItem(name));
     }
-    await clear(need());
+    if (db) {
+      try {
+        await clear(db);
+      } catch (error) {
+        // Only a slot pointing into IndexedDB makes what is left there readable.
+        const reachable = !ls || ours.some((name) => parseSlot(ls.getItem(name)).kind === 'idb');
+        if (reachable) throw error;
+      }
+    }
+    ours.forEach((name) => ls?.removeItem(name));
   },
   writeNow,
 };

@@ -1,5 +1,8 @@
 import { type KeyValueStore } from './types';
 
+/** Which reads fail: every read, or the reads of these keys; for a number of reads or for good. */
+export type ReadFault = { keys?: readonly string[]; times?: number };
+
 export type MemoryStore = KeyValueStore & {
   data: Map<string, string>;
   writes: { key: string; bytes: number }[];
@@ -7,6 +10,11 @@ export type MemoryStore = KeyValueStore & {
   failWrites: (fail: boolean) => void;
   /** Makes the next clears take every entry and still fail, the worst a wipe can do. */
   failClear: (fail: boolean) => void;
+  /**
+   * Makes reads fail as a store that will not open does: a `multiGet` fails
+   * whole when any key it asks for is failing. Null heals the store.
+   */
+  failReads: (fault: ReadFault | null) => void;
 };
 
 /** An in-memory store: the fake for tests and benchmarks. */
@@ -15,6 +23,16 @@ export function createMemoryStore(initial: Record<string, string> = {}): MemoryS
   const writes: { key: string; bytes: number }[] = [];
   let failing = false;
   let clearFails = false;
+  let readFault: ReadFault | null = null;
+  const readFails = (keys: readonly string[]): boolean => {
+    if (!readFault) return false;
+    const only = readFault.keys;
+    if (only && !keys.some((k) => only.includes(k))) return false;
+    if (readFault.times !== undefined) {
+      readFault = readFault.times > 1 ? { ...readFault, times: readFault.times - 1 } : null;
+    }
+    return true;
+  };
   return {
     data,
     writes,
@@ -24,7 +42,13 @@ export function createMemoryStore(initial: Record<string, string> = {}): MemoryS
     failClear: (fail) => {
       clearFails = fail;
     },
-    getItem: async (key) => data.get(key) ?? null,
+    failReads: (fault) => {
+      readFault = fault;
+    },
+    getItem: async (key) => {
+      if (readFails([key])) throw new Error('storage could not be read');
+      return data.get(key) ?? null;
+    },
     setItem: async (key, value) => {
       if (failing) throw new Error('QuotaExceededError');
       writes.push({ key, bytes: value.length });
@@ -33,7 +57,10 @@ export function createMemoryStore(initial: Record<string, string> = {}): MemoryS
     removeItem: async (key) => {
       data.delete(key);
     },
-    multiGet: async (keys) => keys.map((key) => data.get(key) ?? null),
+    multiGet: async (keys) => {
+      if (readFails(keys)) throw new Error('storage could not be read');
+      return keys.map((key) => data.get(key) ?? null);
+    },
     clear: async () => {
       data.clear();
       if (clearFails) throw new Error('storage could not be emptied');

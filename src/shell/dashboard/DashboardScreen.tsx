@@ -25,7 +25,7 @@ export function DashboardScreen() {
   const logout = useLogout();
   const dispatch = useAppDispatch();
   const store = useAppStore();
-  const { storage, persistor } = useServices();
+  const { entries, persistor } = useServices();
   const permissions = usePermissions();
   const [loadingPricelist, setLoadingPricelist] = useState(false);
 
@@ -44,7 +44,7 @@ export function DashboardScreen() {
       // A dashboard removed meanwhile (signed out) loads nothing; the next one will.
       live
         ? loadInitialData({
-            storage,
+            entries,
             dispatch,
             setLoading,
             heldPriceList: () => settledPriceList({ store, persistor }),

@@ -1,0 +1,223 @@
+import { type Page } from '@playwright/test';
+
+import { choose, expect, scan, signIn, test, visible } from './harness';
+
+/**
+ * The browser's storage misbehaving under the app: an IndexedDB that is
+ * missing or will not open (older private modes), a read that fails at
+ * launch, a tab closed between the writes of the two tiers. What was stored
+ * before must be there after, and never be written over by an empty list.
+ */
+
+const STOCK_SLOT = 'field-promoter:persist:root:stockManagementReducer';
+
+async function openStock(page: Page) {
+  await visible(page, 'dashboard.tile.StockRequest').click();
+  await choose(page, 'stock.clientLocation.client', 'Aster & Vale Beauty');
+  await choose(page, 'stock.clientLocation.location', 'Harbourfront Mall');
+  await visible(page, 'stock.clientLocation.proceed').click();
+}
+
+async function enter(page: Page, quantity: string) {
+  await visible(page, 'stock.quantity.input').fill(quantity);
+  await visible(page, 'stock.quantity.continue').click();
+  await expect(
+    page.getByText('Swipe item Left/Right for more option.').filter({ visible: true }),
+  ).toBeVisible();
+}
+
+/** A scan of a product already listed offers to add to it, showing what it holds. */
+async function expectListed(page: Page, code: string, quantity: number) {
+  await openStock(page);
+  await scan(page, code);
+  await expect(page.getByText(`Added Quantity: ${quantity}`)).toBeVisible();
+}
+
+/** Soap 5 on the stock request, stored. */
+async function soapStored(page: Page) {
+  await signIn(page);
+  await openStock(page);
+  await scan(page, '0123');
+  await enter(page, '5');
+}
+
+const stockSlot = (page: Page) => page.evaluate((slot) => localStorage.getItem(slot), STOCK_SLOT);
+
+/**
+ * Faults the page runs into from its next load on, as browsers have shown
+ * them. The demo price list is small enough for localStorage, so every entry
+ * the app needs is readable in each case, and nothing needs downloading again.
+ */
+const FAULTS: Record<string, () => void> = {
+  'IndexedDB is missing': () => {
+    Object.defineProperty(window, 'indexedDB', { value: undefined, configurable: true });
+  },
+  'IndexedDB will not open': () => {
+    const refusing = {
+      open() {
+        const request: { error?: DOMException; onerror?: ((e: unknown) => void) | null } = {};
+        setTimeout(() => {
+          request.error = new DOMException('The database will not open', 'UnknownError');
+          request.onerror?.({ target: request });
+        }, 0);
+        return request;
+      },
+    };
+    Object.defineProperty(window, 'indexedDB', { value: refusing, configurable: true });
+  },
+  'the first IndexedDB read at launch fails': () => {
+    const transaction = IDBDatabase.prototype.transaction;
+    let failing = true;
+    IDBDatabase.prototype.transaction = function (this: IDBDatabase, ...args) {
+      const mode = args[1];
+      if (failing && (mode === undefined || mode === 'readonly')) {
+        failing = false;
+        throw new DOMException('The read could not start', 'UnknownError');
+      }
+      return transaction.apply(this, args);
+    } as typeof transaction;
+  },
+};
+
+test.describe('storage that fails under the app', () => {
+  test.beforeEach(async ({ server }) => {
+    await server.control.reset();
+  });
+
+  for (const [fault, install] of Object.entries(FAULTS)) {
+    test(`${fault}: a stored item is there after a reload, and after the next change`, async ({
+      app,
+      server,
+    }) => {
+      await soapStored(app);
+      await app.addInitScript(install);
+      await server.control.clearRequests();
+      await app.reload();
+      await expectListed(app, '0123', 5);
+      // The next change writes the list it read, not an empty one over it.
+      await enter(app, '0');
+      await app.reload();
+      await expectListed(app, '0123', 5);
+      const downloads = (await server.control.requests()).filter((r) =>
+        r.path.startsWith('/api/productprice'),
+      );
+      expect(downloads).toEqual([]);
+    });
+  }
+
+  test('storage that keeps failing to read: the app says so and writes nothing', async ({
+    app,
+    context,
+    server,
+  }) => {
+    await soapStored(app);
+    const before = await stockSlot(app);
+    expect(before).toContain('Soap');
+    await app.addInitScript(() => {
+      const getItem = Storage.prototype.getItem;
+      Storage.prototype.getItem = function (this: Storage, key: string) {
+        if (key.startsWith('field-promoter:')) throw new DOMException('denied', 'SecurityError');
+        return getItem.call(this, key);
+      };
+    });
+    await app.reload();
+    await expect(app.getByText('Your saved entries could not be read.')).toBeVisible();
+    await app.getByText('Try again', { exact: true }).click();
+    await expect(app.getByText('Your saved entries could not be read.')).toBeVisible();
+    await expect(app.getByText('Dashboard', { exact: true })).toHaveCount(0);
+    await app.close();
+
+    // The same browser once storage reads again: everything as it was.
+    const later = await context.newPage();
+    await later.goto(server.url + '/');
+    expect(await stockSlot(later)).toBe(before);
+    await expectListed(later, '0123', 5);
+  });
+
+  test('an entry that outgrows localStorage, the tab closed at once: the newer copy is read', async ({
+    app,
+    context,
+    server,
+  }) => {
+    await soapStored(app);
+    // Just under localStorage's limit for one entry: the next item moves it to IndexedDB.
+    await app.evaluate(
+      ({ slot, limit }) => {
+        type Item = { idx: number; item: { product_name: string } };
+        const entry = JSON.parse(localStorage.getItem(slot) ?? '{}') as {
+          stockRequest_items: Item[];
+        };
+        const [soap] = entry.stockRequest_items;
+        if (!soap) throw new Error('no stock item stored');
+        const items = [soap];
+        const text = () => JSON.stringify({ ...entry, stockRequest_items: items });
+        const size = JSON.stringify(soap).length + 1;
+        while (text().length + 2 * size < limit - 100)
+          items.push({ ...soap, idx: 100000 + items.length });
+        // A last copy whose name makes up the difference: 100 characters short of the limit.
+        const pad = ' '.repeat(limit - 100 - text().length - size);
+        const name = soap.item.product_name + pad;
+        items.push({
+          ...soap,
+          idx: 100000 + items.length,
+          item: { ...soap.item, product_name: name },
+        });
+        localStorage.setItem(slot, text());
+      },
+      { slot: STOCK_SLOT, limit: 256 * 1024 },
+    );
+    await app.reload();
+    await openStock(app);
+    await scan(app, '00456');
+    await visible(app, 'stock.quantity.input').fill('1');
+
+    // IndexedDB commits, but the page hears of it only long after it is gone.
+    await app.evaluate(() => {
+      const own = Object.getOwnPropertyDescriptor(IDBTransaction.prototype, 'oncomplete');
+      if (!own?.set || !own.get) throw new Error('no oncomplete to hold');
+      const { get, set } = own;
+      Object.defineProperty(IDBTransaction.prototype, 'oncomplete', {
+        configurable: true,
+        get(this: IDBTransaction) {
+          return get.call(this);
+        },
+        set(this: IDBTransaction, handler: ((e: Event) => void) | null) {
+          const late =
+            handler && this.mode === 'readwrite'
+              ? (e: Event) => void setTimeout(() => handler.call(this, e), 60_000)
+              : handler;
+          set.call(this, late);
+        },
+      });
+    });
+    await visible(app, 'stock.quantity.continue').click();
+    await expect.poll(() => largeCopyLength(app), { timeout: 10_000 }).toBeGreaterThan(256 * 1024);
+    await app.close();
+
+    const reopened = await context.newPage();
+    await reopened.goto(server.url + '/');
+    await expectListed(reopened, '00456', 1);
+  });
+});
+
+/** The length of the stock entry's copy in IndexedDB, read as another reader would. */
+function largeCopyLength(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    // Opening a database the app has not created yet would create it empty.
+    const known = await indexedDB.databases();
+    if (!known.some((d) => d.name === 'field-promoter')) return 0;
+    const open = indexedDB.open('field-promoter');
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const read = db.transaction('kv').objectStore('kv').get('persist:root:stockManagementReducer');
+    const value = await new Promise<unknown>(
+      (resolve) => (read.onsuccess = () => resolve(read.result)),
+    );
+    db.close();
+    if (typeof value === 'string') return value.length;
+    const text = (value as { text?: unknown } | undefined)?.text;
+    return typeof text === 'string' ? text.length : 0;
+  });
+}

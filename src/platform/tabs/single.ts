@@ -1,0 +1,13 @@
+import { type TabCoordinator, type WriterTurn } from './types';
+
+/** Where the app runs once (a phone, a test): the turn is always this app's. */
+export function singleTab(): TabCoordinator {
+  const turn = (): WriterTurn => ({
+    wanted: new Promise<void>(() => undefined),
+    release: () => {},
+  });
+  return {
+    claim: async () => turn(),
+    takeOver: async () => turn(),
+  };
+}
