@@ -168,6 +168,21 @@ describe('a store that will not read is not an empty store', () => {
   });
 });
 
+it("an earlier build's list, kept in IndexedDB alone, is read once more; an entry removed since is not", async () => {
+  const legacy = '[{"id":1}]';
+  mockIdb.data.set('@TeskStore:productpricelist', legacy);
+  const page = loadPage();
+  await expect(page.getItem('@TeskStore:productpricelist')).resolves.toBe(legacy);
+  await page.removeItem('@TeskStore:productpricelist');
+  await expect(loadPage().getItem('@TeskStore:productpricelist')).resolves.toBeNull();
+  // A versioned copy whose slot was replaced is out of reach, as the slots say.
+  mockIdb.data.set(KEY, { v: 1, text: newer });
+  await expect(loadPage().getItem(KEY)).resolves.toBeNull();
+  mockIdb.opens = false;
+  mockIdb.data.set('@TeskStore:productpricelist', legacy);
+  await expect(loadPage().getItem('@TeskStore:productpricelist')).resolves.toBeNull();
+});
+
 it('clearing leaves nothing of the app in either tier', async () => {
   const page = loadPage();
   page.writeNow?.('small', '{}');

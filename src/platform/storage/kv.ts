@@ -18,8 +18,9 @@
  *   IndexedDB holds it, else the old contents: never the older of the two
  *   when the newer one landed.
  *
- * A slot that is absent means the key is absent: IndexedDB is not asked, so
- * a browser whose IndexedDB will not open still reads every small entry.
+ * A slot that is absent means the key is absent: the launch's reads do not
+ * ask IndexedDB, so a browser whose IndexedDB will not open still reads
+ * every small entry (a single read looks there for an earlier build's copy).
  * Only without localStorage at all does IndexedDB hold every key by itself.
  */
 import { clear, createStore, del, get, getMany, set, type UseStore } from 'idb-keyval';
@@ -178,9 +179,28 @@ async function writeLarge(key: string, value: string): Promise<void> {
   if (ls.getItem(name) === marker) ls.setItem(name, markerText(v, null));
 }
 
+/**
+ * An earlier build kept a large value in IndexedDB alone, with no slot: the
+ * price list of an install from before the slots, read once at the first
+ * start after the update instead of downloaded again. Only a plain text
+ * counts (every copy written since is a versioned record, reachable through
+ * its slot alone), and an IndexedDB that will not answer leaves the key
+ * absent, as before the update.
+ */
+async function readUnindexed(key: string): Promise<string | null> {
+  if (!db) return null;
+  try {
+    const stored: unknown = await get(key, db);
+    return typeof stored === 'string' ? stored : null;
+  } catch {
+    return null;
+  }
+}
+
 export const keyValueStore: KeyValueStore = {
   getItem: async (key) => {
     const slot = readSlot(key);
+    if (slot.kind === 'none') return readUnindexed(key);
     if (!needsIdb(slot)) return resolve(slot, undefined);
     return resolve(slot, await get(key, need()));
   },
