@@ -2,6 +2,9 @@ import './src/platform/gestures/setup';
 
 import { registerRootComponent } from 'expo';
 
+import { traceUncaught } from './src/platform/log';
 import App from './src/shell/App';
+
+traceUncaught();
 
 registerRootComponent(App);

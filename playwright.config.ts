@@ -9,7 +9,8 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   retries: 0,
-  reporter: process.env.CI ? 'list' : 'list',
+  // One line per test, readable alike in a terminal and in a CI log.
+  reporter: 'list',
   globalSetup: './e2e/globalSetup.ts',
   use: {
     viewport: { width: 360, height: 740 },

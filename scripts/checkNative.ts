@@ -1,8 +1,10 @@
-// Generates the native projects into a throwaway copy and fails on any
-// permission or permission text the app does not use, and on a splash of
-// another colour than the app's. The native folders are never kept: they are
-// generated again for every store build.
-import { execFileSync } from 'node:child_process';
+// Generates the native projects into a throwaway copy, shows what prebuild
+// warned about, and fails on a warning not looked at before, on a permission
+// not on the list below, on a usage text other than the app config's, on an
+// orientation other than portrait, on plain http in a store build, and on a
+// splash of another colour than the app's. The native folders are never
+// kept: they are generated again for every store build.
+import { spawnSync } from 'node:child_process';
 import {
   cpSync,
   existsSync,
@@ -15,14 +17,20 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { USAGE_TEXTS } from '../app.config';
+
 const root = join(__dirname, '..');
 const SPLASH = '#1F6FB2';
+// What the app asks for, used or not: the dashboard asks for the photos,
+// adding to photos and location, and reads none of them (the usage texts say
+// so); only the camera is used.
 const ANDROID_ALLOWED = new Set([
   'INTERNET',
   'CAMERA',
   'ACCESS_COARSE_LOCATION',
   'ACCESS_FINE_LOCATION',
-  // Photos only, on every Android version the library supports.
+  // The photo asks, on every Android version the library supports; without
+  // them the question is refused before the promoter sees it.
   'READ_MEDIA_IMAGES',
   'READ_MEDIA_VISUAL_USER_SELECTED',
   'READ_EXTERNAL_STORAGE',
@@ -30,12 +38,15 @@ const ANDROID_ALLOWED = new Set([
   // The short tap of a camera scan.
   'VIBRATE',
 ]);
-const IOS_ALLOWED = new Set([
-  'NSCameraUsageDescription',
-  'NSLocationWhenInUseUsageDescription',
-  'NSPhotoLibraryUsageDescription',
-  'NSPhotoLibraryAddUsageDescription',
+const IOS_TEXTS = new Map<string, string>([
+  ['NSCameraUsageDescription', USAGE_TEXTS.camera],
+  ['NSLocationWhenInUseUsageDescription', USAGE_TEXTS.location],
+  ['NSPhotoLibraryUsageDescription', USAGE_TEXTS.photos],
+  ['NSPhotoLibraryAddUsageDescription', USAGE_TEXTS.savePhotos],
 ]);
+// Prebuild warnings looked at and accepted, each with its reason; any other
+// fails the check. None today.
+const ACCEPTED_WARNINGS: readonly RegExp[] = [];
 const SKIP = new Set(['node_modules', '.git', 'android', 'ios', 'dist', 'dist-e2e', '.expo']);
 
 const work = mkdtempSync(join(tmpdir(), 'native-check-'));
@@ -45,11 +56,41 @@ try {
     if (!SKIP.has(name)) cpSync(join(root, name), join(work, name), { recursive: true });
   }
   symlinkSync(join(root, 'node_modules'), join(work, 'node_modules'));
-  execFileSync('npx', ['expo', 'prebuild', '--no-install', '--clean'], {
-    cwd: work,
-    env: { ...process.env, CI: '1' },
-    stdio: 'pipe',
-  });
+  const prebuild = (variant: string) => {
+    const run = spawnSync('npx', ['expo', 'prebuild', '--no-install', '--clean'], {
+      cwd: work,
+      env: { ...process.env, CI: '1', APP_VARIANT: variant },
+      encoding: 'utf8',
+    });
+    // Colours off, so a warning reads the same in a log and in the list above.
+    // eslint-disable-next-line no-control-regex
+    const output = `${run.stdout}\n${run.stderr}`.replace(/\x1b\[[\d;]*m/g, '');
+    if (run.status !== 0) throw new Error(`prebuild (${variant}) failed:\n${output}`);
+    const warnings = output
+      .split('\n')
+      .map((line) => line.trim())
+      .filter((line) => line.startsWith('»') || /\bwarn(ing)?\b/i.test(line));
+    for (const warning of warnings) {
+      console.log(`prebuild (${variant}) warns: ${warning}`);
+      if (!ACCEPTED_WARNINGS.some((accepted) => accepted.test(warning))) {
+        faults.push(`prebuild (${variant}) warns, not looked at before: ${warning}`);
+      }
+    }
+  };
+
+  // The development build may talk plain http to the developer's machine.
+  prebuild('development');
+  const devManifest = readFileSync(join(work, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+  if (!devManifest.includes('android:usesCleartextTraffic="true"')) {
+    faults.push('the development build cannot reach the demo server over plain http');
+  }
+  // Its own id, so it installs beside the store build.
+  const devGradle = readFileSync(join(work, 'android/app/build.gradle'), 'utf8');
+  if (!devGradle.includes("applicationId 'com.fieldpromoter.app.dev'")) {
+    faults.push("the development build has the store build's application id");
+  }
+
+  prebuild('production');
 
   const manifest = readFileSync(join(work, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
   for (const [line, name = ''] of manifest.matchAll(
@@ -58,6 +99,9 @@ try {
     if (line.includes('tools:node="remove"')) continue;
     const short = name.replace(/^android\.permission\./, '');
     if (!ANDROID_ALLOWED.has(short)) faults.push(`Android asks for ${name}`);
+  }
+  if (/android:usesCleartextTraffic="true"/.test(manifest)) {
+    faults.push('the store build allows plain http');
   }
   const colors = readFileSync(join(work, 'android/app/src/main/res/values/colors.xml'), 'utf8');
   const androidSplash = /name="splashscreen_background">([^<]+)</.exec(colors)?.[1];
@@ -73,9 +117,15 @@ try {
   for (const [, key = '', text = ''] of plist.matchAll(
     /<key>(NS\w+UsageDescription)<\/key>\s*<string>([^<]*)</g,
   )) {
-    if (!IOS_ALLOWED.has(key)) faults.push(`iOS asks for ${key}: "${text}"`);
-    else if (!text.startsWith('Field Promoter '))
-      faults.push(`iOS ${key} has a stock text: "${text}"`);
+    const own = IOS_TEXTS.get(key);
+    if (own === undefined) faults.push(`iOS asks for ${key}: "${text}"`);
+    else if (text !== own) faults.push(`iOS ${key} says "${text}", not the app's "${own}"`);
+  }
+  // A layout made for portrait must not be turned on a phone or an iPad.
+  for (const [, key = '', list = ''] of plist.matchAll(
+    /<key>(UISupportedInterfaceOrientations[^<]*)<\/key>\s*<array>([\s\S]*?)<\/array>/g,
+  )) {
+    if (/Landscape/.test(list)) faults.push(`iOS ${key} allows landscape`);
   }
   const storyboard = readFileSync(join(work, 'ios', iosDir, 'SplashScreen.storyboard'), 'utf8');
   const rgb =
@@ -100,4 +150,6 @@ if (faults.length > 0) {
   console.error(faults.join('\n'));
   process.exit(1);
 }
-console.log('Native projects ask only for what the app uses, with its own texts and splash.');
+console.log(
+  'Native projects: the listed permissions with the usage texts of the app config, portrait only, no plain http in the store build, the splash of the app, no new prebuild warnings.',
+);

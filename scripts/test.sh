@@ -17,6 +17,7 @@ fi
 
 echo "== lint"; npm run --silent lint
 echo "== type check (phone and web file suffixes)"; npm run --silent typecheck
+echo "== type check of the demo server"; npm run --silent typecheck:server
 echo "== unit and screen tests"; npx jest --ci
 echo "== server tests"; npm run --silent test:server
 echo "== build keeps its server address"; bash scripts/check-build-address.sh

@@ -16,23 +16,60 @@ const STOP_LIMIT_MS = 10_000;
 /** The tail of the server's output, for the error when it does not start. */
 const KEPT_OUTPUT = 4000;
 
-/** A port free now on 127.0.0.1, for a build that must know it before its server takes it. */
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address
-          ? resolve(address.port)
-          : reject(new Error('no free port')),
-      );
+/**
+ * `TEST_PORTS=41000-41099`: the only ports the tests may listen on, for a
+ * machine where a firewall or other services want them kept to a range.
+ * Unset, the system picks any free port.
+ */
+export function testPortRange(raw = process.env.TEST_PORTS): { low: number; high: number } | null {
+  if (raw === undefined || raw.trim() === '') return null;
+  const match = /^(\d{1,5})-(\d{1,5})$/.exec(raw.trim());
+  const low = Number(match?.[1]);
+  const high = Number(match?.[2]);
+  if (!match || low < 1024 || high > 65535 || low > high) {
+    throw new Error(`TEST_PORTS is "${raw}": give a range such as 41000-41099, within 1024-65535`);
+  }
+  return { low, high };
+}
+
+/** The port if it is free now on 127.0.0.1 (0: any free port), or null. */
+function probe(port: number): Promise<number | null> {
+  return new Promise((resolve) => {
+    const server = createServer();
+    server.once('error', () => resolve(null));
+    server.listen(port, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => resolve(typeof address === 'object' && address ? address.port : null));
     });
   });
 }
 
-export function startDemoServer(
+/** A port free now on 127.0.0.1, for a build that must know it before its server takes it. */
+export async function freePort(): Promise<number> {
+  const range = testPortRange();
+  if (!range) {
+    const port = await probe(0);
+    if (port === null) throw new Error('no free port');
+    return port;
+  }
+  // From a random place in the range, so runs side by side rarely reach for the same port.
+  const size = range.high - range.low + 1;
+  const start = Math.floor(Math.random() * size);
+  for (let i = 0; i < size; i++) {
+    const port = await probe(range.low + ((start + i) % size));
+    if (port !== null) return port;
+  }
+  throw new Error(`no free port in TEST_PORTS ${range.low}-${range.high}`);
+}
+
+export async function startDemoServer(
+  options: Parameters<typeof launch>[0] = {},
+): Promise<RunningServer> {
+  const port = options.port ?? (testPortRange() ? await freePort() : 0);
+  return launch({ ...options, port });
+}
+
+function launch(
   options: {
     port?: number;
     webDir?: string;

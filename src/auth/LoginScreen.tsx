@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
-import { type ComponentProps, useEffect, useState } from 'react';
+import { type ComponentProps, type Ref, useEffect, useRef, useState } from 'react';
 import { Controller, useForm } from 'react-hook-form';
 import {
   Image,
@@ -35,10 +35,35 @@ type FieldProps = {
   error: string | undefined;
   secure?: boolean;
   testID: string;
-  keyboardType?: ComponentProps<typeof TextInput>['keyboardType'];
   /** What the field holds, so the phone's keyboard and password manager can help. */
   fills: 'email' | 'password';
+  returnKeyType: 'next' | 'go';
+  onSubmitEditing: () => void;
+  inputRef?: Ref<TextInput>;
 };
+
+/**
+ * The e-mail keyboard without the browser's e-mail field: an
+ * `<input type="email">` trims blanks and rewrites an international domain
+ * before the form sees the value, so a typed " a@b.com" would pass the
+ * checks. The browser gets a plain text field that only asks for the
+ * e-mail keyboard; phones keep their own e-mail keyboard, which changes
+ * nothing typed.
+ */
+const emailKeyboard: Pick<ComponentProps<typeof TextInput>, 'keyboardType'> = Platform.OS === 'web'
+  ? {}
+  : { keyboardType: 'email-address' };
+
+function askEmailKeyboard(node: TextInput | null) {
+  // react-native-web turns every way of asking for this keyboard into
+  // type="email", so the hint goes onto the element itself.
+  if (Platform.OS === 'web' && node) {
+    (node as unknown as { setAttribute: (name: string, value: string) => void }).setAttribute(
+      'inputmode',
+      'email',
+    );
+  }
+}
 
 /** A field row; the line under it keeps its height so nothing jumps when a message shows. */
 function Field(props: FieldProps) {
@@ -48,6 +73,7 @@ function Field(props: FieldProps) {
       <View style={[styles.row, inError && styles.rowError]}>
         <Ionicons name={props.icon} size={22} color={inError ? colors.error : colors.muted} />
         <TextInput
+          ref={props.inputRef}
           testID={props.testID}
           accessibilityLabel={props.placeholder}
           style={styles.input}
@@ -58,11 +84,15 @@ function Field(props: FieldProps) {
           onBlur={props.onBlur}
           autoCapitalize="none"
           autoCorrect={false}
+          spellCheck={false}
           secureTextEntry={props.secure}
-          keyboardType={props.keyboardType}
+          {...(props.fills === 'email' ? emailKeyboard : {})}
           autoComplete={props.fills === 'email' ? 'email' : 'current-password'}
           textContentType={props.fills === 'email' ? 'username' : 'password'}
-          inputMode={props.fills === 'email' ? 'email' : 'text'}
+          returnKeyType={props.returnKeyType}
+          // The e-mail's return moves on to the password and keeps the keyboard up.
+          submitBehavior={props.returnKeyType === 'next' ? 'submit' : 'blurAndSubmit'}
+          onSubmitEditing={props.onSubmitEditing}
         />
         {inError ? (
           <Pressable
@@ -87,6 +117,7 @@ export function LoginScreen() {
   const { entries } = useServices();
   const { height } = useWindowDimensions();
   const [sending, setSending] = useState(0);
+  const password = useRef<TextInput | null>(null);
   const { control, handleSubmit, setValue, resetField, formState } = useForm<LoginValues>({
     mode: 'all',
     defaultValues: { email: '', password: '' },
@@ -145,8 +176,10 @@ export function LoginScreen() {
                   testID="login.email"
                   icon="mail-outline"
                   placeholder="Email"
-                  keyboardType="email-address"
                   fills="email"
+                  inputRef={askEmailKeyboard}
+                  returnKeyType="next"
+                  onSubmitEditing={() => password.current?.focus()}
                   value={field.value}
                   onChange={field.onChange}
                   onBlur={field.onBlur}
@@ -166,6 +199,10 @@ export function LoginScreen() {
                   placeholder="Password"
                   secure
                   fills="password"
+                  inputRef={password}
+                  returnKeyType="go"
+                  // The same checks as "Get Started": a failing field shows its message.
+                  onSubmitEditing={() => void submit()}
                   value={field.value}
                   onChange={field.onChange}
                   onBlur={field.onBlur}
@@ -237,7 +274,15 @@ const styles = StyleSheet.create({
     minHeight: TAP + 4,
   },
   rowError: { borderColor: colors.error },
-  input: { flex: 1, fontSize: fontSizes.medium, color: colors.text, paddingVertical: spacing.sm },
+  // A browser's text field has a width of its own; without minWidth it pushes
+  // the clear icon out of the row on a narrow screen.
+  input: {
+    flex: 1,
+    minWidth: 0,
+    fontSize: fontSizes.medium,
+    color: colors.text,
+    paddingVertical: spacing.sm,
+  },
   message: { textAlign: 'right', color: colors.error, fontSize: fontSizes.small, minHeight: 18 },
   submit: { marginTop: spacing.lg },
 });

@@ -122,6 +122,29 @@ it('a good sign-in stores the record as sent, opens the dashboard and loads the 
   });
 });
 
+describe('the keyboard return', () => {
+  it('on the password runs the checks of "Get Started": messages, and nothing sent', async () => {
+    renderApp();
+    fireEvent.changeText(await screen.findByPlaceholderText('Email'), ` ${EMAIL}`);
+    fireEvent.changeText(screen.getByPlaceholderText('Password'), PASSWORD);
+    fireEvent(screen.getByPlaceholderText('Password'), 'submitEditing');
+    expect(await screen.findByText('Invalid email address')).toBeTruthy();
+    expect(await loginRequests()).toEqual([]);
+  });
+
+  it('on the password signs in; on the e-mail it sends nothing', async () => {
+    renderApp();
+    fireEvent.changeText(await screen.findByPlaceholderText('Email'), EMAIL);
+    fireEvent.changeText(screen.getByPlaceholderText('Password'), PASSWORD);
+    fireEvent(screen.getByPlaceholderText('Email'), 'submitEditing');
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(await loginRequests()).toEqual([]);
+    fireEvent(screen.getByPlaceholderText('Password'), 'submitEditing');
+    await screen.findByText('Dashboard');
+    expect(await loginRequests()).toHaveLength(1);
+  });
+});
+
 it('a restart while signed in goes straight to the dashboard without a sign-in', async () => {
   const storage = createMemoryStore({ [KEYS.user]: '{"id":1,"token":"stale"}' });
   renderApp({ storage, permissions: { mediaLibrary: 'denied' } });

@@ -36,3 +36,74 @@ export function log(...parts: unknown[]): void {
 export function setLogSink(next: Sink | null): void {
   sink = next ?? defaultSink;
 }
+
+type ErrorHandler = (error: unknown, isFatal?: boolean) => void;
+type RejectionTracker = {
+  allRejections: boolean;
+  onUnhandled: (id: number, rejection: unknown) => void;
+  onHandled: (id: number) => void;
+};
+type Listener = (event: { error?: unknown; message?: string; reason?: unknown }) => void;
+
+/** The parts of the JavaScript host through which uncaught failures surface. */
+export type ErrorHost = {
+  // A browser.
+  addEventListener?: (type: 'error' | 'unhandledrejection', listener: Listener) => void;
+  // React Native.
+  ErrorUtils?: { getGlobalHandler(): ErrorHandler; setGlobalHandler(handler: ErrorHandler): void };
+  HermesInternal?: {
+    enablePromiseRejectionTracker?: (options: RejectionTracker) => void;
+  } | null;
+};
+
+/** Name, message and the top of the stack: enough to find the line, short enough to read. */
+function describeFailure(value: unknown): string {
+  if (!(value instanceof Error)) return describe(value);
+  const frames = (value.stack ?? '')
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line.startsWith('at ') || line.includes('@'))
+    .slice(0, 3);
+  return [`${value.name}: ${value.message}`, ...frames].join(' | ');
+}
+
+/**
+ * Sends every uncaught error and unhandled promise rejection to the log, so
+ * a failure in the field leaves a line to trace. The lines pass through the
+ * same masking as every other, so an error carrying a request address or a
+ * body never prints its token or password. What the host did before (the
+ * red screen in development, the crash of a fatal error) still happens.
+ */
+export function traceUncaught(
+  host: ErrorHost = globalThis as unknown as ErrorHost,
+  dev = typeof __DEV__ !== 'undefined' && __DEV__,
+): void {
+  if (typeof host.addEventListener === 'function') {
+    host.addEventListener('error', (event) =>
+      log('uncaught', describeFailure(event.error ?? event.message)),
+    );
+    host.addEventListener('unhandledrejection', (event) =>
+      log('unhandled rejection', describeFailure(event.reason)),
+    );
+    return;
+  }
+  const errors = host.ErrorUtils;
+  if (errors) {
+    const previous = errors.getGlobalHandler();
+    errors.setGlobalHandler((error, isFatal) => {
+      log(isFatal ? 'uncaught (fatal)' : 'uncaught', describeFailure(error));
+      previous(error, isFatal);
+    });
+  }
+  // A release build tracks no rejections at all; a development build's own
+  // tracker is replaced, so its warning is kept here.
+  host.HermesInternal?.enablePromiseRejectionTracker?.({
+    allRejections: true,
+    onUnhandled: (id, rejection) => {
+      const line = describeFailure(rejection);
+      log('unhandled rejection', line);
+      if (dev) console.warn(`Uncaught (in promise, id: ${id}): ${redact(line)}`);
+    },
+    onHandled: () => undefined,
+  });
+}

@@ -52,7 +52,9 @@ export const rowStyles = StyleSheet.create({
     borderColor: colors.border,
   },
   action: { width: ACTION_WIDTH, alignItems: 'center', justifyContent: 'center' },
-  inline: { flexDirection: 'row', alignItems: 'center', paddingRight: 0 },
+  // The row's own padding stays at the right too: a button flush with the
+  // screen's edge is hard to hit and looks cut off.
+  inline: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   content: { flex: 1 },
   inlineActions: { flexDirection: 'row', gap: 8 },
   inlineAction: {

@@ -28,13 +28,23 @@ const SETTINGS = { barcodeTypes: EVERY_BARCODE };
  * The camera picture with barcode decoding. Cameras report the same code
  * many times a second; the overlay lets only the first one through.
  */
-export function CameraScanner({ onCode }: { onCode: (code: ScannedCode) => void }) {
+export function CameraScanner({
+  onCode,
+  onUnavailable,
+}: {
+  onCode: (code: ScannedCode) => void;
+  /** The camera would not start: none in the device, or taken by another app. */
+  onUnavailable: () => void;
+}) {
   return (
     <CameraView
       style={StyleSheet.absoluteFill}
       facing="back"
       barcodeScannerSettings={SETTINGS}
-      onMountError={(event) => log('camera unavailable', event.message)}
+      onMountError={(event) => {
+        log('camera unavailable', event.message);
+        onUnavailable();
+      }}
       onBarcodeScanned={(result: BarcodeScanningResult) =>
         onCode({ type: result.type, data: result.data })
       }

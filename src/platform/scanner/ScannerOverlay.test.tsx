@@ -6,7 +6,7 @@ import { createFakePermissions } from '@/platform/permissions/fake';
 import { PermissionsProvider } from '@/platform/permissions/PermissionsContext';
 import { type PermissionQuestion, type PermissionStatus } from '@/platform/permissions/types';
 
-import { CAMERA_NEEDED, ScannerOverlay } from './ScannerOverlay';
+import { CAMERA_FAILED, CAMERA_NEEDED, ScannerOverlay } from './ScannerOverlay';
 
 jest.mock('@/platform/haptics/haptics', () => ({ scanTap: jest.fn() }));
 const taps = scanTap as jest.MockedFunction<typeof scanTap>;
@@ -44,7 +44,6 @@ describe('on a phone', () => {
     expect(taps).toHaveBeenCalledTimes(1);
     expect(overlay.onCode).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Scan your Bar code')).toBeTruthy();
-    expect(screen.queryByPlaceholderText('Enter code')).toBeNull();
   });
 
   it('a camera not granted yet is asked for, and once allowed it scans', async () => {
@@ -85,21 +84,33 @@ describe('on a phone', () => {
   );
 });
 
-describe('in a browser', () => {
-  const os = Platform.OS;
+describe.each(['ios', 'android', 'web'] as const)('on %s', (os) => {
+  const before = Platform.OS;
   beforeAll(() => {
-    Platform.OS = 'web';
-  });
-  afterAll(() => {
     Platform.OS = os;
   });
+  afterAll(() => {
+    Platform.OS = before;
+  });
 
-  it('a typed code is offered beside the camera', async () => {
+  it('a typed code is offered beside a working camera (a worn label)', async () => {
     const overlay = open();
     await screen.findByTestId('camera.fake');
     fireEvent.changeText(screen.getByPlaceholderText('Enter code'), '0123');
     fireEvent(screen.getByPlaceholderText('Enter code'), 'submitEditing');
     expect(overlay.onCode).toHaveBeenCalledWith({ type: 'typed', data: '0123' });
     expect(screen.queryByText(CAMERA_NEEDED)).toBeNull();
+  });
+
+  it('a camera that will not start says so, in place of the empty frame, and typing goes on', async () => {
+    const overlay = open();
+    fireEvent.press(await screen.findByTestId('camera.fake.fail'));
+    expect(screen.getByText(CAMERA_FAILED)).toBeTruthy();
+    expect(screen.queryByTestId('camera.fake')).toBeNull();
+    // Nothing to grant: the camera was allowed, it just is not there.
+    expect(screen.queryByText('Open Settings')).toBeNull();
+    fireEvent.changeText(screen.getByPlaceholderText('Enter code'), '0123');
+    fireEvent.press(screen.getByText('Use code'));
+    expect(overlay.onCode).toHaveBeenCalledWith({ type: 'typed', data: '0123' });
   });
 });

@@ -1,13 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { scanTap } from '@/platform/haptics/haptics';
@@ -18,17 +10,19 @@ import { CameraScanner, type ScannedCode } from './CameraScanner';
 
 type Props = { onCode: (code: ScannedCode) => void; onCancel: () => void };
 
-type Camera = 'asking' | 'granted' | 'refused';
+type Camera = 'asking' | 'granted' | 'refused' | 'failed';
 
 export const CAMERA_NEEDED =
   'Scanning needs the camera. Allow camera access in Settings, or type the code.';
+export const CAMERA_FAILED = 'The camera could not start. Type the code instead.';
 
 /**
  * Fills the screen with the camera while it is open. The camera is mounted
  * only while this shows, and only once it is allowed: a promoter who refused
- * it on the dashboard is asked again here, where it is needed. Where there is
- * no camera to use (a refusal, or a browser that may lack one) a typed or
- * pasted code stands in for a scan.
+ * it on the dashboard is asked again here, where it is needed. A typed or
+ * pasted code is always offered beside the camera: a worn label the camera
+ * cannot read, a refusal, or a camera that will not start (a browser on a
+ * machine without one) must not end the entry.
  */
 export function ScannerOverlay({ onCode, onCancel }: Props) {
   const { width } = useWindowDimensions();
@@ -63,7 +57,9 @@ export function ScannerOverlay({ onCode, onCancel }: Props) {
   const frame = width * 0.7;
   return (
     <View style={[styles.overlay, { paddingTop: insets.top }]} testID="scanner.overlay">
-      {camera === 'granted' ? <CameraScanner onCode={report} /> : null}
+      {camera === 'granted' ? (
+        <CameraScanner onCode={report} onUnavailable={() => setCamera('failed')} />
+      ) : null}
       <View style={styles.content} pointerEvents="box-none">
         <Text style={styles.title}>Scan your Bar code</Text>
         {camera === 'refused' ? (
@@ -80,6 +76,12 @@ export function ScannerOverlay({ onCode, onCancel }: Props) {
               <Text style={styles.typeButtonText}>Open Settings</Text>
             </Pressable>
           </View>
+        ) : camera === 'failed' ? (
+          <View style={[styles.refused, { width: frame, marginVertical: width * 0.2 }]}>
+            <Text style={styles.refusedText} accessibilityLiveRegion="polite">
+              {CAMERA_FAILED}
+            </Text>
+          </View>
         ) : (
           <View
             style={[styles.frame, { width: frame, height: frame, marginVertical: width * 0.2 }]}
@@ -95,24 +97,22 @@ export function ScannerOverlay({ onCode, onCancel }: Props) {
         <Pressable accessibilityRole="button" onPress={onCancel} style={styles.cancel}>
           <Text style={[styles.cancelText, { fontSize: width * 0.05 }]}>Cancel</Text>
         </Pressable>
-        {Platform.OS === 'web' || camera === 'refused' ? (
-          <View style={styles.typeRow}>
-            <TextInput
-              testID="scanner.code"
-              style={styles.typeInput}
-              placeholder="Enter code"
-              placeholderTextColor={colors.muted}
-              value={typed}
-              onChangeText={setTyped}
-              autoCapitalize="none"
-              autoCorrect={false}
-              onSubmitEditing={submitTyped}
-            />
-            <Pressable accessibilityRole="button" style={styles.typeButton} onPress={submitTyped}>
-              <Text style={styles.typeButtonText}>Use code</Text>
-            </Pressable>
-          </View>
-        ) : null}
+        <View style={styles.typeRow}>
+          <TextInput
+            testID="scanner.code"
+            style={styles.typeInput}
+            placeholder="Enter code"
+            placeholderTextColor={colors.muted}
+            value={typed}
+            onChangeText={setTyped}
+            autoCapitalize="none"
+            autoCorrect={false}
+            onSubmitEditing={submitTyped}
+          />
+          <Pressable accessibilityRole="button" style={styles.typeButton} onPress={submitTyped}>
+            <Text style={styles.typeButtonText}>Use code</Text>
+          </Pressable>
+        </View>
       </View>
     </View>
   );

@@ -1,5 +1,6 @@
 import { fireEvent, getDefaultNormalizer, screen, within } from '@testing-library/react-native';
 
+import { shownMessages } from '@/platform/messages/messages';
 import { CAMERA_NEEDED } from '@/platform/scanner/ScannerOverlay';
 import { createMemoryStore } from '@/platform/storage/memory';
 import { KEYS } from '@/store/appStorage';
@@ -17,6 +18,17 @@ async function signedInAndLoaded() {
   await until(async () => expect(await priceRequests()).toHaveLength(1));
   await until(() => expect(screen.queryByTestId('dashboard.loading_pricelist')).toBeNull());
 }
+
+/**
+ * Waits for that many downloads to have landed: a test that ends while one is
+ * still on its way lets it update the screens after the test, outside act.
+ */
+const listsLoaded = (times: number) =>
+  until(() =>
+    expect(
+      shownMessages().filter((m) => m.message === 'Product list downloaded successfully'),
+    ).toHaveLength(times),
+  );
 
 beforeEach(async () => {
   await server().clearFaults();
@@ -105,6 +117,7 @@ it('the menu reads exactly as promoters know it, spaces and case included', asyn
     expect(within(screen.getByTestId(`menu.${route}`)).getByText(text, exactly)).toBeTruthy();
   }
   expect(within(screen.getByTestId('menu.logout')).getByText('LOG OUT', exactly)).toBeTruthy();
+  await listsLoaded(1);
 });
 
 it('the closed menu is out of reach, the open one all there', async () => {
@@ -127,4 +140,5 @@ it('after sign-out and a new sign-in the dashboard asks again and loads again', 
   await signIn();
   await until(async () => expect(await priceRequests()).toHaveLength(2));
   expect(app.asked).toHaveLength(8);
+  await listsLoaded(2);
 });
