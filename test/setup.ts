@@ -21,6 +21,10 @@ if (typeof perf.markResourceTiming !== 'function') perf.markResourceTiming = () 
 const undici = require('undici') as { fetch: typeof fetch; FormData: typeof FormData };
 globalThis.fetch = undici.fetch;
 globalThis.FormData = undici.FormData;
+// The phones' streaming fetch is a native module; here it is the same real transport.
+jest.mock('expo/fetch', () => ({
+  fetch: (input: string, init?: RequestInit) => globalThis.fetch(input, init),
+}));
 
 // Quiet by default: tests that care about a log line install their own sink.
 (require('@/platform/log') as typeof import('@/platform/log')).setLogSink(() => undefined);

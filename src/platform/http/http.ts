@@ -10,6 +10,8 @@ import { type Json } from '@/platform/guards';
 import { log, redact } from '@/platform/log';
 import { parseInSlices } from '@/platform/work/slices';
 
+import { transport } from './transport';
+
 /** The body is parsed JSON: null for an empty answer. */
 export type HttpSuccess = { ok: true; status: number; body: Json };
 export type HttpFailure =
@@ -64,11 +66,11 @@ export function setHttpLimits(next: Partial<HttpLimits> | null): void {
 }
 
 type Fetch = typeof fetch;
-let fetchImpl: Fetch = (input, init) => fetch(input, init);
+let fetchImpl: Fetch = transport;
 
 /** Tests swap the transport here. */
 export function setFetch(next: Fetch | null): void {
-  fetchImpl = next ?? ((input, init) => fetch(input, init));
+  fetchImpl = next ?? transport;
 }
 
 // Bumped at every sign-out. Work begun under an older generation belongs to
