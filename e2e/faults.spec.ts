@@ -60,6 +60,12 @@ test.describe('the app under a failing server', () => {
     await visible(app, 'screen.home').click();
     await expect(visible(app, 'dashboard.tile.StockRequest')).toBeVisible();
     await visible(app, 'dashboard.tile.StockRequest').click();
+    // Opened again, the screen tries again, and fails again while the script is refused.
+    const refusedBefore = refused;
+    await expect.poll(() => refused).toBeGreaterThan(refusedBefore);
+    await expect(
+      app.getByText('This screen could not be loaded.').filter({ visible: true }),
+    ).toBeVisible();
 
     await app.unroute(screens);
     await visible(app, 'screen.retry').click();

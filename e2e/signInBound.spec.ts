@@ -61,8 +61,17 @@ function storedTexts(page: Page): Promise<string[]> {
       const db = await request(indexedDB.open(name));
       for (const store of Array.from(db.objectStoreNames)) {
         const values = await request(db.transaction(store).objectStore(store).getAll());
-        for (const value of values)
-          texts.push(typeof value === 'string' ? value : JSON.stringify(value));
+        for (const value of values) {
+          // The web store keeps a large value as a versioned record of its text.
+          const text = (value as { text?: unknown } | null)?.text;
+          texts.push(
+            typeof value === 'string'
+              ? value
+              : typeof text === 'string'
+                ? text
+                : JSON.stringify(value),
+          );
+        }
       }
       db.close();
     }
