@@ -72,6 +72,33 @@ describe('time limits', () => {
   }
 });
 
+describe('the default time limits', () => {
+  test('cut off a client still sending its head after 10 s with a 408', async (t) => {
+    const { server, port } = await listening({});
+    t.after(() => server.close());
+    const client = await connectRaw(port);
+    const start = performance.now();
+    const head = `GET /api/health HTTP/1.1\r\nHost: a${'a'.repeat(200)}`;
+    // A byte every quarter second: always moving, so only the limit on the whole head applies.
+    const sending = (async () => {
+      for (const byte of head) {
+        if (client.isClosed() || performance.now() - start > 14_000) return;
+        client.socket.write(byte);
+        await sleep(250);
+      }
+    })();
+    try {
+      // The limit, plus the interval at which it is checked, plus slack for a loaded machine.
+      assert.ok(await within(13_000, client.closed), 'still open after 13 s');
+      assert.equal(parseAnswer(client.received()).status, 408);
+      assert.ok(performance.now() - start >= 9_000, 'cut off before the limit');
+    } finally {
+      client.socket.destroy();
+      await sending;
+    }
+  });
+});
+
 describe('connection caps', () => {
   const HEAD_START = 'GET /api/health HTTP/1.1\r\n';
   /** Its head complete and its body still to come: a request under way. */
