@@ -180,29 +180,32 @@ const DEEP_BODIES = 60;
 const DEEP_AT_ONCE = 10;
 const DEPTH = 500_000;
 
-async function deepBodies(): Promise<Row[]> {
+/** To the sign-in, which anybody may send, or with a promoter's token to the sales report. */
+async function deepBodies(withToken: boolean): Promise<Row[]> {
   return withServer(async ({ port }) => {
     const body = `${'['.repeat(DEPTH)}${']'.repeat(DEPTH)}`;
+    const path = withToken ? `/api/bulk/promoterssales?token=${await signIn(port)}` : SIGN_IN;
     const answers: Answer[] = [];
     let sending = true;
     const probes: Answer[] = [];
     const probing = (async () => {
       while (sending) {
         probes.push(await call({ port, path: '/api/health', limitMs: 5000 }));
-        await sleep(50);
+        await sleep(10);
       }
     })();
     let next = 0;
     const worker = async () => {
       while (next < DEEP_BODIES) {
         const i = next++;
-        answers.push(await postJson(port, SIGN_IN, body, `127.0.3.${i + 1}`));
+        answers.push(await postJson(port, path, body, `127.0.3.${i + 1}`));
       }
     };
     await Promise.all(Array.from({ length: DEEP_AT_ONCE }, worker));
     sending = false;
     await probing;
-    const scenario = `${DEEP_BODIES} sign-in bodies of 1 MB nested ${DEPTH} deep, ${DEEP_AT_ONCE} at a time`;
+    const to = withToken ? 'sales reports, with a token,' : 'sign-in bodies';
+    const scenario = `${DEEP_BODIES} ${to} of 1 MB nested ${DEPTH} deep, ${DEEP_AT_ONCE} at a time`;
     return [
       { scenario, figure: 'bodies answered', value: tally(answers.map((a) => a.status)) },
       {
@@ -402,7 +405,7 @@ const SCENARIOS: Record<string, () => Promise<Row[]>> = {
     ...(await signInFlood('made-up e-mails', (i) => `flood-${i}@demo.test`)),
   ],
   'held-heads': heldHeads,
-  'deep-bodies': deepBodies,
+  'deep-bodies': async () => [...(await deepBodies(false)), ...(await deepBodies(true))],
   'token-logs': tokenLogs,
   'sale-lines': saleLines,
   'shed-logs': shedLogs,
