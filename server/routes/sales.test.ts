@@ -357,6 +357,10 @@ describe('sales report', () => {
       ),
     ],
     ['a price of 1e308', saleOf('250.00', soldAt(1, { price: 1e308 }))],
+    [
+      'a price past the bound, its discount bringing the line back within it',
+      saleOf('250.00', soldAt(1, { price: 20_000_000, discount: '19999750' })),
+    ],
     ['a price of 1e308 as text', saleOf('250.00', soldAt(1, { price: '1e308' }))],
     ['a net price below zero', saleOf('250.00', soldAt(1, { net_price: '-5.00' }))],
     [

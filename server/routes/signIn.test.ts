@@ -104,6 +104,12 @@ describe('sign-in', () => {
       /password is wrong/,
     ],
     ['lists nested 16 deep, which the parser may read', nested(16), 400, /JSON object/],
+    [
+      'a "__proto__" member',
+      `{"email":"a@demo.test","password":"secret1","__proto__":{"x":1}}`,
+      400,
+      /holds a "__proto__" member/,
+    ],
   ] as const) {
     test(`answers ${status} to ${name}`, async () => {
       const response = await signInWith(payload);
