@@ -51,10 +51,14 @@ const FLOOD_SECONDS = 15;
 const FLOOD_ADDRESSES = 500;
 const REAL_EVERY_MS = 750;
 
-async function signInFlood(title: string, emailOf: (i: number) => string): Promise<Row[]> {
+async function signInFlood(
+  title: string,
+  emailOf: (i: number) => string,
+  signedInBefore = true,
+): Promise<Row[]> {
   return withServer(async ({ port }) => {
-    // The promoter has used the app from this address before the flood begins.
-    await signIn(port);
+    // The promoter has used the app from this address before the flood begins, as a rule.
+    if (signedInBefore) await signIn(port);
     const flood: Promise<Answer>[] = [];
     const real: Promise<Answer>[] = [];
     const start = performance.now();
@@ -80,7 +84,7 @@ async function signInFlood(title: string, emailOf: (i: number) => string): Promi
     const reals = await Promise.all(real);
     const floods = await Promise.all(flood);
     const ok = reals.filter((a) => a.status === 200);
-    const scenario = `sign-in flood at ${title}`;
+    const scenario = `sign-in flood at ${title}${signedInBefore ? '' : ', the promoter new to 127.0.0.1'}`;
     return [
       {
         scenario,
@@ -403,6 +407,8 @@ const SCENARIOS: Record<string, () => Promise<Row[]>> = {
   'sign-in-flood': async () => [
     ...(await signInFlood("the promoter's e-mail", () => EMAIL)),
     ...(await signInFlood('made-up e-mails', (i) => `flood-${i}@demo.test`)),
+    // What a promoter on an address they have never signed in from meets: a stranger's place.
+    ...(await signInFlood('made-up e-mails', (i) => `flood-${i}@demo.test`, false)),
   ],
   'held-heads': heldHeads,
   'deep-bodies': async () => [...(await deepBodies(false)), ...(await deepBodies(true))],
