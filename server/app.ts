@@ -10,7 +10,7 @@ import {
 import { openDatabase } from './db/database';
 import { seedDatabase, type SeedOptions } from './db/seed';
 import { HashGate } from './hashGate';
-import { type LogLine, stdoutLine } from './logging';
+import { type LogLine, maskedLog, stdoutLine } from './logging';
 import { ownership } from './ownership';
 import { bodyParsers, DEFAULT_BODY_LIMIT } from './plugins/bodyParsers';
 import { connectionCaps } from './plugins/connectionCaps';
@@ -86,7 +86,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     throw error;
   }
 
-  const log = opts.log ?? stdoutLine;
+  const log = maskedLog(opts.log ?? stdoutLine);
   const connections = { ...DEFAULT_CONNECTION_LIMITS, ...opts.connectionLimits };
   const app = Fastify({
     logger: false,
@@ -102,7 +102,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
   await app.register(connectionCaps, connections);
   await app.register(routeTable);
-  await app.register(errorAnswers, { log, servesApp: Boolean(opts.webDir) });
+  await app.register(errorAnswers, {
+    log,
+    servesApp: Boolean(opts.webDir),
+    requestsLogged: opts.logRequests ?? false,
+  });
 
   const extraOrigins = new Set(opts.corsOrigins ?? []);
   await app.register(cors, {

@@ -72,14 +72,48 @@ describe('time limits', () => {
   }
 });
 
+describe('the default time limits', () => {
+  test('cut off a client still sending its head after 10 s with a 408', async (t) => {
+    const { server, port } = await listening({});
+    t.after(() => server.close());
+    const client = await connectRaw(port);
+    const start = performance.now();
+    const head = `GET /api/health HTTP/1.1\r\nHost: a${'a'.repeat(200)}`;
+    // A byte every quarter second: always moving, so only the limit on the whole head applies.
+    const sending = (async () => {
+      for (const byte of head) {
+        if (client.isClosed() || performance.now() - start > 14_000) return;
+        client.socket.write(byte);
+        await sleep(250);
+      }
+    })();
+    try {
+      // The limit, plus the interval at which it is checked, plus slack for a loaded machine.
+      assert.ok(await within(13_000, client.closed), 'still open after 13 s');
+      assert.equal(parseAnswer(client.received()).status, 408);
+      assert.ok(performance.now() - start >= 9_000, 'cut off before the limit');
+    } finally {
+      client.socket.destroy();
+      await sending;
+    }
+  });
+});
+
 describe('connection caps', () => {
-  /** Connections that have sent half a request line, so none of them is an idle one. */
-  async function hold(port: number, count: number, localAddress?: string) {
+  const HEAD_START = 'GET /api/health HTTP/1.1\r\n';
+  /** Its head complete and its body still to come: a request under way. */
+  const AT_WORK =
+    'POST /api/user/mobilelogin HTTP/1.1\r\nHost: a\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{';
+
+  /** One connection per address of `from`, in order, each having sent `start`. */
+  async function hold(port: number, from: readonly string[], start: string) {
     const held: RawClient[] = [];
-    for (let i = 0; i < count; i++) {
-      const client = await connectRaw(port, localAddress);
-      client.socket.write('GET /api/health HTTP/1.1\r\n');
+    for (const address of from) {
+      const client = await connectRaw(port, address);
+      client.socket.write(start);
       held.push(client);
+      // So the server has taken each in before the next, and their order is the one given.
+      await sleep(10);
     }
     return held;
   }
@@ -97,36 +131,92 @@ describe('connection caps', () => {
     }
     assert.fail('the server still counts the released connections');
   }
+  // Any 127.x address reaches loopback on Linux.
+  const addresses = (n: number, first = 2) =>
+    Array.from({ length: n }, (_, i) => `127.0.0.${first + i}`);
+  const closedOf = (held: readonly RawClient[]) => held.map((client) => client.isClosed());
 
-  for (const [name, caps, from] of [
-    ['the cap in all', { maxConnections: 4, maxConnectionsPerAddress: 10 }, undefined],
-    // Any 127.x address reaches loopback on Linux; elsewhere only 127.0.0.1 may exist.
-    ['one address', { maxConnections: 10, maxConnectionsPerAddress: 4 }, '127.0.0.2'],
+  for (const [name, caps, from, start, newcomer, closed] of [
+    [
+      'at the cap in all, the oldest unfinished head makes room for a newcomer',
+      { maxConnections: 4, maxConnectionsPerAddress: 10 },
+      addresses(4),
+      HEAD_START,
+      'kept',
+      [true, false, false, false],
+    ],
+    [
+      'at the cap in all, a request under way is never closed for room: the newcomer is',
+      { maxConnections: 4, maxConnectionsPerAddress: 10 },
+      addresses(4),
+      AT_WORK,
+      'refused',
+      [false, false, false, false],
+    ],
+    [
+      'one address at its own cap is refused a further connection, its own are kept',
+      { maxConnections: 10, maxConnectionsPerAddress: 4 },
+      Array<string>(4).fill('127.0.0.2'),
+      HEAD_START,
+      'refused',
+      [false, false, false, false],
+    ],
+    [
+      'past three quarters of the cap in all, an address is held to a quarter of its own cap',
+      { maxConnections: 8, maxConnectionsPerAddress: 8 },
+      Array<string>(6).fill('127.0.0.2'),
+      HEAD_START,
+      'refused',
+      [false, false, false, false, false, false],
+    ],
   ] as const) {
-    test(`a connection beyond ${name} is refused; those held are kept, the server goes on`, async (t) => {
+    test(name, async (t) => {
       const { server, port } = await listening({ connectionLimits: caps });
       t.after(() => server.close());
-      const held = await hold(port, 4);
-      const [extra] = await hold(port, 1);
+      const held = await hold(port, from, start);
+      const [extra] = await hold(port, [from[0] ?? '127.0.0.2'], HEAD_START);
       try {
-        assert.ok(await within(CUT_WITHIN_MS, extra!.closed), 'the fifth connection was kept');
-        assert.equal(extra!.received(), '', 'refused without an answer');
-        if (from !== undefined) {
-          const other = await health(port, from);
-          if (other === 'EADDRNOTAVAIL') t.diagnostic(`${from} is not a local address here`);
-          else assert.equal(other, 200, 'another address is answered meanwhile');
+        if (newcomer === 'refused') {
+          assert.ok(await within(CUT_WITHIN_MS, extra!.closed), 'the newcomer was kept');
+          assert.equal(extra!.received(), '', 'refused without an answer');
+        } else {
+          await sleep(100);
+          assert.equal(extra!.isClosed(), false, 'the newcomer was refused');
         }
-        assert.deepEqual(
-          held.map((client) => client.isClosed()),
-          [false, false, false, false],
-          'the held connections are left alone',
-        );
+        await sleep(100);
+        assert.deepEqual(closedOf(held), closed);
+        // Another address is let in all the same, in place of an unfinished head if need be.
+        if (start === HEAD_START) assert.equal(await health(port, '127.0.1.1'), 200);
       } finally {
         await release(server, [...held, extra!]);
       }
       assert.equal(await health(port), 200);
     });
   }
+
+  test('with the default caps, ten addresses of a hundred unfinished heads each leave room', async (t) => {
+    const { server, port } = await listening({});
+    t.after(() => server.close());
+    const held: RawClient[] = [];
+    try {
+      for (let a = 0; a < 10; a++)
+        held.push(
+          ...(await Promise.all(
+            Array.from({ length: 100 }, async () => {
+              const client = await connectRaw(port, `127.0.2.${a + 1}`);
+              client.socket.write(HEAD_START);
+              return client;
+            }),
+          )),
+        );
+      await sleep(200);
+      const kept = held.filter((client) => !client.isClosed()).length;
+      assert.ok(kept <= 800, `${kept} unfinished heads held`);
+      for (let i = 0; i < 5; i++) assert.equal(await health(port), 200, `probe ${i}`);
+    } finally {
+      await release(server, held);
+    }
+  });
 });
 
 describe('the settings from the environment', () => {

@@ -1,4 +1,4 @@
-/** How many password checks run at once, and how many more may wait for a turn. */
+/** How many password checks run at once, and how many more may wait for a turn in each lane. */
 export type HashGateLimits = { running: number; waiting: number };
 
 /**
@@ -6,6 +6,12 @@ export type HashGateLimits = { running: number; waiting: number };
  * waiting keeps the longest wait at a few hashes' time.
  */
 export const DEFAULT_HASH_GATE_LIMITS: HashGateLimits = { running: 2, waiting: 16 };
+
+/**
+ * `known`: an e-mail signing in again from an address it has signed in from; `stranger`:
+ * everything else. A freed turn goes to a known attempt whenever one waits.
+ */
+export type Lane = 'known' | 'stranger';
 
 /** Hands the turn on; calling it twice hands on nothing more. */
 export type Release = () => void;
@@ -18,24 +24,28 @@ type Waiter = (release: Release | null) => void;
  *
  * The newest waiting attempt goes first, and a full queue sheds its oldest: under a burst the
  * attempts that arrived last (a promoter trying after the flood began) are through in about one
- * hash's time, while what could only be served late is refused at once, before any hashing.
+ * hash's time, while what could only be served late is refused at once, before any hashing. A
+ * steady flood keeps the stranger lane full, so a newcomer there may still be shed; the known
+ * lane is served first and only strangers fill the other, so a promoter signing in again where
+ * they did before waits for one hash at most, however long the flood lasts.
  */
 export class HashGate {
   private running = 0;
   // Oldest first.
-  private readonly waiting: Waiter[] = [];
+  private readonly waiting: Record<Lane, Waiter[]> = { known: [], stranger: [] };
 
   constructor(readonly limits: HashGateLimits = DEFAULT_HASH_GATE_LIMITS) {}
 
   /** A turn to hash, or null when the attempt is shed and must not hash at all. */
-  acquire(): Promise<Release | null> {
+  acquire(lane: Lane = 'stranger'): Promise<Release | null> {
     if (this.running < this.limits.running) {
       this.running += 1;
       return Promise.resolve(this.turn());
     }
     if (this.limits.waiting <= 0) return Promise.resolve(null);
-    if (this.waiting.length >= this.limits.waiting) this.waiting.shift()?.(null);
-    return new Promise((resolve) => this.waiting.push(resolve));
+    const queue = this.waiting[lane];
+    if (queue.length >= this.limits.waiting) queue.shift()?.(null);
+    return new Promise((resolve) => queue.push(resolve));
   }
 
   private turn(): Release {
@@ -43,7 +53,7 @@ export class HashGate {
     return () => {
       if (released) return;
       released = true;
-      const next = this.waiting.pop();
+      const next = this.waiting.known.pop() ?? this.waiting.stranger.pop();
       if (next) next(this.turn());
       else this.running -= 1;
     };

@@ -4,7 +4,8 @@ import { test } from 'node:test';
 import Database from 'better-sqlite3';
 
 import { DEMO_EMAIL, DEMO_PASSWORD } from './db/demoCredentials';
-import { redactToken } from './logging';
+import { HashGate } from './hashGate';
+import { maskTokenShapes, redactToken } from './logging';
 import { startTestServer } from './test/testSupport';
 
 for (const [url, logged] of [
@@ -85,5 +86,94 @@ test('no log line holds a token or a password, failures and bad addresses includ
     }
   } finally {
     await server.close();
+  }
+});
+
+/** Every character as %XX, then the "%" of each escape encoded again, `levels` times in all. */
+function encoded(text: string, levels: number): string {
+  let out = [...text].map((c) => `%${c.charCodeAt(0).toString(16).padStart(2, '0')}`).join('');
+  for (let level = 1; level < levels; level++) out = out.replace(/%/g, '%25');
+  return out;
+}
+
+const SHAPE = 'a1b2c3d4e5f60718'.repeat(4);
+
+for (const [name, line, masked] of [
+  ['in the path', `GET /api/token/${SHAPE} 404`, 'GET /api/token/[redacted] 404'],
+  ['after "=;"', `GET /api/x?token=;${SHAPE}`, 'GET /api/x?token=;[redacted]'],
+  ['after "=?"', `GET /api/x?token=?${SHAPE}&a=1`, 'GET /api/x?token=?[redacted]&a=1'],
+  ['in capitals', `x=${SHAPE.toUpperCase()}`, 'x=[redacted]'],
+  ['inside a longer run', `x=ab${SHAPE}cd`, 'x=[redacted]'],
+  ['after a stray "%"', `x=%${SHAPE}`, 'x=%[redacted]'],
+  ...[1, 2, 3, 4].map((levels) => [
+    `percent-encoded ${levels} times`,
+    `x=${encoded(SHAPE, levels)}&b=2`,
+    'x=[redacted]&b=2',
+  ]),
+  ['twice in one line', `${SHAPE} and ${SHAPE}`, '[redacted] and [redacted]'],
+  // Not shaped like a token: kept as written.
+  ['63 hex characters', `x=${SHAPE.slice(1)}`, `x=${SHAPE.slice(1)}`],
+  [
+    'a token split by a blank',
+    `x=${SHAPE.slice(0, 32)} ${SHAPE.slice(32)}`,
+    `x=${SHAPE.slice(0, 32)} ${SHAPE.slice(32)}`,
+  ],
+  ['a plain request line', 'GET /api/health 200 1.2ms', 'GET /api/health 200 1.2ms'],
+] as const) {
+  test(`masks a token-shaped run ${name}`, () => assert.equal(maskTokenShapes(line), masked));
+}
+
+test('no log line holds a live token in any shape the server refuses', async () => {
+  const lines: string[] = [];
+  const server = await startTestServer({ logRequests: true, log: (line) => lines.push(line) });
+  try {
+    const token = await server.signIn();
+    for (const url of [
+      `/api/sampling?token=;${token}`,
+      `/api/sampling?token=?${token}`,
+      `/api/token/${token}`,
+      `/api/sampling?x=${encoded(token, 4)}`,
+      `/api/${encoded(token, 4)}`,
+    ])
+      await server.inject({ url });
+    assert.equal(lines.length, 6);
+    for (const line of lines) {
+      let text = line;
+      for (let round = 0; round < 6; round++) text = decodeURIComponent(text);
+      assert.ok(!text.includes(token.slice(0, 32)) && !text.includes(token.slice(32)), line);
+    }
+  } finally {
+    await server.close();
+  }
+});
+
+test('a shed sign-in is one line, no error and no stack, and its answer says why', async () => {
+  const gate = new HashGate({ running: 1, waiting: 0 });
+  for (const logRequests of [true, false]) {
+    const lines: string[] = [];
+    const server = await startTestServer({
+      logRequests,
+      log: (l) => lines.push(l),
+      hashGate: gate,
+    });
+    const held = await gate.acquire();
+    try {
+      const shed = await server.inject({
+        method: 'POST',
+        url: '/api/user/mobilelogin',
+        payload: { email: DEMO_EMAIL, password: 'wrong-guess' },
+      });
+      assert.equal(shed.statusCode, 503);
+      assert.match(shed.json().message, /busy/);
+      assert.equal(lines.length, 1, lines.join('\n'));
+      assert.match(
+        lines[0] ?? '',
+        logRequests ? /POST \/api\/user\/mobilelogin 503/ : /^info POST/,
+      );
+      assert.ok(!/error|\n|\bat /.test(lines[0] ?? ''), lines[0]);
+    } finally {
+      held?.();
+      await server.close();
+    }
   }
 });

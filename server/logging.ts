@@ -6,25 +6,32 @@ const SECRET_WORD = /token|password/;
 const SEPARATOR = /[?&;]/g;
 const PERCENT_ROUNDS = 3;
 
-/** Decoded text of a piece of the address, each character with the raw offset it starts at. */
-type View = { text: string; from: number[] };
+/** Decoded text of a piece of the address, each character with the raw offsets it spans. */
+type View = { text: string; from: number[]; to: number[] };
+
+function rawView(text: string): View {
+  const from = Array.from({ length: text.length }, (_, i) => i);
+  return { text, from, to: from.map((i) => i + 1) };
+}
 
 /**
  * One round of percent-decoding, byte by byte: a name spelt "%74oken" or "token%3D" reads as
  * the server's parser would read it, and a malformed "%zz" simply stays as it is.
  */
 function decodeOnce(view: View): View {
-  const out: View = { text: '', from: [] };
-  const { text, from } = view;
+  const out: View = { text: '', from: [], to: [] };
+  const { text, from, to } = view;
   for (let i = 0; i < text.length; i++) {
     const hex = text[i] === '%' ? text.slice(i + 1, i + 3) : '';
     if (/^[0-9a-f]{2}$/i.test(hex)) {
       out.text += String.fromCharCode(parseInt(hex, 16));
       out.from.push(from[i] ?? 0);
+      out.to.push(to[i + 2] ?? 0);
       i += 2;
     } else {
       out.text += text[i];
       out.from.push(from[i] ?? 0);
+      out.to.push(to[i] ?? 0);
     }
   }
   return out;
@@ -32,7 +39,7 @@ function decodeOnce(view: View): View {
 
 /** Raw offset, within `piece`, where a secret value starts; undefined when it holds none. */
 function secretStart(piece: string): number | undefined {
-  let view: View = { text: piece, from: Array.from({ length: piece.length }, (_, i) => i) };
+  let view = rawView(piece);
   // Several rounds, so "%2574oken" (encoded twice) is caught as well.
   for (let round = 0; round < PERCENT_ROUNDS && view.text.includes('%'); round++)
     view = decodeOnce(view);
@@ -65,7 +72,46 @@ export function redactToken(url: string): string {
   return out;
 }
 
+/** As a token is written: 32 random bytes in hex. A longer run may hold one anywhere in it. */
+const TOKEN_SHAPE = /[0-9a-f]{64,}/gi;
+/** Percent-encoding nested deeper than this is not worth a reader's while to undo either. */
+const MASK_ROUNDS = 8;
+
+/**
+ * Replaces every run of text shaped like a token, wherever it stands in the line: under another
+ * name, in the path, after a stray "%", and behind any number of rounds of percent-encoding (the
+ * run as the line reads after each round is masked in the raw line). What it masks needs no
+ * name, so it also covers the shapes the name-based redaction cannot foresee.
+ */
+export function maskTokenShapes(line: string): string {
+  const spans: [number, number][] = [];
+  let view = rawView(line);
+  for (let round = 0; round <= MASK_ROUNDS; round++) {
+    for (const run of view.text.matchAll(TOKEN_SHAPE)) {
+      const last = run.index + run[0].length - 1;
+      spans.push([view.from[run.index] ?? 0, view.to[last] ?? line.length]);
+    }
+    if (round === MASK_ROUNDS || !view.text.includes('%')) break;
+    view = decodeOnce(view);
+  }
+  if (spans.length === 0) return line;
+  spans.sort((a, b) => a[0] - b[0]);
+  let out = '';
+  let at = 0;
+  for (const [start, end] of spans) {
+    if (end <= at) continue;
+    out += `${line.slice(at, Math.max(at, start))}[redacted]`;
+    at = end;
+  }
+  return out + line.slice(at);
+}
+
 export type LogLine = (line: string) => void;
+
+/** Every line through `maskTokenShapes` first, whoever wrote it: requests, refusals, stacks. */
+export function maskedLog(log: LogLine): LogLine {
+  return (line) => log(maskTokenShapes(line));
+}
 
 export const stdoutLine: LogLine = (line) => {
   process.stdout.write(`${line}\n`);

@@ -22,3 +22,15 @@ export function centsOf(value: number): number {
  * exact in cents; a figure beyond it is a mistake or an attempt to break the sums.
  */
 export const MAX_AMOUNT = 10_000_000;
+
+/**
+ * The most units one sale line may count, either way: a shop floor sells nothing near it. A
+ * quantity is multiplied by a price, so unbounded it would carry a line past every amount bound.
+ */
+export const MAX_QUANTITY = 1_000_000;
+
+/**
+ * What the app's line total may be off its own sum by: it rounds the product to the cent by its
+ * own rule, which may land a cent away from this one's at an exact half.
+ */
+export const CENT_SLACK = 0.01 + 1e-9;

@@ -1,11 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
+import { setTimeout as sleep } from 'node:timers/promises';
 
 import { DEMO_EMAIL, DEMO_PASSWORD, SECOND_EMAIL } from './db/demoCredentials';
 import { HashGate } from './hashGate';
 import {
   DEFAULT_SIGN_IN_LIMITS,
   emailDelayMs,
+  KNOWN_FOR_MS,
   MAX_TRACKED_KEYS,
   SignInThrottle,
 } from './signInThrottle';
@@ -235,6 +237,119 @@ describe('password checks at the gate', () => {
   });
 });
 
+describe('an e-mail that has signed in from an address before', () => {
+  test('is known there alone, in any letter case, waits for no delay, and is forgotten in time', () => {
+    let clock = 0;
+    const throttle = new SignInThrottle(DEFAULT_SIGN_IN_LIMITS, () => clock);
+    // Strangers far past the e-mail's limit, so everyone else at it waits the longest.
+    for (let i = 0; i < 20; i++) throttle.attempt(DEMO_EMAIL, `10.40.0.${i}`);
+    throttle.signedIn(DEMO_EMAIL, '10.40.1.1');
+    const longest = DEFAULT_SIGN_IN_LIMITS.emailDelay.maxMs;
+    for (const [email, from, verdict] of [
+      [DEMO_EMAIL, '10.40.1.1', { refused: false, delayMs: 0, known: true }],
+      [DEMO_EMAIL.toUpperCase(), '10.40.1.1', { refused: false, delayMs: 0, known: true }],
+      [DEMO_EMAIL, '10.40.1.2', { refused: false, delayMs: longest, known: false }],
+      [SECOND_EMAIL, '10.40.1.1', { refused: false, delayMs: 0, known: false }],
+    ] as const)
+      assert.deepEqual(throttle.attempt(email, from), verdict, `${email} from ${from}`);
+    clock += KNOWN_FOR_MS;
+    const later = throttle.attempt(DEMO_EMAIL, '10.40.1.1');
+    assert.ok(!later.refused && !later.known, 'forgotten');
+  });
+
+  describe('at a full hashing gate', () => {
+    const gate = new HashGate({ running: 1, waiting: 1 });
+    let laned: TestServer;
+    before(async () => {
+      laned = await startTestServer({ hashGate: gate });
+    });
+    after(() => laned.close());
+    const at = (email: string, password: string, remoteAddress: string) =>
+      laned.inject({
+        method: 'POST',
+        url: '/api/user/mobilelogin',
+        remoteAddress,
+        payload: { email, password },
+      });
+
+    test('goes ahead of the strangers waiting, and newer strangers do not shed it', async () => {
+      const home = '10.41.0.1';
+      assert.equal((await at(DEMO_EMAIL, DEMO_PASSWORD, home)).statusCode, 200);
+      const held = await gate.acquire();
+      assert.ok(held);
+      // Each in turn, so the gate sees them in this order.
+      const older = at('nobody-1@demo.test', 'wrong-guess', '10.41.1.1');
+      await sleep(20);
+      const own = at(DEMO_EMAIL, DEMO_PASSWORD, home);
+      await sleep(20);
+      const newer = at('nobody-2@demo.test', 'wrong-guess', '10.41.1.2');
+      await sleep(20);
+      held();
+      const answers = await Promise.all([older, own, newer]);
+      assert.deepEqual(
+        answers.map((r) => r.statusCode),
+        [503, 200, 401],
+      );
+    });
+  });
+});
+
+describe('the default limits, whatever a client says it forwards', () => {
+  let plain: TestServer;
+  before(async () => {
+    plain = await startTestServer({ testMode: false });
+  });
+  after(() => plain.close());
+  /** Wrong passwords from one socket address, each claiming another forwarded one. */
+  const guesses = async (email: (i: number) => string, from: string, count: number) => {
+    const found: number[] = [];
+    for (let i = 0; i < count; i++) {
+      const response = await plain.inject({
+        method: 'POST',
+        url: '/api/user/mobilelogin',
+        remoteAddress: from,
+        headers: { 'x-forwarded-for': `198.51.100.${i + 1}` },
+        payload: { email: email(i), password: 'wrong-guess' },
+      });
+      found.push(response.statusCode);
+    }
+    return found;
+  };
+
+  test('hold an e-mail back from one address after its 10 refused passwords', async () => {
+    assert.deepEqual(await guesses(() => DEMO_EMAIL, '10.50.0.1', 13), [
+      ...Array<number>(10).fill(401),
+      ...Array<number>(3).fill(429),
+    ]);
+  });
+
+  test('hold one address to 30 sign-ins a minute', async () => {
+    assert.deepEqual(await guesses((i) => `guess-${i}@demo.test`, '10.50.0.2', 33), [
+      ...Array<number>(30).fill(401),
+      ...Array<number>(3).fill(429),
+    ]);
+  });
+
+  test('check at most 2 passwords at once with 16 waiting, and shed the rest before hashing', async () => {
+    const burst = 60;
+    const answers = await Promise.all(
+      Array.from({ length: burst }, (_, i) =>
+        plain.inject({
+          method: 'POST',
+          url: '/api/user/mobilelogin',
+          remoteAddress: `10.51.0.${i + 1}`,
+          payload: { email: `burst-${i}@demo.test`, password: 'wrong-guess' },
+        }),
+      ),
+    );
+    const hashed = answers.filter((r) => r.statusCode === 401).length;
+    const shed = answers.filter((r) => r.statusCode === 503).length;
+    assert.equal(hashed + shed, burst);
+    // The whole burst arrives within a hash's time or two; a few may finish meanwhile.
+    assert.ok(hashed >= 18 && hashed <= 24, `${hashed} hashed, ${shed} shed`);
+  });
+});
+
 test('the counters keep a bounded number of keys and still count the newest', () => {
   const throttle = new SignInThrottle(
     { ...DEFAULT_SIGN_IN_LIMITS, perAddress: { max: 1, windowMs: MINUTE } },
@@ -252,4 +367,8 @@ test('the counters keep a bounded number of keys and still count the newest', ()
   );
   assert.ok(throttle.trackedKeys() <= MAX_TRACKED_KEYS, `${throttle.trackedKeys()} keys`);
   assert.equal(last, 2);
+  const before = throttle.trackedKeys();
+  for (let i = 0; i < MAX_TRACKED_KEYS * 2; i++) throttle.signedIn(DEMO_EMAIL, `10.60.${i}`);
+  assert.ok(throttle.trackedKeys() - before <= MAX_TRACKED_KEYS, 'known pairs bounded too');
+  assert.equal(throttle.attempt(DEMO_EMAIL, `10.60.${MAX_TRACKED_KEYS * 2 - 1}`).refused, false);
 });

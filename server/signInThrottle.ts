@@ -142,9 +142,48 @@ class WindowStore implements FastifyRateLimitStore {
 
 /** What the refusal counts say about one attempt at a password, before it is checked. */
 export type Verdict =
-  | { refused: false; delayMs: number }
+  /** `known`: this e-mail has signed in from this address before, so it goes first. */
+  | { refused: false; delayMs: number; known: boolean }
   /** `retryMs`: what is left of the window that refuses this e-mail from this address. */
   | { refused: true; retryMs: number };
+
+/**
+ * How long a sign-in from an address keeps that e-mail known there: as long as the token it
+ * gave may go unused, so a promoter who has a working session is known where they use it.
+ */
+export const KNOWN_FOR_MS = 30 * 24 * 60 * 60_000;
+
+/**
+ * The (e-mail, address) pairs that have signed in, newest last, bounded like the counters. A
+ * flood of strangers can fill the hash queue but cannot join this: only a right password does.
+ */
+class KnownPairs {
+  private readonly since = new Map<string, number>();
+
+  constructor(private readonly clock: () => number) {}
+
+  has(pair: string): boolean {
+    const at = this.since.get(pair);
+    return at !== undefined && this.clock() - at < KNOWN_FOR_MS;
+  }
+
+  add(pair: string): void {
+    this.since.delete(pair);
+    for (const key of this.since.keys()) {
+      if (this.since.size < MAX_TRACKED_KEYS) break;
+      this.since.delete(key);
+    }
+    this.since.set(pair, this.clock());
+  }
+
+  clear(): void {
+    this.since.clear();
+  }
+
+  get size(): number {
+    return this.since.size;
+  }
+}
 
 /** The counters behind the sign-in limits of one server, with a clock tests can move. */
 export class SignInThrottle {
@@ -153,6 +192,7 @@ export class SignInThrottle {
   readonly Store: FastifyRateLimitStoreCtor;
   private readonly fromAddress: WindowStore;
   private readonly fromAnywhere: WindowStore;
+  private readonly known: KnownPairs;
 
   constructor(
     readonly limits: SignInLimits,
@@ -167,6 +207,7 @@ export class SignInThrottle {
     };
     this.fromAddress = new WindowStore(shared);
     this.fromAnywhere = new WindowStore(shared);
+    this.known = new KnownPairs(clock);
   }
 
   /**
@@ -183,7 +224,15 @@ export class SignInThrottle {
       return { refused: true, retryMs: pair.ttl };
     }
     const all = this.fromAnywhere.add(key, windowMs);
-    return { refused: false, delayMs: emailDelayMs(all.current, this.limits) };
+    // The wait is for strangers guessing from many addresses; the promoter where they have
+    // signed in before is not made to wait behind them.
+    if (this.known.has(pairKey(key, address))) return { refused: false, delayMs: 0, known: true };
+    return { refused: false, delayMs: emailDelayMs(all.current, this.limits), known: false };
+  }
+
+  /** A right password: from now on this e-mail goes first from this address. */
+  signedIn(email: string, address: string): void {
+    this.known.add(pairKey(emailKey(email), address));
   }
 
   giveBack(email: string, address: string): void {
@@ -195,11 +244,12 @@ export class SignInThrottle {
 
   clear(): void {
     for (const store of this.shared.stores) store.clear();
+    this.known.clear();
   }
 
   /** Keys held over all stores; lets a test see that memory stays bounded. */
   trackedKeys(): number {
-    let total = 0;
+    let total = this.known.size;
     for (const store of this.shared.stores) total += store.size;
     return total;
   }

@@ -6,6 +6,30 @@ import { badRequest, HttpError, tooLarge } from '../httpErrors';
 
 export const DEFAULT_BODY_LIMIT = 1024 * 1024;
 
+/**
+ * Lists and objects inside each other; the app's deepest body, a sale, has three. The parser
+ * works through a deep one recursively, which a megabyte of "[" turns into a long stall.
+ */
+export const MAX_JSON_DEPTH = 16;
+
+/** Whether the JSON text opens more than `most` lists and objects inside each other. */
+export function nestedDeeperThan(text: string, most: number): boolean {
+  let depth = 0;
+  let inText = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inText) {
+      if (c === 0x5c) i += 1;
+      else if (c === 0x22) inText = false;
+    } else if (c === 0x22) inText = true;
+    else if (c === 0x5b || c === 0x7b) {
+      depth += 1;
+      if (depth > most) return true;
+    } else if (c === 0x5d || c === 0x7d) depth -= 1;
+  }
+  return false;
+}
+
 const rawBodies = new WeakMap<FastifyRequest, string>();
 
 /** The JSON body text exactly as it arrived, also when it could not be parsed. */
@@ -30,6 +54,11 @@ export const bodyParsers = fp(
       rawBodies.set(request, text);
       if (text.trim() === '') {
         done(badRequest('The JSON body is empty.'), undefined);
+        return;
+      }
+      // Counted before parsing: refusing after the parse would be too late.
+      if (nestedDeeperThan(text, MAX_JSON_DEPTH)) {
+        done(badRequest(`The JSON body is nested more than ${MAX_JSON_DEPTH} deep.`), undefined);
         return;
       }
       try {

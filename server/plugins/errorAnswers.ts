@@ -1,7 +1,7 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
-import { errorBody, messageOf, statusOf } from '../httpErrors';
+import { errorBody, HttpError, messageOf, statusOf } from '../httpErrors';
 import { describeRequest, type LogLine } from '../logging';
 import { sendAppPage, wantsAppPage } from './webApp';
 
@@ -9,6 +9,8 @@ export type ErrorAnswerOptions = {
   log: LogLine;
   /** Unknown page addresses get the web app's index.html. */
   servesApp: boolean;
+  /** Every answered request has its own line already, refusals included. */
+  requestsLogged: boolean;
 };
 
 /**
@@ -16,17 +18,26 @@ export type ErrorAnswerOptions = {
  * or Fastify's own (415, 413, 404); a failure's details go to the log, never into the answer.
  */
 export const errorAnswers = fp<ErrorAnswerOptions>(
-  async (app, { log, servesApp }) => {
+  async (app, { log, servesApp, requestsLogged }) => {
     app.setErrorHandler(async (error: unknown, request, reply) => {
       const status = statusOf(error);
-      if (status >= 500) {
+      // Ours on purpose (a shed sign-in's 503): a refusal like a 4xx, not a failure to trace.
+      const intended = error instanceof HttpError;
+      if (status >= 500 && !intended) {
         log(
           `error ${describeRequest(request)}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
         );
+      } else if (status >= 500 && !requestsLogged) {
+        log(`info ${describeRequest(request)} ${status}: ${messageOf(error)}`);
       }
       return reply
         .code(status)
-        .send(errorBody(status, status >= 500 ? 'The server failed to answer.' : messageOf(error)));
+        .send(
+          errorBody(
+            status,
+            status >= 500 && !intended ? 'The server failed to answer.' : messageOf(error),
+          ),
+        );
     });
     app.setNotFoundHandler(async (request, reply) => {
       if (servesApp && wantsAppPage(request)) return sendAppPage(reply);

@@ -12,6 +12,7 @@ import {
   within,
 } from '../test/testSockets';
 import { startTestServer, type TestServer } from '../test/testSupport';
+import { DEFAULT_BODY_LIMIT } from './bodyParsers';
 
 /** Small, so that a form well past it is quick to send. */
 const LIMIT = 64 * 1024;
@@ -169,5 +170,23 @@ describe('a JSON report sent in chunks, without a declared length', () => {
     } finally {
       client.socket.destroy();
     }
+  });
+});
+
+describe('a form declared longer than the default body limit', () => {
+  test('is refused with 413 from its head, before any of its body is sent', async (t) => {
+    const plain = await startTestServer();
+    t.after(() => plain.close());
+    const own = await plain.signIn();
+    const { port } = await listenOnLoopback(plain.app);
+    const client = await connectRaw(port);
+    t.after(() => client.socket.destroy());
+    client.socket.write(
+      `POST /api/samplingreport?token=${own} HTTP/1.1\r\nHost: 127.0.0.1\r\n` +
+        `Content-Type: multipart/form-data; boundary=${BOUNDARY}\r\n` +
+        `Content-Length: ${DEFAULT_BODY_LIMIT + 1}\r\n\r\n`,
+    );
+    assert.ok(await within(ANSWER_WITHIN_MS, client.answered), 'no answer before the body');
+    assert.match(client.received(), /^HTTP\/1\.1 413 /);
   });
 });

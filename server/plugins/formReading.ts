@@ -8,6 +8,8 @@ import { badRequest, messageOf, statusOf, tooLarge } from '../httpErrors';
 /** A form field longer than this is refused rather than silently cut by the parser. */
 export const FORM_FIELD_LIMIT = 4096;
 const FORM_FIELD_COUNT_LIMIT = 40;
+/** Every field at its longest, with room for each part's own head: all a form can need. */
+export const FORM_BODY_LIMIT = (FORM_FIELD_COUNT_LIMIT + 1) * (FORM_FIELD_LIMIT + 256);
 
 /** A multipart form, field name to value, in the order the fields were sent. */
 export type FormFields = Record<string, string | string[]>;

@@ -1,5 +1,5 @@
 import { badRequest } from '../httpErrors';
-import { centsOf, MAX_AMOUNT } from '../money';
+import { CENT_SLACK, centsOf, MAX_AMOUNT, MAX_QUANTITY } from '../money';
 import { inOrder, isObject, member, onlyMembers } from '../validation/orderedChecks';
 import {
   expectList,
@@ -87,6 +87,8 @@ function parseLine(value: unknown, where: string): SalesLine {
   const quantity = textMember(line, 'quantity', where);
   const quantityValue = wholeNumberText(quantity);
   if (quantityValue === null) throw badRequest(`${where}.quantity must be a whole number as text.`);
+  if (Math.abs(quantityValue) > MAX_QUANTITY)
+    throw badRequest(`${where}.quantity must be from -${MAX_QUANTITY} to ${MAX_QUANTITY}.`);
 
   const discount = readDiscount(line.discount);
   if (discount === null) {
@@ -121,6 +123,14 @@ function parseLine(value: unknown, where: string): SalesLine {
   if (total !== 0 && Math.sign(total) !== Math.sign(quantityValue))
     throw badRequest(
       `${where}.total_price ${total} does not go with the quantity ${quantity}: a line's total has the sign of its quantity.`,
+    );
+  // The app's own sum, in its order of operations, so the double it rounded is this one.
+  const netValue =
+    type === 'sgd' ? priceValue - discountValue : priceValue - (discountValue / 100) * priceValue;
+  const lineValue = netValue * quantityValue;
+  if (Math.abs(total - lineValue) > CENT_SLACK)
+    throw badRequest(
+      `${where}.total_price ${total} is not the net price times the quantity, ${lineValue.toFixed(2)}.`,
     );
 
   return {

@@ -311,6 +311,20 @@ describe('sales report', () => {
     ],
     ['the price as the text it was listed as', saleOf('250.00', soldAt(1, { price: '250' }))],
     ['a large but real sale', saleOf('250000.00', soldAt(1000))],
+    [
+      'a quantity at the bound',
+      saleOf(
+        '10000.00',
+        soldAt(0, { quantity: '1000000', price: 0.01, net_price: '0.01', total_price: 10000 }),
+      ),
+    ],
+    [
+      'a discount worked out from a typed total, its line total a cent off the typed one',
+      saleOf(
+        '20.01',
+        soldAt(3, { price: 10, discount: '3.33', net_price: '6.67', total_price: 20.01 }),
+      ),
+    ],
   ];
   for (const [name, body] of accepted) {
     test(`accepts ${name}`, async () => {
@@ -343,6 +357,10 @@ describe('sales report', () => {
       ),
     ],
     ['a price of 1e308', saleOf('250.00', soldAt(1, { price: 1e308 }))],
+    [
+      'a price past the bound, its discount bringing the line back within it',
+      saleOf('250.00', soldAt(1, { price: 20_000_000, discount: '19999750' })),
+    ],
     ['a price of 1e308 as text', saleOf('250.00', soldAt(1, { price: '1e308' }))],
     ['a net price below zero', saleOf('250.00', soldAt(1, { net_price: '-5.00' }))],
     [
@@ -356,6 +374,29 @@ describe('sales report', () => {
       saleOf('250.00', soldAt(80_000), soldAt(-79_999)),
     ],
     ['a sale total beyond any real one', saleOf('12000000.00', soldAt(48_000))],
+    [
+      'a sale total past the bound, each of its lines within it',
+      saleOf('18000000.00', soldAt(36_000), soldAt(36_000)),
+    ],
+    ...(['9007199254740991', '1e15'] as const).map((quantity): [string, unknown] => [
+      `a quantity of "${quantity}" at a price of 0`,
+      saleOf('0.00', soldAt(0, { quantity, price: 0, net_price: '0.00', total_price: 0 })),
+    ]),
+    [
+      'a quantity just past the bound, its total right',
+      saleOf(
+        '10000.01',
+        soldAt(0, { quantity: '1000001', price: 0.01, net_price: '0.01', total_price: 10000.01 }),
+      ),
+    ],
+    [
+      'a line total no quantity and price could give',
+      saleOf('4.50', soldAt(1_000_000, { total_price: 4.5 })),
+    ],
+    [
+      'a line total more than a cent off its net price times its quantity',
+      saleOf('2000.02', soldAt(8, { total_price: 2000.02 })),
+    ],
     ['a sale total that is not the sum of its lines', saleOf('2000.00', soldAt(8), soldAt(1))],
     ['a negative sale total for lines sold', saleOf('-2250.00', soldAt(8), soldAt(1))],
   ];

@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { NO_DEPARTMENT_EMAIL } from '../db/demoCredentials';
 import { DEFAULT_BODY_LIMIT } from '../plugins/bodyParsers';
-import { FORM_FIELD_LIMIT } from '../plugins/formReading';
+import { FORM_BODY_LIMIT, FORM_FIELD_LIMIT } from '../plugins/formReading';
 import { formBody, startTestServer, type TestServer } from '../test/testSupport';
 
 let server: TestServer;
@@ -145,6 +145,17 @@ describe('sampling report transport', () => {
   test('answers 413 to more fields than a report has room for', async () => {
     const fields = Array.from({ length: 45 }, (_, i) => [`field${i}`, 'x'] as const);
     assert.equal((await post(fields)).statusCode, 413);
+  });
+
+  test('answers 413 to a form longer than any sampling report, far below the body limit', async () => {
+    const response = await server.inject({
+      method: 'POST',
+      url: `/api/samplingreport?token=${token}`,
+      headers: { 'content-type': 'multipart/form-data; boundary=abc' },
+      payload: `${'x'.repeat(FORM_BODY_LIMIT + 1)}\r\n--abc--\r\n`,
+    });
+    assert.equal(response.statusCode, 413, response.body);
+    assert.ok(FORM_BODY_LIMIT < DEFAULT_BODY_LIMIT / 4);
   });
 
   const overLimit = 'x'.repeat(DEFAULT_BODY_LIMIT + 1);

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 
 import { localDateTime } from '../dates';
+import { FORM_BODY_LIMIT } from '../plugins/formReading';
 import { requirePromoter } from '../plugins/tokenCheck';
 import {
   SAMPLING_FORM_CHECKS,
@@ -40,7 +41,12 @@ export const samplingRoutes: FastifyPluginAsync<RouteContext> = async (
 
   app.post<{ Body: SamplingForm }>(
     '/samplingreport',
-    { preValidation: takesForm, ...bodyChecked(SAMPLING_FORM_CHECKS) },
+    {
+      // Never above the server's own limit, which tests lower.
+      bodyLimit: Math.min(FORM_BODY_LIMIT, app.initialConfig.bodyLimit ?? FORM_BODY_LIMIT),
+      preValidation: takesForm,
+      ...bodyChecked(SAMPLING_FORM_CHECKS),
+    },
     async (request, reply) => {
       const promoter = requirePromoter(request);
       const report = samplingReportOf(request.body);

@@ -80,6 +80,44 @@ describe('sign-in', () => {
     });
   }
 
+  const nested = (depth: number) => `${'['.repeat(depth)}${']'.repeat(depth)}`;
+  for (const [name, payload, status, message] of [
+    [
+      'a body past 4 KB, however well formed',
+      { email: `${'a'.repeat(4096)}@demo.test`, password: DEMO_PASSWORD },
+      413,
+      /larger than|too large/i,
+    ],
+    ['a megabyte of lists nested half a million deep', nested(500_000), 413, /./],
+    ['lists nested 17 deep', nested(17), 400, /nested more than 16 deep/],
+    [
+      'an object nested 17 deep in a member',
+      `{"email":${nested(16)},"password":"x"}`,
+      400,
+      /nested more than 16 deep/,
+    ],
+    // Brackets in a text are no nesting.
+    [
+      'brackets inside the texts',
+      { email: `${'['.repeat(100)}"{`, password: ']'.repeat(100) },
+      401,
+      /password is wrong/,
+    ],
+    ['lists nested 16 deep, which the parser may read', nested(16), 400, /JSON object/],
+    [
+      'a "__proto__" member',
+      `{"email":"a@demo.test","password":"secret1","__proto__":{"x":1}}`,
+      400,
+      /holds a "__proto__" member/,
+    ],
+  ] as const) {
+    test(`answers ${status} to ${name}`, async () => {
+      const response = await signInWith(payload);
+      assert.equal(response.statusCode, status, response.body);
+      assert.match(response.json().message, message);
+    });
+  }
+
   test('answers 415 to a body that is not JSON', async () => {
     const response = await signInWith(`email=${DEMO_EMAIL}`, {
       'content-type': 'application/x-www-form-urlencoded',

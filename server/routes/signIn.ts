@@ -4,7 +4,7 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import type { Db } from '../db/database';
 import { type Promoter, promoters } from '../db/promoters';
-import type { HashGate } from '../hashGate';
+import type { HashGate, Lane } from '../hashGate';
 import { HttpError, tooManyRequests, unauthorized } from '../httpErrors';
 import { verifyPassword } from '../passwords';
 import type { Sessions } from '../sessions';
@@ -21,6 +21,12 @@ import { faultText } from '../validation/validate';
 import { takesJson } from './mediaType';
 
 type Credentials = { email: string; password: string };
+
+/**
+ * An e-mail address and a password of at most 15 characters fit many times over. It is the one
+ * body anybody may send, so it is refused from its declared length, or as soon as it outgrows it.
+ */
+export const SIGN_IN_BODY_LIMIT = 4 * 1024;
 
 const CREDENTIAL_CHECKS = inOrder([
   isObject(faultText.notObject('The sign-in body')),
@@ -51,10 +57,11 @@ const inSeconds = (ms: number): number => Math.max(1, Math.ceil(ms / 1000));
 /** The password check once the gate gives a turn; null when it sheds the attempt unhashed. */
 async function verifyAtGate(
   gate: HashGate,
+  lane: Lane,
   password: string,
   stored: string | undefined,
 ): Promise<boolean | null> {
-  const release = await gate.acquire();
+  const release = await gate.acquire(lane);
   if (!release) return null;
   try {
     return await verifyPassword(password, stored);
@@ -72,7 +79,9 @@ export type SignInOptions = { db: Db; guards: SignInGuards };
  * body is even read. Refused passwords are limited per e-mail address from one client address;
  * counted over all addresses they only slow the next attempts at that e-mail, so a stranger
  * cannot lock a promoter out. Every check that is still to hash waits for a turn at the gate,
- * which refuses what it cannot serve soon: hashing is what a flood of attempts would cost.
+ * which refuses what it cannot serve soon: hashing is what a flood of attempts would cost. An
+ * e-mail that has signed in from this address before neither waits for the e-mail's delay nor
+ * queues behind strangers, so a steady flood cannot keep the promoter out where they work.
  */
 export const signInRoute: FastifyPluginAsync<SignInOptions> = async (app, { db, guards }) => {
   const { throttle, gate, sessions } = guards;
@@ -82,6 +91,8 @@ export const signInRoute: FastifyPluginAsync<SignInOptions> = async (app, { db, 
   app.post<{ Body: Credentials }>(
     '/user/mobilelogin',
     {
+      // Never above the server's own limit, which tests lower.
+      bodyLimit: Math.min(SIGN_IN_BODY_LIMIT, app.initialConfig.bodyLimit ?? SIGN_IN_BODY_LIMIT),
       config: {
         rateLimit: {
           max: perAddress.max,
@@ -109,7 +120,8 @@ export const signInRoute: FastifyPluginAsync<SignInOptions> = async (app, { db, 
       try {
         if (verdict.delayMs > 0) await sleep(verdict.delayMs);
         const found = byEmail(email);
-        const ok = await verifyAtGate(gate, password, found?.password_hash);
+        const lane = verdict.known ? 'known' : 'stranger';
+        const ok = await verifyAtGate(gate, lane, password, found?.password_hash);
         if (ok === null) {
           reply.header('retry-after', 1);
           throw new HttpError(503, 'The server is busy with other sign-ins; try again in 1 s.');
@@ -119,6 +131,7 @@ export const signInRoute: FastifyPluginAsync<SignInOptions> = async (app, { db, 
           throw unauthorized('The e-mail address or the password is wrong.');
         }
         const { password_hash: _hash, ...promoter } = found;
+        throttle.signedIn(email, request.ip);
         return reply.code(200).send(userRecord(promoter, sessions.issue(promoter.id)));
       } finally {
         // Only a refused password counts against the e-mail; a turn never had counts nothing.
