@@ -161,6 +161,11 @@ test.describe('the web app offline after its first visit', () => {
         ),
       ).toBe(0);
 
+      // A reload is no new start: the page keeps the build it began with.
+      await app.reload();
+      await expect(dashboard(app)).toBeVisible();
+      expect(await stage()).toBe('waiting');
+
       // The next start: the old build's only page closes, a new one opens.
       await app.close();
       const page = await context.newPage();
