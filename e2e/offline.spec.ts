@@ -109,6 +109,24 @@ test.describe('the web app offline after its first visit', () => {
     });
   });
 
+  test('the browser can install the app, with its icons', async ({ app, context }) => {
+    await workerReady(app);
+    const browser = await context.newCDPSession(app);
+    const { installabilityErrors } = await browser.send('Page.getInstallabilityErrors');
+    // Test pages open in a private window, the one place no browser installs from.
+    expect(installabilityErrors.filter(({ errorId }) => errorId !== 'in-incognito')).toEqual([]);
+    const { icons } = (await (
+      await app.request.get(new URL('/manifest.webmanifest', app.url()).href)
+    ).json()) as {
+      icons: { src: string; sizes: string }[];
+    };
+    expect(icons.map((icon) => icon.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']));
+    for (const icon of icons) {
+      const response = await app.request.get(new URL(icon.src, app.url()).href);
+      expect(response.headers()['content-type']).toBe('image/png');
+    }
+  });
+
   for (const address of ['/api/productprice', '/__test/requests']) {
     test(`a page address of the server, ${address}, is the server’s answer, never the app`, async ({
       app,
