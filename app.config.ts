@@ -91,6 +91,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       favicon: './assets/favicon.png',
       name: 'Field Promoter',
       shortName: 'Promoter',
+      themeColor: '#1F6FB2',
+      backgroundColor: '#1F6FB2',
+      display: 'standalone',
+      orientation: 'portrait',
       description:
         'Field Promoter: report sales, stock movements and consumer sampling from the stores you work in.',
     },

@@ -1,12 +1,14 @@
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 
+import { precacheWeb } from '../scripts/precacheWeb';
 import { freePort } from '../test/demoServer';
 
 export const WEB_DIR = join(__dirname, '..', 'dist-e2e');
 
 /**
- * Builds the web app once, for the loopback port every file's server will use.
+ * Builds the web app once, for the loopback port every file's server will use,
+ * with the worker that lets it start offline, as every web build has.
  * `--clear` because the bundler caches code with the server address inlined.
  */
 export default async function globalSetup(): Promise<void> {
@@ -24,4 +26,5 @@ export default async function globalSetup(): Promise<void> {
     },
     stdio: 'inherit',
   });
+  await precacheWeb(WEB_DIR);
 }

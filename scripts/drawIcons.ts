@@ -73,6 +73,17 @@ const PICTURES: Picture[] = [
   // The splash shows the mark on the app's blue.
   { file: 'splash-icon.png', size: 512, background: null, ink: WHITE, scale: 0.9 },
   { file: 'favicon.png', size: 48, background: BLUE, ink: WHITE, scale: 0.9 },
+  // The installed web app: the store icon's picture at the sizes browsers
+  // ask for, and a maskable one whose mark keeps inside the launcher's crop.
+  { file: 'web-icon-192.png', size: 192, background: BLUE, ink: WHITE, scale: 0.78 },
+  { file: 'web-icon-512.png', size: 512, background: BLUE, ink: WHITE, scale: 0.78 },
+  {
+    file: 'web-icon-maskable-512.png',
+    size: 512,
+    background: BLUE,
+    ink: WHITE,
+    scale: 0.56,
+  },
 ];
 
 function svg({ size, background, ink, scale }: Picture): string {

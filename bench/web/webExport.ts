@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { precacheWeb } from '../../scripts/precacheWeb';
 import { type Cleanups } from './cleanups';
 
 const EXPORT_LIMIT_MS = 10 * 60_000;
@@ -44,6 +45,8 @@ export async function exportWebApp(root: string, appUrl: string, undo: Cleanups)
     EXPO_PUBLIC_APP_URL: appUrl,
     CI: '1',
   });
+  // The app as promoters get it: a reload is answered by its worker.
+  await precacheWeb(dir);
   return dir;
 }
 
