@@ -5,10 +5,9 @@
 //
 // `npx tsx scripts/precacheWeb.ts <export folder>`
 import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-
-import { getConfig } from 'expo/config';
 import { join } from 'node:path';
 
+import { getConfig } from 'expo/config';
 import { generateSW } from 'workbox-build';
 
 const root = join(__dirname, '..');
