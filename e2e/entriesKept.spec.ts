@@ -1,6 +1,16 @@
 import { type Page } from '@playwright/test';
 
-import { choose, expect, scan, signIn, test, viaMenu, visible } from './harness';
+import {
+  choose,
+  enterQuantity,
+  expect,
+  openStock,
+  scan,
+  signIn,
+  test,
+  viaMenu,
+  visible,
+} from './harness';
 
 /**
  * Roads across screens and reloads on which entered stock once went missing
@@ -11,26 +21,11 @@ import { choose, expect, scan, signIn, test, viaMenu, visible } from './harness'
 const rows = (page: Page) =>
   page.locator('[data-testid^="stock.summary.item."]').filter({ visible: true });
 
-async function openStock(page: Page, tile: string) {
-  await visible(page, `dashboard.tile.${tile}`).click();
-  await choose(page, 'stock.clientLocation.client', 'Aster & Vale Beauty');
-  await choose(page, 'stock.clientLocation.location', 'Harbourfront Mall');
-  await visible(page, 'stock.clientLocation.proceed').click();
-}
-
-async function enter(page: Page, quantity: string) {
-  await visible(page, 'stock.quantity.input').fill(quantity);
-  await visible(page, 'stock.quantity.continue').click();
-  await expect(
-    page.getByText('Swipe item Left/Right for more option.').filter({ visible: true }),
-  ).toBeVisible();
-}
-
 /** After a reload: back to the request's summary, through one more scan that adds nothing. */
 async function requestSummaryAfterReload(page: Page) {
   await openStock(page, 'StockRequest');
   await scan(page, '00456');
-  await enter(page, '1');
+  await enterQuantity(page, '1');
 }
 
 test.describe('entries kept across screens and reloads', () => {
@@ -47,7 +42,7 @@ test.describe('entries kept across screens and reloads', () => {
       await openStock(app, 'StockRequest');
       await scan(app, '0123');
       if (round > 1) await expect(app.getByText(`Added Quantity: ${round - 1}`)).toBeVisible();
-      await enter(app, '1');
+      await enterQuantity(app, '1');
       await expect(rows(app).first()).toContainText(`Quantity:${round}`);
       // No pause: the reload follows the change as closely as a promoter's thumb can.
       await app.reload();
@@ -63,18 +58,18 @@ test.describe('entries kept across screens and reloads', () => {
     await signIn(app);
     await openStock(app, 'StockTake');
     await scan(app, '0123');
-    await enter(app, '7');
+    await enterQuantity(app, '7');
 
     await viaMenu(app, 'StockRequest');
     await openStockAfterMenu(app);
     await scan(app, '0123');
-    await enter(app, '4');
+    await enterQuantity(app, '4');
     await app.getByLabel('Back').filter({ visible: true }).click();
 
     // A second item after the save, then out through the menu: saved no more.
     await choose(app, 'dashboard.tile.StockRequest', 'Add Item');
     await scan(app, '789');
-    await enter(app, '2');
+    await enterQuantity(app, '2');
     await viaMenu(app, 'Home');
     await app.reload();
 
@@ -87,7 +82,7 @@ test.describe('entries kept across screens and reloads', () => {
     await viaMenu(app, 'StockTake');
     await openStockAfterMenu(app);
     await scan(app, '789');
-    await enter(app, '1');
+    await enterQuantity(app, '1');
     await expect(rows(app)).toHaveCount(2);
     await expect(rows(app).nth(0)).toContainText('Quantity:7');
   });
@@ -96,7 +91,7 @@ test.describe('entries kept across screens and reloads', () => {
     await signIn(app);
     await openStock(app, 'StockRequest');
     await scan(app, '0123');
-    await enter(app, '5');
+    await enterQuantity(app, '5');
     await app.getByText('Add Item', { exact: true }).filter({ visible: true }).click();
     await scan(app, '0123');
     await expect(app.getByText('Added Quantity: 5')).toBeVisible();
@@ -123,7 +118,7 @@ test.describe('entries kept across screens and reloads', () => {
     await signIn(app);
     await openStock(app, 'StockRequest');
     await scan(app, '0123');
-    await enter(app, '5');
+    await enterQuantity(app, '5');
     await app.getByText('Add Item', { exact: true }).filter({ visible: true }).click();
     await scan(app, '0123');
     await expect(app.getByText('Added Quantity: 5')).toBeVisible();
@@ -136,7 +131,7 @@ test.describe('entries kept across screens and reloads', () => {
     await viaMenu(app, 'StockRequest');
     await expect(visible(app, 'stock.quantity.product')).toHaveText('Soap');
     await expect(app.getByText('Added Quantity: 5')).toBeVisible();
-    await enter(app, '3');
+    await enterQuantity(app, '3');
     await visible(app, 'stock.summary.submit').click();
     await expect(app.getByText('Stock request successfully saved.')).toBeVisible();
     const posted = (await server.control.requests()).filter((r) =>

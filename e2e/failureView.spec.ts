@@ -1,6 +1,6 @@
 import { type Page } from '@playwright/test';
 
-import { choose, expect, scan, signIn, test, viaMenu, visible } from './harness';
+import { choose, enterQuantity, expect, scan, signIn, test, viaMenu, visible } from './harness';
 
 /**
  * What a screen that fails takes with it (only itself), how a screen that
@@ -19,14 +19,6 @@ async function clientAndLocation(page: Page, prefix: 'stock' | 'sale') {
   await choose(page, `${prefix}.clientLocation.client`, 'Aster & Vale Beauty');
   await choose(page, `${prefix}.clientLocation.location`, 'Harbourfront Mall');
   await visible(page, `${prefix}.clientLocation.proceed`).click();
-}
-
-async function enter(page: Page, quantity: string) {
-  await visible(page, 'stock.quantity.input').fill(quantity);
-  await visible(page, 'stock.quantity.continue').click();
-  await expect(
-    page.getByText('Swipe item Left/Right for more option.').filter({ visible: true }),
-  ).toBeVisible();
 }
 
 async function receiptToProduct(page: Page) {
@@ -65,16 +57,16 @@ test.describe('a failing screen, a screen that could not be fetched, the closed 
     await visible(app, 'dashboard.tile.StockReceipt').click();
     await receiptToProduct(app);
     await scan(app, '0123');
-    await enter(app, '2');
+    await enterQuantity(app, '2');
     await app.getByText('Add Item', { exact: true }).filter({ visible: true }).click();
     await scan(app, '00456');
-    await enter(app, '3');
+    await enterQuantity(app, '3');
     await expect(rows(app)).toHaveCount(2);
 
     await viaMenu(app, 'StockRequest');
     await clientAndLocation(app, 'stock');
     await scan(app, '0123');
-    await enter(app, '4');
+    await enterQuantity(app, '4');
     await expect(rows(app)).toHaveCount(1);
 
     await viaMenu(app, 'Sales');

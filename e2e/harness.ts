@@ -70,3 +70,20 @@ export async function viaMenu(page: Page, route: string) {
   await page.getByLabel('Open menu').filter({ visible: true }).click();
   await visible(page, `menu.${route}`).click();
 }
+
+/** A stock screen from its dashboard tile, past the client and location step. */
+export async function openStock(page: Page, tile = 'StockRequest') {
+  await visible(page, `dashboard.tile.${tile}`).click();
+  await choose(page, 'stock.clientLocation.client', 'Aster & Vale Beauty');
+  await choose(page, 'stock.clientLocation.location', 'Harbourfront Mall');
+  await visible(page, 'stock.clientLocation.proceed').click();
+}
+
+/** The quantity step's entry, until the summary lists it. */
+export async function enterQuantity(page: Page, quantity: string) {
+  await visible(page, 'stock.quantity.input').fill(quantity);
+  await visible(page, 'stock.quantity.continue').click();
+  await expect(
+    page.getByText('Swipe item Left/Right for more option.').filter({ visible: true }),
+  ).toBeVisible();
+}

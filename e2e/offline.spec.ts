@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import { type Page } from '@playwright/test';
 
-import { choose, expect, scan, signIn, test, viaMenu, visible } from './harness';
+import { enterQuantity, expect, openStock, scan, signIn, test, viaMenu, visible } from './harness';
 
 /**
  * The web build after its first visit: a start with no network shows what
@@ -23,20 +23,9 @@ async function workerReady(page: Page) {
     .toBe(true);
 }
 
-async function openRequest(page: Page) {
-  await visible(page, 'dashboard.tile.StockRequest').click();
-  await choose(page, 'stock.clientLocation.client', 'Aster & Vale Beauty');
-  await choose(page, 'stock.clientLocation.location', 'Harbourfront Mall');
-  await visible(page, 'stock.clientLocation.proceed').click();
-}
-
 async function enter(page: Page, code: string, quantity: string) {
   await scan(page, code);
-  await visible(page, 'stock.quantity.input').fill(quantity);
-  await visible(page, 'stock.quantity.continue').click();
-  await expect(
-    page.getByText('Swipe item Left/Right for more option.').filter({ visible: true }),
-  ).toBeVisible();
+  await enterQuantity(page, quantity);
 }
 
 const dashboard = (page: Page) => visible(page, 'dashboard.tile.StockRequest');
@@ -55,7 +44,7 @@ test.describe('the web app offline after its first visit', () => {
     await expect(app.getByText('Product list downloaded successfully')).toBeVisible();
     // Once online on a stock screen, as a day starts: it fetches the client
     // and location options the app then holds.
-    await openRequest(app);
+    await openStock(app);
     await viaMenu(app, 'Home');
     await workerReady(app);
 
@@ -78,7 +67,7 @@ test.describe('the web app offline after its first visit', () => {
     );
     expect(offlineAnswer).toBe('no answer');
 
-    await openRequest(app);
+    await openStock(app);
     await enter(app, '0123', '3');
     await expect(rows(app)).toHaveCount(1);
     // Sent with no network: "Submit" comes back and the item stays.
@@ -88,7 +77,7 @@ test.describe('the web app offline after its first visit', () => {
 
     await app.reload();
     await expect(dashboard(app)).toBeVisible();
-    await openRequest(app);
+    await openStock(app);
     await enter(app, '00456', '1');
     await expect(rows(app)).toHaveCount(2);
     await expect(rows(app).nth(0)).toContainText('Quantity:3');
@@ -144,7 +133,7 @@ test.describe('the web app offline after its first visit', () => {
   }) => {
     await signIn(app);
     await workerReady(app);
-    await openRequest(app);
+    await openStock(app);
     await scan(app, '0123');
     await visible(app, 'stock.quantity.input').fill('4');
 

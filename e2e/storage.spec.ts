@@ -1,6 +1,6 @@
 import { type Page } from '@playwright/test';
 
-import { choose, expect, scan, signIn, test, visible } from './harness';
+import { enterQuantity, expect, openStock, scan, signIn, test, visible } from './harness';
 
 /**
  * The browser's storage misbehaving under the app: an IndexedDB that is
@@ -10,21 +10,6 @@ import { choose, expect, scan, signIn, test, visible } from './harness';
  */
 
 const STOCK_SLOT = 'field-promoter:persist:root:stockManagementReducer';
-
-async function openStock(page: Page) {
-  await visible(page, 'dashboard.tile.StockRequest').click();
-  await choose(page, 'stock.clientLocation.client', 'Aster & Vale Beauty');
-  await choose(page, 'stock.clientLocation.location', 'Harbourfront Mall');
-  await visible(page, 'stock.clientLocation.proceed').click();
-}
-
-async function enter(page: Page, quantity: string) {
-  await visible(page, 'stock.quantity.input').fill(quantity);
-  await visible(page, 'stock.quantity.continue').click();
-  await expect(
-    page.getByText('Swipe item Left/Right for more option.').filter({ visible: true }),
-  ).toBeVisible();
-}
 
 /** A scan of a product already listed offers to add to it, showing what it holds. */
 async function expectListed(page: Page, code: string, quantity: number) {
@@ -38,7 +23,7 @@ async function soapStored(page: Page) {
   await signIn(page);
   await openStock(page);
   await scan(page, '0123');
-  await enter(page, '5');
+  await enterQuantity(page, '5');
 }
 
 const stockSlot = (page: Page) => page.evaluate((slot) => localStorage.getItem(slot), STOCK_SLOT);
@@ -95,7 +80,7 @@ test.describe('storage that fails under the app', () => {
       await app.reload();
       await expectListed(app, '0123', 5);
       // The next change writes the list it read, not an empty one over it.
-      await enter(app, '0');
+      await enterQuantity(app, '0');
       await app.reload();
       await expectListed(app, '0123', 5);
       const downloads = (await server.control.requests()).filter((r) =>

@@ -1,7 +1,16 @@
 import { type Page } from '@playwright/test';
 
 import { SECOND_EMAIL } from '../server/db/demoCredentials';
-import { choose, DEMO_PASSWORD, expect, scan, signIn, test, visible } from './harness';
+import {
+  DEMO_PASSWORD,
+  enterQuantity,
+  expect,
+  openStock,
+  scan,
+  signIn,
+  test,
+  visible,
+} from './harness';
 
 /**
  * The app open in two tabs of one browser: two stores in memory over one
@@ -11,21 +20,10 @@ import { choose, DEMO_PASSWORD, expect, scan, signIn, test, visible } from './ha
 
 const ELSEWHERE = 'This app is open in another tab.';
 
-async function openStock(page: Page, tile: string) {
-  await visible(page, `dashboard.tile.${tile}`).click();
-  await choose(page, 'stock.clientLocation.client', 'Aster & Vale Beauty');
-  await choose(page, 'stock.clientLocation.location', 'Harbourfront Mall');
-  await visible(page, 'stock.clientLocation.proceed').click();
-}
-
 async function store(page: Page, tile: string, code: string, quantity: string) {
   await openStock(page, tile);
   await scan(page, code);
-  await visible(page, 'stock.quantity.input').fill(quantity);
-  await visible(page, 'stock.quantity.continue').click();
-  await expect(
-    page.getByText('Swipe item Left/Right for more option.').filter({ visible: true }),
-  ).toBeVisible();
+  await enterQuantity(page, quantity);
 }
 
 async function expectListed(page: Page, tile: string, code: string, quantity: number) {

@@ -57,31 +57,41 @@ async function loadList(
   return records;
 }
 
+/** Where each list comes from, the line its failures log, and how the store takes it. */
+const OPTION_LISTS = {
+  clients: { path: '/client_options', failureLine: 'error', stored: setClients },
+  locations: { path: '/location_options', failureLine: 'erro locations', stored: setLocations },
+} as const;
+
 /**
- * Both loads end without a dispatch once their sign-in has ended: the store
- * then belongs to whoever signs in next. True when a list was stored.
+ * A list loads and is stored, or is left as it was. It ends without a
+ * dispatch once its sign-in has ended: the store then belongs to whoever
+ * signs in next. True when a list was stored.
  */
-export async function loadClients(
+async function loadOptions(
+  which: keyof typeof OPTION_LISTS,
   dispatch: Dispatch,
   token: string | null,
-  signIn: SignInStamp = signInStamp(),
+  signIn: SignInStamp,
 ): Promise<boolean> {
-  const list = await loadList('/client_options', token, 'error', signIn);
+  const { path, failureLine, stored } = OPTION_LISTS[which];
+  const list = await loadList(path, token, failureLine, signIn);
   if (!list || !signIn.stillCurrent()) return false;
-  dispatch(setClients(list));
+  dispatch(stored(list));
   return true;
 }
 
-export async function loadLocations(
+export const loadClients = (
   dispatch: Dispatch,
   token: string | null,
   signIn: SignInStamp = signInStamp(),
-): Promise<boolean> {
-  const list = await loadList('/location_options', token, 'erro locations', signIn);
-  if (!list || !signIn.stillCurrent()) return false;
-  dispatch(setLocations(list));
-  return true;
-}
+): Promise<boolean> => loadOptions('clients', dispatch, token, signIn);
+
+export const loadLocations = (
+  dispatch: Dispatch,
+  token: string | null,
+  signIn: SignInStamp = signInStamp(),
+): Promise<boolean> => loadOptions('locations', dispatch, token, signIn);
 
 /**
  * Picker entries in the list's order, keyed by `id` so two options with the
