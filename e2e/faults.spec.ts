@@ -59,9 +59,9 @@ test.describe('the app under a failing server', () => {
     // The way back works while the screens are missing.
     await visible(app, 'screen.home').click();
     await expect(visible(app, 'dashboard.tile.StockRequest')).toBeVisible();
-    await visible(app, 'dashboard.tile.StockRequest').click();
     // Opened again, the screen tries again, and fails again while the script is refused.
     const refusedBefore = refused;
+    await visible(app, 'dashboard.tile.StockRequest').click();
     await expect.poll(() => refused).toBeGreaterThan(refusedBefore);
     await expect(
       app.getByText('This screen could not be loaded.').filter({ visible: true }),
