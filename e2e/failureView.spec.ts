@@ -44,6 +44,11 @@ async function tabWalk(page: Page, wanted: string, bound = 60): Promise<string[]
 }
 
 test.describe('a failing screen, a screen that could not be fetched, the closed menu', () => {
+  // A page the offline worker controls gets the screens' script from its
+  // cache, past any refused request: these tests are a first visit's, before
+  // the worker has kept anything.
+  test.use({ serviceWorkers: 'block' });
+
   test.beforeEach(async ({ server }) => {
     await server.control.reset();
   });

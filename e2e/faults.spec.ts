@@ -1,6 +1,11 @@
 import { choose, expect, scan, signIn, test, viaMenu, visible } from './harness';
 
 test.describe('the app under a failing server', () => {
+  // A page the offline worker controls gets the screens' script from its
+  // cache, past any refused request: these tests are a first visit's, before
+  // the worker has kept anything.
+  test.use({ serviceWorkers: 'block' });
+
   test.beforeAll(async ({ server }) => {
     await server.control.reset();
   });
