@@ -12,6 +12,7 @@ import {
   handlersOf,
   keyLatencies,
   longTasks,
+  longTasksIn,
   mainThreadQuiet,
   pageNow,
   reloadToShown,
@@ -42,8 +43,11 @@ export const text = (page: Page, label: string): Locator =>
 /** What shows once the dashboard is in front. */
 export const DASHBOARD: Shown = { testId: 'dashboard.tile.StockRequest' };
 
-/** A tap timed from its click to its answer painted, under the name of its road. */
-export type Tap = { road: string } & Handled;
+/**
+ * A tap timed from its click to its answer painted, under the name of its
+ * road, with the long tasks that began on the way.
+ */
+export type Tap = { road: string; longTasksMs: number } & Handled;
 
 /** Watch ids for the page's whole life: a reload keeps none, but a flow may follow another. */
 let watchIds = 0;
@@ -57,8 +61,9 @@ export async function tap(
   act: () => Promise<void>,
 ): Promise<Handled> {
   watchIds += 1;
-  const handled = await clickToShownHandled(page, `tap.${watchIds}`, shown, act, STEP_MS);
-  taps.push({ road, ...handled });
+  const id = `tap.${watchIds}`;
+  const handled = await clickToShownHandled(page, id, shown, act, STEP_MS);
+  taps.push({ road, ...handled, longTasksMs: await longTasksIn(page, id) });
   return handled;
 }
 
@@ -96,6 +101,7 @@ export async function signInAndDownload(page: Page, taps: Tap[]): Promise<Downlo
     road: '"GET STARTED" → dashboard shown (list not yet held)',
     ms: await settled(page, 'getStarted', STEP_MS),
     handlersMs: await handlersOf(page, 'getStarted'),
+    longTasksMs: await longTasksIn(page, 'getStarted'),
   });
   // Storing the list may go on after the message; its tasks belong to the download.
   const writes = await writesSince(page, written, 2000, 120_000);

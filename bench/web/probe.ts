@@ -122,6 +122,26 @@ export async function handlersOf(page: Page, id: string): Promise<number | null>
   );
 }
 
+/**
+ * Milliseconds of the long tasks that began between a settled watch's tap
+ * (its first events come a moment before its click) and its paint: work the
+ * tap set off outside its handlers, a render or a script fetched and run.
+ */
+export async function longTasksIn(page: Page, id: string): Promise<number> {
+  return page.evaluate(
+    ([which, span]) => {
+      const probe = window.__benchProbe;
+      const watch = probe?.watches[which];
+      if (!probe || !watch || watch.start === null || watch.painted === null) return 0;
+      const [from, to] = [watch.start - span, watch.painted];
+      return probe.longTasks
+        .filter((task) => task.start >= from && task.start <= to)
+        .reduce((sum, task) => sum + task.duration, 0);
+    },
+    [id, TAP_SPAN_MS] as const,
+  );
+}
+
 /** Milliseconds from the navigation's start to the first painted frame that shows `shown`. */
 export async function reloadToShown(
   page: Page,

@@ -35,8 +35,9 @@ describe('after / before', () => {
   });
 
   test('only rows both builds measured are compared, in the order of the build after', () => {
-    const after = [row('new road', 50), row('b', 20), row('a', 10), row('missed before', 5)];
-    const before = [row('a', 10), row('b', 10), row('missed before', null)];
+    const floor = { ...row('floor', 15), shared: true };
+    const after = [floor, row('new road', 50), row('b', 20), row('a', 10), row('missed before', 5)];
+    const before = [floor, row('a', 10), row('b', 10), row('missed before', null)];
     assert.deepEqual(
       compareRows(after, before).map((compared) => compared.figure),
       ['b', 'a'],

@@ -297,8 +297,12 @@ function tapFigures(cases: readonly CaseFigures[]): Figure[] {
       value: (run) => (times(run).length === 0 ? null : median(times(run))),
       base: { of: 'click' },
       work: (run) => {
+        // Handlers or, when more, the long tasks on the way: a render after the handlers,
+        // a script fetched and run, is work the tap set off as much as its handlers are.
         const reported = tapsOf(run, road).flatMap((tap) =>
-          tap.handlersMs === null ? [] : [tap.handlersMs],
+          tap.handlersMs === null && tap.longTasksMs === 0
+            ? []
+            : [Math.max(tap.handlersMs ?? 0, tap.longTasksMs)],
         );
         return reported.length === 0 ? null : median(reported);
       },
@@ -327,6 +331,8 @@ export type Measured = {
   target: string;
   unit: 'ms' | 'bytes';
   at: Map<number, Cell>;
+  /** Measured once for every build (the floors), so never compared. */
+  shared?: boolean;
 };
 
 const ratio = (value: number) => `${value.toFixed(2)}×`;
@@ -417,7 +423,7 @@ function floorRows(floors: Floors, rates: readonly number[]): Measured[] {
       const found = floors.find((f) => f.rate === rate);
       if (found) at.set(rate, { text: time(pick(found)), value: pick(found) });
     }
-    return { key, figure, lines: '—', target: '—', unit: 'ms', at };
+    return { key, figure, lines: '—', target: '—', unit: 'ms', at, shared: true };
   };
   return [
     row('floor.click', 'floor: click → next paint on an empty page, median', (f) => f.floor.click),
@@ -476,12 +482,15 @@ export function compareCell(
   return `${ratio(change)} (${shown(after.value, unit)} vs ${shown(before.value, unit)})${mark}`;
 }
 
-/** A row for every figure both builds have a value for, the after build's name and order. */
+/**
+ * A row for every figure both builds have a value for, the after build's
+ * name and order; the floors, measured once for both, are left out.
+ */
 export function compareRows(after: readonly Measured[], before: readonly Measured[]): CompareRow[] {
   const earlier = new Map(before.map((row) => [row.key, row]));
   return after.flatMap((row) => {
     const then = earlier.get(row.key);
-    if (!then) return [];
+    if (!then || row.shared === true) return [];
     const cpu1 = compareCell(row.at.get(1), then.at.get(1), row.unit);
     const cpu4 = compareCell(row.at.get(4), then.at.get(4), row.unit);
     return cpu1 === '—' && cpu4 === '—'
