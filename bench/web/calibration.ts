@@ -2,13 +2,16 @@
  * A fixed piece of script work, timed in the page under measurement at its
  * CPU rate: the unit a row's main-thread work is read in, so that a figure
  * reads alike on a faster or a slower machine. Rounds run back to back in one
- * task; the median drops the round a collection fell into.
+ * task, the first few untimed so the compiler has settled on its code (a
+ * page that had run nothing before read twice as slow); the median drops the
+ * round a collection fell into.
  */
 import { type Page } from '@playwright/test';
 
 export const CALIBRATION_ROUNDS = 15;
-/** About a frame's worth of work at 4× on these machines, so that a row reads in small numbers. */
-export const CALIBRATION_ROWS = 2_000;
+const WARM_UP_ROUNDS = 5;
+/** A few milliseconds at 1×, well above the page clock's coarse steps. */
+export const CALIBRATION_ROWS = 5_000;
 
 /**
  * Sent as source text: a function handed to the page would carry the Node
@@ -18,7 +21,7 @@ export const CALIBRATION_ROWS = 2_000;
 const TASK = `(() => {
   const times = [];
   let sink = 0;
-  for (let round = 0; round < ${CALIBRATION_ROUNDS}; round++) {
+  for (let round = -${WARM_UP_ROUNDS}; round < ${CALIBRATION_ROUNDS}; round++) {
     const start = performance.now();
     let seed = 1;
     const rows = [];
@@ -28,7 +31,7 @@ const TASK = `(() => {
     }
     rows.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
     for (const row of JSON.parse(JSON.stringify(rows))) sink += row.n;
-    times.push(performance.now() - start);
+    if (round >= 0) times.push(performance.now() - start);
   }
   globalThis.__benchCalibrationSink = sink;
   times.sort((a, b) => a - b);
