@@ -4,6 +4,7 @@
  * one is, and served by its own demo server, so each build meets the server
  * it was written for.
  */
+import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -23,8 +24,7 @@ export async function checkoutAt(root: string, commit: string, undo: Cleanups): 
 }
 
 /** Tells the commit apart in the table: its short hash, resolved before anything is built. */
-export async function shortHash(root: string, commit: string): Promise<string> {
-  const { execFile } = await import('node:child_process');
+export function shortHash(root: string, commit: string): Promise<string> {
   return new Promise((resolve, reject) => {
     execFile('git', ['rev-parse', '--short', `${commit}^{commit}`], { cwd: root }, (error, out) =>
       error
