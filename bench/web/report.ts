@@ -114,6 +114,9 @@ const sumOrNull = (values: readonly (number | null)[]): number | null =>
     ? null
     : values.reduce<number>((sum, value) => sum + (value ?? 0), 0);
 
+/** What a tap may cost: twice the floor when slowed, one frame past the floor at full speed. */
+const TAP_TARGET = '≤ 2× the click floor at 4×, ≤ floor + one frame at 1×';
+
 const FIGURES: readonly Figure[] = [
   {
     key: 'download',
@@ -182,7 +185,7 @@ const FIGURES: readonly Figure[] = [
     key: 'scan',
     figure: samples('scan ("Use code") → quantity step shown, median', (run) => run.stock.scans),
     cell: (run) => `${ms(median(run.stock.scans))} (max ${ms(Math.max(...run.stock.scans))})`,
-    target: '≤ 2× the click floor at 4×',
+    target: TAP_TARGET,
     value: (run) => median(run.stock.scans),
     base: { of: 'click' },
   },
@@ -197,7 +200,7 @@ const FIGURES: readonly Figure[] = [
         `handlers of the slowest ${handlers(slowest.handlersMs)}`
       );
     },
-    target: '≤ 2× the click floor at 4×',
+    target: TAP_TARGET,
     value: (run) => median(run.stock.addProducts.map((add) => add.ms)),
     base: { of: 'click' },
   },
@@ -205,7 +208,7 @@ const FIGURES: readonly Figure[] = [
     key: 'addItem',
     figure: samples('sale "Add Item" → product step ready, median', (run) => run.sale.addItems),
     cell: (run) => ms(median(run.sale.addItems)),
-    target: '≤ 2× the click floor at 4×',
+    target: TAP_TARGET,
     value: (run) => median(run.sale.addItems),
     base: { of: 'click' },
   },
@@ -293,7 +296,7 @@ function tapFigures(cases: readonly CaseFigures[]): Figure[] {
           ? ms(median(own))
           : `${ms(median(own))} (max ${ms(Math.max(...own))})`;
       },
-      target: '≤ 2× the click floor at 4×',
+      target: TAP_TARGET,
       value: (run) => (times(run).length === 0 ? null : median(times(run))),
       base: { of: 'click' },
       work: (run) => {
