@@ -285,6 +285,14 @@ const SALE = 'sale: ';
 export async function saleFlow(page: Page, setting: Setting, taps: Tap[]): Promise<SaleFlow> {
   const from = await pageNow(page);
   await visible(page, 'dashboard.tile.Sales').click({ timeout: STEP_MS });
+  // A tap lands where the button was when the driver found it: an overview still loading may
+  // move it, as it did in older builds, and the tap would be lost rather than timed.
+  await visible(page, 'sales.add').waitFor({ timeout: STEP_MS });
+  await page
+    .getByText('Updating…')
+    .filter({ visible: true })
+    .waitFor({ state: 'hidden', timeout: STEP_MS });
+  await mainThreadQuiet(page, 1000, STEP_MS);
   await tap(
     page,
     taps,

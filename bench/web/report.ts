@@ -503,7 +503,7 @@ export function compareRows(after: readonly Measured[], before: readonly Measure
 }
 
 /** An error's first line and what the page showed, without the call log between them. */
-function firstAndShown(message: string): string {
+export function firstAndShown(message: string): string {
   const lines = message.split('\n');
   const shown = lines.find((line) => line.startsWith(SHOWN_PREFIX));
   return [lines[0], shown].filter((line) => line !== undefined).join(' ');

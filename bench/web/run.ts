@@ -24,6 +24,7 @@ import {
   COLUMNS,
   COMPARE_COLUMNS,
   compareRows,
+  firstAndShown,
   type Floors,
   measure,
   type Results,
@@ -150,6 +151,7 @@ async function main(undo: Cleanups, options: Options): Promise<void> {
       empty: await emptyStartOf(browser, emptyServer.url, rate),
     });
   }
+  const failures: string[] = [];
   for (const catalogue of options.catalogues) {
     const settings = new Map<Build, Setting>();
     for (const build of builds) {
@@ -169,8 +171,16 @@ async function main(undo: Cleanups, options: Options): Promise<void> {
           const setting = settings.get(build);
           const result = build.results[build.results.length - 1];
           if (!setting || !result) continue;
-          say(`${build.name}: ${catalogue} lines, CPU ${rate}×, run ${run + 1}/${options.runs}…`);
-          result.cases.push(await runCase(browser, build.url, setting, rate));
+          const which = `${build.name}: ${catalogue} lines, CPU ${rate}×, run ${run + 1}/${options.runs}`;
+          say(`${which}…`);
+          // A build that fails a road twice loses that run, not the whole comparison.
+          try {
+            result.cases.push(await runCase(browser, build.url, setting, rate));
+          } catch (error) {
+            const message = error instanceof Error ? error.message : String(error);
+            say(`${which} failed twice, left out: ${message}`);
+            failures.push(`left out: ${which}, failed twice: ${firstAndShown(message)}`);
+          }
         }
       }
     }
@@ -186,7 +196,7 @@ async function main(undo: Cleanups, options: Options): Promise<void> {
       `the client is the one with the most lines.`,
   );
   console.log(renderTable(COLUMNS, rows(measured)));
-  const notes = [...NOTES, ...retryNotes(after.results)];
+  const notes = [...NOTES, ...retryNotes(after.results), ...failures];
   if (before) {
     const earlier = measure(before.results, floors, before.bundle);
     console.log(
