@@ -6,6 +6,7 @@
 import { type Browser } from '@playwright/test';
 
 import { median } from '../measure';
+import { calibrate } from './calibration';
 import { probeScript } from './pageProbe';
 import { clickToShown, keyLatencies, timeKeysInto } from './probe';
 
@@ -19,7 +20,8 @@ const PAGE = `<!doctype html><meta name="viewport" content="width=device-width">
 <button id="add" onclick="const d = document.createElement('div'); d.dataset.testid = 'floor.shown.' + document.body.childElementCount; d.textContent = 'shown'; document.body.append(d)">add</button>
 <input data-testid="floor.input">`;
 
-export type Floor = { click: number; key: number };
+/** Medians of the clicks and the keystrokes, and the calibration task on the same page. */
+export type Floor = { click: number; key: number; calibrationMs: number };
 
 export async function floorOf(browser: Browser, rate: number): Promise<Floor> {
   const context = await browser.newContext();
@@ -52,7 +54,7 @@ export async function floorOf(browser: Browser, rate: number): Promise<Floor> {
       await keyLatencies(page, i + 1, STEP_MS);
     }
     const keys = await keyLatencies(page, KEYS, STEP_MS);
-    return { click: median(clicks), key: median(keys) };
+    return { click: median(clicks), key: median(keys), calibrationMs: await calibrate(page) };
   } finally {
     await context.close();
   }

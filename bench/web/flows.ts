@@ -4,24 +4,28 @@
  */
 import { type Locator, type Page } from '@playwright/test';
 
-import { type LongTask, type StorageWrite } from './pageProbe';
+import { type LongTask, type Shown, type StorageWrite } from './pageProbe';
 import {
   clickToShown,
   clickToShownHandled,
   type Handled,
+  handlersOf,
   keyLatencies,
   longTasks,
+  longTasksIn,
   mainThreadQuiet,
   pageNow,
   reloadToShown,
+  settled,
   timeKeysInto,
+  watchNextClick,
   writeCount,
   writesSince,
 } from './probe';
 import { DEMO_EMAIL, DEMO_PASSWORD, type Setting } from './serverApi';
 
 /** One step of a flow on a slowed CPU, a 150,000-line list held. */
-const STEP_MS = 60_000;
+export const STEP_MS = 60_000;
 /** Download, conversion and storing of the largest list at 4× slower. */
 export const DOWNLOAD_MS = 300_000;
 /** Writes are coalesced; a change is counted once none has come for this long. */
@@ -30,19 +34,62 @@ const WRITES_LIMIT_MS = 30_000;
 const MIN_KEYS = 16;
 const BACKSPACE = '\b';
 
-const visible = (page: Page, testId: string): Locator =>
+export const visible = (page: Page, testId: string): Locator =>
   page.getByTestId(testId).filter({ visible: true });
 
-const text = (page: Page, label: string): Locator =>
+export const text = (page: Page, label: string): Locator =>
   page.getByText(label, { exact: true }).filter({ visible: true }).first();
+
+/** What shows once the dashboard is in front. */
+export const DASHBOARD: Shown = { testId: 'dashboard.tile.StockRequest' };
+
+/**
+ * A tap timed from its click to its answer painted, under the name of its
+ * road, with the long tasks that began on the way.
+ */
+export type Tap = { road: string; longTasksMs: number } & Handled;
+
+/** Watch ids for the page's whole life: a reload keeps none, but a flow may follow another. */
+let watchIds = 0;
+
+/** Times a tap into `taps`; the road's name is its row in the table. */
+export async function tap(
+  page: Page,
+  taps: Tap[],
+  road: string,
+  shown: Shown,
+  act: () => Promise<void>,
+): Promise<Handled> {
+  watchIds += 1;
+  const id = `tap.${watchIds}`;
+  const handled = await clickToShownHandled(page, id, shown, act, STEP_MS);
+  taps.push({ road, ...handled, longTasksMs: await longTasksIn(page, id) });
+  return handled;
+}
+
+/** Opens a picker and times the touch on the option with that label to the choice shown. */
+export async function chooseTimed(
+  page: Page,
+  taps: Tap[],
+  road: string,
+  pickerId: string,
+  label: string,
+) {
+  await visible(page, pickerId).click({ timeout: STEP_MS });
+  await tap(page, taps, road, { testId: pickerId, text: label }, () =>
+    text(page, label).click({ timeout: STEP_MS }),
+  );
+}
 
 export type Download = { ms: number; tasks: LongTask[]; writes: StorageWrite[] };
 
-export async function signInAndDownload(page: Page): Promise<Download> {
+/** The download, and the same click's dashboard, which shows before the list is in. */
+export async function signInAndDownload(page: Page, taps: Tap[]): Promise<Download> {
   await page.getByPlaceholder('Email').fill(DEMO_EMAIL, { timeout: STEP_MS });
   await page.getByPlaceholder('Password').fill(DEMO_PASSWORD, { timeout: STEP_MS });
   const written = await writeCount(page);
   const from = await pageNow(page);
+  await watchNextClick(page, 'getStarted', DASHBOARD);
   const ms = await clickToShown(
     page,
     'download',
@@ -50,6 +97,12 @@ export async function signInAndDownload(page: Page): Promise<Download> {
     () => text(page, 'Get Started').click({ timeout: STEP_MS }),
     DOWNLOAD_MS,
   );
+  taps.push({
+    road: '"GET STARTED" → dashboard shown (list not yet held)',
+    ms: await settled(page, 'getStarted', STEP_MS),
+    handlersMs: await handlersOf(page, 'getStarted'),
+    longTasksMs: await longTasksIn(page, 'getStarted'),
+  });
   // Storing the list may go on after the message; its tasks belong to the download.
   const writes = await writesSince(page, written, 2000, 120_000);
   await mainThreadQuiet(page, 1000, 120_000);
@@ -57,18 +110,22 @@ export async function signInAndDownload(page: Page): Promise<Download> {
 }
 
 export const reloadToDashboard = (page: Page): Promise<number> =>
-  reloadToShown(page, 'reload', { testId: 'dashboard.tile.StockRequest' }, STEP_MS);
+  reloadToShown(page, 'reload', DASHBOARD, STEP_MS);
 
-/** Opens a picker and touches the first option with that label. */
-async function choose(page: Page, pickerId: string, label: string): Promise<void> {
-  await visible(page, pickerId).click({ timeout: STEP_MS });
-  await text(page, label).click({ timeout: STEP_MS });
-  await visible(page, pickerId).filter({ hasText: label }).waitFor({ timeout: STEP_MS });
-}
-
-/** Milliseconds from "Use code" with `code` typed to the step `next` shown. */
-async function scan(page: Page, id: string, code: string, next: string): Promise<number> {
-  await visible(page, 'stock.product.scan').click({ timeout: STEP_MS });
+/**
+ * Milliseconds from "Use code" with `code` typed to the step `next` shown;
+ * the scanner's opening is timed into `taps` under `road`.
+ */
+async function scan(
+  page: Page,
+  id: string,
+  code: string,
+  next: string,
+  opened: { taps: Tap[]; road: string },
+): Promise<number> {
+  await tap(page, opened.taps, opened.road, { testId: 'scanner.code' }, () =>
+    visible(page, 'stock.product.scan').click({ timeout: STEP_MS }),
+  );
   await page
     .getByPlaceholder('Enter code')
     .filter({ visible: true })
@@ -124,112 +181,179 @@ export type StockFlow = {
   tasks: LongTask[];
 };
 
+const STOCK = 'stock request: ';
+
 /**
  * A stock request from its tile to the server: client choice, a product
  * searched and picked, then scanned ones, each added through "Add Product"
- * but the last, then submitted.
+ * but the last, then submitted. Every tap on the way is timed into `taps`.
  */
-export async function stockFlow(page: Page, setting: Setting): Promise<StockFlow> {
+export async function stockFlow(page: Page, setting: Setting, taps: Tap[]): Promise<StockFlow> {
   const from = await pageNow(page);
   await visible(page, 'dashboard.tile.StockRequest').click({ timeout: STEP_MS });
   await visible(page, 'stock.clientLocation.client').click({ timeout: STEP_MS });
-  const clientChoice = await clickToShownHandled(
+  const clientChoice = await tap(
     page,
-    'clientChoice',
+    taps,
+    `${STOCK}client option → choice shown`,
     { testId: 'stock.clientLocation.client', text: setting.client },
     () => text(page, setting.client).click({ timeout: STEP_MS }),
-    STEP_MS,
   );
-  await choose(page, 'stock.clientLocation.location', setting.location);
-  const proceed = await clickToShownHandled(
+  await chooseTimed(
     page,
-    'proceed',
+    taps,
+    `${STOCK}location option → choice shown`,
+    'stock.clientLocation.location',
+    setting.location,
+  );
+  const proceed = await tap(
+    page,
+    taps,
+    `${STOCK}"Proceed" → product step shown`,
     { testId: 'stock.product.picker' },
     () => visible(page, 'stock.clientLocation.proceed').click({ timeout: STEP_MS }),
-    STEP_MS,
   );
 
   await visible(page, 'stock.product.picker').click({ timeout: STEP_MS });
   const keys = await typeTimed(page, 'stock.product.picker.search', setting.search.toLowerCase());
-  await text(page, setting.search).click({ timeout: STEP_MS });
-  await visible(page, 'stock.product.proceed').click({ timeout: STEP_MS });
+  await tap(
+    page,
+    taps,
+    `${STOCK}product option → choice shown`,
+    { testId: 'stock.product.picker', text: setting.search },
+    () => text(page, setting.search).click({ timeout: STEP_MS }),
+  );
+  await tap(
+    page,
+    taps,
+    `${STOCK}product "Proceed" → quantity step shown`,
+    { testId: 'stock.quantity.input' },
+    () => visible(page, 'stock.product.proceed').click({ timeout: STEP_MS }),
+  );
 
   const scans: number[] = [];
   const addProducts: Handled[] = [];
   const itemWrites: StorageWrite[][] = [];
-  const addProduct = async (id: string) => {
+  const addProduct = async (road: string) => {
     let handled: Handled = { ms: 0, handlersMs: null };
     const writes = await stored(page, async () => {
-      handled = await clickToShownHandled(
-        page,
-        id,
-        { testId: 'stock.product.scan' },
-        () => text(page, 'Add Product').click({ timeout: STEP_MS }),
-        STEP_MS,
+      handled = await tap(page, taps, road, { testId: 'stock.product.scan' }, () =>
+        text(page, 'Add Product').click({ timeout: STEP_MS }),
       );
     });
     addProducts.push(handled);
     itemWrites.push(writes);
   };
+  const opened = { taps, road: `${STOCK}scan button → scanner shown` };
   await visible(page, 'stock.quantity.input').fill('2', { timeout: STEP_MS });
-  await addProduct('addProduct.picked');
+  await addProduct(`${STOCK}"Add Product" → product step shown`);
   for (const [i, code] of setting.codes.entries()) {
-    scans.push(await scan(page, `stockScan.${i}`, code, 'stock.quantity.input'));
+    scans.push(await scan(page, `stockScan.${i}`, code, 'stock.quantity.input', opened));
     await visible(page, 'stock.quantity.input').fill('1', { timeout: STEP_MS });
     if (i < setting.codes.length - 1) {
-      await addProduct(`addProduct.${i}`);
+      await addProduct(`${STOCK}"Add Product" → product step shown`);
       continue;
     }
     itemWrites.push(
-      await stored(page, async () => {
-        await visible(page, 'stock.quantity.continue').click({ timeout: STEP_MS });
-        await visible(page, 'stock.summary.submit').waitFor({ timeout: STEP_MS });
-      }),
+      await stored(page, () =>
+        tap(
+          page,
+          taps,
+          `${STOCK}"Continue" → summary shown`,
+          { testId: 'stock.summary.submit' },
+          () => visible(page, 'stock.quantity.continue').click({ timeout: STEP_MS }),
+        ),
+      ),
     );
   }
-  await visible(page, 'stock.summary.submit').click({ timeout: STEP_MS });
-  await text(page, 'Stock request successfully saved.').waitFor({ timeout: STEP_MS });
+  await tap(
+    page,
+    taps,
+    `${STOCK}"Submit" → success message shown`,
+    { testId: 'message', text: 'Stock request successfully saved.' },
+    () => visible(page, 'stock.summary.submit').click({ timeout: STEP_MS }),
+  );
   const tasks = await longTasks(page, from, await pageNow(page));
   return { clientChoice, proceed, keys, scans, addProducts, itemWrites, tasks };
 }
 
 export type SaleFlow = { addItems: number[]; itemWrites: StorageWrite[][]; tasks: LongTask[] };
 
+const SALE = 'sale: ';
+
 /** A sale of the scanned items, each after the first through "Add Item", then submitted. */
-export async function saleFlow(page: Page, setting: Setting): Promise<SaleFlow> {
+export async function saleFlow(page: Page, setting: Setting, taps: Tap[]): Promise<SaleFlow> {
   const from = await pageNow(page);
   await visible(page, 'dashboard.tile.Sales').click({ timeout: STEP_MS });
-  await visible(page, 'sales.add').click({ timeout: STEP_MS });
-  await choose(page, 'sale.clientLocation.client', setting.client);
-  await choose(page, 'sale.clientLocation.location', setting.location);
-  await visible(page, 'sale.clientLocation.proceed').click({ timeout: STEP_MS });
+  // A tap lands where the button was when the driver found it: an overview still loading may
+  // move it, as it did in older builds, and the tap would be lost rather than timed.
+  await visible(page, 'sales.add').waitFor({ timeout: STEP_MS });
+  await page
+    .getByText('Updating…')
+    .filter({ visible: true })
+    .waitFor({ state: 'hidden', timeout: STEP_MS });
+  await mainThreadQuiet(page, 1000, STEP_MS);
+  await tap(
+    page,
+    taps,
+    `${SALE}"Add Sale" → client step shown`,
+    { testId: 'sale.clientLocation.client' },
+    () => visible(page, 'sales.add').click({ timeout: STEP_MS }),
+  );
+  await chooseTimed(
+    page,
+    taps,
+    `${SALE}client option → choice shown`,
+    'sale.clientLocation.client',
+    setting.client,
+  );
+  await chooseTimed(
+    page,
+    taps,
+    `${SALE}location option → choice shown`,
+    'sale.clientLocation.location',
+    setting.location,
+  );
+  await tap(
+    page,
+    taps,
+    `${SALE}"Proceed" → product step shown`,
+    { testId: 'stock.product.scan' },
+    () => visible(page, 'sale.clientLocation.proceed').click({ timeout: STEP_MS }),
+  );
 
   const addItems: number[] = [];
   const itemWrites: StorageWrite[][] = [];
+  const opened = { taps, road: `${SALE}scan button → scanner shown` };
   for (const [i, code] of setting.codes.entries()) {
     if (i > 0) {
-      addItems.push(
-        await clickToShown(
-          page,
-          `addItem.${i}`,
-          { testId: 'stock.product.scan' },
-          () => text(page, 'Add Item').click({ timeout: STEP_MS }),
-          STEP_MS,
-        ),
+      const added = await tap(
+        page,
+        taps,
+        `${SALE}"Add Item" → product step shown`,
+        { testId: 'stock.product.scan' },
+        () => text(page, 'Add Item').click({ timeout: STEP_MS }),
       );
+      addItems.push(added.ms);
     }
-    await scan(page, `saleScan.${i}`, code, 'sale.form.quantity');
+    await scan(page, `saleScan.${i}`, code, 'sale.form.quantity', opened);
     await visible(page, 'sale.form.quantity').fill('2', { timeout: STEP_MS });
     await visible(page, 'sale.form.discount').fill('1', { timeout: STEP_MS });
     itemWrites.push(
-      await stored(page, async () => {
-        await visible(page, 'sale.form.submit').click({ timeout: STEP_MS });
-        await visible(page, 'sale.items.submit').waitFor({ timeout: STEP_MS });
-      }),
+      await stored(page, () =>
+        tap(page, taps, `${SALE}item "Submit" → items shown`, { testId: 'sale.items.submit' }, () =>
+          visible(page, 'sale.form.submit').click({ timeout: STEP_MS }),
+        ),
+      ),
     );
   }
-  await visible(page, 'sale.items.submit').click({ timeout: STEP_MS });
-  await text(page, 'Sales successfully saved.').waitFor({ timeout: STEP_MS });
+  await tap(
+    page,
+    taps,
+    `${SALE}"Submit" → success message shown`,
+    { testId: 'message', text: 'Sales successfully saved.' },
+    () => visible(page, 'sale.items.submit').click({ timeout: STEP_MS }),
+  );
   const tasks = await longTasks(page, from, await pageNow(page));
   return { addItems, itemWrites, tasks };
 }

@@ -5,8 +5,12 @@
  * so no figure pays for a round trip to the process driving the browser.
  */
 
-/** An element found by its test id, shown (not in a hidden drawer screen) and holding `text`. */
-export type Shown = { testId: string; text?: string };
+/**
+ * An element found by its test id, shown (not in a hidden drawer screen) and
+ * holding `text`; with `inView`, also wholly across the window's width (the
+ * side menu is laid out beside the window while closed).
+ */
+export type Shown = { testId: string; text?: string; inView?: boolean };
 
 export type Watch = {
   /** The trigger: the next click's own timestamp, or 0 (navigation start) for a load. */
@@ -84,6 +88,7 @@ function installProbe(config: Config): void {
       if (!element || !element.checkVisibility({ visibilityProperty: true })) continue;
       const box = element.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
+      if (wanted.inView === true && (box.left < 0 || box.right > window.innerWidth)) continue;
       if (wanted.text !== undefined && !(element.textContent ?? '').includes(wanted.text)) continue;
       return true;
     }

@@ -11,7 +11,7 @@ const POLL = { polling: 50 } as const;
 
 export const pageNow = (page: Page): Promise<number> => page.evaluate(() => performance.now());
 
-async function settled(page: Page, id: string, timeoutMs: number): Promise<number> {
+export async function settled(page: Page, id: string, timeoutMs: number): Promise<number> {
   await page.waitForFunction(
     (which) => {
       const state = window.__benchProbe?.watches[which];
@@ -38,6 +38,16 @@ export async function clickToShown(
   act: () => Promise<void>,
   timeoutMs: number,
 ): Promise<number> {
+  await watchNextClick(page, id, shown);
+  await act();
+  return settled(page, id, timeoutMs);
+}
+
+/**
+ * Starts timing the next click to `shown`; `settled` reads it. Several
+ * watches may wait on one click, for a tap whose answers show one by one.
+ */
+export async function watchNextClick(page: Page, id: string, shown: Shown): Promise<void> {
   const refused = await page.evaluate(
     ([which, wanted]) => {
       const probe = window.__benchProbe;
@@ -46,8 +56,6 @@ export async function clickToShown(
     [id, shown] as const,
   );
   if (refused !== null) throw new Error(`bench: ${id}: ${refused}`);
-  await act();
-  return settled(page, id, timeoutMs);
 }
 
 export type Handled = { ms: number; handlersMs: number | null };
@@ -77,6 +85,11 @@ export async function clickToShownHandled(
   timeoutMs: number,
 ): Promise<Handled> {
   const ms = await clickToShown(page, id, shown, act, timeoutMs);
+  return { ms, handlersMs: await handlersOf(page, id) };
+}
+
+/** The handlers' time of the tap a settled watch timed, as `clickToShownHandled` reads it. */
+export async function handlersOf(page: Page, id: string): Promise<number | null> {
   // The browser hands its entries to observers a little after the paint.
   await page
     .waitForFunction(
@@ -92,7 +105,7 @@ export async function clickToShownHandled(
       { ...POLL, timeout: ENTRY_WAIT_MS },
     )
     .catch(() => undefined);
-  const handlersMs = await page.evaluate(
+  return page.evaluate(
     ([which, names, span]) => {
       const probe = window.__benchProbe;
       const watch = probe?.watches[which];
@@ -107,7 +120,26 @@ export async function clickToShownHandled(
     },
     [id, TAP_EVENTS, TAP_SPAN_MS] as const,
   );
-  return { ms, handlersMs };
+}
+
+/**
+ * Milliseconds of the long tasks that began between a settled watch's tap
+ * (its first events come a moment before its click) and its paint: work the
+ * tap set off outside its handlers, a render or a script fetched and run.
+ */
+export async function longTasksIn(page: Page, id: string): Promise<number> {
+  return page.evaluate(
+    ([which, span]) => {
+      const probe = window.__benchProbe;
+      const watch = probe?.watches[which];
+      if (!probe || !watch || watch.start === null || watch.painted === null) return 0;
+      const [from, to] = [watch.start - span, watch.painted];
+      return probe.longTasks
+        .filter((task) => task.start >= from && task.start <= to)
+        .reduce((sum, task) => sum + task.duration, 0);
+    },
+    [id, TAP_SPAN_MS] as const,
+  );
 }
 
 /** Milliseconds from the navigation's start to the first painted frame that shows `shown`. */

@@ -1,10 +1,15 @@
 /**
  * The runs' figures as table rows: one row per figure and catalogue, the two
- * CPU rates side by side, the target beside them. Targets are printed, never
- * checked: one run on a shared machine is too noisy for a verdict.
+ * CPU rates side by side, the target beside them. A row leads with its ratio
+ * to the floor of the same run and reads its main-thread work in calibration
+ * tasks of the same page, as absolute times on a shared machine swing from
+ * day to day. With several runs a cell is the run whose figure is the median.
+ * Targets are printed, never checked: one run is too noisy for a verdict.
  */
 import { bytes, count, median, ms } from '../measure';
+import { type EmptyStart } from './emptyApp';
 import { type Floor } from './floor';
+import { type Tap } from './flows';
 import { type LongTask, type StorageWrite } from './pageProbe';
 import { type CaseFigures, SHOWN_PREFIX } from './runCase';
 import { type Setting } from './serverApi';
@@ -21,6 +26,7 @@ export const COLUMNS: readonly Column<keyof Row>[] = [
   { key: 'target', title: 'target' },
 ];
 
+/** Every run of one catalogue, at every rate, in the order they ran. */
 export type Results = { setting: Setting; cases: CaseFigures[] };
 
 /** Above this a task is a long task to the browser. */
@@ -70,10 +76,22 @@ function medianItem(items: readonly StorageWrite[][]): string {
   return storedSummary(sorted[Math.floor((sorted.length - 1) / 2)] ?? []);
 }
 
+/** What a row's ratio reads against: the click or keystroke floor, or the empty app's start. */
+type Base = 'click' | 'key' | 'start' | 'startAgain';
+
 type Figure = {
+  /** The same in every build, so that a row of one build finds its row in the other. */
+  key: string;
   figure: (cases: readonly CaseFigures[]) => string;
   cell: (run: CaseFigures) => string;
   target: string;
+  /** The figure compared across runs and builds; a row without one is shown but not compared. */
+  value?: (run: CaseFigures) => number | null;
+  unit?: 'ms' | 'bytes';
+  /** The floor the value is a ratio of, `times` over (two taps read against two clicks). */
+  base?: { of: Base; times?: number };
+  /** Main-thread milliseconds, printed in calibration tasks; null: under what the browser reports. */
+  work?: (run: CaseFigures) => number | null;
 };
 
 const samples =
@@ -88,53 +106,91 @@ const plain = (text: string) => () => text;
 /** The tap's event handling; the browser reports no event under 16 ms. */
 const handlers = (value: number | null) => (value === null ? '< 16 ms' : ms(value));
 
+/** The least event the browser's Event Timing reports. */
+const EVENT_TIMING_MS = 16;
+
+const sumOrNull = (values: readonly (number | null)[]): number | null =>
+  values.every((value) => value === null)
+    ? null
+    : values.reduce<number>((sum, value) => sum + (value ?? 0), 0);
+
+/** What a tap may cost: twice the floor when slowed, one frame past the floor at full speed. */
+const TAP_TARGET = '≤ 2× the click floor at 4×, ≤ floor + one frame at 1×';
+
 const FIGURES: readonly Figure[] = [
   {
+    key: 'download',
     figure: plain('sign-in → "Product list downloaded successfully" shown'),
     cell: (run) => time(run.download.ms),
     target: '—',
+    value: (run) => run.download.ms,
   },
   {
+    key: 'download.tasks',
     figure: plain('download: longest task (until stored and 1 s idle)'),
     cell: (run) =>
       `${time(longest(run.download.tasks))}; long tasks ${taskSummary(run.download.tasks)}`,
     target: 'no task over 200 ms',
+    value: (run) => longest(run.download.tasks),
+    work: (run) => longest(run.download.tasks),
   },
   {
-    figure: plain('reload → dashboard shown, list cached'),
+    key: 'reload',
+    figure: plain("reload → dashboard shown, list cached (ratio: to the empty app's reload)"),
     cell: (run) =>
       `${time(run.reload.ms)}${run.reload.downloadedAgain ? ' (list downloaded again)' : ''}; ` +
       `long tasks ${taskSummary(run.reload.tasks)}`,
-    target: '≤ 0.8 s at 4×',
+    target: '≤ 1.5× the empty app at 4×',
+    value: (run) => run.reload.ms,
+    base: { of: 'start' },
+    work: (run) => longest(run.reload.tasks),
   },
   {
+    key: 'reloadAgain',
     figure: plain('reload again → dashboard shown (compiled code cache written)'),
     cell: (run) => `${time(run.reloadAgain.ms)}; long tasks ${taskSummary(run.reloadAgain.tasks)}`,
-    target: '—',
+    target: '≤ 1.5× the empty app at 4×',
+    value: (run) => run.reloadAgain.ms,
+    base: { of: 'startAgain' },
+    work: (run) => longest(run.reloadAgain.tasks),
   },
   {
+    key: 'keys.median',
     figure: samples('picker keystroke → next paint, median', (run) => run.stock.keys),
     cell: (run) => ms(median(run.stock.keys)),
-    target: '≤ 16 ms at 4×',
+    target: '≤ 2× the keystroke floor at 4×',
+    value: (run) => median(run.stock.keys),
+    base: { of: 'key' },
   },
   {
+    key: 'keys.max',
     figure: samples('picker keystroke → next paint, max', (run) => run.stock.keys),
     cell: (run) => ms(Math.max(...run.stock.keys)),
     target: '≤ 33 ms at 4×',
+    value: (run) => Math.max(...run.stock.keys),
+    base: { of: 'key' },
   },
   {
-    figure: plain('client choice → product step ready (choice + Proceed)'),
+    key: 'clientChoice',
+    figure: plain('client choice → product step ready (choice + Proceed; ratio: to two clicks)'),
     cell: ({ stock: { clientChoice: choice, proceed } }) =>
       `${ms(choice.ms + proceed.ms)} (${ms(choice.ms)} + ${ms(proceed.ms)}); ` +
       `handlers ${handlers(choice.handlersMs)} + ${handlers(proceed.handlersMs)}`,
     target: '≤ 50 ms of main-thread work at 4×',
+    value: (run) => run.stock.clientChoice.ms + run.stock.proceed.ms,
+    base: { of: 'click', times: 2 },
+    work: (run) => sumOrNull([run.stock.clientChoice.handlersMs, run.stock.proceed.handlersMs]),
   },
   {
+    key: 'scan',
     figure: samples('scan ("Use code") → quantity step shown, median', (run) => run.stock.scans),
     cell: (run) => `${ms(median(run.stock.scans))} (max ${ms(Math.max(...run.stock.scans))})`,
-    target: '—',
+    target: TAP_TARGET,
+    value: (run) => median(run.stock.scans),
+    base: { of: 'click' },
   },
   {
+    key: 'addProduct',
     figure: samples('"Add Product" → product step ready, median', (run) => run.stock.addProducts),
     cell: (run) => {
       const times = run.stock.addProducts.map((add) => add.ms);
@@ -144,114 +200,332 @@ const FIGURES: readonly Figure[] = [
         `handlers of the slowest ${handlers(slowest.handlersMs)}`
       );
     },
-    target: '≤ 16 ms at 4×',
+    target: TAP_TARGET,
+    value: (run) => median(run.stock.addProducts.map((add) => add.ms)),
+    base: { of: 'click' },
   },
   {
+    key: 'addItem',
     figure: samples('sale "Add Item" → product step ready, median', (run) => run.sale.addItems),
     cell: (run) => ms(median(run.sale.addItems)),
-    target: '—',
+    target: TAP_TARGET,
+    value: (run) => median(run.sale.addItems),
+    base: { of: 'click' },
   },
   {
+    key: 'flows.tasks',
     figure: plain('long tasks > 50 ms in the stock and sale flows'),
     cell: (run) => taskSummary([...run.stock.tasks, ...run.sale.tasks]),
     target: 'none over 100 ms',
+    value: (run) => longest([...run.stock.tasks, ...run.sale.tasks]),
+    work: (run) => longest([...run.stock.tasks, ...run.sale.tasks]),
   },
   {
+    key: 'stored.stockItem',
     figure: samples('stored per stock item added, median item', (run) => run.stock.itemWrites),
     cell: (run) => medianItem(run.stock.itemWrites),
     target: '—',
   },
   {
+    key: 'stored.saleItem',
     figure: samples('stored per sale item added, median item', (run) => run.sale.itemWrites),
     cell: (run) => medianItem(run.sale.itemWrites),
     target: '—',
   },
   {
+    key: 'stored.download',
     figure: plain('stored by sign-in and download'),
     cell: (run) => storedSummary(run.download.writes),
     target: '—',
+    value: (run) => total(run.download.writes),
+    unit: 'bytes',
   },
   {
+    key: 'heap.login',
     figure: plain('JS heap after GC: login screen'),
     cell: (run) => bytes(run.heap.login),
     target: '—',
+    value: (run) => run.heap.login,
+    unit: 'bytes',
   },
   {
+    key: 'heap.held',
     figure: plain('JS heap after GC: list held, after the download'),
     cell: (run) => `${bytes(run.heap.held)} (+${bytes(run.heap.held - run.heap.login)})`,
     target: '—',
+    value: (run) => run.heap.held,
+    unit: 'bytes',
   },
   {
+    key: 'heap.restored',
     figure: plain('JS heap after GC: list restored, after a reload'),
     cell: (run) => `${bytes(run.heap.restored)} (+${bytes(run.heap.restored - run.heap.login)})`,
     target: '—',
+    value: (run) => run.heap.restored,
+    unit: 'bytes',
+  },
+  {
+    key: 'calibration',
+    figure: plain("calibration task in the app's page, after the session"),
+    cell: (run) => ms(run.calibrationMs),
+    target: '—',
+    value: (run) => run.calibrationMs,
   },
 ];
 
-export type Floors = { rate: number; floor: Floor }[];
+const tapsOf = (run: CaseFigures, road: string): Tap[] =>
+  run.taps.filter((tap) => tap.road === road);
 
-function floorRows(floors: Floors): Row[] {
-  const at = (rate: number, pick: (floor: Floor) => number) => {
-    const found = floors.find((f) => f.rate === rate);
-    return found ? ms(pick(found.floor)) : '—';
-  };
-  const row = (figure: string, pick: (floor: Floor) => number): Row => ({
-    figure,
-    lines: '—',
-    cpu1: at(1, pick),
-    cpu4: at(4, pick),
-    target: '—',
+/** A row per road tapped in any run, in the order first tapped; a road tapped again is a median. */
+function tapFigures(cases: readonly CaseFigures[]): Figure[] {
+  const roads = [...new Set(cases.flatMap((run) => run.taps.map((tap) => tap.road)))];
+  return roads.map((road) => {
+    const times = (run: CaseFigures) => tapsOf(run, road).map((tap) => tap.ms);
+    return {
+      key: `tap:${road}`,
+      figure: (all) => {
+        const sizes = [...new Set(all.map((run) => times(run).length))].filter((n) => n > 0);
+        return sizes.length === 1 && sizes[0] === 1
+          ? road
+          : `${road}, median of ${sizes.join('/')}`;
+      },
+      cell: (run) => {
+        const own = times(run);
+        if (own.length === 0) return '—';
+        return own.length === 1
+          ? ms(median(own))
+          : `${ms(median(own))} (max ${ms(Math.max(...own))})`;
+      },
+      target: TAP_TARGET,
+      value: (run) => (times(run).length === 0 ? null : median(times(run))),
+      base: { of: 'click' },
+      work: (run) => {
+        // Handlers or, when more, the long tasks on the way: a render after the handlers,
+        // a script fetched and run, is work the tap set off as much as its handlers are.
+        const reported = tapsOf(run, road).flatMap((tap) =>
+          tap.handlersMs === null && tap.longTasksMs === 0
+            ? []
+            : [Math.max(tap.handlersMs ?? 0, tap.longTasksMs)],
+        );
+        return reported.length === 0 ? null : median(reported);
+      },
+    };
   });
-  return [
-    row('floor: click → next paint on an empty page, median', (f) => f.click),
-    row('floor: keystroke → next paint on an empty page, median', (f) => f.key),
-  ];
 }
 
-export function rows(results: readonly Results[], floors: Floors, bundle: BundleSize): Row[] {
-  const out: Row[] = floorRows(floors);
-  for (const figure of FIGURES) {
+export type Floors = { rate: number; floor: Floor; empty: EmptyStart }[];
+
+function baseOf(floors: Floors, rate: number, of: Base): number | null {
+  const found = floors.find((f) => f.rate === rate);
+  if (!found) return null;
+  if (of === 'click') return found.floor.click;
+  if (of === 'key') return found.floor.key;
+  return of === 'start' ? found.empty.reload : found.empty.reloadAgain;
+}
+
+/** One measured cell: its text, and the figure a comparison reads. */
+type Cell = { text: string; value: number | null };
+
+/** A row before it is laid out: its cells by CPU rate, and the key that finds it in another build. */
+export type Measured = {
+  key: string;
+  figure: string;
+  lines: string;
+  target: string;
+  unit: 'ms' | 'bytes';
+  at: Map<number, Cell>;
+  /** Measured once for every build (the floors), so never compared. */
+  shared?: boolean;
+};
+
+const ratio = (value: number) => `${value.toFixed(2)}×`;
+
+/** The run whose figure is the median of the runs' (the lower middle of an even count). */
+function medianRun(runs: readonly CaseFigures[], figure: Figure): CaseFigures | undefined {
+  const { value } = figure;
+  if (!value) return runs[0];
+  const valued = runs.filter((run) => value(run) !== null);
+  if (valued.length === 0) return runs[0];
+  const sorted = [...valued].sort((a, b) => (value(a) ?? 0) - (value(b) ?? 0));
+  return sorted[Math.floor((sorted.length - 1) / 2)];
+}
+
+function cellOf(figure: Figure, runs: readonly CaseFigures[], floors: Floors, rate: number): Cell {
+  const run = medianRun(runs, figure);
+  if (!run) return { text: '—', value: null };
+  const value = figure.value?.(run) ?? null;
+  const parts: string[] = [];
+  if (value !== null && figure.base) {
+    const floor = baseOf(floors, rate, figure.base.of);
+    if (floor !== null && floor > 0) parts.push(ratio(value / (floor * (figure.base.times ?? 1))));
+  }
+  parts.push(figure.cell(run));
+  if (figure.work && value !== null) {
+    const work = figure.work(run);
+    const unit = run.calibrationMs;
+    parts.push(
+      work === null
+        ? `work < ${(EVENT_TIMING_MS / unit).toFixed(2)} cal`
+        : `work ${(work / unit).toFixed(2)} cal`,
+    );
+  }
+  const runsNote = runs.length > 1 ? ` [median of ${runs.length} runs]` : '';
+  return { text: parts.join(' · ') + (figure.value ? runsNote : ''), value };
+}
+
+const lineCounts = (setting: Setting) =>
+  `${count(setting.listLines)} / ${count(setting.clientLines)}`;
+
+/** Every figure of every catalogue, at the rates that ran. */
+export function measure(
+  results: readonly Results[],
+  floors: Floors,
+  bundle: BundleSize,
+): Measured[] {
+  const rates = [...new Set(floors.map((f) => f.rate))];
+  const out: Measured[] = floorRows(floors, rates);
+  const all = results.flatMap((result) => result.cases);
+  for (const figure of [...FIGURES.slice(0, 4), ...tapFigures(all), ...FIGURES.slice(4)]) {
     for (const { setting, cases } of results) {
-      const at = (rate: number) => {
-        const run = cases.find((c) => c.rate === rate);
-        return run ? figure.cell(run) : '—';
-      };
+      const at = new Map<number, Cell>();
+      for (const rate of rates) {
+        const runs = cases.filter((c) => c.rate === rate);
+        if (runs.length > 0) at.set(rate, cellOf(figure, runs, floors, rate));
+      }
       out.push({
+        key: `${figure.key}@${setting.catalogue}`,
         figure: figure.figure(cases),
-        lines: `${count(setting.listLines)} / ${count(setting.clientLines)}`,
-        cpu1: at(1),
-        cpu4: at(4),
+        lines: lineCounts(setting),
         target: figure.target,
+        unit: figure.unit ?? 'ms',
+        at,
       });
     }
   }
   const plural = bundle.files === 1 ? '' : 's';
   out.push({
+    key: 'bundle',
     figure: `web bundle (_expo/static/js/web/*.js, ${bundle.files} file${plural})`,
     lines: '—',
-    cpu1: `${bytes(bundle.raw)} raw, ${bytes(bundle.gzipped)} gzip`,
-    cpu4: '—',
     target: '≤ 2.0 MB',
+    unit: 'bytes',
+    at: new Map([
+      [
+        rates[0] ?? 1,
+        { text: `${bytes(bundle.raw)} raw, ${bytes(bundle.gzipped)} gzip`, value: bundle.raw },
+      ],
+    ]),
   });
   return out;
 }
 
+function floorRows(floors: Floors, rates: readonly number[]): Measured[] {
+  const row = (key: string, figure: string, pick: (f: Floors[number]) => number): Measured => {
+    const at = new Map<number, Cell>();
+    for (const rate of rates) {
+      const found = floors.find((f) => f.rate === rate);
+      if (found) at.set(rate, { text: time(pick(found)), value: pick(found) });
+    }
+    return { key, figure, lines: '—', target: '—', unit: 'ms', at, shared: true };
+  };
+  return [
+    row('floor.click', 'floor: click → next paint on an empty page, median', (f) => f.floor.click),
+    row('floor.key', 'floor: keystroke → next paint on an empty page, median', (f) => f.floor.key),
+    row('floor.start', 'floor: empty app, reload → its screen shown', (f) => f.empty.reload),
+    row(
+      'floor.startAgain',
+      'floor: empty app, reload again (compiled code cache written)',
+      (f) => f.empty.reloadAgain,
+    ),
+    row(
+      'floor.calibration',
+      'calibration task (the unit "cal") on the empty page, median of its rounds',
+      (f) => f.floor.calibrationMs,
+    ),
+  ];
+}
+
+const cellAt = (row: Measured, rate: number) => row.at.get(rate)?.text ?? '—';
+
+export function rows(measured: readonly Measured[]): Row[] {
+  return measured.map((row) => ({
+    figure: row.figure,
+    lines: row.lines,
+    cpu1: cellAt(row, 1),
+    cpu4: cellAt(row, 4),
+    target: row.target,
+  }));
+}
+
+/** Above this after/before, a row is marked slower than before. */
+const SLOWER = 1.1;
+export const SLOWER_MARK = '◀ slower';
+
+export type CompareRow = { figure: string; lines: string; cpu1: string; cpu4: string };
+
+export const COMPARE_COLUMNS: readonly Column<keyof CompareRow>[] = [
+  { key: 'figure', title: 'figure' },
+  { key: 'lines', title: 'list / client lines', right: true },
+  { key: 'cpu1', title: 'CPU 1×: after / before' },
+  { key: 'cpu4', title: 'CPU 4×: after / before' },
+];
+
+const shown = (value: number, unit: Measured['unit']) =>
+  unit === 'bytes' ? bytes(value) : time(value);
+
+/** after / before for one cell, marked when more than 10% slower (or larger). */
+export function compareCell(
+  after: Cell | undefined,
+  before: Cell | undefined,
+  unit: Measured['unit'],
+) {
+  if (after?.value == null || before?.value == null || before.value <= 0) return '—';
+  const change = after.value / before.value;
+  const mark = change > SLOWER ? ` ${SLOWER_MARK}` : '';
+  return `${ratio(change)} (${shown(after.value, unit)} vs ${shown(before.value, unit)})${mark}`;
+}
+
+/**
+ * A row for every figure both builds have a value for, the after build's
+ * name and order; the floors, measured once for both, are left out.
+ */
+export function compareRows(after: readonly Measured[], before: readonly Measured[]): CompareRow[] {
+  const earlier = new Map(before.map((row) => [row.key, row]));
+  return after.flatMap((row) => {
+    const then = earlier.get(row.key);
+    if (!then || row.shared === true) return [];
+    const cpu1 = compareCell(row.at.get(1), then.at.get(1), row.unit);
+    const cpu4 = compareCell(row.at.get(4), then.at.get(4), row.unit);
+    return cpu1 === '—' && cpu4 === '—'
+      ? []
+      : [{ figure: row.figure, lines: row.lines, cpu1, cpu4 }];
+  });
+}
+
 /** An error's first line and what the page showed, without the call log between them. */
-function firstAndShown(message: string): string {
+export function firstAndShown(message: string): string {
   const lines = message.split('\n');
   const shown = lines.find((line) => line.startsWith(SHOWN_PREFIX));
   return [lines[0], shown].filter((line) => line !== undefined).join(' ');
 }
 
-/** A line per run whose figures come from its retry, with the first attempt's failure. */
-export function retryNotes(results: readonly Results[]): string[] {
+/**
+ * A line per run whose figures come from its retry, with the first attempt's
+ * failure, and per road a run could not walk; `build` names the build.
+ */
+export function retryNotes(results: readonly Results[], build = ''): string[] {
+  const of = build === '' ? '' : `${build}, `;
   return results.flatMap(({ setting, cases }) =>
-    cases
-      .filter((run) => run.failedFirst !== null)
-      .map(
-        (run) =>
-          `retried: ${count(setting.listLines)} lines at CPU ${run.rate}×, the first attempt failed: ` +
-          firstAndShown(run.failedFirst ?? ''),
+    cases.flatMap((run) => [
+      ...(run.failedFirst === null
+        ? []
+        : [
+            `retried: ${of}${count(setting.listLines)} lines at CPU ${run.rate}×, the first attempt failed: ` +
+              firstAndShown(run.failedFirst),
+          ]),
+      ...run.missed.map(
+        (why) => `not walked: ${of}${count(setting.listLines)} lines at CPU ${run.rate}×, ${why}`,
       ),
+    ]),
   );
 }

@@ -1,23 +1,42 @@
 /**
  * `npm run bench:web`: the web app in Chromium against the demo server, at
  * the CPU's own speed and slowed 4×, with a 50,000-line price list and with
- * 150,000 lines (one client then holds 50,000), printed as one table. Figures
+ * 150,000 lines (one client then holds 50,000), printed as one table, every
+ * row read against a floor measured in the same run. `--against <commit>`
+ * builds that commit too and prints after / before for every row both
+ * have; `--only`, `--rates` and `--runs` trim or widen the run. Figures
  * only, with the targets beside them: one run on a shared machine is too
  * noisy for a pass or a fail on time.
  */
 import { join } from 'node:path';
+import { parseArgs } from 'node:util';
 
 import { type Browser, chromium } from '@playwright/test';
 
 import { freePort } from '../../test/demoServer';
+import { count } from '../measure';
+import { checkoutAt, shortHash } from './builds';
+import { CALIBRATION_ROUNDS, CALIBRATION_ROWS } from './calibration';
 import { type Cleanups, cleanups } from './cleanups';
+import { emptyStartOf, exportEmptyApp } from './emptyApp';
 import { floorOf } from './floor';
-import { COLUMNS, type Floors, type Results, retryNotes, rows } from './report';
+import {
+  COLUMNS,
+  COMPARE_COLUMNS,
+  compareRows,
+  firstAndShown,
+  type Floors,
+  measure,
+  type Results,
+  retryNotes,
+  rows,
+  SLOWER_MARK,
+} from './report';
 import { runCase } from './runCase';
-import { reseed, settingOf } from './serverApi';
+import { reseed, type Setting, settingOf } from './serverApi';
 import { startServer } from './serverProcess';
 import { renderTable } from './table';
-import { bundleSize, exportWebApp } from './webExport';
+import { type BundleSize, bundleSize, exportWebApp } from './webExport';
 
 const CATALOGUES = [50_000, 150_000] as const;
 const RATES = [1, 4] as const;
@@ -27,7 +46,10 @@ const LOOPBACK_ONLY = '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'
 
 const NOTES = [
   "Times are on the page's own clock: from the trigger event's timeStamp (the click, the keystroke's input event; navigation start for the reload) to the first frame that shows the result, counted once a task posted from that frame's requestAnimationFrame runs (after the paint).",
-  "client choice: touching the client option until the choice is painted, plus \"Proceed\" (with a location chosen between) until the product step is painted, each holding a wait for the next frame (the click floor). Handlers: the main-thread time the tap's events (pointer, mouse, click) spent in their handlers, the app's render included, from the browser's Event Timing entries (processingEnd − processingStart), which exist only for events of 16 ms or more.",
+  "Ratios lead each row: a tap to the click floor, a keystroke to the keystroke floor, a reload to the empty app's reload, all at the same CPU rate in the same run.",
+  `cal: main-thread work in calibration tasks (a seeded script: ${count(CALIBRATION_ROWS)} objects built, sorted by a string key, through JSON and back; median of ${CALIBRATION_ROUNDS} rounds), timed in the app's own page after its session at the same CPU rate; a tap's work is its events' handlers or, when more, the long tasks that began between its click and its paint; a download's, reload's or flow's its longest task.`,
+  'empty app: one screen, written by the bench, exported by the same bundler from the same packages and served by the demo server as the app is; opened once, then reloaded twice as the app is.',
+  "taps: every tap of the roads, each from its click to its answer painted, each after the page has had 1 s without a long task; first open after a launch: each tile in turn right after the second reload; a later open: each tile again at the end of the session. Handlers: the main-thread time the tap's events (pointer, mouse, click) spent in their handlers, the app's render included, from the browser's Event Timing entries (processingEnd − processingStart), which exist only for events of 16 ms or more.",
   "reload: the first after the sign-in, after a heap reading's forced collection (which drops the compiled code held in memory), the run on which Chromium writes the script's compiled code to its cache; reload again: the next one, as every later start of the app is, with the cache written (a trace shows the writing, v8.produceCache, on the first only).",
   'floor: the same timings on a page that only adds an element per click, at the same rate: the wait for the next frame that no app can save.',
   "Keystrokes: the product name typed into the picker search one key at a time, each after the last one's frame, then its last letters deleted and typed again.",
@@ -37,17 +59,79 @@ const NOTES = [
   'Bundle: every script of the export, each gzipped on its own (zlib default level); the target reads against the raw sum.',
 ];
 
-async function main(undo: Cleanups): Promise<void> {
+type Options = {
+  against: string | null;
+  catalogues: readonly number[];
+  rates: readonly number[];
+  runs: number;
+};
+
+const USAGE =
+  'usage: npm run bench:web -- [--against <commit>] [--only <lines>] [--rates 1,4] [--runs <n>]';
+
+function positive(text: string, what: string): number {
+  const value = Number(text);
+  if (!Number.isInteger(value) || value <= 0) throw new Error(`${USAGE}\n${what}: ${text}`);
+  return value;
+}
+
+function optionsOf(args: readonly string[]): Options {
+  const { values } = parseArgs({
+    args: [...args],
+    options: {
+      against: { type: 'string' },
+      only: { type: 'string' },
+      rates: { type: 'string' },
+      runs: { type: 'string' },
+    },
+    strict: true,
+  });
+  const list = (text: string | undefined, fallback: readonly number[], what: string) =>
+    text === undefined ? fallback : text.split(',').map((part) => positive(part.trim(), what));
+  return {
+    against: values.against ?? null,
+    catalogues: list(values.only, CATALOGUES, '--only'),
+    rates: list(values.rates, RATES, '--rates'),
+    runs: values.runs === undefined ? 1 : positive(values.runs, '--runs'),
+  };
+}
+
+/** One build as the run serves it: its own export, server and port, and its runs' figures. */
+type Build = { name: string; url: string; bundle: BundleSize; results: Results[] };
+
+const say = (line: string) => process.stderr.write(`bench:web: ${line}\n`);
+
+/** Exports a tree's app for a port of its own and starts that tree's server on it. */
+async function serve(
+  name: string,
+  tree: string | undefined,
+  root: string,
+  catalogue: number,
+  undo: Cleanups,
+): Promise<Build> {
+  const port = await freePort();
+  say(`exporting ${name} for 127.0.0.1:${port}…`);
+  const webDir = await exportWebApp(tree ?? root, `http://127.0.0.1:${port}/api`, undo);
+  say(`starting the demo server of ${name} with ${catalogue} lines…`);
+  const server = await startServer({ port, webDir, catalogue, tree }, undo);
+  return { name, url: server.url, bundle: bundleSize(webDir), results: [] };
+}
+
+async function main(undo: Cleanups, options: Options): Promise<void> {
   const started = performance.now();
   const root = join(__dirname, '..', '..');
-  const port = await freePort();
-  process.stderr.write(`bench:web: exporting the web app for 127.0.0.1:${port}…\n`);
-  const webDir = await exportWebApp(root, `http://127.0.0.1:${port}/api`, undo);
-  const bundle = bundleSize(webDir);
+  const first = options.catalogues[0] ?? CATALOGUES[0];
+  const builds: Build[] = [await serve('this tree', undefined, root, first, undo)];
+  if (options.against !== null) {
+    const hash = await shortHash(root, options.against);
+    say(`checking out ${hash}…`);
+    const tree = await checkoutAt(root, hash, undo);
+    builds.push(await serve(hash, tree, root, first, undo));
+  }
+  say('exporting the empty app…');
+  const emptyDir = await exportEmptyApp(root, undo);
+  const emptyServer = await startServer({ port: await freePort(), webDir: emptyDir }, undo);
 
-  const first = CATALOGUES[0];
-  process.stderr.write(`bench:web: starting the demo server with ${first} lines…\n`);
-  const server = await startServer({ port, webDir, catalogue: first }, undo);
   // The cleanup closes the browser, in its turn, on a signal too.
   const browser: Browser = await chromium.launch({
     executablePath: CHROMIUM,
@@ -59,33 +143,71 @@ async function main(undo: Cleanups): Promise<void> {
   undo.add(() => browser.close());
 
   const floors: Floors = [];
-  for (const rate of RATES) floors.push({ rate, floor: await floorOf(browser, rate) });
-  const results: Results[] = [];
-  for (const catalogue of CATALOGUES) {
-    if (catalogue !== first) {
-      process.stderr.write(`bench:web: reseeding with ${catalogue} lines…\n`);
-      await reseed(server.url, catalogue);
+  for (const rate of options.rates) {
+    say(`floors at CPU ${rate}×…`);
+    floors.push({
+      rate,
+      floor: await floorOf(browser, rate),
+      empty: await emptyStartOf(browser, emptyServer.url, rate),
+    });
+  }
+  const failures: string[] = [];
+  for (const catalogue of options.catalogues) {
+    const settings = new Map<Build, Setting>();
+    for (const build of builds) {
+      if (catalogue !== first) {
+        say(`reseeding ${build.name} with ${catalogue} lines…`);
+        await reseed(build.url, catalogue);
+      }
+      const setting = await settingOf(build.url, catalogue);
+      settings.set(build, setting);
+      build.results.push({ setting, cases: [] });
     }
-    const setting = await settingOf(server.url, catalogue);
-    const cases = [];
-    for (const rate of RATES) {
-      process.stderr.write(`bench:web: ${catalogue} lines, CPU ${rate}×…\n`);
-      cases.push(await runCase(browser, server.url, setting, rate));
+    for (const rate of options.rates) {
+      for (let run = 0; run < options.runs; run++) {
+        // Alternating which build goes first spreads a machine's drift over both.
+        const order = run % 2 === 0 ? builds : [...builds].reverse();
+        for (const build of order) {
+          const setting = settings.get(build);
+          const result = build.results[build.results.length - 1];
+          if (!setting || !result) continue;
+          const which = `${build.name}: ${catalogue} lines, CPU ${rate}×, run ${run + 1}/${options.runs}`;
+          say(`${which}…`);
+          // A build that fails a road twice loses that run, not the whole comparison.
+          try {
+            result.cases.push(await runCase(browser, build.url, setting, rate));
+          } catch (error) {
+            const message = error instanceof Error ? error.message : String(error);
+            say(`${which} failed twice, left out: ${message}`);
+            failures.push(`left out: ${which}, failed twice: ${firstAndShown(message)}`);
+          }
+        }
+      }
     }
-    results.push({ setting, cases });
   }
 
+  const [after, before] = builds;
+  if (!after) return;
+  const measured = measure(after.results, floors, after.bundle);
+  const runs =
+    options.runs === 1 ? 'One run per cell' : `The median of ${options.runs} runs per cell`;
   console.log(
-    `One run per cell; Chromium ${browser.version()}, CPU slowed by DevTools throttling; ` +
+    `${runs}; Chromium ${browser.version()}, CPU slowed by DevTools throttling; ` +
       `the client is the one with the most lines.`,
   );
-  console.log(renderTable(COLUMNS, rows(results, floors, bundle)));
+  console.log(renderTable(COLUMNS, rows(measured)));
+  const notes = [...NOTES, ...retryNotes(after.results), ...failures];
+  if (before) {
+    const earlier = measure(before.results, floors, before.bundle);
+    console.log(
+      `\nAfter (this tree) / before (${before.name}), the runs alternating; ` +
+        `"${SLOWER_MARK}" marks a row more than 10% slower (or larger) than before.`,
+    );
+    console.log(renderTable(COMPARE_COLUMNS, compareRows(measured, earlier)));
+    notes.push(...retryNotes(before.results, before.name));
+  }
   console.log(
-    [
-      ...NOTES,
-      ...retryNotes(results),
-      `total ${((performance.now() - started) / 1000).toFixed(0)} s.`,
-    ].join('\n'),
+    [...notes, `total ${((performance.now() - started) / 1000).toFixed(0)} s.`].join('\n'),
   );
 }
 
@@ -101,7 +223,8 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     void undo.run().finally(() => process.exit(1));
   });
 }
-main(undo)
+Promise.resolve()
+  .then(() => main(undo, optionsOf(process.argv.slice(2))))
   .catch((error: unknown) => {
     console.error(error);
     process.exitCode = 1;

@@ -1,9 +1,12 @@
 /**
  * One promoter's session at one CPU rate, in a fresh browser context (empty
- * storage): sign-in and download, a reload, a stock request, a sale.
+ * storage): sign-in and download, two reloads, every tile and back, a stock
+ * request, a sale, a sampling, the side menu, every tile again, then the
+ * calibration task in the same page.
  */
 import { type Browser, type Page } from '@playwright/test';
 
+import { calibrate } from './calibration';
 import { devTools } from './devtools';
 import {
   type Download,
@@ -14,9 +17,11 @@ import {
   signInAndDownload,
   type StockFlow,
   stockFlow,
+  type Tap,
 } from './flows';
 import { type LongTask, probeScript } from './pageProbe';
 import { longTasks, mainThreadQuiet, pageNow } from './probe';
+import { samplingFlow, throughTheMenu, tilesAndBack, toDashboard } from './roads';
 import { type Setting } from './serverApi';
 
 /** The phone-sized window of the browser tests. */
@@ -38,6 +43,11 @@ export type CaseFigures = {
   stock: StockFlow;
   sale: SaleFlow;
   heap: { login: number; held: number; restored: number };
+  taps: Tap[];
+  /** The calibration task in the app's page after the session, in ms. */
+  calibrationMs: number;
+  /** Roads that could not be walked (a build without them), with why. */
+  missed: string[];
 };
 
 /** What the page showed when a step failed, so the error says where the road stopped. */
@@ -51,6 +61,23 @@ async function shownText(page: Page): Promise<string> {
 }
 
 async function session(page: Page, base: string, setting: Setting, rate: number) {
+  const taps: Tap[] = [];
+  const missed: string[] = [];
+  /**
+   * A road the build compared against may not have: its failure is noted and
+   * the session goes on from a freshly loaded dashboard.
+   */
+  const road = async (name: string, walk: () => Promise<void>) => {
+    await mainThreadQuiet(page, QUIET_MS, QUIET_LIMIT_MS);
+    try {
+      await walk();
+    } catch (error) {
+      const first = (error instanceof Error ? error.message : String(error)).split('\n')[0];
+      missed.push(`${name}: ${first}`);
+      await page.goto(`${base}/`, { timeout: LOAD_MS });
+      await page.getByTestId('dashboard.tile.StockRequest').first().waitFor({ timeout: LOAD_MS });
+    }
+  };
   let priceListRequests = 0;
   page.on('request', (request) => {
     if (new URL(request.url()).pathname.endsWith('/productprice')) priceListRequests += 1;
@@ -63,7 +90,7 @@ async function session(page: Page, base: string, setting: Setting, rate: number)
   await mainThreadQuiet(page, QUIET_MS, QUIET_LIMIT_MS);
   const login = await tools.heapAfterGc();
 
-  const download = await signInAndDownload(page);
+  const download = await signInAndDownload(page, taps);
   await mainThreadQuiet(page, QUIET_MS, QUIET_LIMIT_MS);
   const held = await tools.heapAfterGc();
 
@@ -83,9 +110,17 @@ async function session(page: Page, base: string, setting: Setting, rate: number)
   const reloadAgain = await reload();
   const downloadedAgain = priceListRequests > before;
 
-  const stock = await stockFlow(page, setting);
+  await road('tiles, first open', () => tilesAndBack(page, taps, 'first open after a launch'));
   await mainThreadQuiet(page, QUIET_MS, QUIET_LIMIT_MS);
-  const sale = await saleFlow(page, setting);
+  const stock = await stockFlow(page, setting, taps);
+  await mainThreadQuiet(page, QUIET_MS, QUIET_LIMIT_MS);
+  await toDashboard(page);
+  const sale = await saleFlow(page, setting, taps);
+  await road('sampling', () => samplingFlow(page, setting, taps));
+  await road('menu', () => throughTheMenu(page, taps));
+  await road('tiles, later open', () => tilesAndBack(page, taps, 'a later open'));
+  await mainThreadQuiet(page, QUIET_MS, QUIET_LIMIT_MS);
+  const calibrationMs = await calibrate(page);
   await tools.detach();
   return {
     download,
@@ -94,6 +129,9 @@ async function session(page: Page, base: string, setting: Setting, rate: number)
     stock,
     sale,
     heap: { login, held, restored },
+    taps,
+    calibrationMs,
+    missed,
   };
 }
 

@@ -25,6 +25,8 @@ export type Setting = {
   codes: string[];
   /** A product name of the client, typed into the picker. */
   search: string;
+  /** A sample's name, chosen on the sampling screen (samples are not tied to the client there). */
+  sample: string;
 };
 
 type Line = { client_id: unknown; bar_code: unknown; product_name: unknown };
@@ -84,6 +86,12 @@ export async function settingOf(base: string, catalogue: number): Promise<Settin
     named,
   );
 
+  const samples = listOf<{ sample_name: unknown }>(
+    await call(`${base}/api/sampling?${token}`),
+    'samples',
+    (item) => typeof item.sample_name === 'string',
+  );
+
   const perClient = new Map<unknown, Line[]>();
   for (const line of lines) {
     const own = perClient.get(line.client_id);
@@ -103,8 +111,10 @@ export async function settingOf(base: string, catalogue: number): Promise<Settin
     .map((l) => String(l.bar_code));
   const last = own[own.length - 1];
   const location = locations[0];
+  const sample = samples[0];
   if (!chosen || !location || codes.length < CODES || typeof last?.product_name !== 'string')
     throw new Error('bench: the demo data has no client with enough coded lines');
+  if (!sample) throw new Error('bench: the demo data has no sample');
   return {
     catalogue,
     listLines: lines.length,
@@ -113,5 +123,6 @@ export async function settingOf(base: string, catalogue: number): Promise<Settin
     location: String(location.name),
     codes,
     search: last.product_name,
+    sample: String(sample.sample_name),
   };
 }

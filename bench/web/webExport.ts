@@ -16,7 +16,7 @@ const EXPORT_LIMIT_MS = 10 * 60_000;
 export type BundleSize = { files: number; raw: number; gzipped: number };
 
 /** Runs a command with its output on stderr, so stdout keeps only the table. */
-function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEnv) {
+export function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEnv) {
   return new Promise<void>((resolve, reject) => {
     const child = spawn(command, args, { cwd, env, stdio: ['ignore', 2, 2] });
     const timer = setTimeout(() => child.kill('SIGTERM'), EXPORT_LIMIT_MS);
