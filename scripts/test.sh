@@ -20,6 +20,7 @@ echo "== type check (phone and web file suffixes)"; npm run --silent typecheck
 echo "== type check of the demo server"; npm run --silent typecheck:server
 echo "== unit and screen tests"; npx jest --ci
 echo "== server tests"; npm run --silent test:server
+echo "== the benchmarks' own tests"; npm run --silent test:bench
 echo "== build keeps its server address"; bash scripts/check-build-address.sh
 echo "== phone bundles"; bash scripts/check-phone-bundles.sh
 echo "== native permissions and splash"; npm run --silent check:native
