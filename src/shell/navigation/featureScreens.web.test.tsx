@@ -4,7 +4,7 @@ import { act } from 'react';
 import { Text } from 'react-native';
 
 import { renderWeb, settle, until } from '../../../test/renderWeb';
-import { SalesOverviewScreen, StockTransferScreen } from './featureScreens';
+import { SalesOverviewScreen, SamplingScreen, StockTransferScreen } from './featureScreens';
 import { type DrawerParamList } from './routes';
 
 /** Whether the screens' script can be fetched: the network, for these tests. */
@@ -13,6 +13,7 @@ let mockFetches = 0;
 const mockScreens = {
   SalesOverviewScreen: () => <Text>Sales overview</Text>,
   StockTransferScreen: () => <Text>Stock transfer</Text>,
+  SamplingScreen: () => <Text>Sampling</Text>,
 };
 jest.mock('./featureScreenSet', () => {
   mockFetches += 1;
@@ -23,7 +24,7 @@ jest.mock('./featureScreenSet', () => {
 const Drawer = createDrawerNavigator<DrawerParamList>();
 const HomeScreen = () => <Text>Dashboard</Text>;
 const navigation = createNavigationContainerRef<DrawerParamList>();
-const go = async (route: 'Home' | 'Sales' | 'StockTransfer') => {
+const go = async (route: 'Home' | 'Sales' | 'StockTransfer' | 'Sampling') => {
   act(() => navigation.navigate(route));
   await settle();
 };
@@ -37,6 +38,7 @@ it('a screen whose script could not be fetched tries again when it is next opene
         <Drawer.Screen name="Home" component={HomeScreen} />
         <Drawer.Screen name="Sales" component={SalesOverviewScreen} />
         <Drawer.Screen name="StockTransfer" component={StockTransferScreen} />
+        <Drawer.Screen name="Sampling" component={SamplingScreen} />
       </Drawer.Navigator>
     </NavigationContainer>,
   );
@@ -51,4 +53,20 @@ it('a screen whose script could not be fetched tries again when it is next opene
   await go('Sales');
   await until(() => expect(view.text()).toContain('Sales overview'));
   expect(view.text()).not.toContain(COULD_NOT);
+});
+
+it('with the script in, a screen opened for the first time is drawn with the tap, never behind a spinner', async () => {
+  const view = renderWeb(
+    <NavigationContainer ref={navigation}>
+      <Drawer.Navigator initialRouteName="Home" screenOptions={{ headerShown: false, lazy: true }}>
+        <Drawer.Screen name="Home" component={HomeScreen} />
+        <Drawer.Screen name="Sampling" component={SamplingScreen} />
+      </Drawer.Navigator>
+    </NavigationContainer>,
+  );
+  await settle();
+  // The script came with the test above; this screen has never been drawn.
+  act(() => navigation.navigate('Sampling'));
+  expect(view.text()).toContain('Sampling');
+  expect(view.container.querySelector('[data-testid="screen.loading"]')).toBeNull();
 });

@@ -6,7 +6,7 @@
  */
 import { type DrawerNavigationProp } from '@react-navigation/drawer';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { type ComponentType, lazy, Suspense, useCallback, useReducer } from 'react';
+import { type ComponentType, lazy, Suspense, useCallback, useReducer, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { Button } from '@/platform/kit/Button';
@@ -21,16 +21,21 @@ import { type DrawerParamList } from './routes';
 type ScreenSet = typeof ScreenSetModule;
 
 let loading: Promise<ScreenSet> | null = null;
+/** The screens once their script is in. */
+let loaded: ScreenSet | null = null;
 
 /**
  * Starts fetching the screens, once; a failed fetch (the network gone) is
  * forgotten so the next screen opened tries again.
  */
 function loadScreens(): Promise<ScreenSet> {
-  loading ??= import('./featureScreenSet').catch((error: unknown) => {
-    loading = null;
-    throw error;
-  });
+  loading ??= import('./featureScreenSet').then(
+    (screens) => (loaded = screens),
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
   return loading;
 }
 
@@ -89,6 +94,13 @@ function lazyScreen(pick: (screens: ScreenSet) => ComponentType): ComponentType 
   };
   let current = attempt();
   return function LazyScreen() {
+    // With the script in, a screen opened for the first time is drawn at
+    // once. A lazy component suspends on its first render even when its
+    // script came long ago, and React then holds the suspended screen back
+    // for up to 300 ms before showing it: every tile's first tap after a
+    // launch paid that. Fixed for the life of this screen, so it is never
+    // swapped for another component (and its entries lost) mid-way.
+    const [ready] = useState(() => (loaded ? pick(loaded) : null));
     const [, rerender] = useReducer((n: number) => n + 1, 0);
     const retry = useCallback(() => {
       current = attempt();
@@ -99,6 +111,10 @@ function lazyScreen(pick: (screens: ScreenSet) => ComponentType): ComponentType 
         if (current.failed) retry();
       }, [retry]),
     );
+    if (ready) {
+      const Ready = ready;
+      return <Ready />;
+    }
     const { Screen } = current;
     return (
       <Suspense fallback={<Loading />}>
