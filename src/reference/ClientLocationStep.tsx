@@ -45,6 +45,7 @@ export function ClientLocationStep(props: Props) {
           list="clients"
           choice={props.client}
           onChoose={props.onClient}
+          name="Client"
           placeholder="Choose client..."
         />
       </ChoiceRow>
@@ -54,6 +55,7 @@ export function ClientLocationStep(props: Props) {
           list="locations"
           choice={props.location}
           onChoose={props.onLocation}
+          name="Location"
           placeholder="Choose location..."
         />
       </ChoiceRow>

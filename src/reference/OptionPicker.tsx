@@ -15,6 +15,7 @@ type Props = {
   choice: Selection<Json>;
   /** Hands over the chosen option's id as a one-element list, as screens hold a choice. */
   onChoose: (choice: Json[]) => void;
+  name: string;
   placeholder: string;
   searchPlaceholder?: string;
   testID: string;

@@ -49,6 +49,7 @@ export function ProductStep(props: Props) {
           options={options}
           selected={pickedKey(props.selection)}
           onSelect={(key) => props.onSelect([key])}
+          name="Product"
           placeholder={props.texts.pickerText}
           searchPlaceholder={props.searchPlaceholder ?? 'Search Product...'}
           emptyText={props.loading ? PRODUCT_LIST_LOADING : undefined}

@@ -58,6 +58,7 @@ export function ItemFormStep({ form, onType, onMethod, onBack, onSubmit }: Props
             options={METHODS}
             selected={form.discount_method}
             onSelect={(key) => onMethod(key as DiscountMethod)}
+            name="Discount method"
             placeholder="Curency..."
           />
         </View>

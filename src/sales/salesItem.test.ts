@@ -113,7 +113,17 @@ describe('the Total Price field follows the form', () => {
     expect(change(base)).toEqual({ ...base, ...expected });
   });
 
-  it('a new product brings its price as it is and keeps what was typed', () => {
+  it.each<[string, Json, Json]>([
+    ['a price held as a number', 4.5, '4.50'],
+    ['a whole price', 18, '18.00'],
+    ['a price held as two-decimal text', '4.50', '4.50'],
+    ['a price that is not a number, as held', 'n/a', 'n/a'],
+    ['a blank price, as held', ' ', ' '],
+  ])('Total Price first shows %s like the figures worked out', (_, price, shown) => {
+    expect(chooseProduct(form({}), record(2, price)).total_price).toBe(shown);
+  });
+
+  it('a new product brings its price and keeps what was typed', () => {
     const typed = setQuantity(setDiscount(form({ discount_method: '%' }), '5'), '3');
     const next = record(2, '4.50');
     expect(chooseProduct(typed, next)).toEqual({

@@ -93,14 +93,25 @@ const worked = (form: ItemForm): ItemForm => ({
 });
 
 /**
- * A chosen product puts its price in the Total Price field as it is, not
- * times the quantity: the figure is worked out again when a field changes.
+ * The record's price in the Total Price field, written with two decimals as
+ * every figure the form works out is, so "4.50" stands beside a Net Price of
+ * "4.50", not "4.5". A price that is not a number shows as the record holds it.
+ */
+function priceAsFigure(price: Json): Json {
+  const blank = typeof price === 'string' && price.trim() === '';
+  const value = readWhole(price);
+  return blank || !Number.isFinite(value) ? price : toTwoDecimals(value);
+}
+
+/**
+ * A chosen product puts its price in the Total Price field, not times the
+ * quantity: the figure is worked out again when a field changes.
  */
 export const chooseProduct = (form: ItemForm, record: PriceListRecord): ItemForm => ({
   ...form,
   current_product: record,
   price: record.price,
-  total_price: record.price,
+  total_price: priceAsFigure(record.price),
 });
 
 export const setDiscount = (form: ItemForm, text: string): ItemForm =>

@@ -92,7 +92,9 @@ export function ConsumerFormStep({ sample, form, onChange, saving, onSubmit }: P
         options={GENDER_OPTIONS}
         selected={form.gender === '' ? null : form.gender}
         onSelect={(key) => isGender(key) && onChange({ gender: key })}
+        name="Gender"
         placeholder="Choose Gender..."
+        pill
         testID="sampling.form.gender"
       />
       <PillInput

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
 
 import { SIGN_IN_AGAIN } from '@/auth/signInAgain';
+import { pillFrame } from '@/platform/kit/theme';
 import { setLogSink } from '@/platform/log';
 import { shownMessages } from '@/platform/messages/messages';
 import { createMemoryStore, type MemoryStore } from '@/platform/storage/memory';
@@ -96,8 +98,8 @@ it('two consumers in a row: each sample is its own, every field is sent, the for
 
   // Back on the selection step with the store kept, the sample let go.
   await screen.findByTestId('sampling.selection.proceed');
-  expect(screen.getByLabelText('Aster & Vale Beauty')).toBeTruthy();
-  expect(screen.getByLabelText('Harbourfront Mall')).toBeTruthy();
+  expect(screen.getByLabelText('Client: Aster & Vale Beauty')).toBeTruthy();
+  expect(screen.getByLabelText('Location: Harbourfront Mall')).toBeTruthy();
   expect(screen.getByLabelText('Choose product...')).toBeTruthy();
 
   // "0456" is not taken for "456", which comes before it.
@@ -110,6 +112,10 @@ it('two consumers in a row: each sample is its own, every field is sent, the for
     checked: true,
   });
   expect(screen.getByLabelText('Choose Gender...')).toBeTruthy();
+  // Among pill-shaped fields, the gender picker is one too.
+  const corners = (testID: string) =>
+    (StyleSheet.flatten(screen.getByTestId(testID).props.style) as ViewStyle).borderRadius;
+  expect(corners('sampling.form.gender')).toBe(pillFrame.borderRadius);
   expect(screen.getByLabelText('Date of Birth')).toBeTruthy();
 
   fillRequired('B.Tan@Mail.Example.ORG');

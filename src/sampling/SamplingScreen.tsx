@@ -122,6 +122,7 @@ export function SamplingScreen() {
                 options={entries}
                 selected={Array.isArray(state.selection) ? (state.selection[0] ?? null) : null}
                 onSelect={(key) => send({ type: 'samplePicked', selection: [key] })}
+                name="Product"
                 placeholder="Choose product..."
               />
             </ChoiceRow>

@@ -19,6 +19,7 @@ const rows = () => screen.queryAllByText(/^Item \d{5}$/);
 function openPicker(n: number, onSelect: (key: string) => void = () => undefined) {
   const view = render(
     <Picker
+      name="Product"
       options={optionsOf(n)}
       selected={null}
       onSelect={onSelect}
@@ -70,4 +71,23 @@ it('pressing an option hands its key to onSelect', () => {
   fireEvent.press(screen.getByText(labelOf(31_415)));
   expect(onSelect).toHaveBeenCalledTimes(1);
   expect(onSelect).toHaveBeenCalledWith('key-31415');
+});
+
+describe('the field as a screen reader names it', () => {
+  it.each([
+    ['nothing chosen: the placeholder, which says what to choose', null, 'Choose a product'],
+    ['a choice: the field, then the option', 'key-3', 'Product: Item 00003'],
+  ])('%s', (_case, selected, name) => {
+    render(
+      <Picker
+        name="Product"
+        options={optionsOf(5)}
+        selected={selected}
+        onSelect={() => undefined}
+        placeholder="Choose a product"
+        testID={FIELD}
+      />,
+    );
+    expect(screen.getByTestId(FIELD).props.accessibilityLabel).toBe(name);
+  });
 });

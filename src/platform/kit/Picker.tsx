@@ -4,9 +4,11 @@ import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'r
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { filterOptions, indexOptions, type PickerOption } from './pickerFilter';
-import { colors, fontSizes, spacing, TAP } from './theme';
+import { colors, fontSizes, pillFrame, spacing, TAP } from './theme';
 
 type Props = {
+  /** The field's name, which a screen reader says before the chosen option ("Client: ..."). */
+  name: string;
   options: readonly PickerOption[];
   /** The chosen option's key, or null for nothing chosen. */
   selected: string | null;
@@ -16,6 +18,8 @@ type Props = {
   confirmText?: string;
   /** Shown when no option matches the search. */
   emptyText?: string;
+  /** Pill-shaped, for a form of pill-shaped fields. */
+  pill?: boolean;
   testID: string;
 };
 
@@ -59,6 +63,7 @@ const layoutOf = (_: unknown, index: number) => ({ length: ROW, offset: ROW * in
  * height so the list stays smooth with tens of thousands of options.
  */
 export function Picker({
+  name,
   options,
   selected,
   onSelect,
@@ -66,6 +71,7 @@ export function Picker({
   searchPlaceholder = 'Search',
   confirmText = 'Select',
   emptyText = 'No matches',
+  pill = false,
   testID,
 }: Props) {
   const [open, setOpen] = useState(false);
@@ -105,12 +111,13 @@ export function Picker({
       <Pressable
         testID={testID}
         accessibilityRole="button"
-        accessibilityLabel={chosen ? chosen.label : placeholder}
+        // The placeholder already says which field it is; a chosen value alone does not.
+        accessibilityLabel={chosen ? `${name}: ${chosen.label}` : placeholder}
         onPress={() => {
           setPending(selected);
           setOpen(true);
         }}
-        style={styles.field}
+        style={[styles.field, pill && styles.pill]}
       >
         <Text style={[styles.fieldText, !chosen && styles.placeholder]} numberOfLines={1}>
           {chosen ? chosen.label : placeholder}
@@ -184,6 +191,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.background,
+  },
+  pill: {
+    minHeight: pillFrame.minHeight,
+    borderRadius: pillFrame.borderRadius,
+    paddingHorizontal: pillFrame.paddingHorizontal,
   },
   fieldText: { flex: 1, fontSize: fontSizes.body, color: colors.text },
   placeholder: { color: colors.muted },

@@ -21,17 +21,31 @@ type Listener = (message: ShownMessage | null) => void;
 const listeners = new Set<Listener>();
 const history: ShownMessage[] = [];
 let nextId = 1;
+/** The message last shown, until it is hidden or replaced (its time running out is the host's). */
+let current: ShownMessage | null = null;
 
 /** A new message replaces the one shown: the latest outcome is the one that matters. */
 export function showMessage(message: Message): void {
   const shown = { ...message, id: nextId++ };
+  current = shown;
   history.push(shown);
   if (history.length > 50) history.shift();
   listeners.forEach((l) => l(shown));
 }
 
 export function hideMessage(): void {
+  current = null;
   listeners.forEach((l) => l(null));
+}
+
+/** The id of the latest message shown, 0 before any: what was shown since is what came after it. */
+export function lastMessageId(): number {
+  return nextId - 1;
+}
+
+/** Hides that message if it is still the one shown; a newer one is left alone. */
+export function dismissMessage(id: number): void {
+  if (current?.id === id) hideMessage();
 }
 
 export function subscribeMessages(listener: Listener): () => void {

@@ -12,6 +12,8 @@
  */
 import { useCallback, useRef, useState } from 'react';
 
+import { dismissMessage, lastMessageId } from '@/platform/messages/messages';
+
 export type Transition<S, F> = { state: S; effects: readonly F[] };
 
 export type WizardSpec<S, E, V, F> = {
@@ -39,6 +41,12 @@ export function stepWizard<S, E, V, F>(
  * A wizard's state for rendering, `send` for its events, and `now` for the
  * newest state (what an async handler reads after its await). Effects run in
  * order right after the state is taken, with the newest `run`.
+ *
+ * A message that answers the promoter's entry on a view (a refused quantity,
+ * a product not found) belongs to that view: leaving the view takes it away,
+ * so it never stands over the next step as if it were about that one.
+ * Messages shown by answers and loads are outcomes, not about a field, and
+ * keep their full time.
  */
 export function useWizard<S, E, V, F>(
   spec: WizardSpec<S, E, V, F>,
@@ -49,15 +57,28 @@ export function useWizard<S, E, V, F>(
   const latest = useRef(state);
   const runLatest = useRef(run);
   runLatest.current = run;
+  const viewMessage = useRef<number | null>(null);
 
   const send = useCallback(
     (event: E) => {
+      const before = spec.viewOf(latest.current);
       const next = stepWizard(spec, latest.current, event);
       if (next.state !== latest.current) {
         latest.current = next.state;
         setState(next.state);
       }
+      const view = spec.viewOf(next.state);
+      const owned = viewMessage.current;
+      if (owned && view !== before) {
+        dismissMessage(owned);
+        viewMessage.current = null;
+      }
+      const shownBefore = lastMessageId();
       next.effects.forEach((effect) => runLatest.current(effect));
+      const shown = lastMessageId();
+      if (shown !== shownBefore && spec.from(event) !== null) {
+        viewMessage.current = shown;
+      }
     },
     [spec],
   );

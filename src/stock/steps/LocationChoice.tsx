@@ -22,6 +22,7 @@ export function LocationChoice({ label, choice, onChoose, testID }: Props) {
           list="locations"
           choice={choice}
           onChoose={onChoose}
+          name={label}
           placeholder="Select Location..."
           searchPlaceholder="Search Location..."
         />

@@ -1,0 +1,47 @@
+import { choose, expect, scan, signIn, test, visible } from './harness';
+
+test.describe('what a person sees and hears', () => {
+  test.beforeAll(async ({ server }) => {
+    await server.control.reset();
+  });
+
+  test('a refused quantity leaves with its step', async ({ app }) => {
+    await signIn(app);
+    await visible(app, 'dashboard.tile.StockRequest').click();
+    await choose(app, 'stock.clientLocation.client', 'Aster & Vale Beauty');
+    await choose(app, 'stock.clientLocation.location', 'Harbourfront Mall');
+    await visible(app, 'stock.clientLocation.proceed').click();
+    await scan(app, '0123');
+
+    await visible(app, 'stock.quantity.input').fill('7abc');
+    await visible(app, 'stock.quantity.continue').click();
+    const refusal = app.getByText('Please enter an integer.');
+    await expect(refusal).toBeVisible();
+    const shownAt = Date.now();
+
+    await visible(app, 'stock.quantity.input').fill('5');
+    await visible(app, 'stock.quantity.continue').click();
+    await expect(app.getByText('Swipe item Left/Right for more option.')).toBeVisible();
+    await expect(refusal).toBeHidden({ timeout: 1000 });
+    // Gone well inside its 3000 ms: the step change took it, not its time.
+    expect(Date.now() - shownAt).toBeLessThan(2500);
+  });
+
+  test('a chosen picker says its field; Total Price first reads like Net Price', async ({
+    app,
+  }) => {
+    await signIn(app);
+    await visible(app, 'dashboard.tile.Sales').click();
+    await visible(app, 'sales.add').click();
+    await choose(app, 'sale.clientLocation.client', 'Aster & Vale Beauty');
+    await expect(
+      app.getByRole('button', { name: 'Client: Aster & Vale Beauty', exact: true }),
+    ).toBeVisible();
+    await choose(app, 'sale.clientLocation.location', 'Harbourfront Mall');
+    await visible(app, 'sale.clientLocation.proceed').click();
+
+    await scan(app, '0123');
+    await expect(visible(app, 'sale.form.net')).toHaveText('4.50');
+    await expect(visible(app, 'sale.form.total')).toHaveValue('4.50');
+  });
+});
