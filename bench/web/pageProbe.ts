@@ -170,13 +170,17 @@ function installProbe(config: Config): void {
     { capture: true },
   );
 
+  // Counted without copying: a record holding megabytes of text (the web
+  // store keeps a large value as a versioned record of it) turned into JSON
+  // here would be a long task of the probe's own, and its escaped quotes
+  // would count as stored characters.
   const sizeOf = (value: unknown): number => {
     if (typeof value === 'string') return value.length;
-    try {
-      return JSON.stringify(value)?.length ?? 0;
-    } catch {
-      return 0;
-    }
+    if (value === null || typeof value !== 'object') return String(value).length;
+    return Object.values(value as Record<string, unknown>).reduce<number>(
+      (sum, member) => sum + (typeof member === 'string' ? member.length : String(member).length),
+      0,
+    );
   };
   const record = (store: StorageWrite['store'], key: unknown, value: unknown): void => {
     probe.writes.push({ store, key: String(key), chars: sizeOf(value), at: performance.now() });
