@@ -107,6 +107,12 @@ describe('loadInitialData', () => {
   const json = (status: number, body: unknown) => () =>
     new R(body === undefined ? null : JSON.stringify(body), { status }) as unknown as Response;
 
+  const page = (status: number) => () =>
+    new R('<html><body>Sign in to the Wi-Fi</body></html>', {
+      status,
+      headers: { 'content-type': 'text/html' },
+    }) as unknown as Response;
+
   beforeEach(clearShownMessages);
 
   it('does nothing without a stored user record', async () => {
@@ -187,6 +193,9 @@ describe('loadInitialData', () => {
     ['a 204', json(204, undefined), 'Issue during product list loading.'],
     ['a 200 that is not a list', json(200, { error: 'x' }), 'Issue during product list loading.'],
     ['a 500', json(500, { error: 'x' }), undefined],
+    // A Wi-Fi sign-in page answering in the server's place.
+    ['a 200 that is not JSON', page(200), 'Issue during product list loading.'],
+    ['a 500 that is not JSON', page(500), undefined],
   ])('%s changes nothing', async (_, answer, message) => {
     const storage = createMemoryStore({ [KEYS.user]: JSON.stringify(user) });
     const { actions, loading } = await run(storage, answer);

@@ -22,6 +22,8 @@ import { isUserRecord, type PriceListRecord } from '@/store/domain';
 
 const bottom = { position: 'bottom' } as const;
 
+const is2xx = (status: number) => status >= 200 && status <= 299;
+
 export const DOWNLOADING = 'Product list downloading...';
 export const DOWNLOADED = 'Product list downloaded successfully';
 export const DOWNLOAD_ISSUE = 'Issue during product list loading.';
@@ -146,12 +148,15 @@ export async function downloadPriceList(deps: LoadDeps, token: string | null): P
       signIn,
     );
     if (isDropped(outcome)) return;
-    if (!outcome.ok) {
+    // A 2xx whose body is not JSON (a Wi-Fi sign-in page answering in the
+    // server's place) was still answered: it is an unusable list, not silence.
+    const unreadable = !outcome.ok && outcome.kind === 'malformed' && is2xx(outcome.status);
+    if (!outcome.ok && !unreadable) {
       log('nag error', outcome);
       return;
     }
     const list =
-      outcome.status === 200
+      outcome.ok && outcome.status === 200
         ? await convertPriceListInSlices(outcome.body, (count) =>
             log('price list:', count, 'entries without every member were left out'),
           )
@@ -160,7 +165,9 @@ export async function downloadPriceList(deps: LoadDeps, token: string | null): P
     if (!signIn.stillCurrent()) return ended('download');
     if (!list) {
       // A 200 that cannot be used is no more a success than a 204.
-      if (outcome.status === 200) log('nag error', 'price list answer is not a list of entries');
+      if (unreadable) log('nag error', 'price list answer is not JSON');
+      else if (outcome.status === 200)
+        log('nag error', 'price list answer is not a list of entries');
       showMessage(dangerMessage(DOWNLOAD_ISSUE, bottom));
       return;
     }

@@ -20,6 +20,7 @@ import { type AppServices, ServicesProvider } from '@/store/services';
 import { type AppStore, startApp } from '@/store/store';
 
 import { ErrorBoundary } from './ErrorBoundary';
+import { webDocumentTitle, webLinking } from './navigation/linking';
 import { RootNavigator } from './navigation/RootNavigator';
 import { type RootStackParamList } from './navigation/routes';
 
@@ -162,7 +163,11 @@ export function AppWrapper({
           <Provider store={ready.store}>
             <ServicesProvider value={ready.services}>
               <PermissionsProvider value={permissions}>
-                <NavigationContainer ref={navigationRef}>
+                <NavigationContainer
+                  ref={navigationRef}
+                  linking={webLinking}
+                  documentTitle={webDocumentTitle}
+                >
                   {/* The last resort, for the sign-in and the menu: each drawer screen has its own. */}
                   <ErrorBoundary
                     onRecover={backToSafety}

@@ -1,5 +1,6 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { useEffect } from 'react';
+import { Platform } from 'react-native';
 
 import { usePreparedPriceList } from '@/reference/usePreparedPriceList';
 
@@ -31,6 +32,9 @@ export function DrawerNavigator() {
   return (
     <Drawer.Navigator
       initialRouteName="Home"
+      // The browser's Back steps back through the screens shown, as a web
+      // page's does; a phone's Back keeps the navigator's way, to the dashboard.
+      backBehavior={Platform.OS === 'web' ? 'history' : 'firstRoute'}
       drawerContent={(props) => <SideMenu {...props} />}
       screenLayout={drawerScreenLayout}
       screenOptions={{ headerShown: false, lazy: true, drawerType: 'front' }}

@@ -1,4 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Platform } from 'react-native';
 
 import { LoginScreen } from '@/auth/LoginScreen';
 
@@ -7,11 +8,31 @@ import { type RootStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+/**
+ * Only a sign-out removes the drawer. The browser's Back from the dashboard
+ * would otherwise pop it off the sign-in kept beneath, showing the sign-in
+ * form to a promoter still signed in and ending every screen's entries;
+ * the navigator puts the address back when the pop is refused.
+ */
+const drawerListeners =
+  Platform.OS === 'web'
+    ? {
+        beforeRemove: (e: { data: { action: { type: string } }; preventDefault: () => void }) => {
+          if (e.data.action.type === 'GO_BACK') e.preventDefault();
+        },
+      }
+    : undefined;
+
 export function RootNavigator() {
   return (
     <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="Login" component={LoginScreen} />
-      <Stack.Screen name="Drawer" component={DrawerNavigator} options={{ gestureEnabled: false }} />
+      <Stack.Screen
+        name="Drawer"
+        component={DrawerNavigator}
+        options={{ gestureEnabled: false }}
+        listeners={drawerListeners}
+      />
     </Stack.Navigator>
   );
 }

@@ -27,7 +27,11 @@ export function SideMenu({ navigation }: DrawerContentComponentProps) {
               key={entry.route}
               accessibilityRole="button"
               testID={`menu.${entry.route}`}
-              onPress={() => navigation.navigate(entry.route)}
+              onPress={() => {
+                navigation.navigate(entry.route);
+                // Navigating to the screen already shown changes nothing, the open drawer included.
+                navigation.closeDrawer();
+              }}
               style={({ pressed }) => [styles.item, pressed && styles.pressed]}
             >
               <Ionicons name={entry.icon as IconName} size={22} color={colors.white} />
