@@ -127,6 +127,15 @@ describe('the sample list answer', () => {
       { ok: true, status: 200, body: [{ id: 1 }, 'x', null, { id: 2 }] },
       { kind: 'list', samples: [{ id: 1 }, { id: 2 }] },
     ],
+    // A 200 that is not JSON is read like one that is no list; an unreadable 500 is a failure.
+    [
+      { ok: false, kind: 'malformed', status: 200 },
+      { kind: 'ignored', reason: 'answer is not a list' },
+    ],
+    [
+      { ok: false, kind: 'malformed', status: 500 },
+      { kind: 'failed', message: dangerMessage('Something went wrong.') },
+    ],
     [
       { ok: false, kind: 'status', status: 500 },
       { kind: 'failed', message: dangerMessage('Something went wrong.') },

@@ -89,6 +89,11 @@ export type SampleListAnswer =
   | { kind: 'failed'; message: Message };
 
 export function readSampleListAnswer(outcome: HttpOutcome): SampleListAnswer {
+  // A 2xx that could not be read (a Wi-Fi sign-in page answering in the
+  // server's place) is an answer that is no list, not a failed request.
+  const unreadable2xx =
+    !outcome.ok && outcome.kind === 'malformed' && outcome.status >= 200 && outcome.status < 300;
+  if (unreadable2xx) return { kind: 'ignored', reason: 'answer is not a list' };
   if (!outcome.ok) return { kind: 'failed', message: dangerMessage(SOMETHING_WENT_WRONG) };
   if (!isList(outcome.body)) return { kind: 'ignored', reason: 'answer is not a list' };
   // An entry that is no record names no sample; the others still do.
