@@ -1,4 +1,4 @@
-import { choose, expect, scan, signIn, test, viaMenu, visible } from './harness';
+import { expect, openStock, scan, signIn, test, viaMenu, visible } from './harness';
 
 test.describe('the app under a failing server', () => {
   // A page the offline worker controls gets the screens' script from its
@@ -90,10 +90,7 @@ test.describe('the app under a failing server', () => {
     // The build for these runs gives up on a request after a few seconds.
     await server.control.fault({ path: '/api/bulk/stockmgmtreport', delayMs: 9_000, times: 1 });
     await signIn(app);
-    await visible(app, 'dashboard.tile.StockRequest').click();
-    await choose(app, 'stock.clientLocation.client', 'Aster & Vale Beauty');
-    await choose(app, 'stock.clientLocation.location', 'Harbourfront Mall');
-    await visible(app, 'stock.clientLocation.proceed').click();
+    await openStock(app);
     await scan(app, '0123');
     await visible(app, 'stock.quantity.input').fill('4');
     await visible(app, 'stock.quantity.continue').click();

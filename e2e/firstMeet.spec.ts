@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { choose, DEMO_EMAIL, DEMO_PASSWORD, expect, signIn, test, visible } from './harness';
+import { DEMO_EMAIL, DEMO_PASSWORD, expect, openStock, signIn, test, visible } from './harness';
 
 const signIns = async (requests: () => Promise<{ path: string; body?: unknown }[]>) =>
   (await requests()).filter((r) => r.path.endsWith('/user/mobilelogin'));
@@ -75,10 +75,7 @@ test.describe('what a promoter meets first', () => {
     app,
   }) => {
     await signIn(app);
-    await visible(app, 'dashboard.tile.StockRequest').click();
-    await choose(app, 'stock.clientLocation.client', 'Aster & Vale Beauty');
-    await choose(app, 'stock.clientLocation.location', 'Harbourfront Mall');
-    await visible(app, 'stock.clientLocation.proceed').click();
+    await openStock(app);
     await visible(app, 'stock.product.scan').click();
     await expect(app.getByText('The camera could not start. Type the code instead.')).toBeVisible();
     await app.screenshot({ path: test.info().outputPath('scanner-no-camera.png') });

@@ -1,4 +1,4 @@
-import { choose, expect, scan, signIn, test, visible } from './harness';
+import { choose, expect, openStock, scan, signIn, test, visible } from './harness';
 
 test.describe('what a person sees and hears', () => {
   test.beforeAll(async ({ server }) => {
@@ -7,10 +7,7 @@ test.describe('what a person sees and hears', () => {
 
   test('a refused quantity leaves with its step', async ({ app }) => {
     await signIn(app);
-    await visible(app, 'dashboard.tile.StockRequest').click();
-    await choose(app, 'stock.clientLocation.client', 'Aster & Vale Beauty');
-    await choose(app, 'stock.clientLocation.location', 'Harbourfront Mall');
-    await visible(app, 'stock.clientLocation.proceed').click();
+    await openStock(app);
     await scan(app, '0123');
 
     await visible(app, 'stock.quantity.input').fill('7abc');
