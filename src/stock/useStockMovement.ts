@@ -59,8 +59,8 @@ export function useStockMovement(kind: MovementKind) {
   const submit = async () => {
     // The store's flag, read now rather than from the last render, is what
     // stops a second post while the first is under way, from any stock screen.
-    if (selectSubmittingStock(store.getState())) return;
     const root = store.getState();
+    if (selectSubmittingStock(root)) return;
     const held = now();
     const plan = planSubmission({
       kind,

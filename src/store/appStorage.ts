@@ -99,22 +99,21 @@ const signingOut = () => new Error('signing out: nothing more is stored');
 export function createStoredEntries(storage: KeyValueStore, persistor: Persistor): StoredEntries {
   let purging = false;
   let closed = false;
-  const write = async (key: string, value: string) => {
+  // Every change of these entries: none once another tab keeps them, none
+  // while a sign-out empties storage.
+  const change = async (apply: () => Promise<void>) => {
     if (closed) throw new Error('closed: another tab keeps the entries now');
     if (purging) throw signingOut();
-    await storage.setItem(key, value);
+    await apply();
   };
+  const write = (key: string, value: string) => change(() => storage.setItem(key, value));
   return {
     readUser: () => storage.getItem(KEYS.user),
     writeUser: (user) => write(KEYS.user, JSON.stringify(user)),
     writeSalesCustomers: (list) => write(KEYS.salesCustomer, JSON.stringify(list)),
     readSavedMovement: () => storage.getItem(KEYS.stockMovement),
     writeSavedMovement: (movement) => write(KEYS.stockMovement, JSON.stringify(movement)),
-    removeSavedMovement: async () => {
-      if (closed) throw new Error('closed: another tab keeps the entries now');
-      if (purging) throw signingOut();
-      await storage.removeItem(KEYS.stockMovement);
-    },
+    removeSavedMovement: () => change(() => storage.removeItem(KEYS.stockMovement)),
     close: async () => {
       closed = true;
       await persistor.flush();
