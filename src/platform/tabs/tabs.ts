@@ -16,22 +16,39 @@ const HANDOVER_WAIT_MS = 3000;
 
 type Ask = { type: 'take-over' };
 
+const ASK: Ask = { type: 'take-over' };
+
 const isAsk = (data: unknown): data is Ask =>
   typeof data === 'object' && data !== null && (data as Ask).type === 'take-over';
+
+/**
+ * A turn's `wanted`: settles when another tab asks on the channel (once
+ * `listen` has been called), or when `wantedNow` is called. `stop` ends the
+ * listening.
+ */
+function handOverAsks(channel: BroadcastChannel) {
+  let wantedNow: () => void = () => undefined;
+  const wanted = new Promise<void>((r) => (wantedNow = r));
+  const onAsk = (event: MessageEvent) => {
+    if (isAsk(event.data)) wantedNow();
+  };
+  return {
+    wanted,
+    wantedNow: () => wantedNow(),
+    listen: () => channel.addEventListener('message', onAsk),
+    stop: () => channel.removeEventListener('message', onAsk),
+  };
+}
 
 function lockedTabs(locks: LockManager, channel: BroadcastChannel): TabCoordinator {
   /** Requests the lock; the turn once granted, null when `ifAvailable` finds it held. */
   const request = (options: LockOptions): Promise<WriterTurn | null> =>
     new Promise((resolveTurn, rejectTurn) => {
-      let wantedNow: () => void = () => undefined;
-      const wanted = new Promise<void>((r) => (wantedNow = r));
+      const asks = handOverAsks(channel);
       let releaseLock: () => void = () => undefined;
       const held = new Promise<void>((r) => (releaseLock = r));
-      const onAsk = (event: MessageEvent) => {
-        if (isAsk(event.data)) wantedNow();
-      };
       const release = () => {
-        channel.removeEventListener('message', onAsk);
+        asks.stop();
         releaseLock();
       };
       let granted = false;
@@ -42,15 +59,15 @@ function lockedTabs(locks: LockManager, channel: BroadcastChannel): TabCoordinat
             return undefined;
           }
           granted = true;
-          channel.addEventListener('message', onAsk);
-          resolveTurn({ wanted, release });
+          asks.listen();
+          resolveTurn({ wanted: asks.wanted, release });
           return held;
         })
         .catch((error: unknown) => {
           // Taken by a tab that waited long enough: stop at once.
           if (granted) {
             log('tabs: the writing turn was taken by another tab');
-            wantedNow();
+            asks.wantedNow();
             release();
           } else {
             rejectTurn(error);
@@ -61,8 +78,7 @@ function lockedTabs(locks: LockManager, channel: BroadcastChannel): TabCoordinat
   return {
     claim: () => request({ ifAvailable: true }),
     takeOver: async () => {
-      const ask: Ask = { type: 'take-over' };
-      channel.postMessage(ask);
+      channel.postMessage(ASK);
       const waiting = new AbortController();
       const timer = setTimeout(() => waiting.abort(), HANDOVER_WAIT_MS);
       try {
@@ -83,14 +99,10 @@ function lockedTabs(locks: LockManager, channel: BroadcastChannel): TabCoordinat
 /** Without Web Locks: the newest tab to claim writes, and tells the others to stop. */
 function broadcastTabs(channel: BroadcastChannel): TabCoordinator {
   const turn = (): WriterTurn => {
-    let wantedNow: () => void = () => undefined;
-    const wanted = new Promise<void>((r) => (wantedNow = r));
-    const onAsk = (event: MessageEvent) => {
-      if (isAsk(event.data)) wantedNow();
-    };
-    channel.postMessage({ type: 'take-over' } satisfies Ask);
-    channel.addEventListener('message', onAsk);
-    return { wanted, release: () => channel.removeEventListener('message', onAsk) };
+    const asks = handOverAsks(channel);
+    channel.postMessage(ASK);
+    asks.listen();
+    return { wanted: asks.wanted, release: asks.stop };
   };
   return { claim: async () => turn(), takeOver: async () => turn() };
 }
