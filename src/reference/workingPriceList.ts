@@ -22,6 +22,16 @@ export function chosenId<T extends Json>(choice: Selection<T>): T | undefined {
   return Array.isArray(choice) ? choice[0] : undefined;
 }
 
+/**
+ * Whether a wizard's working list is still on its way: a client was chosen
+ * (a choice is '' until made) and its records are not in yet, the held list
+ * still being read after a restart.
+ */
+export const workingListLoading = (wizard: {
+  client: Selection<Json>;
+  priceList: readonly PriceListRecord[] | null;
+}): boolean => wizard.client !== '' && wizard.priceList === null;
+
 /** Each held list's records by client, in list order, once grouped. */
 const byClient = keptFor<readonly PriceListRecord[], Map<Json, readonly PriceListRecord[]>>();
 

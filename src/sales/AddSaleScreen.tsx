@@ -8,6 +8,7 @@ import { fontSizes } from '@/platform/kit/theme';
 import { ScannerOverlay } from '@/platform/scanner/ScannerOverlay';
 import { ClientLocationStep } from '@/reference/ClientLocationStep';
 import { ProductStep } from '@/reference/ProductStep';
+import { workingListLoading } from '@/reference/workingPriceList';
 
 import { ItemFormStep } from './ItemFormStep';
 import { SaleItemsStep } from './SaleItemsStep';
@@ -61,7 +62,7 @@ export function AddSaleScreen() {
             searchPlaceholder="Search"
             emptyOption={false}
             priceList={draft.priceList ?? []}
-            loading={draft.loadingList}
+            loading={workingListLoading(draft)}
             selection={draft.pickedOption}
             onSelect={(selection) => send({ type: 'optionPicked', selection })}
             onScan={() => send({ type: 'scannerOpened' })}

@@ -8,7 +8,11 @@ import { type Json } from '@/platform/guards';
 import { type Message } from '@/platform/messages/messages';
 import { stay, stepWizard, type Transition, type WizardSpec } from '@/platform/wizard/useWizard';
 import { bothChosen, type Choice, CHOOSE_CLIENT_LOCATION } from '@/reference/ClientLocationStep';
-import { chosenId, PRODUCT_LIST_LOADING_MESSAGE } from '@/reference/workingPriceList';
+import {
+  chosenId,
+  PRODUCT_LIST_LOADING_MESSAGE,
+  workingListLoading,
+} from '@/reference/workingPriceList';
 import { type PriceListRecord } from '@/store/domain';
 
 import { findByCode, findPicked, type SaleLookup } from './saleLookup';
@@ -38,8 +42,6 @@ export type SaleDraft = {
   location: Choice;
   /** The chosen client's records; null until a client is chosen. */
   priceList: readonly PriceListRecord[] | null;
-  /** A client is chosen and its records are not in yet (the held list is still being read). */
-  loadingList: boolean;
   /** Until both option lists have arrived the first step is a spinner. */
   loadingClients: boolean;
   loadingLocations: boolean;
@@ -61,7 +63,6 @@ export const INITIAL_SALE_DRAFT: SaleDraft = Object.freeze({
   client: '',
   location: '',
   priceList: null,
-  loadingList: false,
   loadingClients: true,
   loadingLocations: true,
   pickedOption: '',
@@ -191,7 +192,6 @@ function reduce(draft: SaleDraft, event: SaleEvent): SaleTransition {
           ...draft,
           client: event.choice,
           priceList: null,
-          loadingList: true,
           // A pick is a place in the working list it was made in: in another
           // client's list that place is another product.
           pickedOption: chosenId(event.choice) === chosenId(draft.client) ? draft.pickedOption : '',
@@ -201,7 +201,7 @@ function reduce(draft: SaleDraft, event: SaleEvent): SaleTransition {
     case 'workingListArrived':
       // A list for a client chosen before the latest choice is no one's now.
       if (chosenId(event.choice) !== chosenId(draft.client)) return quiet(draft);
-      return quiet({ ...draft, priceList: event.priceList, loadingList: false });
+      return quiet({ ...draft, priceList: event.priceList });
     case 'locationChosen':
       return quiet({ ...draft, location: event.choice });
     case 'choicesConfirmed':
@@ -212,14 +212,14 @@ function reduce(draft: SaleDraft, event: SaleEvent): SaleTransition {
     case 'optionPicked':
       return quiet({ ...draft, pickedOption: event.selection });
     case 'pickConfirmed':
-      if (draft.loadingList) return said(draft, PRODUCT_LIST_LOADING_MESSAGE);
+      if (workingListLoading(draft)) return said(draft, PRODUCT_LIST_LOADING_MESSAGE);
       return afterLookup(draft, findPicked(draft.pickedOption, draft.priceList ?? []));
     case 'scannerOpened':
       return quiet({ ...draft, scannerOpen: true });
     case 'scannerCancelled':
       return quiet({ ...draft, scannerOpen: false });
     case 'codeScanned':
-      if (draft.loadingList)
+      if (workingListLoading(draft))
         return said({ ...draft, scannerOpen: false }, PRODUCT_LIST_LOADING_MESSAGE);
       return afterLookup(
         { ...draft, scannerOpen: false },

@@ -1,4 +1,5 @@
 import { stepWizard } from '@/platform/wizard/useWizard';
+import { workingListLoading } from '@/reference/workingPriceList';
 import { type PriceListRecord } from '@/store/domain';
 
 import { priceRecord } from '../../test/fixtures';
@@ -267,7 +268,8 @@ describe('the working list a pick belongs to', () => {
       { type: 'clientChosen', choice: [12] },
       { type: 'workingListArrived', choice: [11], priceList: [soap, cream] },
     ]);
-    expect(state).toMatchObject({ client: [12], priceList: null, loadingList: true });
+    expect(state).toMatchObject({ client: [12], priceList: null });
+    expect(workingListLoading(state)).toBe(true);
   });
 
   it.each<[string, MovementEvent[]]>([
@@ -280,7 +282,7 @@ describe('the working list a pick belongs to', () => {
     ],
     ['"Proceed" on a pick', [{ type: 'pickConfirmed', items: [] }]],
   ])('%s before the list is in says it is loading, never "not found"', (_, events) => {
-    const loading = { step: 'product' as const, client: [11], priceList: null, loadingList: true };
+    const loading = { step: 'product' as const, client: [11], priceList: null };
     const { state, said } = walk('stockreceipt', loading, events);
     expect(said).toEqual(['Product list loading...']);
     expect(state).toMatchObject({ step: 'product', scanner: 'closed', entry: null });

@@ -9,7 +9,11 @@ import { type Json } from '@/platform/guards';
 import { dangerMessage, type Message } from '@/platform/messages/messages';
 import { stay, type Transition, type WizardSpec } from '@/platform/wizard/useWizard';
 import { bothChosen, type Choice, CHOOSE_CLIENT_LOCATION } from '@/reference/ClientLocationStep';
-import { chosenId, PRODUCT_LIST_LOADING_MESSAGE } from '@/reference/workingPriceList';
+import {
+  chosenId,
+  PRODUCT_LIST_LOADING_MESSAGE,
+  workingListLoading,
+} from '@/reference/workingPriceList';
 import { type PriceListRecord } from '@/store/domain';
 
 import {
@@ -47,8 +51,6 @@ export type MovementScreenState = {
   location: Choice;
   /** The chosen client's records; null until a client is chosen. */
   priceList: readonly PriceListRecord[] | null;
-  /** A client is chosen and its records are not in yet (the held list is still being read). */
-  loadingList: boolean;
   /** The product picker's selection, a place in `priceList`. */
   pickedOption: '' | string[];
   quantity: QuantityField;
@@ -118,7 +120,6 @@ export function initialMovementState(kind: MovementKind): MovementScreenState {
     client: '',
     location: '',
     priceList: null,
-    loadingList: false,
     pickedOption: '',
     quantity: 0,
     entry: null,
@@ -184,7 +185,6 @@ function reduce(state: MovementScreenState, event: MovementEvent): MovementTrans
           ...state,
           client: event.choice,
           priceList: null,
-          loadingList: true,
           pickedOption: changed ? '' : state.pickedOption,
         },
         effects: [{ kind: 'loadWorkingList', choice: event.choice }],
@@ -193,7 +193,7 @@ function reduce(state: MovementScreenState, event: MovementEvent): MovementTrans
     case 'workingListArrived':
       // A list for a client chosen before the latest choice is no one's now.
       if (chosenId(event.choice) !== chosenId(state.client)) return stay(state);
-      return stay({ ...state, priceList: event.priceList, loadingList: false });
+      return stay({ ...state, priceList: event.priceList });
     case 'locationChosen':
       return stay({ ...state, location: event.choice });
     case 'clientLocationConfirmed':
@@ -218,7 +218,7 @@ function reduce(state: MovementScreenState, event: MovementEvent): MovementTrans
       const closed = { ...state, scanner: 'closed' as const };
       // A code read for the document is the number, whatever was typed.
       if (state.scanner === 'document') return stay({ ...closed, documentReference: event.code });
-      if (state.loadingList) return said(closed, PRODUCT_LIST_LOADING_MESSAGE);
+      if (workingListLoading(state)) return said(closed, PRODUCT_LIST_LOADING_MESSAGE);
       return afterLookup(
         closed,
         lookup({ code: event.code, priceList: list, items: event.items, kind: state.kind }),
@@ -227,7 +227,7 @@ function reduce(state: MovementScreenState, event: MovementEvent): MovementTrans
     case 'optionPicked':
       return stay({ ...state, pickedOption: event.selection });
     case 'pickConfirmed':
-      if (state.loadingList) return said(state, PRODUCT_LIST_LOADING_MESSAGE);
+      if (workingListLoading(state)) return said(state, PRODUCT_LIST_LOADING_MESSAGE);
       return afterLookup(
         state,
         proceedSelectProduct({

@@ -8,6 +8,7 @@ import { dangerMessage, showMessage, successMessage } from '@/platform/messages/
 import { type ScannedCode } from '@/platform/scanner/CameraScanner';
 import { useWizard } from '@/platform/wizard/useWizard';
 import { useOptionsOnFocus, useWorkingListOf } from '@/reference/useClientLocation';
+import { workingListLoading } from '@/reference/workingPriceList';
 import { isSubmittingStock, setCurrentProduct } from '@/store/actions';
 import { useAppDispatch, useAppSelector, useAppStore } from '@/store/hooks';
 import {
@@ -156,7 +157,7 @@ export function useStockMovement(kind: MovementKind) {
     product: {
       texts: kindConfig.productStep,
       priceList: state.priceList ?? [],
-      loading: state.loadingList,
+      loading: workingListLoading(state),
       selection: state.pickedOption,
       onSelect: (selection: string[]) => send({ type: 'optionPicked', selection }),
       onScan: () => send({ type: 'scannerOpened', mode: 'product' }),
