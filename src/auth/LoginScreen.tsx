@@ -18,7 +18,7 @@ import {
 import { config } from '@/platform/config';
 import { Backdrop } from '@/platform/kit/Backdrop';
 import { Button } from '@/platform/kit/Button';
-import { colors, fontSizes, spacing, TAP } from '@/platform/kit/theme';
+import { colors, fontSizes, rowFieldText, spacing, TAP } from '@/platform/kit/theme';
 import { useServices } from '@/store/services';
 
 import logo from '../../assets/logo.png';
@@ -274,15 +274,7 @@ const styles = StyleSheet.create({
     minHeight: TAP + 4,
   },
   rowError: { borderColor: colors.error },
-  // A browser's text field has a width of its own; without minWidth it pushes
-  // the clear icon out of the row on a narrow screen.
-  input: {
-    flex: 1,
-    minWidth: 0,
-    fontSize: fontSizes.medium,
-    color: colors.text,
-    paddingVertical: spacing.sm,
-  },
+  input: rowFieldText,
   message: { textAlign: 'right', color: colors.error, fontSize: fontSizes.small, minHeight: 18 },
   submit: { marginTop: spacing.lg },
 });

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { type ComponentProps } from 'react';
 import { Platform, StyleSheet, TextInput, type TextStyle, View } from 'react-native';
 
-import { colors, fontSizes, pillFrame, spacing } from './theme';
+import { colors, pillFrame, rowFieldText } from './theme';
 
 type Props = {
   icon: ComponentProps<typeof Ionicons>['name'];
@@ -39,11 +39,7 @@ const webNoOutline = { outlineStyle: 'none' } as unknown as TextStyle;
 const styles = StyleSheet.create({
   pill: pillFrame,
   input: {
-    flex: 1,
-    minWidth: 0,
-    fontSize: fontSizes.medium,
-    color: colors.text,
-    paddingVertical: spacing.sm,
+    ...rowFieldText,
     // The pill is the focus frame; the browser's own outline would spill out of it.
     ...(Platform.OS === 'web' ? webNoOutline : {}),
   },

@@ -56,3 +56,16 @@ export const pillFrame = {
   paddingHorizontal: spacing.lg,
   backgroundColor: colors.background,
 } as const;
+
+/**
+ * The text of a field that shares its row with an icon. A browser's text
+ * field has a width of its own: without `minWidth: 0` it pushes the icon
+ * out of the row on a narrow screen.
+ */
+export const rowFieldText = {
+  flex: 1,
+  minWidth: 0,
+  fontSize: fontSizes.medium,
+  color: colors.text,
+  paddingVertical: spacing.sm,
+} as const;
