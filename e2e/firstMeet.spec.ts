@@ -78,6 +78,9 @@ test.describe('what a promoter meets first', () => {
     await openStock(app);
     await visible(app, 'stock.product.scan').click();
     await expect(app.getByText('The camera could not start. Type the code instead.')).toBeVisible();
+    // The message takes the frame's square, so nothing below it moved when it came.
+    const message = await visible(app, 'scanner.message').boundingBox();
+    expect(message!.height).toBeGreaterThanOrEqual(message!.width - 1);
     await app.screenshot({ path: test.info().outputPath('scanner-no-camera.png') });
     await app.getByPlaceholder('Enter code').fill('0123');
     await app.getByText('Use code', { exact: true }).click();

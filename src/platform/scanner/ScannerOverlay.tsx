@@ -55,6 +55,10 @@ export function ScannerOverlay({ onCode, onCancel }: Props) {
     if (typed !== '') report({ type: 'typed', data: typed });
   };
   const frame = width * 0.7;
+  // The frame's square, whatever stands in it: a message that replaces the
+  // frame when the camera fails or is refused must not move "Cancel" and the
+  // code field up under a finger already on its way to them.
+  const place = { width: frame, height: frame, marginVertical: width * 0.2 };
   return (
     <View style={[styles.overlay, { paddingTop: insets.top }]} testID="scanner.overlay">
       {camera === 'granted' ? (
@@ -63,7 +67,7 @@ export function ScannerOverlay({ onCode, onCancel }: Props) {
       <View style={styles.content} pointerEvents="box-none">
         <Text style={styles.title}>Scan your Bar code</Text>
         {camera === 'refused' ? (
-          <View style={[styles.refused, { width: frame, marginVertical: width * 0.2 }]}>
+          <View style={[styles.refused, place]} testID="scanner.message">
             <Text style={styles.refusedText} accessibilityLiveRegion="polite">
               {CAMERA_NEEDED}
             </Text>
@@ -77,14 +81,14 @@ export function ScannerOverlay({ onCode, onCancel }: Props) {
             </Pressable>
           </View>
         ) : camera === 'failed' ? (
-          <View style={[styles.refused, { width: frame, marginVertical: width * 0.2 }]}>
+          <View style={[styles.refused, place]} testID="scanner.message">
             <Text style={styles.refusedText} accessibilityLiveRegion="polite">
               {CAMERA_FAILED}
             </Text>
           </View>
         ) : (
           <View
-            style={[styles.frame, { width: frame, height: frame, marginVertical: width * 0.2 }]}
+            style={[styles.frame, place]}
             accessibilityElementsHidden
             importantForAccessibility="no-hide-descendants"
           >
@@ -160,7 +164,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   typeButtonText: { color: colors.white, fontWeight: '700' },
-  refused: { alignItems: 'center', gap: spacing.lg },
+  refused: { alignItems: 'center', justifyContent: 'center', gap: spacing.lg },
   refusedText: {
     color: colors.white,
     fontSize: fontSizes.medium,
