@@ -1,5 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Platform } from 'react-native';
+import { BackHandler, Platform } from 'react-native';
 
 import { LoginScreen } from '@/auth/LoginScreen';
 
@@ -9,19 +9,21 @@ import { type RootStackParamList } from './routes';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /**
- * Only a sign-out removes the drawer. The browser's Back from the dashboard
- * would otherwise pop it off the sign-in kept beneath, showing the sign-in
- * form to a promoter still signed in and ending every screen's entries;
- * the navigator puts the address back when the pop is refused.
+ * Only a sign-out removes the drawer. Back from the dashboard would
+ * otherwise pop it off the sign-in kept beneath, showing the sign-in form
+ * to a promoter still signed in and ending every screen's entries (a
+ * half-entered sale or consumer form with them). In the browser the
+ * navigator puts the address back when the pop is refused; a phone's Back
+ * on the dashboard leaves the app, as on any app's first screen, and the
+ * app comes back where it was.
  */
-const drawerListeners =
-  Platform.OS === 'web'
-    ? {
-        beforeRemove: (e: { data: { action: { type: string } }; preventDefault: () => void }) => {
-          if (e.data.action.type === 'GO_BACK') e.preventDefault();
-        },
-      }
-    : undefined;
+const drawerListeners = {
+  beforeRemove: (e: { data: { action: { type: string } }; preventDefault: () => void }) => {
+    if (e.data.action.type !== 'GO_BACK') return;
+    e.preventDefault();
+    if (Platform.OS === 'android') BackHandler.exitApp();
+  },
+};
 
 export function RootNavigator() {
   return (
