@@ -43,6 +43,11 @@ async function tabWalk(page: Page, wanted: string, bound = 60): Promise<string[]
   return reached;
 }
 
+const focusedId = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? '');
+const focusedLabel = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
+
 test.describe('a failing screen, a screen that could not be fetched, the closed menu', () => {
   // A page the offline worker controls gets the screens' script from its
   // cache, past any refused request: these tests are a first visit's, before
@@ -132,7 +137,7 @@ test.describe('a failing screen, a screen that could not be fetched, the closed 
     await expect(app.getByText(NOT_LOADED).filter({ visible: true })).toHaveCount(0);
   });
 
-  test('with the menu closed Tab never reaches its entries; open, it reaches LOG OUT', async ({
+  test('with the menu closed Tab never reaches its entries; open, it holds the focus and Tab reaches LOG OUT, not the screen behind', async ({
     app,
   }) => {
     await signIn(app);
@@ -144,7 +149,16 @@ test.describe('a failing screen, a screen that could not be fetched, the closed 
 
     await app.getByLabel('Open menu').filter({ visible: true }).click();
     await expect(visible(app, 'menu.logout')).toBeVisible();
-    expect(await tabWalk(app, 'menu.logout')).toContain('menu.logout');
+    // The open menu takes the focus, and Tab stays out of the dashboard behind it.
+    await expect.poll(() => focusedId(app)).toBe('menu.Home');
+    const open = await tabWalk(app, 'never', 14);
+    expect(open).toContain('menu.logout');
+    expect(open.filter((reached) => reached.startsWith('dashboard.'))).toEqual([]);
+    // Escape closes it and gives the focus back to the menu button.
+    await app.keyboard.press('Escape');
+    await expect.poll(() => focusedLabel(app)).toBe('Open menu');
+    await app.getByLabel('Open menu').filter({ visible: true }).click();
+    await expect(visible(app, 'menu.logout')).toBeVisible();
 
     // Closed again by choosing an entry: out of reach again.
     await visible(app, 'menu.StockTake').click();

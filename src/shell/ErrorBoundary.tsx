@@ -5,6 +5,7 @@ import { Button } from '@/platform/kit/Button';
 import { FailureView } from '@/platform/kit/FailureView';
 import { log } from '@/platform/log';
 
+import { BehindMenu } from './navigation/BehindMenu';
 import { type DrawerParamList } from './navigation/routes';
 
 type Props = {
@@ -91,7 +92,7 @@ export function drawerScreenLayout({
       onRecover={() => navigation.navigate('Home')}
       onShown={(listener) => navigation.addListener('focus', listener)}
     >
-      {children}
+      <BehindMenu>{children}</BehindMenu>
     </ErrorBoundary>
   );
 }

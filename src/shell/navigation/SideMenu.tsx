@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { type DrawerContentComponentProps, useDrawerStatus } from '@react-navigation/drawer';
-import { type ComponentProps } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { type ComponentProps, useEffect, useRef } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLogout } from '@/auth/useLogout';
@@ -18,13 +18,16 @@ export function SideMenu({ navigation }: DrawerContentComponentProps) {
   const insets = useSafeAreaInsets();
   // The closed drawer stays drawn beside the page; only the open one is there to reach.
   const closed = useDrawerStatus() !== 'open';
+  const first = useRef<View>(null);
+  useFocusWhileOpen(first, !closed);
   return (
     <OutOfReach hidden={closed}>
       <Backdrop>
         <ScrollView contentContainerStyle={{ paddingTop: insets.top + spacing.xl }}>
-          {MENU.map((entry) => (
+          {MENU.map((entry, i) => (
             <Pressable
               key={entry.route}
+              ref={i === 0 ? first : undefined}
               accessibilityRole="button"
               testID={`menu.${entry.route}`}
               onPress={() => {
@@ -51,6 +54,24 @@ export function SideMenu({ navigation }: DrawerContentComponentProps) {
       </Backdrop>
     </OutOfReach>
   );
+}
+
+/**
+ * In the browser the open menu takes the keyboard's focus, as a dialog
+ * does, and gives it back to what had it (the menu button) when it closes.
+ * Phones' screen readers move into the drawer by themselves.
+ */
+function useFocusWhileOpen(first: { current: View | null }, open: boolean): void {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !open) return;
+    const before = document.activeElement;
+    // The drawer is still sliding in: focusing must not scroll it into view.
+    (first.current as unknown as HTMLElement | null)?.focus({ preventScroll: true });
+    return () => {
+      if (before instanceof HTMLElement && before.isConnected)
+        before.focus({ preventScroll: true });
+    };
+  }, [first, open]);
 }
 
 const styles = StyleSheet.create({
