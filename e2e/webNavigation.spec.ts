@@ -59,7 +59,7 @@ test.describe('the browser: addresses, tab titles, Back', () => {
     ).toHaveCount(0);
   });
 
-  test('signed out, a deep address shows the sign-in, and Back after a sign-out stays out', async ({
+  test('signed out, a deep address shows the sign-in, and Back or Forward after a sign-out stays out', async ({
     app,
     server,
   }) => {
@@ -78,10 +78,13 @@ test.describe('the browser: addresses, tab titles, Back', () => {
     await expect(app.getByText('Get Started', { exact: true })).toBeVisible();
     await expect(app).toHaveTitle('Field Promoter');
 
-    await app.goBack();
-    await app.waitForTimeout(500);
-    await expect(app.getByText('Dashboard', { exact: true })).toHaveCount(0);
-    await expect(app.getByText('Stock Take', { exact: true })).toHaveCount(0);
+    for (const step of [() => app.goBack(), () => app.goForward(), () => app.goForward()]) {
+      await step();
+      await app.waitForTimeout(500);
+      await expect(app.getByText('Dashboard', { exact: true })).toHaveCount(0);
+      await expect(app.getByText('Stock Take', { exact: true })).toHaveCount(0);
+      await expect(app.getByText('Get Started', { exact: true })).toBeVisible();
+    }
   });
 });
 
