@@ -25,7 +25,7 @@ import {
 import { byKey, withHermes } from './hermes/column';
 import { HERMES_FLAGS } from './hermes/engine';
 import { type HermesRun, measureOnHermes } from './hermes/onHermes';
-import { count, ms } from './measure';
+import { count } from './measure';
 import { signInCases } from './signIn';
 
 const SIZES = [1_000, 10_000, 50_000] as const;
@@ -83,7 +83,8 @@ function table(rows: readonly Row[]): string {
 /** What the Hermes column is, how it was read, and why a cell of it may be empty. */
 function hermesNotes(run: HermesRun): string[] {
   const rounds = SIZES.map((n) => `${HERMES_ROUNDS[n]} at ${count(n)}`).join(', ');
-  const grain = run.spinsPerMs.length > 0 ? ms(1 / Math.min(...run.spinsPerMs)) : '—';
+  const grain =
+    run.spinsPerMs.length > 0 ? `${(1000 / Math.min(...run.spinsPerMs)).toFixed(2)} µs` : '—';
   return [
     run.version === null
       ? 'Hermes: —, no figures.'
@@ -94,7 +95,7 @@ function hermesNotes(run: HermesRun): string[] {
       'no store, storage or transport, so a road is its pure work: download = sliced parse → sliced conversion → ' +
       "the store's timer → sliced stringify; launch = sliced parse → the restored field's check.",
     "Hermes: a road's figure is its steps' work summed (the VM's zero-delay timer is no frame, so the turns are left out); " +
-      `a step is what runs between two turns. Its clock is Date.now() in whole ms, read finer at a tick's edge (grain about ${grain}).`,
+      `a step is what runs between two turns. Its clock is Date.now() in whole ms, read finer by spinning to its next tick (a spin is about ${grain}).`,
     ...run.failures.map((reason) => `Hermes: no figures: ${reason}`),
   ];
 }

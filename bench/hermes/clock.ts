@@ -1,16 +1,15 @@
+import { median } from '../stats';
+
 /**
  * Readings finer than the VM's only clock, `Date.now()`, which counts whole
  * milliseconds: a start waits for the clock's next tick and starts on its
- * edge; an end counts the spins of a tight loop until the next tick, and
- * takes that share of a millisecond off it. The loop's rate is measured
- * once, before any reading. A reading is good to a few hundredths of a
- * millisecond on a quiet machine; work of microseconds is timed many times
- * over and divided.
+ * edge; an end counts the spins of a tight loop until the next tick, then
+ * the spins of the whole millisecond after it, and takes that share of a
+ * millisecond off the tick. The loop's rate is read right there, not once
+ * ahead: on a shared machine it swings with what else runs, and a rate read
+ * earlier would round readings to whole milliseconds. Work of microseconds
+ * is timed many times over and divided.
  */
-import { median } from '../stats';
-
-let spinsPerMs = Number.NaN;
-
 function nextTick(): { at: number; spins: number } {
   const from = Date.now();
   let at = from;
@@ -22,12 +21,10 @@ function nextTick(): { at: number; spins: number } {
   return { at, spins };
 }
 
-/** Measures the loop's rate; answers it, the spins per millisecond. */
-export function calibrate(): number {
+/** Spins of the loop in a millisecond, the median of a few: how fine a reading can be. */
+export function spinRate(): number {
   nextTick();
-  const samples = Array.from({ length: 25 }, () => nextTick().spins);
-  spinsPerMs = median(samples);
-  return spinsPerMs;
+  return median(Array.from({ length: 25 }, () => nextTick().spins));
 }
 
 /** The moment work may start: a tick's edge. */
@@ -35,9 +32,9 @@ export const start = (): number => nextTick().at;
 
 /** The moment the work before this call ended. */
 export function end(): number {
-  if (!Number.isFinite(spinsPerMs)) throw new Error('clock: calibrate() first');
   const { at, spins } = nextTick();
-  return at - Math.min(1, spins / spinsPerMs);
+  const whole = nextTick().spins;
+  return at - Math.min(1, spins / whole);
 }
 
 /** Milliseconds of one synchronous run. */

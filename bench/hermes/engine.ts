@@ -35,8 +35,14 @@ export function hermesBinary(root: string): string | null {
 
 export type Engine = { ok: true; binary: string; version: string } | { ok: false; reason: string };
 
-const message = (error: unknown): string =>
-  error instanceof Error ? (error.message.split('\n')[0] ?? error.message) : String(error);
+/** The failure's first line, and the VM's own first complaint when it made one. */
+function message(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  const first = error.message.split('\n')[0] ?? error.message;
+  const stderr = (error as Error & { stderr?: unknown }).stderr;
+  const said = typeof stderr === 'string' ? stderr.trim().split('\n')[0] : undefined;
+  return said ? `${first}: ${said}` : first;
+}
 
 /** The VM and its release version, or why there is none to run. */
 export async function findEngine(root: string): Promise<Engine> {

@@ -6,7 +6,7 @@
 import { setLogSink } from '@/platform/log';
 
 import { clientChoiceCases, downloadCase, launchCase, lookupCases, pickerCases } from './cases';
-import { calibrate } from './clock';
+import { spinRate } from './clock';
 import { CONFIG_GLOBAL, type Figure, type HermesConfig, lineOf } from './figures';
 import { print, standInForPerformance } from './host';
 
@@ -15,7 +15,7 @@ async function main(config: HermesConfig): Promise<void> {
   // The app's log prints through `console`, which the VM does not have.
   setLogSink(() => (logLines += 1));
   standInForPerformance();
-  const spinsPerMs = calibrate();
+  const spinsPerMs = spinRate();
   const { n, heavy, fast } = config;
   const show = (figures: readonly Figure[]) => {
     for (const figure of figures) print(lineOf({ figure }));
