@@ -378,8 +378,11 @@ export function pickerCases(n: number, count: number): Row[] {
   const indexing: number[] = [];
   const perKey: number[][] = Array.from({ length: typed.length }, () => []);
   for (let r = 0; r <= count; r++) {
-    const indexed = timeSync(() => indexOptions(options));
-    const index = indexOptions(options);
+    // A fresh copy each round: the index is kept per list of options, so the
+    // same list would time a lookup of the kept index after the first round.
+    const fresh = options.slice();
+    const indexed = timeSync(() => indexOptions(fresh));
+    const index = indexOptions(fresh);
     settle();
     for (let i = 1; i <= typed.length; i++) {
       const search = typed.slice(0, i);
