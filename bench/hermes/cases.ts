@@ -69,15 +69,23 @@ function usualPart(parts: readonly string[]): string {
 
 /**
  * A sliced road's figures: its work (the steps' sum), its longest step and
- * the part it belonged to, and the longest step of each part.
+ * the part it belonged to, and each part's longest step and work.
  */
 function roadFigures(road: string, n: number, runs: readonly (readonly Step[])[]): Figure[] {
   const longestSteps = runs.map(longest);
   const byPart = new Map<string, number[]>();
+  const workByPart = new Map<string, number[]>();
+  const add = (into: Map<string, number[]>, p: string, ms: number) =>
+    into.set(p, [...(into.get(p) ?? []), ms]);
   runs.forEach((run) => {
     const mostOf = new Map<string, number>();
-    for (const s of run) mostOf.set(s.parts, Math.max(mostOf.get(s.parts) ?? 0, s.ms));
-    for (const [p, ms] of mostOf) byPart.set(p, [...(byPart.get(p) ?? []), ms]);
+    const sumOf = new Map<string, number>();
+    for (const s of run) {
+      mostOf.set(s.parts, Math.max(mostOf.get(s.parts) ?? 0, s.ms));
+      sumOf.set(s.parts, (sumOf.get(s.parts) ?? 0) + s.ms);
+    }
+    for (const [p, ms] of mostOf) add(byPart, p, ms);
+    for (const [p, ms] of sumOf) add(workByPart, p, ms);
   });
   return [
     figure(road, n, runs.map(work)),
@@ -90,6 +98,9 @@ function roadFigures(road: string, n: number, runs: readonly (readonly Step[])[]
     ...[...byPart]
       .filter(([p]) => p !== '')
       .map(([p, samples]) => figure(`${road} step: ${p}`, n, samples)),
+    ...[...workByPart]
+      .filter(([p]) => p !== '')
+      .map(([p, samples]) => figure(`${road} work: ${p}`, n, samples)),
   ];
 }
 

@@ -19,7 +19,10 @@ type Cells = Pick<Row, 'hermes' | 'hermesFloor' | 'hermesRatio'>;
 
 const at = (figures: Figures, n: number, key: string) => figures.get(`${n} ${key}`);
 
-const median = (f: Figure | undefined): string => (f ? ms(f.median) : '—');
+/** Below a microsecond the table's format reads "0 µs", which says less than it knows. */
+const time = (value: number): string => (value < 0.0005 ? '< 1 µs' : ms(value));
+
+const median = (f: Figure | undefined): string => (f ? time(f.median) : '—');
 
 /** A sliced road's work, its longest step and where that step was. */
 function road(figures: Figures, n: number, key: string, floorKey: string, floorText: string) {
@@ -44,8 +47,8 @@ function choice(figures: Figures, n: number, clients: number): Cells | null {
   if (!touch || !after || !ahead || !step) return null;
   return {
     hermes:
-      `${ms(touch.median)}; after its paint ${ms(after.median)}; ` +
-      `ahead ${ms(ahead.median)} in steps of ≤ ${ms(step.median)}`,
+      `${time(touch.median)}; after its paint ${time(after.median)}; ` +
+      `ahead ${time(ahead.median)} in steps of ≤ ${time(step.median)}`,
   };
 }
 
@@ -66,13 +69,13 @@ const CELLS: Record<string, (figures: Figures, n: number) => Cells | null> = {
   [CASES.choiceSpread]: (f, n) => choice(f, n, 10),
 };
 
-/** Each part's longest step, the longest first. */
-function parts(figures: Figures, n: number, key: string): string {
-  const prefix = `${n} ${key} step: `;
+/** Each part's longest step or its work, the largest first. */
+function parts(figures: Figures, n: number, key: string, what: 'step' | 'work'): string {
+  const prefix = `${n} ${key} ${what}: `;
   return [...figures]
     .filter(([k]) => k.startsWith(prefix))
     .sort(([, a], [, b]) => b.median - a.median)
-    .map(([k, f]) => `${k.slice(prefix.length)} ${ms(f.median)}`)
+    .map(([k, f]) => `${k.slice(prefix.length)} ${time(f.median)}`)
     .join(', ');
 }
 
@@ -81,13 +84,16 @@ function stepRows(figures: Figures, n: number): Row[] {
   const row = (name: string, key: string, extra = ''): Row[] => {
     const step = at(figures, n, `${key} step`);
     if (!step) return [];
-    const split = parts(figures, n, key);
+    const split = parts(figures, n, key, 'step');
+    const work = parts(figures, n, key, 'work');
     return [
       ourRow({
         case: name,
         n,
         ours: '—',
-        hermes: `${ms(step.median)}, worst ${ms(step.worst)}${split ? `; by part: ${split}` : ''}${extra}`,
+        hermes:
+          `${time(step.median)}, worst ${time(step.worst)}` +
+          `${split ? `; longest by part: ${split}` : ''}${work ? `; work by part: ${work}` : ''}${extra}`,
         target: '≤ 16 ms on Hermes',
       }),
     ];
