@@ -42,6 +42,19 @@ import {
 } from './setups';
 import { bundleSize } from './web/webExport';
 
+/** The rows' names, shared with the Hermes column, which fills in the same rows. */
+export const CASES = {
+  download: '1 download → cached + dispatched + flushed',
+  launch: '2 launch with a cached list',
+  firstScan: '4 first scan of a working list (indexes it)',
+  scanByCode: '4 lookup of a scan, no match (bar code rules)',
+  scanByName: '4 lookup of a scan, no match (+ name rule)',
+  pickerIndex: '4 picker: index the options (once per list)',
+  pickerKey: '4 picker: filter per keystroke',
+  choiceOne: "client choice, the touch: the client's records (1 client holds all)",
+  choiceSpread: "client choice, the touch: the client's records (10 clients share)",
+} as const;
+
 export type Row = {
   case: string;
   /** Null where a figure has no list size (the bundle). */
@@ -53,6 +66,10 @@ export type Row = {
   usual: string;
   oursWritten: string;
   usualWritten: string;
+  /** The Hermes VM's figures, where the case has them. */
+  hermes?: string;
+  hermesFloor?: string;
+  hermesRatio?: string;
 };
 
 /** A row of our figures alone: the columns it does not fill read "—". */
@@ -159,7 +176,7 @@ export async function downloadCase(n: number, count: number): Promise<Row> {
   const o = median(ours.map((s) => s.elapsed));
   const u = median(usual.map((s) => s.elapsed));
   return {
-    case: '1 download → cached + dispatched + flushed',
+    case: CASES.download,
     n,
     ours: ms(o),
     floor: `${ms(f)} parse+stringify`,
@@ -230,7 +247,7 @@ export async function launchCase(n: number, count: number): Promise<Row> {
   const u = median(usual.map((s) => s.elapsed));
   const list = (s: Launched[]) => bytes(median(s.map((x) => x.listWritten)));
   return {
-    case: '2 launch with a cached list',
+    case: CASES.launch,
     n,
     ours: ms(o),
     floor: `${ms(f)} one parse`,
@@ -348,9 +365,9 @@ export function lookupCases(n: number, count: number): Row[] {
     return fast(n, title, samples);
   };
   return [
-    fast(n, '4 first scan of a working list (indexes it)', firstScans),
-    byKind('stockrequest', '4 lookup of a scan, no match (bar code rules)'),
-    byKind('stocktake', '4 lookup of a scan, no match (+ name rule)'),
+    fast(n, CASES.firstScan, firstScans),
+    byKind('stockrequest', CASES.scanByCode),
+    byKind('stocktake', CASES.scanByName),
   ];
 }
 
@@ -361,8 +378,11 @@ export function pickerCases(n: number, count: number): Row[] {
   const indexing: number[] = [];
   const perKey: number[][] = Array.from({ length: typed.length }, () => []);
   for (let r = 0; r <= count; r++) {
-    const indexed = timeSync(() => indexOptions(options));
-    const index = indexOptions(options);
+    // A fresh copy each round: the index is kept per list of options, so the
+    // same list would time a lookup of the kept index after the first round.
+    const fresh = options.slice();
+    const indexed = timeSync(() => indexOptions(fresh));
+    const index = indexOptions(fresh);
     settle();
     for (let i = 1; i <= typed.length; i++) {
       const search = typed.slice(0, i);
@@ -375,13 +395,8 @@ export function pickerCases(n: number, count: number): Row[] {
   }
   const keystrokes = perKey.map(median);
   return [
-    fast(n, '4 picker: index the options (once per list)', indexing),
-    fast(
-      n,
-      '4 picker: filter per keystroke',
-      keystrokes,
-      ` (worst key ${ms(Math.max(...keystrokes))})`,
-    ),
+    fast(n, CASES.pickerIndex, indexing),
+    fast(n, CASES.pickerKey, keystrokes, ` (worst key ${ms(Math.max(...keystrokes))})`),
   ];
 }
 
@@ -434,10 +449,7 @@ export async function clientChoiceCases(n: number, count: number): Promise<Row[]
     }
     rows.push(
       ourRow({
-        case:
-          clients === 1
-            ? "client choice, the touch: the client's records (1 client holds all)"
-            : `client choice, the touch: the client's records (${SPREAD} clients share)`,
+        case: clients === 1 ? CASES.choiceOne : CASES.choiceSpread,
         n,
         ours:
           `${ms(median(touches))}; after its paint, options + picker index ${ms(median(after))}; ` +

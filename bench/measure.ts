@@ -5,6 +5,8 @@
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
+export { median } from './stats';
+
 setFlagsFromString('--expose-gc');
 const forceGc = runInNewContext('typeof gc === "function" ? gc : undefined') as
   (() => void) | undefined;
@@ -16,15 +18,6 @@ export const settle = (): void => forceGc?.();
 export const collects = forceGc !== undefined;
 
 export const now = (): number => performance.now();
-
-export function median(samples: readonly number[]): number {
-  if (samples.length === 0) return Number.NaN;
-  const sorted = [...samples].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1
-    ? (sorted[mid] as number)
-    : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
-}
 
 /** Milliseconds of one synchronous run. */
 export function timeSync(run: () => unknown): number {

@@ -1,8 +1,9 @@
 /**
  * `npm run bench`: the price list's roads at 1,000, 10,000 and 50,000
  * records, against the floor (plain JSON work on the same data) and against
- * the usual whole-root persistence, and the demo server's sign-in under a
- * flood, printed as one table of medians. `npm run bench -- sign-in` runs the
+ * the usual whole-root persistence, the same pure roads on the Hermes VM
+ * beside Node's, and the demo server's sign-in under a flood, printed as one
+ * table of medians. `npm run bench -- sign-in` runs the
  * sign-in cases alone. Figures only: these machines are too noisy for a pass
  * or a fail on time.
  */
@@ -21,6 +22,9 @@ import {
   type Row,
   smallDispatchCase,
 } from './cases';
+import { byKey, withHermes } from './hermes/column';
+import { HERMES_FLAGS } from './hermes/engine';
+import { type HermesRun, measureOnHermes } from './hermes/onHermes';
 import { count } from './measure';
 import { signInCases } from './signIn';
 
@@ -38,6 +42,10 @@ const FLOOD = 500;
 const SIGN_IN_ROUNDS = 9;
 const FLOOD_ROUNDS = 5;
 const SIGN_IN_ONLY = process.argv.slice(2).includes('sign-in');
+/** The VM is several times slower than Node: fewer rounds keep its share of the run short. */
+const HERMES_ROUNDS: Record<number, number> = { 1_000: 9, 10_000: 7, 50_000: 5 };
+const HERMES_FAST_ROUNDS = 15;
+const ROOT = join(__dirname, '..');
 
 const COLUMNS: [keyof Row, string][] = [
   ['case', 'case'],
@@ -45,6 +53,9 @@ const COLUMNS: [keyof Row, string][] = [
   ['ours', 'ours'],
   ['floor', 'floor'],
   ['ratio', 'ours÷floor'],
+  ['hermes', 'Hermes'],
+  ['hermesFloor', 'Hermes floor'],
+  ['hermesRatio', 'Hermes÷floor'],
   ['target', 'target'],
   ['usual', 'redux-persist (÷floor)'],
   ['oursWritten', 'written: ours'],
@@ -54,7 +65,7 @@ const COLUMNS: [keyof Row, string][] = [
 function table(rows: readonly Row[]): string {
   const cells = rows.map((row) =>
     COLUMNS.map(([key]) =>
-      key === 'n' ? (row.n === null ? '—' : count(row.n)) : String(row[key]),
+      key === 'n' ? (row.n === null ? '—' : count(row.n)) : String(row[key] ?? '—'),
     ),
   );
   const widths = COLUMNS.map(([, title], i) =>
@@ -69,11 +80,32 @@ function table(rows: readonly Row[]): string {
   ].join('\n');
 }
 
+/** What the Hermes column is, how it was read, and why a cell of it may be empty. */
+function hermesNotes(run: HermesRun): string[] {
+  const rounds = SIZES.map((n) => `${HERMES_ROUNDS[n]} at ${count(n)}`).join(', ');
+  const grain =
+    run.spinsPerMs.length > 0 ? `${(1000 / Math.min(...run.spinsPerMs)).toFixed(2)} µs` : '—';
+  return [
+    run.version === null
+      ? 'Hermes: —, no figures.'
+      : `Hermes: the host VM of hermes-engine-cli (release ${run.version}, ${HERMES_FLAGS.join(' ')}), ` +
+        'older than the engine a phone runs, so its figures are an upper bound; medians of ' +
+        `${rounds} rounds (${HERMES_FAST_ROUNDS} for the lookup and picker) after a warm-up round.`,
+    'Hermes: the same modules and lists, bundled with esbuild and lowered by the React Native Babel preset; ' +
+      'no store, storage or transport, so a road is its pure work: download = sliced parse → sliced conversion → ' +
+      "the store's timer → sliced stringify; launch = sliced parse → the restored field's check.",
+    "Hermes: a road's figure is its steps' work summed (the VM's zero-delay timer is no frame, so the turns are left out); " +
+      `a step is what runs between two turns. Its clock is Date.now() in whole ms, read finer by spinning to its next tick (a spin is about ${grain}).`,
+    ...run.failures.map((reason) => `Hermes: no figures: ${reason}`),
+  ];
+}
+
 async function main(): Promise<void> {
   const logged: string[] = [];
   setLogSink((line) => logged.push(line));
   const started = performance.now();
-  const rows: Row[] = [];
+  let rows: Row[] = [];
+  let hermes: HermesRun | null = null;
   if (!SIGN_IN_ONLY) {
     for (const n of SIZES) {
       const heavy = ROUNDS[n] ?? 5;
@@ -86,7 +118,13 @@ async function main(): Promise<void> {
       rows.push(...(await clientChoiceCases(n, CHOICE_ROUNDS)));
     }
     rows.push(await heldListCase(HEAP_SIZE, HEAP_ROUNDS));
-    rows.push(...bundleCases(join(__dirname, '..')));
+    rows.push(...bundleCases(ROOT));
+    hermes = await measureOnHermes(
+      ROOT,
+      SIZES.map((n) => ({ n, heavy: HERMES_ROUNDS[n] ?? 5, fast: HERMES_FAST_ROUNDS })),
+      (line) => process.stderr.write(`${line}\n`),
+    );
+    rows = withHermes(rows, byKey(hermes.figures), SIZES);
   }
   process.stderr.write(`bench: sign-in…\n`);
   rows.push(...(await signInCases(FLOOD, SIGN_IN_ROUNDS, FLOOD_ROUNDS)));
@@ -110,6 +148,7 @@ async function main(): Promise<void> {
     "client choice: the chosen client's records out of N in the store; the shared list gives it N÷10.",
     "heap: heapUsed after forced collections, store list held minus store empty; ÷ is to the list's JSON bytes.",
     'web bundle: every _expo/static/js/web/*.js of the export, each gzipped on its own (zlib default level).',
+    ...(hermes ? hermesNotes(hermes) : []),
   ];
   console.log(
     [

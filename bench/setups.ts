@@ -13,7 +13,9 @@ import { KEYS } from '@/store/appStorage';
 import { type PriceListRecord } from '@/store/domain';
 import { createAppStore, rootReducer, type RootState, settledPriceList } from '@/store/store';
 
-import { syntheticCatalogue } from '../server/db/catalogue';
+import { answerText } from './catalogues';
+
+export { oneClientCatalogue, spreadCatalogue } from './catalogues';
 
 export const USER = { id: 1, token: 'bench-token', department_id: 7, current_contract_id: 101 };
 
@@ -76,24 +78,10 @@ const cache = new Map<number, Data>();
 export function data(n: number): Data {
   let found = cache.get(n);
   if (!found) {
-    found = { answer: JSON.stringify(syntheticCatalogue(n, 7)) };
+    found = { answer: answerText(n) };
     cache.set(n, found);
   }
   return found;
-}
-
-/** The demo server's catalogue with every record under one client, so it is all one working list. */
-export function oneClientCatalogue(n: number, clientId: number) {
-  return syntheticCatalogue(n, 7, { clients: [{ id: clientId, name: 'Bench client' }] });
-}
-
-/** The demo server's catalogue dealt round-robin over `count` clients, ids from `firstId` up. */
-export function spreadCatalogue(n: number, count: number, firstId: number) {
-  const clients = Array.from({ length: count }, (_, i) => ({
-    id: firstId + i,
-    name: `Bench client ${i + 1}`,
-  }));
-  return syntheticCatalogue(n, 7, { clients });
 }
 
 /**
