@@ -99,9 +99,27 @@ const ROADS: Record<string, Road> = {
  */
 const markScript = (testId: string) => `(function () {
   var seen = false;
+  var find = function () { return document.querySelector('[data-testid="${testId}"]'); };
+  var hidden = function (el) {
+    for (var e = el; e; e = e.parentElement) {
+      var s = getComputedStyle(e);
+      if (s.display === 'none') return 'display none on ' + e.tagName + '.' + e.className;
+      if (s.visibility === 'hidden') return 'visibility hidden on ' + e.tagName + '.' + e.className;
+      if (e.hasAttribute('inert')) return 'inert on ' + e.tagName;
+    }
+    var box = el.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) return 'no size';
+    return null;
+  };
+  var frame = function () {
+    var found = find();
+    var why = found && hidden(found);
+    if (found && !why) { performance.mark('answer visible'); return; }
+    performance.mark('answer not yet visible: ' + why);
+    requestAnimationFrame(frame);
+  };
   new MutationObserver(function () {
-    var found = !seen && document.querySelector('[data-testid="${testId}"]');
-    if (found) { seen = true; performance.mark('answer in the page'); }
+    if (!seen && find()) { seen = true; performance.mark('answer in the page'); requestAnimationFrame(frame); }
   }).observe(document, { childList: true, subtree: true });
 })();`;
 
@@ -155,7 +173,20 @@ async function main(undo: Cleanups): Promise<void> {
   await complete;
   if (values.trace) writeFileSync(values.trace, JSON.stringify({ traceEvents: events }));
   console.log(`${values.tap} at CPU ${rate}×: ${ms.toFixed(1)} ms click → shown painted`);
-  console.log(traceSummary(events));
+  // The click's own timestamp is the input's, which may come before the task that runs it:
+  // the trace is read from there, through a mark both clocks hold.
+  const clocks = await page.evaluate(() => ({
+    click: window.__benchProbe?.watches.profiled?.start ?? null,
+    mark: performance.getEntriesByName('answer in the page')[0]?.startTime ?? null,
+  }));
+  console.log(
+    traceSummary(
+      events,
+      clocks.click !== null && clocks.mark !== null
+        ? { click: clocks.click, mark: clocks.mark }
+        : undefined,
+    ),
+  );
 }
 
 const undo = cleanups();

@@ -102,16 +102,24 @@ function functionTimes(events: readonly TraceEvent[], pid: number, tid: number) 
 const top = (totals: Map<string, number>, n: number) =>
   [...totals.entries()].sort((a, b) => b[1] - a[1]).slice(0, n);
 
-export function traceSummary(events: readonly TraceEvent[]): string {
+/** The click and a mark on the page's clock (ms), to read the trace from the click's timestamp. */
+export type PageClock = { click: number; mark: number };
+
+export function traceSummary(events: readonly TraceEvent[], clock?: PageClock): string {
   const main = mainThread(events);
   if (!main) return 'no renderer main thread in the trace';
   const own = events.filter((e) => e.pid === main.pid && e.tid === main.tid);
   const click = own.find(
     (e) => e.name === 'EventDispatch' && (e.args?.data as { type?: string })?.type === 'click',
   );
-  const origin = click?.ts ?? own.reduce((min, e) => Math.min(min, e.ts), Infinity);
-  const tasks = own.filter((e) => e.name === 'RunTask' && e.ph === 'X' && e.dur !== undefined);
+  const marked = own.find((e) => e.name === 'answer in the page');
+  const origin =
+    clock && marked
+      ? marked.ts - (clock.mark - clock.click) * 1000
+      : (click?.ts ?? own.reduce((min, e) => Math.min(min, e.ts), Infinity));
   const lines: string[] = [];
+  if (click) lines.push(`click dispatched at +${ms(click.ts - origin)} from its timestamp`);
+  const tasks = own.filter((e) => e.name === 'RunTask' && e.ph === 'X' && e.dur !== undefined);
   const busy = tasks.filter((t) => t.ts + (t.dur ?? 0) >= origin);
   lines.push(
     `main thread: ${busy.length} tasks from the click, ${ms(busy.reduce((s, t) => s + (t.dur ?? 0), 0))} busy`,
