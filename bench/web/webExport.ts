@@ -37,10 +37,18 @@ export function run(command: string, args: string[], cwd: string, env: NodeJS.Pr
  * anything is written to it. `--clear` because the bundler caches code with
  * the server address inlined.
  */
-export async function exportWebApp(root: string, appUrl: string, undo: Cleanups): Promise<string> {
+export async function exportWebApp(
+  root: string,
+  appUrl: string,
+  undo: Cleanups,
+  { minify = true }: { minify?: boolean } = {},
+): Promise<string> {
   const dir = mkdtempSync(join(tmpdir(), 'bench-web-'));
   undo.add(() => rmSync(dir, { recursive: true, force: true }));
-  await run('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', dir], root, {
+  const args = ['expo', 'export', '-p', 'web', '--clear', '--output-dir', dir];
+  // A profile names the app's own functions only in code left unminified.
+  if (!minify) args.push('--no-minify');
+  await run('npx', args, root, {
     ...process.env,
     EXPO_PUBLIC_APP_URL: appUrl,
     CI: '1',

@@ -3,6 +3,7 @@ import { useCallback } from 'react';
 
 import { type Json } from '@/platform/guards';
 import { signInStamp } from '@/platform/http/http';
+import { pastPaint } from '@/platform/work/pastPaint';
 import { type PriceListRecord } from '@/store/domain';
 import { useAppDispatch, useAppStore } from '@/store/hooks';
 import { selectToken } from '@/store/selectors';
@@ -27,8 +28,11 @@ export function useOptionsOnFocus(loaded: Loaded = {}): void {
     useCallback(() => {
       const token = selectToken(store.getState());
       const signIn = signInStamp();
-      void loadClients(dispatch, token, signIn).then((ok) => ok && clients?.());
-      void loadLocations(dispatch, token, signIn).then((ok) => ok && locations?.());
+      // The screen shows the lists it has; the fresh ones replace them when they come.
+      pastPaint(() => {
+        void loadClients(dispatch, token, signIn).then((ok) => ok && clients?.());
+        void loadLocations(dispatch, token, signIn).then((ok) => ok && locations?.());
+      });
     }, [dispatch, store, clients, locations]),
   );
 }

@@ -1,6 +1,6 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { useEffect } from 'react';
-import { Platform } from 'react-native';
+import { Platform, type ViewStyle } from 'react-native';
 
 import { usePreparedPriceList } from '@/reference/usePreparedPriceList';
 
@@ -22,6 +22,22 @@ import { SideMenu } from './SideMenu';
 const Drawer = createDrawerNavigator<DrawerParamList>();
 
 /**
+ * The browser's drawer slides in and its shade fades in over 300 ms, and its
+ * entries are only where a finger can find them at the end: the tap on the
+ * menu button was answered a fifth of a second after the frame that could
+ * show the menu. On the web the menu is there at once, and gone at once;
+ * phones keep the drawer's own animation, which follows the finger.
+ */
+const shownAtOnce =
+  Platform.OS === 'web'
+    ? {
+        // Web-only CSS, which the drawer itself sets the same way: not in React Native's style types.
+        drawerStyle: { transition: 'none' } as ViewStyle,
+        overlayStyle: { transition: 'none' } as ViewStyle,
+      }
+    : {};
+
+/**
  * Screens are created on first show and stay mounted, with what they hold,
  * until sign-out removes the drawer.
  */
@@ -37,7 +53,7 @@ export function DrawerNavigator() {
       backBehavior={Platform.OS === 'web' ? 'history' : 'firstRoute'}
       drawerContent={(props) => <SideMenu {...props} />}
       screenLayout={drawerScreenLayout}
-      screenOptions={{ headerShown: false, lazy: true, drawerType: 'front' }}
+      screenOptions={{ headerShown: false, lazy: true, drawerType: 'front', ...shownAtOnce }}
     >
       <Drawer.Screen name="Home" component={DashboardScreen} />
       <Drawer.Screen name="Sales" component={SalesOverviewScreen} />

@@ -13,6 +13,7 @@ import { Button } from '@/platform/kit/Button';
 import { FailureView } from '@/platform/kit/FailureView';
 import { colors } from '@/platform/kit/theme';
 import { log } from '@/platform/log';
+import { pastPaint } from '@/platform/work/pastPaint';
 
 // Types only: a plain import would put the screens back into the first script.
 import type * as ScreenSetModule from './featureScreenSet';
@@ -39,8 +40,15 @@ function loadScreens(): Promise<ScreenSet> {
   return loading;
 }
 
+/**
+ * Once the dashboard is drawn: started from the tap that signed in, the
+ * script's request and its tag would be work of that tap's, ahead of the
+ * dashboard's first frame.
+ */
 export function preloadFeatureScreens(): void {
-  loadScreens().catch((error: unknown) => log('screens: preload failed', error));
+  pastPaint(() => {
+    loadScreens().catch((error: unknown) => log('screens: preload failed', error));
+  });
 }
 
 function Loading() {

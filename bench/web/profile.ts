@@ -1,0 +1,198 @@
+/**
+ * `npm run bench:web:profile -- --tap <name>`: one tap of the browser bench
+ * walked as the bench walks it, with a DevTools performance trace taken from
+ * just before its click to its answer painted, summed up on the main thread:
+ * the top-level tasks in order, what the trace's events spent by kind
+ * (script, style, layout, paint, timers, frames) and the script functions
+ * with the most time of their own. `--trace <file>` keeps the trace for
+ * the DevTools performance panel; `--readable` exports the app unminified,
+ * so the functions carry the app's own names.
+ */
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+
+import { chromium, type Page } from '@playwright/test';
+
+import { freePort } from '../../test/demoServer';
+import { type Cleanups, cleanups } from './cleanups';
+import { devTools } from './devtools';
+import { DASHBOARD, DOWNLOAD_MS, reloadToDashboard, STEP_MS, text, visible } from './flows';
+import { probeScript, type Shown } from './pageProbe';
+import { clickToShown, mainThreadQuiet } from './probe';
+import { DEMO_EMAIL, DEMO_PASSWORD } from './serverApi';
+import { startServer } from './serverProcess';
+import { type TraceEvent, traceSummary } from './traceSummary';
+import { exportWebApp } from './webExport';
+
+const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const LOOPBACK_ONLY = '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1';
+const VIEWPORT = { width: 360, height: 740 };
+const QUIET_MS = 1000;
+const QUIET_LIMIT_MS = 120_000;
+
+const CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'v8.execute',
+  'v8',
+  'blink.user_timing',
+  'loading',
+  'disabled-by-default-v8.cpu_profiler',
+].join(',');
+
+type Road = {
+  shown: Shown;
+  before: (page: Page) => Promise<void>;
+  act: (page: Page) => Promise<void>;
+};
+
+const signedIn = async (page: Page) => {
+  await signInForm(page);
+  await clickToShown(
+    page,
+    'download',
+    { testId: 'message', text: 'Product list downloaded successfully' },
+    () => text(page, 'Get Started').click({ timeout: STEP_MS }),
+    DOWNLOAD_MS,
+  );
+  await mainThreadQuiet(page, QUIET_MS, QUIET_LIMIT_MS);
+  // Two reloads, as the bench's tiles follow them: the second starts with the code cache written.
+  for (let i = 0; i < 2; i++) {
+    await reloadToDashboard(page);
+    await mainThreadQuiet(page, QUIET_MS, QUIET_LIMIT_MS);
+  }
+};
+
+const signInForm = async (page: Page) => {
+  await page.getByPlaceholder('Email').fill(DEMO_EMAIL, { timeout: STEP_MS });
+  await page.getByPlaceholder('Password').fill(DEMO_PASSWORD, { timeout: STEP_MS });
+};
+
+const ROADS: Record<string, Road> = {
+  getStarted: {
+    shown: DASHBOARD,
+    before: signInForm,
+    act: (page) => text(page, 'Get Started').click({ timeout: STEP_MS }),
+  },
+  tile: {
+    shown: { testId: 'stock.clientLocation.client' },
+    before: signedIn,
+    act: (page) => visible(page, 'dashboard.tile.StockRequest').click({ timeout: STEP_MS }),
+  },
+  menu: {
+    shown: { testId: 'menu.Home', inView: true },
+    before: signedIn,
+    act: (page) =>
+      page
+        .getByLabel('Open menu', { exact: true })
+        .filter({ visible: true })
+        .first()
+        .click({ timeout: STEP_MS }),
+  },
+};
+
+/**
+ * Marks the moment an element with the tap's test id enters the page, so the
+ * trace tells the answer's render apart from what holds its paint back.
+ */
+const markScript = (testId: string) => `(function () {
+  var seen = false;
+  var find = function () { return document.querySelector('[data-testid="${testId}"]'); };
+  var hidden = function (el) {
+    for (var e = el; e; e = e.parentElement) {
+      var s = getComputedStyle(e);
+      if (s.display === 'none') return 'display none on ' + e.tagName + '.' + e.className;
+      if (s.visibility === 'hidden') return 'visibility hidden on ' + e.tagName + '.' + e.className;
+      if (e.hasAttribute('inert')) return 'inert on ' + e.tagName;
+    }
+    var box = el.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) return 'no size';
+    return null;
+  };
+  var frame = function () {
+    var found = find();
+    var why = found && hidden(found);
+    if (found && !why) { performance.mark('answer visible'); return; }
+    performance.mark('answer not yet visible: ' + why);
+    requestAnimationFrame(frame);
+  };
+  new MutationObserver(function () {
+    if (!seen && find()) { seen = true; performance.mark('answer in the page'); requestAnimationFrame(frame); }
+  }).observe(document, { childList: true, subtree: true });
+})();`;
+
+const USAGE = `usage: npm run bench:web:profile -- --tap ${Object.keys(ROADS).join('|')} [--rate 4] [--catalogue 50000] [--readable] [--trace <file>]`;
+
+async function main(undo: Cleanups): Promise<void> {
+  const { values } = parseArgs({
+    options: {
+      tap: { type: 'string' },
+      rate: { type: 'string', default: '4' },
+      catalogue: { type: 'string', default: '50000' },
+      trace: { type: 'string' },
+      readable: { type: 'boolean', default: false },
+    },
+    strict: true,
+  });
+  const road = values.tap === undefined ? undefined : ROADS[values.tap];
+  if (!road) throw new Error(USAGE);
+  const rate = Number(values.rate);
+  const port = await freePort();
+  const root = join(__dirname, '..', '..');
+  const webDir = await exportWebApp(root, `http://127.0.0.1:${port}/api`, undo, {
+    minify: !values.readable,
+  });
+  const server = await startServer({ port, webDir, catalogue: Number(values.catalogue) }, undo);
+  const browser = await chromium.launch({ executablePath: CHROMIUM, args: [LOOPBACK_ONLY] });
+  undo.add(() => browser.close());
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  await context.addInitScript({ content: probeScript(DOWNLOAD_MS) });
+  await context.addInitScript({ content: markScript(road.shown.testId) });
+  const page = await context.newPage();
+  const tools = await devTools(page);
+  await tools.throttle(rate);
+  await page.goto(`${server.url}/`, { timeout: STEP_MS });
+  await page.getByText('Get Started', { exact: true }).waitFor({ timeout: STEP_MS });
+  await mainThreadQuiet(page, QUIET_MS, QUIET_LIMIT_MS);
+  await road.before(page);
+  await mainThreadQuiet(page, QUIET_MS, QUIET_LIMIT_MS);
+
+  const cdp = await context.newCDPSession(page);
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', ({ value }) =>
+    events.push(...(value as unknown as TraceEvent[])),
+  );
+  const complete = new Promise<void>((resolve) =>
+    cdp.once('Tracing.tracingComplete', () => resolve()),
+  );
+  await cdp.send('Tracing.start', { categories: CATEGORIES, transferMode: 'ReportEvents' });
+  const ms = await clickToShown(page, 'profiled', road.shown, () => road.act(page), STEP_MS);
+  await cdp.send('Tracing.end');
+  await complete;
+  if (values.trace) writeFileSync(values.trace, JSON.stringify({ traceEvents: events }));
+  console.log(`${values.tap} at CPU ${rate}×: ${ms.toFixed(1)} ms click → shown painted`);
+  // The click's own timestamp is the input's, which may come before the task that runs it:
+  // the trace is read from there, through a mark both clocks hold.
+  const clocks = await page.evaluate(() => ({
+    click: window.__benchProbe?.watches.profiled?.start ?? null,
+    mark: performance.getEntriesByName('answer in the page')[0]?.startTime ?? null,
+  }));
+  console.log(
+    traceSummary(
+      events,
+      clocks.click !== null && clocks.mark !== null
+        ? { click: clocks.click, mark: clocks.mark }
+        : undefined,
+    ),
+  );
+}
+
+const undo = cleanups();
+main(undo)
+  .catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  })
+  .finally(() => undo.run());
