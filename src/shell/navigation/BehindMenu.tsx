@@ -1,12 +1,9 @@
-import { useDrawerStatus } from '@react-navigation/drawer';
 import { type ReactNode } from 'react';
 
-import { OutOfReach } from './OutOfReach';
-
 /**
- * The screen under the open menu is covered, not gone: without this the
- * keyboard's Tab walks from the menu into the dashboard's tiles behind it.
+ * Phones' drawer already hides the screen under the open menu from screen
+ * readers; only the browser's needs it taken out of reach.
  */
 export function BehindMenu({ children }: { children: ReactNode }) {
-  return <OutOfReach hidden={useDrawerStatus() === 'open'}>{children}</OutOfReach>;
+  return children;
 }
