@@ -3,7 +3,8 @@ import { type AddressInfo } from 'node:net';
 
 import { Response as UndiciResponse } from 'undici';
 
-import { TEXT_SLICE } from '@/platform/work/slices';
+import { setTurnBudget } from '@/platform/work/budget';
+import { TEXT_PIECE } from '@/platform/work/slices';
 
 import { buildUrl } from './buildUrl';
 import {
@@ -21,6 +22,7 @@ const answer = (status: number, text: string) => async () =>
 afterEach(() => {
   setFetch(null);
   setHttpLimits(null);
+  setTurnBudget(null);
 });
 
 describe('buildUrl', () => {
@@ -104,7 +106,9 @@ describe('http', () => {
     ['a broken list longer than a slice', null],
   ])('reads %s with turns for the screen, as JSON.parse reads it', async (_, list) => {
     const text = list ? JSON.stringify(list) : `[${'{"id":1},'.repeat(200_000)}{"id":`;
-    expect(text.length).toBeGreaterThan(TEXT_SLICE);
+    expect(text.length).toBeGreaterThan(TEXT_PIECE);
+    // A turn after every piece, however fast the machine parses.
+    setTurnBudget(0);
     setFetch(answer(200, text));
     let turns = 0;
     const reading = http.download('http://127.0.0.1:1/x');
