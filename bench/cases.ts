@@ -457,6 +457,16 @@ const heapUsed = (): number => {
 };
 
 /**
+ * The list as a download leaves it, built in a frame of its own: the parsed
+ * answer is garbage once this returns. Parsed inline in the measuring
+ * function, it stayed alive in one of that frame's interpreter registers
+ * through the second reading and was billed to the list (about 8 MB at
+ * 50,000 lines).
+ */
+const convertedAnswer = (answer: string): PriceListRecord[] | null =>
+  convertPriceList(JSON.parse(answer));
+
+/**
  * The heap the converted list holds once it is in the store and the answer
  * it came from is garbage, against the size of the same list as JSON (what
  * the cache keeps). The store exists before the first reading, so only the
@@ -470,7 +480,7 @@ export async function heldListCase(n: number, count: number): Promise<Row> {
     const app = await launchOurs(signedIn());
     // Nothing awaits between the readings, so no write of the list lands in them.
     const before = heapUsed();
-    app.dispatch(setProductPriceList(convertPriceList(JSON.parse(answer))));
+    app.dispatch(setProductPriceList(convertedAnswer(answer)));
     const after = heapUsed();
     const list = app.priceList() as PriceListRecord[] | null;
     check(list?.length === n, 'the store holds no list');
