@@ -27,7 +27,17 @@ import {
 import { KEYS, type StoredEntries } from '@/store/appStorage';
 import { type PriceListRecord } from '@/store/domain';
 
-import { bytes, collects, median, ms, now, ratio, settle, timeSync } from './measure';
+import {
+  bytes,
+  collects,
+  median,
+  ms,
+  now,
+  ratio,
+  settle,
+  timeSync,
+  withLongestTask,
+} from './measure';
 import {
   data,
   type Launch,
@@ -80,6 +90,8 @@ function check(holds: boolean, what: string): void {
 
 type Session = {
   elapsed: number;
+  /** The longest task between the download's start and its flush. */
+  longest: number;
   written: number;
   listWritten: number;
   snapshot: Record<string, string>;
@@ -97,16 +109,18 @@ async function downloadSession(launch: Launch, answer: string, n: number): Promi
   serve(answer);
   settle();
   const start = now();
-  await downloadPriceList(
-    {
-      entries: userEntry(storage),
-      dispatch: app.dispatch,
-      setLoading: noLoading,
-      heldPriceList: async () => null,
-    },
-    USER.token,
-  );
-  await app.flush();
+  const { longest } = await withLongestTask(async () => {
+    await downloadPriceList(
+      {
+        entries: userEntry(storage),
+        dispatch: app.dispatch,
+        setLoading: noLoading,
+        heldPriceList: async () => null,
+      },
+      USER.token,
+    );
+    await app.flush();
+  });
   const elapsed = now() - start;
   app.stop();
   check(
@@ -115,6 +129,7 @@ async function downloadSession(launch: Launch, answer: string, n: number): Promi
   );
   return {
     elapsed,
+    longest,
     written: written(storage),
     listWritten: written(storage, KEYS.productPriceList),
     snapshot: Object.fromEntries(storage.data),
@@ -161,17 +176,21 @@ export async function downloadCase(n: number, count: number): Promise<Row> {
   return {
     case: '1 download → cached + dispatched + flushed',
     n,
-    ours: ms(o),
+    ours: `${ms(o)}, longest task ${ms(longestOf(ours))}`,
     floor: `${ms(f)} parse+stringify`,
     ratio: ratio(o / f),
-    target: '≤ 1.5×',
-    usual: `${ms(u)} (${ratio(u / f)})`,
+    target: '≤ 1.3×, tasks < 50 ms',
+    usual: `${ms(u)} (${ratio(u / f)}), longest task ${ms(longestOf(usual))}`,
     oursWritten: bytes(median(ours.map((s) => s.written))),
     usualWritten: bytes(median(usual.map((s) => s.written))),
   };
 }
 
-type Launched = { elapsed: number; written: number; listWritten: number };
+type Launched = { elapsed: number; longest: number; written: number; listWritten: number };
+
+/** The longest task of all the rounds: every one of them should be short. */
+const longestOf = (rounds: readonly { longest: number }[]): number =>
+  Math.max(...rounds.map((r) => r.longest));
 
 /** From a stored session to the store holding the cached list; then what the launch wrote. */
 async function launchWithCache(
@@ -185,12 +204,15 @@ async function launchWithCache(
   serve('[]');
   settle();
   const start = now();
-  const app = await launch(storage);
-  await loadInitialData({
-    entries: userEntry(storage),
-    dispatch: app.dispatch,
-    setLoading: noLoading,
-    heldPriceList: () => app.heldPriceList(),
+  const { value: app, longest } = await withLongestTask(async () => {
+    const launched = await launch(storage);
+    await loadInitialData({
+      entries: userEntry(storage),
+      dispatch: launched.dispatch,
+      setLoading: noLoading,
+      heldPriceList: () => launched.heldPriceList(),
+    });
+    return launched;
   });
   const elapsed = now() - start;
   check(
@@ -201,6 +223,7 @@ async function launchWithCache(
   app.stop();
   return {
     elapsed,
+    longest,
     written: written(storage),
     listWritten: listKeys.reduce((sum, key) => sum + written(storage, key), 0),
   };
@@ -232,11 +255,11 @@ export async function launchCase(n: number, count: number): Promise<Row> {
   return {
     case: '2 launch with a cached list',
     n,
-    ours: ms(o),
+    ours: `${ms(o)}, longest task ${ms(longestOf(ours))}`,
     floor: `${ms(f)} one parse`,
     ratio: ratio(o / f),
-    target: '≤ 1.5×, list not written',
-    usual: `${ms(u)} (${ratio(u / f)})`,
+    target: '≤ 1.3×, tasks < 50 ms, list not written',
+    usual: `${ms(u)} (${ratio(u / f)}), longest task ${ms(longestOf(usual))}`,
     oursWritten: `${bytes(median(ours.map((s) => s.written)))} (list ${list(ours)})`,
     usualWritten: `${bytes(median(usual.map((s) => s.written)))} (list ${list(usual)})`,
   };
