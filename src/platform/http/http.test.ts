@@ -287,3 +287,32 @@ describe('an answer too large to hold', () => {
     if (chunks > 10) expect(sent.cancelled).toBe(true);
   });
 });
+
+describe('an answer in chunks', () => {
+  const list = ['Crème brûlée', '€ 5', 'naïve 😀', 'plain'];
+  const bytes = new TextEncoder().encode(JSON.stringify(list));
+
+  /** The body's bytes `size` at a time, so a character's bytes may fall in two chunks. */
+  const inChunks = (size: number) =>
+    new ReadableStream<Uint8Array>({
+      start(controller) {
+        for (let at = 0; at < bytes.length; at += size) {
+          controller.enqueue(bytes.slice(at, at + size));
+        }
+        controller.close();
+      },
+    });
+
+  it.each([
+    ['a byte a chunk', 1],
+    ['three bytes a chunk', 3],
+    ['one chunk', bytes.length],
+  ])('reads %s as its text', async (_, size) => {
+    setFetch(streamed(inChunks(size)));
+    await expect(http.download('http://127.0.0.1:1/x')).resolves.toEqual({
+      ok: true,
+      status: 200,
+      body: list,
+    });
+  });
+});

@@ -144,8 +144,7 @@ async function readText(
     const text = await untilAborted(response.text(), signal);
     return text.length > maxBytes ? TOO_LARGE : text;
   }
-  const decoder = new TextDecoder();
-  const parts: string[] = [];
+  const chunks: Uint8Array[] = [];
   let size = 0;
   // A stalled body is let go of at the limit, whatever the transport does.
   signal.addEventListener('abort', () => void reader.cancel().catch(() => undefined), {
@@ -159,10 +158,26 @@ async function readText(
       await reader.cancel().catch(() => undefined);
       return TOO_LARGE;
     }
-    parts.push(decoder.decode(value, { stream: true }));
+    chunks.push(value);
   }
-  parts.push(decoder.decode());
-  return parts.join('');
+  return decodeWhole(chunks, size);
+}
+
+/**
+ * The text of a body's bytes, decoded in one go once they are all in: a
+ * streaming decode, chunk by chunk, is several times slower in Node for a
+ * large chunk, and its pieces must then be joined, one more copy of the text.
+ */
+function decodeWhole(chunks: readonly Uint8Array[], size: number): string {
+  const [only] = chunks;
+  if (chunks.length === 1 && only) return new TextDecoder().decode(only);
+  const whole = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    whole.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return new TextDecoder().decode(whole);
 }
 
 const failedWith = (error: unknown): HttpOutcome => ({
