@@ -144,7 +144,8 @@ async function readText(
     const text = await untilAborted(response.text(), signal);
     return text.length > maxBytes ? TOO_LARGE : text;
   }
-  const chunks: Uint8Array[] = [];
+  const decoder = new TextDecoder();
+  const parts: string[] = [];
   let size = 0;
   // A stalled body is let go of at the limit, whatever the transport does.
   signal.addEventListener('abort', () => void reader.cancel().catch(() => undefined), {
@@ -158,27 +159,19 @@ async function readText(
       await reader.cancel().catch(() => undefined);
       return TOO_LARGE;
     }
-    chunks.push(value);
+    // Decoded as the bytes come, so the work falls between the network's
+    // waits; a large chunk a piece at a time, since Node's streaming decode
+    // of megabytes at once takes several times longer than of its pieces.
+    for (let at = 0; at < value.byteLength; at += DECODE_PIECE) {
+      parts.push(decoder.decode(value.subarray(at, at + DECODE_PIECE), { stream: true }));
+    }
   }
-  return decodeWhole(chunks, size);
+  parts.push(decoder.decode());
+  return parts.join('');
 }
 
-/**
- * The text of a body's bytes, decoded in one go once they are all in: a
- * streaming decode, chunk by chunk, is several times slower in Node for a
- * large chunk, and its pieces must then be joined, one more copy of the text.
- */
-function decodeWhole(chunks: readonly Uint8Array[], size: number): string {
-  const [only] = chunks;
-  if (chunks.length === 1 && only) return new TextDecoder().decode(only);
-  const whole = new Uint8Array(size);
-  let at = 0;
-  for (const chunk of chunks) {
-    whole.set(chunk, at);
-    at += chunk.byteLength;
-  }
-  return new TextDecoder().decode(whole);
-}
+/** Bytes of a chunk decoded at once. */
+const DECODE_PIECE = 64 * 1024;
 
 const failedWith = (error: unknown): HttpOutcome => ({
   ok: false,
