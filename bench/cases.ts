@@ -27,7 +27,17 @@ import {
 import { KEYS, type StoredEntries } from '@/store/appStorage';
 import { type PriceListRecord } from '@/store/domain';
 
-import { bytes, collects, median, ms, now, ratio, settle, timeSync } from './measure';
+import {
+  bytes,
+  collects,
+  median,
+  ms,
+  now,
+  ratio,
+  settle,
+  timeSync,
+  withLongestTask,
+} from './measure';
 import {
   data,
   type Launch,
@@ -97,6 +107,8 @@ function check(holds: boolean, what: string): void {
 
 type Session = {
   elapsed: number;
+  /** The longest task between the download's start and its flush. */
+  longest: number;
   written: number;
   listWritten: number;
   snapshot: Record<string, string>;
@@ -114,16 +126,18 @@ async function downloadSession(launch: Launch, answer: string, n: number): Promi
   serve(answer);
   settle();
   const start = now();
-  await downloadPriceList(
-    {
-      entries: userEntry(storage),
-      dispatch: app.dispatch,
-      setLoading: noLoading,
-      heldPriceList: async () => null,
-    },
-    USER.token,
-  );
-  await app.flush();
+  const { longest } = await withLongestTask(async () => {
+    await downloadPriceList(
+      {
+        entries: userEntry(storage),
+        dispatch: app.dispatch,
+        setLoading: noLoading,
+        heldPriceList: async () => null,
+      },
+      USER.token,
+    );
+    await app.flush();
+  });
   const elapsed = now() - start;
   app.stop();
   check(
@@ -132,6 +146,7 @@ async function downloadSession(launch: Launch, answer: string, n: number): Promi
   );
   return {
     elapsed,
+    longest,
     written: written(storage),
     listWritten: written(storage, KEYS.productPriceList),
     snapshot: Object.fromEntries(storage.data),
@@ -178,17 +193,21 @@ export async function downloadCase(n: number, count: number): Promise<Row> {
   return {
     case: CASES.download,
     n,
-    ours: ms(o),
+    ours: `${ms(o)}, longest task ${ms(longestOf(ours))}`,
     floor: `${ms(f)} parse+stringify`,
     ratio: ratio(o / f),
-    target: '≤ 1.5×',
-    usual: `${ms(u)} (${ratio(u / f)})`,
+    target: '≤ 1.3×, tasks < 50 ms',
+    usual: `${ms(u)} (${ratio(u / f)}), longest task ${ms(longestOf(usual))}`,
     oursWritten: bytes(median(ours.map((s) => s.written))),
     usualWritten: bytes(median(usual.map((s) => s.written))),
   };
 }
 
-type Launched = { elapsed: number; written: number; listWritten: number };
+type Launched = { elapsed: number; longest: number; written: number; listWritten: number };
+
+/** The longest task of all the rounds: every one of them should be short. */
+const longestOf = (rounds: readonly { longest: number }[]): number =>
+  Math.max(...rounds.map((r) => r.longest));
 
 /** From a stored session to the store holding the cached list; then what the launch wrote. */
 async function launchWithCache(
@@ -202,12 +221,15 @@ async function launchWithCache(
   serve('[]');
   settle();
   const start = now();
-  const app = await launch(storage);
-  await loadInitialData({
-    entries: userEntry(storage),
-    dispatch: app.dispatch,
-    setLoading: noLoading,
-    heldPriceList: () => app.heldPriceList(),
+  const { value: app, longest } = await withLongestTask(async () => {
+    const launched = await launch(storage);
+    await loadInitialData({
+      entries: userEntry(storage),
+      dispatch: launched.dispatch,
+      setLoading: noLoading,
+      heldPriceList: () => launched.heldPriceList(),
+    });
+    return launched;
   });
   const elapsed = now() - start;
   check(
@@ -218,6 +240,7 @@ async function launchWithCache(
   app.stop();
   return {
     elapsed,
+    longest,
     written: written(storage),
     listWritten: listKeys.reduce((sum, key) => sum + written(storage, key), 0),
   };
@@ -249,11 +272,11 @@ export async function launchCase(n: number, count: number): Promise<Row> {
   return {
     case: CASES.launch,
     n,
-    ours: ms(o),
+    ours: `${ms(o)}, longest task ${ms(longestOf(ours))}`,
     floor: `${ms(f)} one parse`,
     ratio: ratio(o / f),
-    target: '≤ 1.5×, list not written',
-    usual: `${ms(u)} (${ratio(u / f)})`,
+    target: '≤ 1.3×, tasks < 50 ms, list not written',
+    usual: `${ms(u)} (${ratio(u / f)}), longest task ${ms(longestOf(usual))}`,
     oursWritten: `${bytes(median(ours.map((s) => s.written)))} (list ${list(ours)})`,
     usualWritten: `${bytes(median(usual.map((s) => s.written)))} (list ${list(usual)})`,
   };
@@ -469,6 +492,16 @@ const heapUsed = (): number => {
 };
 
 /**
+ * The list as a download leaves it, built in a frame of its own: the parsed
+ * answer is garbage once this returns. Parsed inline in the measuring
+ * function, it stayed alive in one of that frame's interpreter registers
+ * through the second reading and was billed to the list (about 8 MB at
+ * 50,000 lines).
+ */
+const convertedAnswer = (answer: string): PriceListRecord[] | null =>
+  convertPriceList(JSON.parse(answer));
+
+/**
  * The heap the converted list holds once it is in the store and the answer
  * it came from is garbage, against the size of the same list as JSON (what
  * the cache keeps). The store exists before the first reading, so only the
@@ -482,7 +515,7 @@ export async function heldListCase(n: number, count: number): Promise<Row> {
     const app = await launchOurs(signedIn());
     // Nothing awaits between the readings, so no write of the list lands in them.
     const before = heapUsed();
-    app.dispatch(setProductPriceList(convertPriceList(JSON.parse(answer))));
+    app.dispatch(setProductPriceList(convertedAnswer(answer)));
     const after = heapUsed();
     const list = app.priceList() as PriceListRecord[] | null;
     check(list?.length === n, 'the store holds no list');

@@ -19,6 +19,32 @@ export const collects = forceGc !== undefined;
 
 export const now = (): number => performance.now();
 
+/**
+ * `run`'s result, and the longest the event loop went without a turn while
+ * it ran: the longest task, which a screen would wait behind. An immediate
+ * queued again on every turn of the loop notes the gaps between turns.
+ */
+export async function withLongestTask<T>(
+  run: () => Promise<T>,
+): Promise<{ value: T; longest: number }> {
+  let last = now();
+  let longest = 0;
+  let running = true;
+  const tick = () => {
+    const at = now();
+    longest = Math.max(longest, at - last);
+    last = at;
+    if (running) setImmediate(tick);
+  };
+  setImmediate(tick);
+  try {
+    const value = await run();
+    return { value, longest: Math.max(longest, now() - last) };
+  } finally {
+    running = false;
+  }
+}
+
 /** Milliseconds of one synchronous run. */
 export function timeSync(run: () => unknown): number {
   settle();

@@ -4,7 +4,7 @@
  * what was built instead of walking tens of thousands of records on a touch.
  */
 import { indexOptions } from '@/platform/kit/pickerFilter';
-import { nextTurn } from '@/platform/work/slices';
+import { nextTurn } from '@/platform/work/turn';
 import { type PriceListRecord } from '@/store/domain';
 
 import { prepareLookup } from './barcodeLookup';

@@ -9,7 +9,8 @@ import { buildUrl } from '@/platform/http/buildUrl';
 import { http, isDropped, type SignInStamp, signInStamp } from '@/platform/http/http';
 import { log } from '@/platform/log';
 import { dangerMessage, showMessage, successMessage } from '@/platform/messages/messages';
-import { nextTurn, SLICE } from '@/platform/work/slices';
+import { type Budget, timeBudget } from '@/platform/work/budget';
+import { PIECE, turnWhenSpent } from '@/platform/work/slices';
 import {
   type AppAction,
   setCurrentUser,
@@ -98,17 +99,18 @@ export function convertPriceList(
   return records;
 }
 
-/** The same conversion a slice at a time, the screen given a turn between slices. */
+/** The same conversion a piece at a time, the screen given a turn whenever the budget is spent. */
 export async function convertPriceListInSlices(
   body: Json,
   onSkipped: (count: number) => void = () => undefined,
+  budget: Budget = timeBudget(),
 ): Promise<PriceListRecord[] | null> {
   if (!Array.isArray(body)) return null;
   const records: PriceListRecord[] = [];
   let skipped = 0;
-  for (let start = 0; start < body.length; start += SLICE) {
-    if (start > 0) await nextTurn();
-    skipped += convertRange(body, start, Math.min(start + SLICE, body.length), records);
+  for (let start = 0; start < body.length; start += PIECE) {
+    if (start > 0) await turnWhenSpent(budget);
+    skipped += convertRange(body, start, Math.min(start + PIECE, body.length), records);
   }
   if (skipped > 0) onSkipped(skipped);
   return records;

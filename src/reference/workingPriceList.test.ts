@@ -1,5 +1,6 @@
 import { type Json } from '@/platform/guards';
-import { nextTurn } from '@/platform/work/slices';
+import { timeBudget } from '@/platform/work/budget';
+import { nextTurn } from '@/platform/work/turn';
 import { type PriceListRecord } from '@/store/domain';
 
 import { priceRecord } from '../../test/fixtures';
@@ -81,7 +82,7 @@ describe('a list grouped by client', () => {
 
   it('gives the screen a turn between slices', async () => {
     const order: string[] = [];
-    const grouping = groupByClient(fresh(), 2).then(() => order.push('done'));
+    const grouping = groupByClient(fresh(), 2, timeBudget(0)).then(() => order.push('done'));
     await nextTurn();
     order.push('screen');
     await grouping;

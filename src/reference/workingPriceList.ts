@@ -6,8 +6,9 @@
 import { type Json } from '@/platform/guards';
 import { type PickerOption } from '@/platform/kit/pickerFilter';
 import { type Message } from '@/platform/messages/messages';
+import { type Budget, timeBudget } from '@/platform/work/budget';
 import { keptFor } from '@/platform/work/keptFor';
-import { nextTurn, SLICE } from '@/platform/work/slices';
+import { PIECE, turnWhenSpent } from '@/platform/work/slices';
 import { type PriceListRecord } from '@/store/domain';
 
 /** A picker's selection: nothing ('') or a list holding the picked key or id. */
@@ -36,22 +37,25 @@ export const workingListLoading = (wizard: {
 const byClient = keptFor<readonly PriceListRecord[], Map<Json, readonly PriceListRecord[]>>();
 
 /**
- * Groups a list's records by client (and answers the groups), a slice at a
- * time with a turn for the screen between slices, so a client choice
+ * Groups a list's records by client (and answers the groups), a piece at a
+ * time with a turn for the screen whenever the budget is spent, so a client choice
  * afterwards is one map read instead of a walk over the whole list. Map keys
  * are told apart by type and value as `===` does: a client id 3 never takes
  * records of "3".
  */
 export async function groupByClient(
   list: readonly PriceListRecord[],
-  size = SLICE,
+  piece = PIECE,
+  budget: Budget = timeBudget(),
 ): Promise<ReadonlyMap<Json, readonly PriceListRecord[]>> {
   const known = byClient.get(list);
   if (known) return known;
   const groups = new Map<Json, PriceListRecord[]>();
-  for (let start = 0; start < list.length; start += size) {
-    if (start > 0) await nextTurn();
-    for (const record of list.slice(start, start + size)) {
+  for (let start = 0; start < list.length; start += piece) {
+    if (start > 0) await turnWhenSpent(budget);
+    const end = Math.min(start + piece, list.length);
+    for (let i = start; i < end; i++) {
+      const record = list[i] as PriceListRecord;
       const group = groups.get(record.client_id);
       if (group) group.push(record);
       else groups.set(record.client_id, [record]);

@@ -3,7 +3,8 @@ import { type AddressInfo } from 'node:net';
 
 import { Response as UndiciResponse } from 'undici';
 
-import { TEXT_SLICE } from '@/platform/work/slices';
+import { setTurnBudget } from '@/platform/work/budget';
+import { TEXT_PIECE } from '@/platform/work/slices';
 
 import { buildUrl } from './buildUrl';
 import {
@@ -21,6 +22,7 @@ const answer = (status: number, text: string) => async () =>
 afterEach(() => {
   setFetch(null);
   setHttpLimits(null);
+  setTurnBudget(null);
 });
 
 describe('buildUrl', () => {
@@ -104,7 +106,9 @@ describe('http', () => {
     ['a broken list longer than a slice', null],
   ])('reads %s with turns for the screen, as JSON.parse reads it', async (_, list) => {
     const text = list ? JSON.stringify(list) : `[${'{"id":1},'.repeat(200_000)}{"id":`;
-    expect(text.length).toBeGreaterThan(TEXT_SLICE);
+    expect(text.length).toBeGreaterThan(TEXT_PIECE);
+    // A turn after every piece, however fast the machine parses.
+    setTurnBudget(0);
     setFetch(answer(200, text));
     let turns = 0;
     const reading = http.download('http://127.0.0.1:1/x');
@@ -281,5 +285,34 @@ describe('an answer too large to hold', () => {
     // Reading stops at the bound (the stream may have one chunk waiting), whatever is still to come.
     expect(sent.chunks).toBeLessThanOrEqual(Math.min(chunks, 10));
     if (chunks > 10) expect(sent.cancelled).toBe(true);
+  });
+});
+
+describe('an answer in chunks', () => {
+  const list = ['Crème brûlée', '€ 5', 'naïve 😀', 'plain'];
+  const bytes = new TextEncoder().encode(JSON.stringify(list));
+
+  /** The body's bytes `size` at a time, so a character's bytes may fall in two chunks. */
+  const inChunks = (size: number) =>
+    new ReadableStream<Uint8Array>({
+      start(controller) {
+        for (let at = 0; at < bytes.length; at += size) {
+          controller.enqueue(bytes.slice(at, at + size));
+        }
+        controller.close();
+      },
+    });
+
+  it.each([
+    ['a byte a chunk', 1],
+    ['three bytes a chunk', 3],
+    ['one chunk', bytes.length],
+  ])('reads %s as its text', async (_, size) => {
+    setFetch(streamed(inChunks(size)));
+    await expect(http.download('http://127.0.0.1:1/x')).resolves.toEqual({
+      ok: true,
+      status: 200,
+      body: list,
+    });
   });
 });

@@ -159,11 +159,19 @@ async function readText(
       await reader.cancel().catch(() => undefined);
       return TOO_LARGE;
     }
-    parts.push(decoder.decode(value, { stream: true }));
+    // Decoded as the bytes come, so the work falls between the network's
+    // waits; a large chunk a piece at a time, since Node's streaming decode
+    // of megabytes at once takes several times longer than of its pieces.
+    for (let at = 0; at < value.byteLength; at += DECODE_PIECE) {
+      parts.push(decoder.decode(value.subarray(at, at + DECODE_PIECE), { stream: true }));
+    }
   }
   parts.push(decoder.decode());
   return parts.join('');
 }
+
+/** Bytes of a chunk decoded at once. */
+const DECODE_PIECE = 64 * 1024;
 
 const failedWith = (error: unknown): HttpOutcome => ({
   ok: false,

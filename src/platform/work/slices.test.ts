@@ -1,4 +1,21 @@
-import { nextTurn, parseInSlices, stringifyInSlices } from './slices';
+import { type Budget, timeBudget } from './budget';
+import { parseInSlices, stringifyInSlices } from './slices';
+import { nextTurn } from './turn';
+
+/** A budget spent at once: a turn after every piece. */
+const spent = (): Budget => timeBudget(0);
+/** A budget on a clock that never moves: no turn at all. */
+const unspent = (): Budget => timeBudget(8, () => 0);
+
+/** Whether something the screen does right after the work starts runs before the work is done. */
+async function screenGetsATurn(work: Promise<unknown>): Promise<boolean> {
+  const order: string[] = [];
+  const done = work.then(() => order.push('done'));
+  await nextTurn();
+  order.push('screen');
+  await done;
+  return order[0] === 'screen';
+}
 
 describe('stringifyInSlices', () => {
   it.each<[string, unknown[], number]>([
@@ -9,17 +26,14 @@ describe('stringifyInSlices', () => {
     ['slices of one', [1, 2, 3], 1],
     ['values JSON writes as null', [undefined, () => 1, NaN], 1],
   ])('writes %s as the plain stringify does', async (_, list, size) => {
-    expect(await stringifyInSlices(list, size)).toBe(JSON.stringify(list));
+    expect(await stringifyInSlices(list, size, spent())).toBe(JSON.stringify(list));
   });
 
-  it('gives the screen a turn between slices', async () => {
-    const order: string[] = [];
-    const writing = stringifyInSlices([1, 2, 3, 4, 5, 6], 2).then(() => order.push('done'));
-    // Something the screen does in the meantime runs before the last slice.
-    await nextTurn();
-    order.push('screen');
-    await writing;
-    expect(order).toEqual(['screen', 'done']);
+  it.each<[string, () => Budget, boolean]>([
+    ['gives the screen a turn once its budget is spent', spent, true],
+    ['keeps on while its budget lasts', unspent, false],
+  ])('%s', async (_, budget, turn) => {
+    expect(await screenGetsATurn(stringifyInSlices([1, 2, 3, 4, 5, 6], 2, budget()))).toBe(turn);
   });
 });
 
@@ -46,7 +60,7 @@ describe('parseInSlices', () => {
     ['an array of numbers, with no record to cut after', '[1,2,3,4,5,6]', 1],
     ['a bare number', ' 42 ', 1],
   ])('parses %s as JSON.parse does', async (_, text, chars) => {
-    expect(await parseInSlices(text, chars)).toEqual(JSON.parse(text));
+    expect(await parseInSlices(text, chars, spent())).toEqual(JSON.parse(text));
   });
 
   it.each<[string, string]>([
@@ -65,15 +79,14 @@ describe('parseInSlices', () => {
     ['nothing but blanks', '   '],
   ])('refuses %s as JSON.parse does', async (_, text) => {
     expect(() => JSON.parse(text)).toThrow(SyntaxError);
-    await expect(parseInSlices(text, 1)).rejects.toThrow(SyntaxError);
+    await expect(parseInSlices(text, 1, spent())).rejects.toThrow(SyntaxError);
   });
 
-  it('gives the screen a turn between slices', async () => {
-    const order: string[] = [];
-    const parsing = parseInSlices('[{"a":1},{"a":2},{"a":3}]', 2).then(() => order.push('done'));
-    await nextTurn();
-    order.push('screen');
-    await parsing;
-    expect(order).toEqual(['screen', 'done']);
+  it.each<[string, () => Budget, boolean]>([
+    ['gives the screen a turn once its budget is spent', spent, true],
+    ['keeps on while its budget lasts', unspent, false],
+  ])('%s', async (_, budget, turn) => {
+    const text = '[{"a":1},{"a":2},{"a":3}]';
+    expect(await screenGetsATurn(parseInSlices(text, 2, budget()))).toBe(turn);
   });
 });

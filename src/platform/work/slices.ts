@@ -1,32 +1,47 @@
 /**
- * Long work on a large list, done a slice at a time with the screen given a
- * turn in between: a 50,000-line price list converted or written in one go
- * holds the UI thread for hundreds of milliseconds on a cheap phone.
+ * Long work on a large list, done a piece at a time with the screen given a
+ * turn whenever the turn's time budget is spent: a 50,000-line price list
+ * converted or written in one go holds the UI thread for hundreds of
+ * milliseconds on a cheap phone.
  */
-
-/** Records per slice: a few milliseconds of work each on a slow phone. */
-export const SLICE = 5_000;
-
-/** Lets the screen draw and answer touches before the next slice. */
-export const nextTurn = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+import { type Budget, timeBudget } from './budget';
+import { nextTurn } from './turn';
 
 /**
- * `JSON.stringify(list)`, the same text, built a slice at a time with a turn
- * for the screen between slices.
+ * Records per piece. The budget is read between pieces, so a piece is what a
+ * turn can overrun it by: a fraction of a millisecond here, a few on a slow
+ * phone.
  */
-export async function stringifyInSlices(list: readonly unknown[], size = SLICE): Promise<string> {
-  if (list.length <= size) return JSON.stringify(list);
+export const PIECE = 500;
+
+/** Characters of JSON text parsed per piece: about as long as `PIECE` price records. */
+export const TEXT_PIECE = 128 * 1024;
+
+/** A turn for the screen once `budget` is spent; the next turn's time counts from its end. */
+export async function turnWhenSpent(budget: Budget): Promise<void> {
+  if (!budget.spent()) return;
+  await nextTurn();
+  budget.renew();
+}
+
+/**
+ * `JSON.stringify(list)`, the same text, built a piece at a time with turns
+ * for the screen between pieces.
+ */
+export async function stringifyInSlices(
+  list: readonly unknown[],
+  piece = PIECE,
+  budget: Budget = timeBudget(),
+): Promise<string> {
+  if (list.length <= piece) return JSON.stringify(list);
   const parts: string[] = [];
-  for (let start = 0; start < list.length; start += size) {
-    if (start > 0) await nextTurn();
-    // A slice's own brackets come off; the commas between slices go back in.
-    parts.push(JSON.stringify(list.slice(start, start + size)).slice(1, -1));
+  for (let start = 0; start < list.length; start += piece) {
+    if (start > 0) await turnWhenSpent(budget);
+    // A piece's own brackets come off; the commas between pieces go back in.
+    parts.push(JSON.stringify(list.slice(start, start + piece)).slice(1, -1));
   }
   return `[${parts.join(',')}]`;
 }
-
-/** Characters of JSON text parsed per slice: about as long as `SLICE` price records. */
-export const TEXT_SLICE = 1_000_000;
 
 /** JSON's own blanks: `trim` and `\s` take more (a byte-order mark, say) than `JSON.parse` allows. */
 const BLANKS = /^[ \t\n\r]*$/;
@@ -35,15 +50,19 @@ const FIRST_SOLID = /[^ \t\n\r]/;
 const BETWEEN_RECORDS = '},{';
 
 /**
- * `JSON.parse(text)`, the same value, parsed a slice at a time with a turn
- * for the screen between slices when the text is an array of records: it is
+ * `JSON.parse(text)`, the same value, parsed a piece at a time with turns
+ * for the screen between pieces when the text is an array of records: it is
  * cut after a record's closing brace, where `},{` follows. A cut that falls
- * inside a string or a nested array makes its slice unreadable, and the
+ * inside a string or a nested array makes its piece unreadable, and the
  * text is then parsed in one go, so the answer, or the error, is always
- * `JSON.parse`'s. Slices that each read as elements read, joined by their
+ * `JSON.parse`'s. Pieces that each read as elements read, joined by their
  * commas, as the whole array.
  */
-export async function parseInSlices(text: string, chars = TEXT_SLICE): Promise<unknown> {
+export async function parseInSlices(
+  text: string,
+  chars = TEXT_PIECE,
+  budget: Budget = timeBudget(),
+): Promise<unknown> {
   const open = text.search(FIRST_SOLID);
   const close = text.lastIndexOf(']');
   if (
@@ -59,15 +78,15 @@ export async function parseInSlices(text: string, chars = TEXT_SLICE): Promise<u
   while (start < close) {
     const cut = text.indexOf(BETWEEN_RECORDS, start + chars);
     const end = cut === -1 || cut >= close ? close : cut + 1;
-    let slice: unknown;
+    let piece: unknown;
     try {
-      slice = JSON.parse(`[${text.slice(start, end)}]`);
+      piece = JSON.parse(`[${text.slice(start, end)}]`);
     } catch {
       return JSON.parse(text);
     }
-    for (const item of slice as unknown[]) items.push(item);
+    for (const item of piece as unknown[]) items.push(item);
     start = end + 1;
-    if (start < close) await nextTurn();
+    if (start < close) await turnWhenSpent(budget);
   }
   return items;
 }
