@@ -4,7 +4,7 @@ import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'r
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { filterOptions, indexOptions, type PickerOption } from './pickerFilter';
-import { colors, fontSizes, pillFrame, spacing, TAP } from './theme';
+import { colors, CONTENT_MAX_WIDTH, fontSizes, pillFrame, spacing, TAP } from './theme';
 
 type Props = {
   /** The field's name, which a screen reader says before the chosen option ("Client: ..."). */
@@ -199,7 +199,14 @@ const styles = StyleSheet.create({
   },
   fieldText: { flex: 1, fontSize: fontSizes.body, color: colors.text },
   placeholder: { color: colors.muted },
-  sheet: { flex: 1, backgroundColor: colors.background },
+  // A wide window keeps the list as wide as the form it fills.
+  sheet: {
+    flex: 1,
+    width: '100%',
+    maxWidth: CONTENT_MAX_WIDTH,
+    alignSelf: 'center',
+    backgroundColor: colors.background,
+  },
   top: {
     flexDirection: 'row',
     alignItems: 'center',
