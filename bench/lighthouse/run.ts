@@ -20,10 +20,10 @@ import { audit, type Storage } from './audit';
 import { startChromium } from './browser';
 import { signIn, stillSignedIn } from './signIn';
 import {
-  FLAG_COLUMNS,
-  type FlagRow,
   type Figures,
   figuresOf,
+  FLAG_COLUMNS,
+  type FlagRow,
   flagRows,
   METRIC_COLUMNS,
   type MetricRow,
@@ -114,7 +114,9 @@ async function main(undo: Cleanups, options: Options): Promise<void> {
       `median of ${options.runs} runs per page; ${CATALOGUE} price list lines on the server.`,
   );
   console.log(renderTable(METRIC_COLUMNS, metrics));
-  console.log('\nWhat the audits flag (score below 0.9), median savings over the runs that flag it:');
+  console.log(
+    '\nWhat the audits flag (score below 0.9), median savings over the runs that flag it:',
+  );
   console.log(renderTable(FLAG_COLUMNS, flags));
   console.log(
     `\nScripts of the export: ${bundle.files}, ${Math.round(bundle.raw / 1024)} KB raw, ` +
@@ -123,7 +125,6 @@ async function main(undo: Cleanups, options: Options): Promise<void> {
 }
 
 function lighthouseVersion(): string {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { version } = require('lighthouse/package.json') as { version: string };
   return version;
 }

@@ -5,7 +5,7 @@
  * audits. The connection is dropped before any audit starts, so no second
  * client of the browser's protocol is attached while Lighthouse measures.
  */
-import { chromium } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
 
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../web/serverApi';
 
@@ -13,17 +13,14 @@ const STEP_MS = 30_000;
 const DOWNLOAD_MS = 180_000;
 export const DASHBOARD_TILE = 'dashboard.tile.StockRequest';
 
-async function withPage<T>(
-  port: number,
-  use: (page: import('@playwright/test').Page) => Promise<T>,
-): Promise<T> {
+async function withPage<T>(port: number, step: (page: Page) => Promise<T>): Promise<T> {
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
   try {
     const context = browser.contexts()[0];
     if (!context) throw new Error('bench:lighthouse: the browser has no default profile');
     const page = await context.newPage();
     try {
-      return await use(page);
+      return await step(page);
     } finally {
       await page.close();
     }
@@ -39,15 +36,13 @@ export function signIn(port: number, url: string): Promise<void> {
     await page.getByPlaceholder('Email').fill(DEMO_EMAIL, { timeout: STEP_MS });
     await page.getByPlaceholder('Password').fill(DEMO_PASSWORD, { timeout: STEP_MS });
     await page.getByText('Get Started', { exact: true }).click({ timeout: STEP_MS });
-    await page
-      .getByText('Product list downloaded successfully')
-      .waitFor({ timeout: DOWNLOAD_MS });
+    await page.getByText('Product list downloaded successfully').waitFor({ timeout: DOWNLOAD_MS });
     await signedInAfterReload(page);
   });
 }
 
 /** A reload that lands on the dashboard: the session and the list were stored, not only shown. */
-async function signedInAfterReload(page: import('@playwright/test').Page): Promise<void> {
+async function signedInAfterReload(page: Page): Promise<void> {
   // The list is written after its message; a reload too soon would cut the write short.
   await page.waitForTimeout(3000);
   await page.reload();

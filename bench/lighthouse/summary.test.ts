@@ -1,7 +1,14 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { type AuditResult, type Figures, figuresOf, flagRows, metricRow, type Report } from './summary';
+import {
+  type AuditResult,
+  type Figures,
+  figuresOf,
+  flagRows,
+  metricRow,
+  type Report,
+} from './summary';
 
 const metric = (id: string, numericValue: number): AuditResult => ({
   id,
@@ -12,7 +19,8 @@ const metric = (id: string, numericValue: number): AuditResult => ({
 });
 
 const METRIC_AUDITS = [
-  metric('first-contentful-paint', 1000),
+  // Failing, as a metric's own audit often is: a column of the table, never a flag.
+  { ...metric('first-contentful-paint', 1000), score: 0.2 },
   metric('largest-contentful-paint', 2500),
   metric('total-blocking-time', 120),
   metric('cumulative-layout-shift', 0.01),
@@ -23,7 +31,13 @@ function report(audits: AuditResult[], score: number | null = 0.9): Report {
   const all = [...METRIC_AUDITS, ...audits];
   return {
     categories: {
-      performance: { score, auditRefs: all.map(({ id }) => ({ id })) },
+      performance: {
+        score,
+        auditRefs: [
+          ...METRIC_AUDITS.map(({ id }) => ({ id, group: 'metrics' })),
+          ...audits.map(({ id }) => ({ id })),
+        ],
+      },
       // An audit in two categories is one flag, not two.
       'best-practices': { score: 1, auditRefs: audits.map(({ id }) => ({ id })) },
     },

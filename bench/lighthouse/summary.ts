@@ -20,7 +20,10 @@ export type AuditResult = {
 
 /** The parts of a Lighthouse result the bench reads. */
 export type Report = {
-  categories: Record<string, { score: number | null; auditRefs: { id: string }[] } | undefined>;
+  categories: Record<
+    string,
+    { score: number | null; auditRefs: { id: string; group?: string }[] } | undefined
+  >;
   audits: Record<string, AuditResult | undefined>;
   runWarnings?: string[];
 };
@@ -34,6 +37,9 @@ export const METRICS = {
 } as const;
 
 type Metric = keyof typeof METRICS;
+
+/** Lighthouse's group of the performance metrics themselves. */
+const METRICS_GROUP = 'metrics';
 
 export type Flag = { id: string; title: string; savingsMs: number; savingsBytes: number };
 
@@ -74,7 +80,9 @@ export function figuresOf(report: Report): Figures {
   const flags: Flag[] = [];
   const seen = new Set<string>();
   for (const category of Object.values(report.categories)) {
-    for (const { id } of category?.auditRefs ?? []) {
+    for (const { id, group } of category?.auditRefs ?? []) {
+      // The metrics have their own columns; a flag is what would move them.
+      if (group === METRICS_GROUP) continue;
       const audit = report.audits[id];
       const flag = audit && !seen.has(id) ? flagOf(audit) : null;
       seen.add(id);
