@@ -14,7 +14,7 @@ export const WEB_DIR = join(__dirname, '..', 'dist-e2e');
 export default async function globalSetup(): Promise<void> {
   const port = await freePort();
   process.env.E2E_PORT = String(port);
-  execFileSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', WEB_DIR], {
+  execFileSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--source-maps', '--output-dir', WEB_DIR], {
     cwd: join(__dirname, '..'),
     env: {
       ...process.env,
