@@ -1,10 +1,12 @@
-// Writes a brotli and a gzip copy beside every file of a web export that a
-// browser loads and that compression shrinks, once per build at the highest
-// levels, so the demo server sends the copy a client asks for instead of
-// compressing the same megabyte on every request. Source maps are left to
-// the server's own compression: only a developer's tools ask for them.
-import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { extname, join, relative } from 'node:path';
+// Writes a brotli and a gzip copy beside every file of a web export that is
+// named by its content and that compression shrinks, once per build at the
+// highest levels, so the demo server sends the copy a client asks for
+// instead of compressing the same megabyte on every request. The files a
+// build keeps under one name (index.html, the worker) are compressed by the
+// server as it sends them: a copy of one would outlive a change to it.
+// Source maps too: only a developer's tools ask for them.
+import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { extname, join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 /** The kinds of file compression pays for; images and the like are compressed already. */
@@ -19,6 +21,8 @@ const COMPRESSIBLE = new Set([
   '.svg',
 ]);
 export const COPIES = ['.br', '.gz'] as const;
+/** The bundler's folders, whose files change name whenever their content changes. */
+const CONTENT_NAMED = ['_expo', 'assets'];
 /** Below this a copy saves less than the request's own headers. */
 const SMALLEST = 1024;
 
@@ -31,13 +35,15 @@ function filesUnder(dir: string): string[] {
 export type Compressed = { files: number; bytes: number; brotli: number };
 
 export function compressWeb(dir: string): Compressed {
-  const files = filesUnder(dir);
-  // A copy of an earlier run of the step may be of a file changed since (index.html is).
+  const files = CONTENT_NAMED.flatMap((folder) =>
+    existsSync(join(dir, folder)) ? filesUnder(join(dir, folder)) : [],
+  );
+  // The step may run again over an export: a copy from before is made again or goes.
   for (const file of files)
     if ((COPIES as readonly string[]).includes(extname(file))) rmSync(file, { force: true });
   const result: Compressed = { files: 0, bytes: 0, brotli: 0 };
   for (const file of files) {
-    if (!COMPRESSIBLE.has(extname(file)) || relative(dir, file) === 'metadata.json') continue;
+    if (!COMPRESSIBLE.has(extname(file))) continue;
     const content = readFileSync(file);
     if (content.length < SMALLEST) continue;
     const brotli = brotliCompressSync(content, {

@@ -133,7 +133,6 @@ export async function precacheWeb(dir: string): Promise<Precache> {
     mode: 'production',
   });
   if (warnings.length > 0) throw new Error(`The precache left files out:\n${warnings.join('\n')}`);
-  // Last, so the worker and the linked index.html get their copies too.
   compressWeb(dir);
   return { files: count, bytes: size };
 }

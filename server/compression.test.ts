@@ -26,6 +26,8 @@ before(async () => {
   fs.writeFileSync(path.join(webDir, 'index.html'), PAGE);
   fs.mkdirSync(path.join(webDir, '_expo'));
   fs.writeFileSync(path.join(webDir, '_expo', 'app.js'), SCRIPT);
+  // The worker has no copy: the server compresses it as it sends it.
+  fs.writeFileSync(path.join(webDir, 'sw.js'), SCRIPT);
   // Left without copies, as a file the export step does not compress.
   fs.writeFileSync(path.join(webDir, '_expo', 'app.js.map'), SCRIPT);
   compressWeb(webDir);
@@ -49,6 +51,7 @@ describe('answers compressed when asked, plain when not', () => {
   const addresses = [
     ['a script', () => '/_expo/app.js'],
     ['a source map, compressed as it is sent', () => '/_expo/app.js.map'],
+    ['the worker, compressed as it is sent', () => '/sw.js'],
     ["the app's page", () => '/'],
     ["the app's page for an address of its own", () => '/Drawer/Sales'],
     ['the price list', () => `/api/productprice?prices=1&mobile=1&token=${token}`],
@@ -101,17 +104,19 @@ describe('requests are read as sent', () => {
 
 describe('the export step', () => {
   let dir: string;
+  const script = path.join('_expo', 'static', 'js', 'web');
   before(() => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'demo-web-export-'));
+    fs.mkdirSync(path.join(dir, script), { recursive: true });
     fs.mkdirSync(path.join(dir, 'assets'));
     for (const [file, content] of [
       ['index.html', PAGE],
-      ['small.js', 'console.log(1)'],
-      ['big.js', SCRIPT],
-      ['big.js.map', SCRIPT],
-      ['metadata.json', JSON.stringify({ a: 'b'.repeat(4000) })],
-      ['assets/photo.jpg', SCRIPT],
-      ['assets/font.ttf', SCRIPT],
+      ['sw.js', SCRIPT],
+      [path.join(script, 'small.js'), 'console.log(1)'],
+      [path.join(script, 'big.js'), SCRIPT],
+      [path.join(script, 'big.js.map'), SCRIPT],
+      [path.join('assets', 'photo.jpg'), SCRIPT],
+      [path.join('assets', 'font.ttf'), SCRIPT],
     ] as const)
       fs.writeFileSync(path.join(dir, file), content);
   });
@@ -124,32 +129,26 @@ describe('the export step', () => {
       .filter((name) => /\.(br|gz)$/.test(name))
       .sort();
 
-  test('copies what a browser loads and compression shrinks, nothing else', () => {
+  test("copies the bundler's files a browser loads that compression shrinks, nothing else", () => {
     compressWeb(dir);
-    assert.deepEqual(copies(), [
-      path.join('assets', 'font.ttf.br'),
-      path.join('assets', 'font.ttf.gz'),
-      'big.js.br',
-      'big.js.gz',
-      'index.html.br',
-      'index.html.gz',
-    ]);
-    assert.equal(gunzipSync(fs.readFileSync(path.join(dir, 'big.js.gz'))).toString(), SCRIPT);
+    assert.deepEqual(
+      copies(),
+      [
+        path.join(script, 'big.js.br'),
+        path.join(script, 'big.js.gz'),
+        path.join('assets', 'font.ttf.br'),
+        path.join('assets', 'font.ttf.gz'),
+      ].sort(),
+    );
+    const copy = fs.readFileSync(path.join(dir, script, 'big.js.gz'));
+    assert.equal(gunzipSync(copy).toString(), SCRIPT);
   });
 
-  test('a second run replaces the copies of a file changed since', () => {
+  test('a second run drops the copy of a file that no longer gets one', () => {
     compressWeb(dir);
-    const changed = `${PAGE}<link rel="manifest" href="/manifest.webmanifest"/>`;
-    fs.writeFileSync(path.join(dir, 'index.html'), changed);
-    compressWeb(dir);
-    for (const [copy, decode] of [
-      ['index.html.br', brotliDecompressSync],
-      ['index.html.gz', gunzipSync],
-    ] as const)
-      assert.equal(decode(fs.readFileSync(path.join(dir, copy))).toString(), changed);
     // Too small now for a copy: an old one left behind would be sent in its place.
-    fs.writeFileSync(path.join(dir, 'big.js'), 'console.log(2)');
+    fs.writeFileSync(path.join(dir, script, 'big.js'), 'console.log(2)');
     compressWeb(dir);
-    assert.ok(!copies().some((name) => name.startsWith('big.js')));
+    assert.ok(!copies().some((name) => name.includes('big.js')));
   });
 });
