@@ -40,11 +40,16 @@ export function run(command: string, args: string[], cwd: string, env: NodeJS.Pr
 export async function exportWebApp(root: string, appUrl: string, undo: Cleanups): Promise<string> {
   const dir = mkdtempSync(join(tmpdir(), 'bench-web-'));
   undo.add(() => rmSync(dir, { recursive: true, force: true }));
-  await run('npx', ['expo', 'export', '-p', 'web', '--clear', '--source-maps', '--output-dir', dir], root, {
-    ...process.env,
-    EXPO_PUBLIC_APP_URL: appUrl,
-    CI: '1',
-  });
+  await run(
+    'npx',
+    ['expo', 'export', '-p', 'web', '--clear', '--source-maps', '--output-dir', dir],
+    root,
+    {
+      ...process.env,
+      EXPO_PUBLIC_APP_URL: appUrl,
+      CI: '1',
+    },
+  );
   // The app as promoters get it: a reload is answered by its worker.
   await precacheWeb(dir);
   return dir;
