@@ -14,17 +14,21 @@ export const WEB_DIR = join(__dirname, '..', 'dist-e2e');
 export default async function globalSetup(): Promise<void> {
   const port = await freePort();
   process.env.E2E_PORT = String(port);
-  execFileSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', WEB_DIR], {
-    cwd: join(__dirname, '..'),
-    env: {
-      ...process.env,
-      EXPO_PUBLIC_APP_URL: `http://127.0.0.1:${port}/api`,
-      // Short enough for a test to watch a request given up on, long enough
-      // for every answer of a loaded machine.
-      EXPO_PUBLIC_REQUEST_TIMEOUT_MS: '5000',
-      CI: '1',
+  execFileSync(
+    'npx',
+    ['expo', 'export', '-p', 'web', '--clear', '--source-maps', '--output-dir', WEB_DIR],
+    {
+      cwd: join(__dirname, '..'),
+      env: {
+        ...process.env,
+        EXPO_PUBLIC_APP_URL: `http://127.0.0.1:${port}/api`,
+        // Short enough for a test to watch a request given up on, long enough
+        // for every answer of a loaded machine.
+        EXPO_PUBLIC_REQUEST_TIMEOUT_MS: '5000',
+        CI: '1',
+      },
+      stdio: 'inherit',
     },
-    stdio: 'inherit',
-  });
+  );
   await precacheWeb(WEB_DIR);
 }

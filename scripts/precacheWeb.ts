@@ -1,7 +1,8 @@
 // The step after every web export: makes the exported app start with no
 // network once it has been opened, and installable. It writes a manifest
 // with the app's icons, links it from index.html, and generates a service
-// worker that precaches every exported file.
+// worker that precaches every exported file, then writes the compressed
+// copies the demo server sends (compressWeb.ts).
 //
 // `npx tsx scripts/precacheWeb.ts <export folder>`
 import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -9,6 +10,8 @@ import { join } from 'node:path';
 
 import { getConfig } from 'expo/config';
 import { generateSW } from 'workbox-build';
+
+import { compressWeb } from './compressWeb';
 
 const root = join(__dirname, '..');
 
@@ -100,8 +103,10 @@ export async function precacheWeb(dir: string): Promise<Precache> {
   const { count, size, warnings } = await generateSW({
     globDirectory: dir,
     globPatterns: ['**/*'],
-    // The export's own build record is no file of the app.
-    globIgnores: [WORKER_FILE, 'metadata.json', '**/*.map'],
+    // The export's own build record is no file of the app, a source map is read only by a
+    // developer's tools, and a compressed copy is the same file in another coding: the
+    // worker's own request gets whichever the server sends, decoded.
+    globIgnores: [WORKER_FILE, 'metadata.json', '**/*.map', '**/*.br', '**/*.gz'],
     swDest: join(dir, WORKER_FILE),
     // The bundler names its scripts and assets by their content already.
     dontCacheBustURLsMatching: /^(?:_expo\/static|assets)\//,
@@ -128,6 +133,7 @@ export async function precacheWeb(dir: string): Promise<Precache> {
     mode: 'production',
   });
   if (warnings.length > 0) throw new Error(`The precache left files out:\n${warnings.join('\n')}`);
+  compressWeb(dir);
   return { files: count, bytes: size };
 }
 

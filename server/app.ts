@@ -13,6 +13,7 @@ import { HashGate } from './hashGate';
 import { type LogLine, maskedLog, stdoutLine } from './logging';
 import { ownership } from './ownership';
 import { bodyParsers, DEFAULT_BODY_LIMIT } from './plugins/bodyParsers';
+import { compression } from './plugins/compression';
 import { connectionCaps } from './plugins/connectionCaps';
 import { addressErrorAnswer, errorAnswers } from './plugins/errorAnswers';
 import { formReading } from './plugins/formReading';
@@ -102,6 +103,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
   await app.register(connectionCaps, connections);
   await app.register(routeTable);
+  // Before every route: its hook is added to each route as it is declared.
+  await app.register(compression);
   await app.register(errorAnswers, {
     log,
     servesApp: Boolean(opts.webDir),

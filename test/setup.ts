@@ -19,7 +19,15 @@ jest.mock(
 const perf = globalThis.performance as unknown as { markResourceTiming?: () => void };
 if (typeof perf.markResourceTiming !== 'function') perf.markResourceTiming = () => undefined;
 const undici = require('undici') as { fetch: typeof fetch; FormData: typeof FormData };
-globalThis.fetch = undici.fetch;
+// Answers uncompressed: with compressed ones the screen tests' downloads do not
+// finish in time (the decoding runs on stream callbacks, which a test's fake
+// clock can hold back). A phone's fetch decodes natively, and the server's
+// compression has tests of its own.
+globalThis.fetch = (input, init) => {
+  const headers = new Headers(init?.headers);
+  if (!headers.has('accept-encoding')) headers.set('accept-encoding', 'identity');
+  return undici.fetch(input, { ...init, headers });
+};
 globalThis.FormData = undici.FormData;
 // The phones' streaming fetch is a native module; here it is the same real transport.
 jest.mock('expo/fetch', () => ({

@@ -15,4 +15,4 @@ if (typeof globalThis.ResizeObserver === 'undefined') {
 
 // The icon font is an asset only the bundler registers; in the test page an
 // icon draws nothing, so no font load fails after a test has ended.
-jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: () => null }));
+jest.mock('@/platform/kit/Icon', () => ({ __esModule: true, Icon: () => null }));

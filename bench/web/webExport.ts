@@ -45,7 +45,7 @@ export async function exportWebApp(
 ): Promise<string> {
   const dir = mkdtempSync(join(tmpdir(), 'bench-web-'));
   undo.add(() => rmSync(dir, { recursive: true, force: true }));
-  const args = ['expo', 'export', '-p', 'web', '--clear', '--output-dir', dir];
+  const args = ['expo', 'export', '-p', 'web', '--clear', '--source-maps', '--output-dir', dir];
   // A profile names the app's own functions only in code left unminified.
   if (!minify) args.push('--no-minify');
   await run('npx', args, root, {

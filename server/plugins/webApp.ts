@@ -7,13 +7,17 @@ import fp from 'fastify-plugin';
 
 import { isApiPath, splitUrl } from '../urls';
 
-/** Serves an exported web app; the app's own routes are client-side, so unknown pages get index.html. */
+/**
+ * Serves an exported web app; the app's own routes are client-side, so unknown pages get
+ * index.html. A file with a compressed copy beside it (written at export) is sent as that copy
+ * to a client that accepts its coding.
+ */
 export const webApp = fp<{ webDir: string }>(
   async (app, { webDir }) => {
     const root = path.resolve(webDir);
     if (!fs.existsSync(path.join(root, 'index.html')))
       throw new Error(`The web folder ${root} has no index.html.`);
-    await app.register(fastifyStatic, { root, prefix: '/', wildcard: true });
+    await app.register(fastifyStatic, { root, prefix: '/', wildcard: true, preCompressed: true });
   },
   { name: 'web-app', fastify: '5.x' },
 );

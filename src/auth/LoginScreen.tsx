@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { type ComponentProps, type Ref, useEffect, useRef, useState } from 'react';
 import { Controller, useForm } from 'react-hook-form';
@@ -18,6 +17,7 @@ import {
 import { config } from '@/platform/config';
 import { Backdrop } from '@/platform/kit/Backdrop';
 import { Button } from '@/platform/kit/Button';
+import { Icon, type IconName } from '@/platform/kit/Icon';
 import { colors, fontSizes, rowFieldText, spacing, TAP } from '@/platform/kit/theme';
 import { useServices } from '@/store/services';
 
@@ -26,7 +26,7 @@ import { type LoginValues, validateEmail, validatePassword } from './loginValida
 import { isSignedIn, login, onSignedOut } from './session';
 
 type FieldProps = {
-  icon: ComponentProps<typeof Ionicons>['name'];
+  icon: IconName;
   placeholder: string;
   value: string;
   onChange: (text: string) => void;
@@ -71,7 +71,7 @@ function Field(props: FieldProps) {
   return (
     <View style={styles.field}>
       <View style={[styles.row, inError && styles.rowError]}>
-        <Ionicons name={props.icon} size={22} color={inError ? colors.error : colors.muted} />
+        <Icon name={props.icon} size={22} color={inError ? colors.error : colors.muted} />
         <TextInput
           ref={props.inputRef}
           testID={props.testID}
@@ -101,7 +101,7 @@ function Field(props: FieldProps) {
             onPress={props.onClear}
             hitSlop={8}
           >
-            <Ionicons name="close-circle" size={22} color={colors.error} />
+            <Icon name="close-circle" size={22} color={colors.error} />
           </Pressable>
         ) : null}
       </View>

@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ActionRow } from '@/platform/kit/ActionRow';
+import { Icon } from '@/platform/kit/Icon';
 import { Picker } from '@/platform/kit/Picker';
 import { colors, fontSizes, spacing } from '@/platform/kit/theme';
 import { cachedPickerOptions, pickedKey, PRODUCT_LIST_LOADING } from '@/reference/workingPriceList';
@@ -38,7 +38,7 @@ export function ProductStep(props: Props) {
         onPress={props.onScan}
         style={({ pressed }) => [styles.scan, pressed && styles.pressed]}
       >
-        <Ionicons name="barcode-outline" size={150} color={colors.primary} />
+        <Icon name="barcode-outline" size={150} color={colors.primary} />
       </Pressable>
       <Text style={styles.scanText}>Scan Barcode</Text>
       <Text style={styles.separator}>{props.texts.separator}</Text>

@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ActionRow } from '@/platform/kit/ActionRow';
+import { Icon } from '@/platform/kit/Icon';
 import { Picker } from '@/platform/kit/Picker';
 import { PillInput } from '@/platform/kit/PillInput';
 import { colors, fontSizes, spacing } from '@/platform/kit/theme';
@@ -38,7 +38,7 @@ export function ItemFormStep({ form, onType, onMethod, onBack, onSubmit }: Props
         <Text style={styles.packing}>{packing === '' ? '-' : packing}</Text>
       </View>
       <View style={styles.priceRow}>
-        <Ionicons name="pricetag-outline" size={20} color={colors.muted} />
+        <Icon name="pricetag-outline" size={20} color={colors.muted} />
         <Text style={styles.price}>Price: {String(form.price)}</Text>
       </View>
       <View style={styles.discountRow}>

@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Busy, Button } from '@/platform/kit/Button';
 import { DatePicker } from '@/platform/kit/DatePicker';
+import { Icon } from '@/platform/kit/Icon';
 import { Picker } from '@/platform/kit/Picker';
 import { PillInput } from '@/platform/kit/PillInput';
 import { colors, fontSizes, spacing, TAP } from '@/platform/kit/theme';
@@ -38,7 +38,7 @@ function ConsentRow(props: { text: string; ticked: boolean; onPress: () => void;
       onPress={props.onPress}
       style={styles.consentRow}
     >
-      <Ionicons
+      <Icon
         name={props.ticked ? 'checkbox' : 'square-outline'}
         size={26}
         color={props.ticked ? colors.primary : colors.muted}

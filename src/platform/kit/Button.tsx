@@ -1,7 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { type ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
+import { Icon, type IconName } from './Icon';
 import { colors, fontSizes, spacing, TAP } from './theme';
 
 type Props = {
@@ -14,7 +13,7 @@ type Props = {
    */
   shape?: 'pair' | 'wide';
   /** Drawn at the title's left (wide buttons). */
-  icon?: ComponentProps<typeof Ionicons>['name'];
+  icon?: IconName;
   /** The label of a spinner drawn beside the title. The button stays pressable meanwhile. */
   activity?: string;
   titleSize?: number;
@@ -54,7 +53,7 @@ export function Button({
       {activity !== undefined ? (
         <ActivityIndicator color={ink} accessibilityLabel={activity} />
       ) : null}
-      {icon ? <Ionicons name={icon} size={22} color={ink} /> : null}
+      {icon ? <Icon name={icon} size={22} color={ink} /> : null}
       <Text style={[styles.text, { fontSize: titleSize, color: ink }]}>{title}</Text>
     </Pressable>
   );

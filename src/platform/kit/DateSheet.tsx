@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ActionRow } from './ActionRow';
+import { Icon } from './Icon';
 import { colors, fontSizes, pillFrame, spacing } from './theme';
 
 export type DatePickerProps = {
@@ -29,7 +29,7 @@ export function DateField(props: DatePickerProps & { onPress: () => void }) {
       onPress={props.onPress}
       style={styles.field}
     >
-      <Ionicons name="calendar" size={22} color={colors.muted} />
+      <Icon name="calendar" size={22} color={colors.muted} />
       <Text style={[styles.text, !value && styles.placeholder]} numberOfLines={1}>
         {text}
       </Text>

@@ -1,11 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon, type IconName } from './Icon';
 import { colors, fontSizes, spacing, TAP } from './theme';
-
-type IconName = ComponentProps<typeof Ionicons>['name'];
 
 type Props = {
   title: string;
@@ -37,7 +34,7 @@ export function IconButton({
       testID={testID}
       style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
     >
-      <Ionicons name={icon} size={26} color={color} />
+      <Icon name={icon} size={26} color={color} />
     </Pressable>
   );
 }

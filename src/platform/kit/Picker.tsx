@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Icon } from './Icon';
 import { filterOptions, indexOptions, type PickerOption } from './pickerFilter';
 import { colors, CONTENT_MAX_WIDTH, fontSizes, pillFrame, spacing, TAP } from './theme';
 
@@ -43,7 +43,7 @@ const OptionRow = memo(function OptionRow({ option, selected, onChoose }: RowPro
       <Text style={styles.rowText} numberOfLines={1}>
         {option.label}
       </Text>
-      {selected ? <Ionicons name="checkmark" size={20} color={colors.primary} /> : null}
+      {selected ? <Icon name="checkmark" size={20} color={colors.primary} /> : null}
     </Pressable>
   );
 });
@@ -122,7 +122,7 @@ export function Picker({
         <Text style={[styles.fieldText, !chosen && styles.placeholder]} numberOfLines={1}>
           {chosen ? chosen.label : placeholder}
         </Text>
-        <Ionicons name="chevron-down" size={18} color={colors.muted} />
+        <Icon name="chevron-down" size={18} color={colors.muted} />
       </Pressable>
       <Modal
         visible={open}
@@ -140,7 +140,7 @@ export function Picker({
               onPress={close}
               style={styles.iconButton}
             >
-              <Ionicons name="close" size={24} color={colors.text} />
+              <Icon name="close" size={24} color={colors.text} />
             </Pressable>
             <TextInput
               testID={`${testID}.search`}

@@ -1,11 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { type ComponentProps } from 'react';
 import { Platform, StyleSheet, TextInput, type TextStyle, View } from 'react-native';
 
+import { Icon, type IconName } from './Icon';
 import { colors, pillFrame, rowFieldText } from './theme';
 
 type Props = {
-  icon: ComponentProps<typeof Ionicons>['name'];
+  icon: IconName;
   placeholder: string;
   value: string;
   onChangeText: (text: string) => void;
@@ -17,7 +16,7 @@ type Props = {
 export function PillInput({ icon, placeholder, value, onChangeText, numeric, testID }: Props) {
   return (
     <View style={styles.pill}>
-      <Ionicons name={icon} size={22} color={colors.muted} />
+      <Icon name={icon} size={22} color={colors.muted} />
       <TextInput
         testID={testID}
         accessibilityLabel={placeholder}

@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { type ReactNode } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
+import { Icon } from './Icon';
 import { colors, TAP } from './theme';
 
 export type SwipeRowProps = {
@@ -38,7 +38,7 @@ export function RowActionButton({
         { backgroundColor: action.color },
       ]}
     >
-      <Ionicons name={action.icon} size={inline ? 20 : 24} color={colors.white} />
+      <Icon name={action.icon} size={inline ? 20 : 24} color={colors.white} />
     </Pressable>
   );
 }

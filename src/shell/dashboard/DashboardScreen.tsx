@@ -1,11 +1,11 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { type DrawerNavigationProp } from '@react-navigation/drawer';
 import { useNavigation } from '@react-navigation/native';
-import { type ComponentProps, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useLogout } from '@/auth/useLogout';
 import { signInStamp } from '@/platform/http/http';
+import { Icon } from '@/platform/kit/Icon';
 import { Screen } from '@/platform/kit/Screen';
 import { colors, fontSizes, spacing } from '@/platform/kit/theme';
 import { usePermissions } from '@/platform/permissions/PermissionsContext';
@@ -17,8 +17,6 @@ import { settledPriceList } from '@/store/store';
 import { type DrawerParamList } from '../navigation/routes';
 import { runPermissionChain } from './permissionChain';
 import { TILES } from './tiles';
-
-type IconName = ComponentProps<typeof Ionicons>['name'];
 
 export function DashboardScreen() {
   const navigation = useNavigation<DrawerNavigationProp<DrawerParamList>>();
@@ -73,7 +71,7 @@ export function DashboardScreen() {
               onPress={() => navigation.navigate(tile.route)}
               style={({ pressed }) => [styles.iconBox, pressed && styles.pressed]}
             >
-              <Ionicons name={tile.icon as IconName} size={64} color={tile.color} />
+              <Icon name={tile.icon} size={64} color={tile.color} />
             </Pressable>
             <Text style={styles.label} importantForAccessibility="no">
               {tile.label}

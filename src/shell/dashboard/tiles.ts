@@ -1,6 +1,8 @@
+import { type IconName } from '@/platform/kit/iconNames';
+
 import { type DrawerParamList } from '../navigation/routes';
 
-export type Tile = { label: string; icon: string; route: keyof DrawerParamList; color: string };
+export type Tile = { label: string; icon: IconName; route: keyof DrawerParamList; color: string };
 
 /** Three rows of two, left then right. */
 export const TILES: readonly Tile[] = [

@@ -1,17 +1,15 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { type DrawerContentComponentProps, useDrawerStatus } from '@react-navigation/drawer';
-import { type ComponentProps, useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLogout } from '@/auth/useLogout';
 import { Backdrop } from '@/platform/kit/Backdrop';
+import { Icon } from '@/platform/kit/Icon';
 import { colors, fontSizes, spacing, TAP } from '@/platform/kit/theme';
 
 import { MENU } from './menu';
 import { OutOfReach } from './OutOfReach';
-
-type IconName = ComponentProps<typeof Ionicons>['name'];
 
 export function SideMenu({ navigation }: DrawerContentComponentProps) {
   const logout = useLogout();
@@ -37,7 +35,7 @@ export function SideMenu({ navigation }: DrawerContentComponentProps) {
               }}
               style={({ pressed }) => [styles.item, pressed && styles.pressed]}
             >
-              <Ionicons name={entry.icon as IconName} size={22} color={colors.white} />
+              <Icon name={entry.icon} size={22} color={colors.white} />
               <Text style={styles.text}>{entry.text}</Text>
             </Pressable>
           ))}

@@ -1,0 +1,32 @@
+/**
+ * One Chromium for the audits, in a profile folder of its own, with its end
+ * and the folder's removal registered with `undo` the moment each exists.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { launch } from 'chrome-launcher';
+
+import { type Cleanups } from '../web/cleanups';
+
+const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+// Nothing but the loopback server resolves, so no figure waits on the network outside.
+const LOOPBACK_ONLY = '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1';
+
+export type Chromium = { port: number };
+
+export async function startChromium(undo: Cleanups): Promise<Chromium> {
+  const profile = mkdtempSync(join(tmpdir(), 'bench-lighthouse-'));
+  undo.add(() => rmSync(profile, { recursive: true, force: true }));
+  const chrome = await launch({
+    chromePath: CHROMIUM,
+    userDataDir: profile,
+    // A root user in a container has no sandbox to start Chromium in.
+    chromeFlags: ['--headless=new', '--no-sandbox', LOOPBACK_ONLY],
+    handleSIGINT: false,
+    logLevel: 'silent',
+  });
+  undo.add(() => chrome.kill());
+  return { port: chrome.port };
+}

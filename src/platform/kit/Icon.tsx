@@ -1,0 +1,23 @@
+import createIconSet from '@expo/vector-icons/createIconSet';
+import { FontDisplay, type FontResource } from 'expo-font';
+
+import font from '../../../assets/fonts/app-icons.ttf';
+import glyphs from './iconGlyphs.json';
+import { type IconName } from './iconNames';
+
+export { type IconName } from './iconNames';
+
+/**
+ * The font's source as the font loader takes it. An icon draws nothing until
+ * its font has loaded; on the web, `swap` tells the browser never to hold
+ * back text for it while it downloads.
+ */
+const source: FontResource = { uri: font, display: FontDisplay.SWAP };
+
+/** The app's icons, from a font that carries only their glyphs (scripts/subsetIcons.ts). */
+export const Icon = createIconSet<IconName, 'app-icons'>(
+  glyphs satisfies Record<IconName, number>,
+  'app-icons',
+  // The set hands its source to the font loader as it is, which takes a resource with its display.
+  source as unknown as number,
+);
