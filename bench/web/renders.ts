@@ -9,8 +9,18 @@
  * tell those.
  */
 
-/** One commit: when (page clock, ms), how many components rendered, the most frequent by name. */
-export type Commit = { at: number; rendered: number; mounted: number; top: [string, number][] };
+/**
+ * One commit: when (page clock, ms), how many components rendered and how
+ * many of those were new, and the most frequent names of each: those drawn
+ * again are the ones a memo boundary might have spared.
+ */
+export type Commit = {
+  at: number;
+  rendered: number;
+  mounted: number;
+  again: [string, number][];
+  fresh: [string, number][];
+};
 
 declare global {
   // eslint-disable-next-line @typescript-eslint/consistent-type-definitions -- only an interface merges into Window
@@ -23,7 +33,7 @@ declare global {
 const COMPONENT_TAGS = [0, 1, 11, 14, 15];
 /** React's flag for a fiber whose render ran in this pass. */
 const PERFORMED_WORK = 1;
-const TOP_NAMES = 14;
+const TOP_NAMES = 30;
 
 export const rendersScript = `(function () {
   var tags = ${JSON.stringify(COMPONENT_TAGS)};
@@ -51,6 +61,7 @@ export const rendersScript = `(function () {
       var now = performance.now();
       var seen = new WeakSet();
       var counts = {};
+      var freshCounts = {};
       var rendered = 0;
       var mounted = 0;
       var stack = [root.current];
@@ -63,7 +74,8 @@ export const rendersScript = `(function () {
             rendered++;
             if (fresh) mounted++;
             var n = nameOf(f.type);
-            counts[n] = (counts[n] || 0) + 1;
+            var into = fresh ? freshCounts : counts;
+            into[n] = (into[n] || 0) + 1;
           }
         }
         if (f.sibling) stack.push(f.sibling);
@@ -71,9 +83,12 @@ export const rendersScript = `(function () {
       }
       last = seen;
       if (now < log.from) return;
-      var top = Object.keys(counts).map(function (k) { return [k, counts[k]]; });
-      top.sort(function (a, b) { return b[1] - a[1]; });
-      log.commits.push({ at: now, rendered: rendered, mounted: mounted, top: top.slice(0, ${TOP_NAMES}) });
+      var top = function (c) {
+        var all = Object.keys(c).map(function (k) { return [k, c[k]]; });
+        all.sort(function (a, b) { return b[1] - a[1]; });
+        return all.slice(0, ${TOP_NAMES});
+      };
+      log.commits.push({ at: now, rendered: rendered, mounted: mounted, again: top(counts), fresh: top(freshCounts) });
     },
   };
 })();`;
@@ -82,11 +97,14 @@ export const rendersScript = `(function () {
 export function rendersSummary(commits: readonly Commit[], click: number): string {
   if (commits.length === 0) return 'React commits: none';
   const lines = [`React commits from the click: ${commits.length}`];
-  for (const c of commits)
+  const names = (counts: [string, number][]) =>
+    counts.map(([name, n]) => `${name} ${n}`).join(', ');
+  for (const c of commits) {
     lines.push(
-      `  +${(c.at - click).toFixed(1)} ms  ${c.rendered} rendered (${c.mounted} mounted): ${c.top
-        .map(([name, n]) => `${name} ${n}`)
-        .join(', ')}`,
+      `  +${(c.at - click).toFixed(1)} ms  ${c.rendered} rendered, ${c.mounted} of them new`,
     );
+    if (c.again.length > 0) lines.push(`    again: ${names(c.again)}`);
+    if (c.fresh.length > 0) lines.push(`    new: ${names(c.fresh)}`);
+  }
   return lines.join('\n');
 }
