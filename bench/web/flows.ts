@@ -16,6 +16,7 @@ import {
   mainThreadQuiet,
   pageNow,
   reloadToShown,
+  serverWaitOf,
   settled,
   timeKeysInto,
   watchNextClick,
@@ -47,7 +48,12 @@ export const DASHBOARD: Shown = { testId: 'dashboard.tile.StockRequest' };
  * A tap timed from its click to its answer painted, under the name of its
  * road, with the long tasks that began on the way.
  */
-export type Tap = { road: string; longTasksMs: number } & Handled;
+export type Tap = {
+  road: string;
+  longTasksMs: number;
+  /** Of `ms`, the time spent waiting on the server; null when the tap sent no request. */
+  serverMs?: number | null;
+} & Handled;
 
 /** Watch ids for the page's whole life: a reload keeps none, but a flow may follow another. */
 let watchIds = 0;
@@ -63,7 +69,12 @@ export async function tap(
   watchIds += 1;
   const id = `tap.${watchIds}`;
   const handled = await clickToShownHandled(page, id, shown, act, STEP_MS);
-  taps.push({ road, ...handled, longTasksMs: await longTasksIn(page, id) });
+  taps.push({
+    road,
+    ...handled,
+    longTasksMs: await longTasksIn(page, id),
+    serverMs: await serverWaitOf(page, id),
+  });
   return handled;
 }
 
@@ -102,6 +113,7 @@ export async function signInAndDownload(page: Page, taps: Tap[]): Promise<Downlo
     ms: await settled(page, 'getStarted', STEP_MS),
     handlersMs: await handlersOf(page, 'getStarted'),
     longTasksMs: await longTasksIn(page, 'getStarted'),
+    serverMs: await serverWaitOf(page, 'getStarted'),
   });
   // Storing the list may go on after the message; its tasks belong to the download.
   const writes = await writesSince(page, written, 2000, 120_000);

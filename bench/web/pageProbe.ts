@@ -68,6 +68,9 @@ type Config = { onLoadKey: string; watchLimitMs: number };
  * is sent as source text.
  */
 function installProbe(config: Config): void {
+  // A session sends more requests than the browser keeps timings of by default;
+  // a tap's waiting on the server is read from them.
+  performance.setResourceTimingBufferSize(100_000);
   // Called from requestAnimationFrame: a frame counts as painted once the task
   // after its rendering step runs, and a message posted now is delivered then.
   const whenPainted = (done: (at: number) => void): void => {

@@ -5,6 +5,7 @@
 import { type Page } from '@playwright/test';
 
 import { type LongTask, ON_LOAD_KEY, type Shown, type StorageWrite, type Watch } from './pageProbe';
+import { type RequestSpan, serverWait } from './serverWait';
 
 /** Polling from the driver, not per frame: a page under measurement should do its own work. */
 const POLL = { polling: 50 } as const;
@@ -220,4 +221,29 @@ export async function mainThreadQuiet(page: Page, quietMs: number, limitMs: numb
     if (idle) return;
     await page.waitForTimeout(100);
   }
+}
+
+/**
+ * How long the tap a settled watch timed waited on the server, from the
+ * page's resource timings of the requests it sent (request out to the
+ * response's last byte); null when it sent none.
+ */
+export async function serverWaitOf(page: Page, id: string): Promise<number | null> {
+  const seen = await page.evaluate((which) => {
+    const watch = window.__benchProbe?.watches[which];
+    if (!watch || watch.start === null || watch.painted === null) return null;
+    const spans = performance
+      .getEntriesByType('resource')
+      .filter(
+        (e): e is PerformanceResourceTiming =>
+          e instanceof PerformanceResourceTiming &&
+          (e.initiatorType === 'fetch' || e.initiatorType === 'xmlhttprequest'),
+      )
+      .map((e) => ({ sent: e.requestStart || e.startTime, answered: e.responseEnd }));
+    return { spans, from: watch.start, to: watch.painted };
+  }, id);
+  if (!seen) return null;
+  const spans: RequestSpan[] = seen.spans;
+  if (!spans.some((s) => s.sent >= seen.from && s.sent <= seen.to)) return null;
+  return serverWait(spans, seen.from, seen.to);
 }

@@ -6,7 +6,8 @@
  * (script, style, layout, paint, timers, frames) and the script functions
  * with the most time of their own. `--trace <file>` keeps the trace for
  * the DevTools performance panel; `--readable` exports the app unminified,
- * so the functions carry the app's own names.
+ * so the functions carry the app's own names; `--renders` also counts the
+ * components each React commit rendered.
  */
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -20,6 +21,7 @@ import { devTools } from './devtools';
 import { DASHBOARD, DOWNLOAD_MS, reloadToDashboard, STEP_MS, text, visible } from './flows';
 import { probeScript, type Shown } from './pageProbe';
 import { clickToShown, mainThreadQuiet } from './probe';
+import { type Commit, rendersScript, rendersSummary } from './renders';
 import { DEMO_EMAIL, DEMO_PASSWORD } from './serverApi';
 import { startServer } from './serverProcess';
 import { type TraceEvent, traceSummary } from './traceSummary';
@@ -123,7 +125,7 @@ const markScript = (testId: string) => `(function () {
   }).observe(document, { childList: true, subtree: true });
 })();`;
 
-const USAGE = `usage: npm run bench:web:profile -- --tap ${Object.keys(ROADS).join('|')} [--rate 4] [--catalogue 50000] [--readable] [--trace <file>]`;
+const USAGE = `usage: npm run bench:web:profile -- --tap ${Object.keys(ROADS).join('|')} [--rate 4] [--catalogue 50000] [--readable] [--renders] [--trace <file>]`;
 
 async function main(undo: Cleanups): Promise<void> {
   const { values } = parseArgs({
@@ -133,6 +135,7 @@ async function main(undo: Cleanups): Promise<void> {
       catalogue: { type: 'string', default: '50000' },
       trace: { type: 'string' },
       readable: { type: 'boolean', default: false },
+      renders: { type: 'boolean', default: false },
     },
     strict: true,
   });
@@ -150,6 +153,7 @@ async function main(undo: Cleanups): Promise<void> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   await context.addInitScript({ content: probeScript(DOWNLOAD_MS) });
   await context.addInitScript({ content: markScript(road.shown.testId) });
+  if (values.renders) await context.addInitScript({ content: rendersScript });
   const page = await context.newPage();
   const tools = await devTools(page);
   await tools.throttle(rate);
@@ -167,6 +171,9 @@ async function main(undo: Cleanups): Promise<void> {
   const complete = new Promise<void>((resolve) =>
     cdp.once('Tracing.tracingComplete', () => resolve()),
   );
+  await page.evaluate(() => {
+    if (window.__benchRenders) window.__benchRenders.from = performance.now();
+  });
   await cdp.send('Tracing.start', { categories: CATEGORIES, transferMode: 'ReportEvents' });
   const ms = await clickToShown(page, 'profiled', road.shown, () => road.act(page), STEP_MS);
   await cdp.send('Tracing.end');
@@ -187,6 +194,10 @@ async function main(undo: Cleanups): Promise<void> {
         : undefined,
     ),
   );
+  if (values.renders) {
+    const commits: Commit[] = await page.evaluate(() => window.__benchRenders?.commits ?? []);
+    console.log(rendersSummary(commits, clocks.click ?? commits[0]?.at ?? 0));
+  }
 }
 
 const undo = cleanups();

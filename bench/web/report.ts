@@ -92,6 +92,8 @@ type Figure = {
   base?: { of: Base; times?: number };
   /** Main-thread milliseconds, printed in calibration tasks; null: under what the browser reports. */
   work?: (run: CaseFigures) => number | null;
+  /** Of the value, the time spent waiting on the server; null: no request on the way. */
+  server?: (run: CaseFigures) => number | null;
 };
 
 const samples =
@@ -309,6 +311,12 @@ function tapFigures(cases: readonly CaseFigures[]): Figure[] {
         );
         return reported.length === 0 ? null : median(reported);
       },
+      server: (run) => {
+        const waits = tapsOf(run, road).flatMap((tap) =>
+          tap.serverMs === undefined || tap.serverMs === null ? [] : [tap.serverMs],
+        );
+        return waits.length === 0 ? null : median(waits);
+      },
     };
   });
 }
@@ -360,6 +368,14 @@ function cellOf(figure: Figure, runs: readonly CaseFigures[], floors: Floors, ra
     if (floor !== null && floor > 0) parts.push(ratio(value / (floor * (figure.base.times ?? 1))));
   }
   parts.push(figure.cell(run));
+  const server = value === null ? null : (figure.server?.(run) ?? null);
+  if (server !== null && value !== null && server > 0) {
+    // The row read for the app's own part: the same floor, less the server's wait.
+    const floor = figure.base ? baseOf(floors, rate, figure.base.of) : null;
+    const own = Math.max(0, value - server);
+    const rest = floor !== null && floor > 0 ? `${ratio(own / floor)} · ` : '';
+    parts.push(`server ${time(server)}, without it ${rest}${time(own)}`);
+  }
   if (figure.work && value !== null) {
     const work = figure.work(run);
     const unit = run.calibrationMs;

@@ -1,6 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
-import { type ComponentProps, type Ref, useEffect, useRef, useState } from 'react';
-import { Controller, useForm } from 'react-hook-form';
+import {
+  type ComponentProps,
+  memo,
+  type Ref,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { Controller, type FieldError, useForm } from 'react-hook-form';
 import {
   Image,
   KeyboardAvoidingView,
@@ -19,6 +28,7 @@ import { Backdrop } from '@/platform/kit/Backdrop';
 import { Button } from '@/platform/kit/Button';
 import { Icon, type IconName } from '@/platform/kit/Icon';
 import { colors, fontSizes, rowFieldText, spacing, TAP } from '@/platform/kit/theme';
+import { type Running, running } from '@/platform/work/running';
 import { useServices } from '@/store/services';
 
 import logo from '../../assets/logo.png';
@@ -65,8 +75,13 @@ function askEmailKeyboard(node: TextInput | null) {
   }
 }
 
-/** A field row; the line under it keeps its height so nothing jumps when a message shows. */
-function Field(props: FieldProps) {
+/**
+ * A field row; the line under it keeps its height so nothing jumps when a
+ * message shows. Memoised: the form's state changes on every press of "Get
+ * Started", and a field whose value and message stay the same is not drawn
+ * again for it.
+ */
+const Field = memo(function Field(props: FieldProps) {
   const inError = props.error !== undefined;
   return (
     <View style={styles.field}>
@@ -110,15 +125,47 @@ function Field(props: FieldProps) {
       </Text>
     </View>
   );
+});
+
+/** A field's message, once it has been left or the form was sent. */
+function shownError(
+  error: FieldError | undefined,
+  touched: boolean,
+  submitted: boolean,
+): string | undefined {
+  return touched || submitted ? error?.message : undefined;
 }
 
+/**
+ * "Get Started", with its spinner while any sign-in is under way: the only
+ * part of the screen a press changes, so the only part drawn again for it.
+ */
+function SignInButton({ signingIn, onPress }: { signingIn: Running; onPress: () => void }) {
+  const busy = useSyncExternalStore(signingIn.subscribe, signingIn.count) > 0;
+  return (
+    <Button
+      testID="login.submit"
+      shape="wide"
+      title="Get Started"
+      titleSize={fontSizes.emphasis}
+      activity={busy ? 'Signing in' : undefined}
+      onPress={onPress}
+    />
+  );
+}
+
+/**
+ * The screen itself reads none of the form's state: each field follows its
+ * own through its Controller, the button the sign-ins under way, so a press
+ * draws neither the picture behind nor the form again.
+ */
 export function LoginScreen() {
   const navigation = useNavigation();
   const { entries } = useServices();
   const { height } = useWindowDimensions();
-  const [sending, setSending] = useState(0);
+  const [signingIn] = useState(running);
   const password = useRef<TextInput | null>(null);
-  const { control, handleSubmit, setValue, resetField, formState } = useForm<LoginValues>({
+  const { control, handleSubmit, setValue, resetField } = useForm<LoginValues>({
     mode: 'all',
     defaultValues: { email: '', password: '' },
   });
@@ -137,19 +184,21 @@ export function LoginScreen() {
 
   useEffect(() => onSignedOut(() => resetField('password')), [resetField]);
 
-  const submit = handleSubmit(async (values) => {
-    setSending((n) => n + 1);
-    try {
+  const submit = handleSubmit((values) =>
+    signingIn.run(async () => {
       if (await login(entries, values)) navigation.navigate('Drawer');
-    } finally {
-      setSending((n) => n - 1);
-    }
-  });
-
-  const shown = (name: keyof LoginValues) =>
-    formState.touchedFields[name] || formState.isSubmitted
-      ? formState.errors[name]?.message
-      : undefined;
+    }),
+  );
+  // Kept across renders so the memoised fields are not drawn again for new callbacks.
+  const submitRef = useRef(submit);
+  submitRef.current = submit;
+  const send = useCallback(() => void submitRef.current(), []);
+  const toPassword = useCallback(() => password.current?.focus(), []);
+  const clearEmail = useCallback(() => setValue('email', '', { shouldValidate: true }), [setValue]);
+  const clearPassword = useCallback(
+    () => setValue('password', '', { shouldValidate: true }),
+    [setValue],
+  );
 
   return (
     <Backdrop>
@@ -171,7 +220,7 @@ export function LoginScreen() {
               control={control}
               name="email"
               rules={{ validate: (v) => validateEmail(v) ?? true }}
-              render={({ field }) => (
+              render={({ field, fieldState, formState }) => (
                 <Field
                   testID="login.email"
                   icon="mail-outline"
@@ -179,12 +228,12 @@ export function LoginScreen() {
                   fills="email"
                   inputRef={askEmailKeyboard}
                   returnKeyType="next"
-                  onSubmitEditing={() => password.current?.focus()}
+                  onSubmitEditing={toPassword}
                   value={field.value}
                   onChange={field.onChange}
                   onBlur={field.onBlur}
-                  onClear={() => setValue('email', '', { shouldValidate: true })}
-                  error={shown('email')}
+                  onClear={clearEmail}
+                  error={shownError(fieldState.error, fieldState.isTouched, formState.isSubmitted)}
                 />
               )}
             />
@@ -192,7 +241,7 @@ export function LoginScreen() {
               control={control}
               name="password"
               rules={{ validate: (v) => validatePassword(v) ?? true }}
-              render={({ field }) => (
+              render={({ field, fieldState, formState }) => (
                 <Field
                   testID="login.password"
                   icon="lock-open-outline"
@@ -202,25 +251,18 @@ export function LoginScreen() {
                   inputRef={password}
                   returnKeyType="go"
                   // The same checks as "Get Started": a failing field shows its message.
-                  onSubmitEditing={() => void submit()}
+                  onSubmitEditing={send}
                   value={field.value}
                   onChange={field.onChange}
                   onBlur={field.onBlur}
-                  onClear={() => setValue('password', '', { shouldValidate: true })}
-                  error={shown('password')}
+                  onClear={clearPassword}
+                  error={shownError(fieldState.error, fieldState.isTouched, formState.isSubmitted)}
                 />
               )}
             />
             <View style={styles.submit}>
               {/* Not locked while a sign-in is under way: each press sends its own. */}
-              <Button
-                testID="login.submit"
-                shape="wide"
-                title="Get Started"
-                titleSize={fontSizes.emphasis}
-                activity={sending > 0 ? 'Signing in' : undefined}
-                onPress={() => void submit()}
-              />
+              <SignInButton signingIn={signingIn} onPress={send} />
             </View>
           </View>
           {/* Small print for support: "which version, which server?" */}

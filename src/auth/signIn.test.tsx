@@ -122,6 +122,26 @@ it('a good sign-in stores the record as sent, opens the dashboard and loads the 
   });
 });
 
+it.each([
+  ['"Get Started"', () => fireEvent.press(screen.getByText('Get Started'))],
+  [
+    "the password's return",
+    () => fireEvent(screen.getByPlaceholderText('Password'), 'submitEditing'),
+  ],
+])('a sign-in sent by %s shows its spinner until the answer comes', async (_, send) => {
+  await server().fault({ path: '/api/user/mobilelogin', delayMs: 400 });
+  renderApp();
+  fireEvent.changeText(await screen.findByPlaceholderText('Email'), EMAIL);
+  fireEvent.changeText(screen.getByPlaceholderText('Password'), 'wrong-pass');
+  expect(screen.queryByLabelText('Signing in')).toBeNull();
+  send();
+  expect(await screen.findByLabelText('Signing in')).toBeTruthy();
+  await waitFor(() =>
+    expect(shownMessages().at(-1)?.message).toBe('Enter Valid Email & password!'),
+  );
+  await waitFor(() => expect(screen.queryByLabelText('Signing in')).toBeNull());
+});
+
 describe('the keyboard return', () => {
   it('on the password runs the checks of "Get Started": messages, and nothing sent', async () => {
     renderApp();

@@ -1,6 +1,6 @@
 import { type DrawerNavigationProp } from '@react-navigation/drawer';
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useLogout } from '@/auth/useLogout';
@@ -9,6 +9,7 @@ import { Icon } from '@/platform/kit/Icon';
 import { Screen } from '@/platform/kit/Screen';
 import { colors, fontSizes, spacing } from '@/platform/kit/theme';
 import { usePermissions } from '@/platform/permissions/PermissionsContext';
+import { pastPaint } from '@/platform/work/pastPaint';
 import { loadInitialData } from '@/reference/priceList';
 import { useAppDispatch, useAppStore } from '@/store/hooks';
 import { useServices } from '@/store/services';
@@ -38,18 +39,24 @@ export function DashboardScreen() {
     const setLoading = (loading: boolean) => {
       if (live) setLoadingPricelist(loading);
     };
-    void runPermissionChain(permissions).then(() =>
+    // Once the dashboard is drawn: started from the tap that signed in, the
+    // asking and the download's first steps (and the banner it raises) would
+    // be that tap's work, ahead of the dashboard's first frame.
+    pastPaint(() => {
       // A dashboard removed meanwhile (signed out) loads nothing; the next one will.
-      live
-        ? loadInitialData({
-            entries,
-            dispatch,
-            setLoading,
-            heldPriceList: () => settledPriceList({ store, persistor }),
-            signIn,
-          })
-        : undefined,
-    );
+      if (!live) return;
+      void runPermissionChain(permissions).then(() =>
+        live
+          ? loadInitialData({
+              entries,
+              dispatch,
+              setLoading,
+              heldPriceList: () => settledPriceList({ store, persistor }),
+              signIn,
+            })
+          : undefined,
+      );
+    });
     return () => {
       live = false;
     };
@@ -61,24 +68,7 @@ export function DashboardScreen() {
       title="Dashboard"
       left={{ icon: 'log-out-outline', label: 'Sign out', onPress: () => void logout() }}
     >
-      <ScrollView contentContainerStyle={styles.grid} style={styles.scroll}>
-        {TILES.map((tile) => (
-          <View key={tile.route} style={styles.tile}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={tile.label}
-              testID={`dashboard.tile.${tile.route}`}
-              onPress={() => navigation.navigate(tile.route)}
-              style={({ pressed }) => [styles.iconBox, pressed && styles.pressed]}
-            >
-              <Icon name={tile.icon} size={64} color={tile.color} />
-            </Pressable>
-            <Text style={styles.label} importantForAccessibility="no">
-              {tile.label}
-            </Text>
-          </View>
-        ))}
-      </ScrollView>
+      <Tiles navigation={navigation} />
       {loadingPricelist ? (
         <View style={styles.loading} testID="dashboard.loading_pricelist">
           <ActivityIndicator color={colors.primary} />
@@ -88,6 +78,37 @@ export function DashboardScreen() {
     </Screen>
   );
 }
+
+/**
+ * The tiles, drawn again only for another navigation object: the banner of
+ * the price list's download comes and goes without them.
+ */
+const Tiles = memo(function Tiles({
+  navigation,
+}: {
+  navigation: DrawerNavigationProp<DrawerParamList>;
+}) {
+  return (
+    <ScrollView contentContainerStyle={styles.grid} style={styles.scroll}>
+      {TILES.map((tile) => (
+        <View key={tile.route} style={styles.tile}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={tile.label}
+            testID={`dashboard.tile.${tile.route}`}
+            onPress={() => navigation.navigate(tile.route)}
+            style={({ pressed }) => [styles.iconBox, pressed && styles.pressed]}
+          >
+            <Icon name={tile.icon} size={64} color={tile.color} />
+          </Pressable>
+          <Text style={styles.label} importantForAccessibility="no">
+            {tile.label}
+          </Text>
+        </View>
+      ))}
+    </ScrollView>
+  );
+});
 
 const styles = StyleSheet.create({
   scroll: { backgroundColor: colors.background },

@@ -1,7 +1,8 @@
-import { createDrawerNavigator } from '@react-navigation/drawer';
-import { useEffect } from 'react';
+import { createDrawerNavigator, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import { memo, useEffect, useState } from 'react';
 import { Platform, type ViewStyle } from 'react-native';
 
+import { pastPaint } from '@/platform/work/pastPaint';
 import { usePreparedPriceList } from '@/reference/usePreparedPriceList';
 
 import { DashboardScreen } from '../dashboard/DashboardScreen';
@@ -38,31 +39,71 @@ const shownAtOnce =
     : {};
 
 /**
+ * The closed menu is drawn off the page's edge, where nothing shows it: in
+ * the browser it is drawn once the dashboard is, so the sign-in's tap does
+ * not lay out a second screen's worth of entries and the picture behind
+ * them before the dashboard's first frame. Phones draw it with the rest.
+ */
+function MenuOnceShown(props: DrawerContentComponentProps) {
+  const [drawn, setDrawn] = useState(Platform.OS !== 'web');
+  useEffect(() => {
+    if (drawn) return;
+    let live = true;
+    pastPaint(() => {
+      if (live) setDrawn(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [drawn]);
+  return drawn ? <Menu {...props} /> : null;
+}
+
+/**
+ * The menu reads only the drawer's navigation object, which stays the same
+ * while the screens change: opening a screen does not draw every entry again.
+ */
+const Menu = memo(SideMenu, (before, after) => before.navigation === after.navigation);
+
+const drawMenu = (props: DrawerContentComponentProps) => <MenuOnceShown {...props} />;
+
+/**
+ * Follows the store's price list apart from the navigator, so a list
+ * arriving does not draw the drawer and every screen in it again.
+ */
+function PreparesPriceList() {
+  usePreparedPriceList();
+  return null;
+}
+
+/**
  * Screens are created on first show and stay mounted, with what they hold,
  * until sign-out removes the drawer.
  */
 export function DrawerNavigator() {
   // The dashboard shows first; the screens behind it load meanwhile.
   useEffect(preloadFeatureScreens, []);
-  usePreparedPriceList();
   return (
-    <Drawer.Navigator
-      initialRouteName="Home"
-      // The browser's Back steps back through the screens shown, as a web
-      // page's does; a phone's Back keeps the navigator's way, to the dashboard.
-      backBehavior={Platform.OS === 'web' ? 'history' : 'firstRoute'}
-      drawerContent={(props) => <SideMenu {...props} />}
-      screenLayout={drawerScreenLayout}
-      screenOptions={{ headerShown: false, lazy: true, drawerType: 'front', ...shownAtOnce }}
-    >
-      <Drawer.Screen name="Home" component={DashboardScreen} />
-      <Drawer.Screen name="Sales" component={SalesOverviewScreen} />
-      <Drawer.Screen name="AddSale" component={AddSaleScreen} />
-      <Drawer.Screen name="StockRequest" component={StockRequestScreen} />
-      <Drawer.Screen name="StockTransfer" component={StockTransferScreen} />
-      <Drawer.Screen name="StockReceipt" component={StockReceiptScreen} />
-      <Drawer.Screen name="StockTake" component={StockTakeScreen} />
-      <Drawer.Screen name="Sampling" component={SamplingScreen} />
-    </Drawer.Navigator>
+    <>
+      <PreparesPriceList />
+      <Drawer.Navigator
+        initialRouteName="Home"
+        // The browser's Back steps back through the screens shown, as a web
+        // page's does; a phone's Back keeps the navigator's way, to the dashboard.
+        backBehavior={Platform.OS === 'web' ? 'history' : 'firstRoute'}
+        drawerContent={drawMenu}
+        screenLayout={drawerScreenLayout}
+        screenOptions={{ headerShown: false, lazy: true, drawerType: 'front', ...shownAtOnce }}
+      >
+        <Drawer.Screen name="Home" component={DashboardScreen} />
+        <Drawer.Screen name="Sales" component={SalesOverviewScreen} />
+        <Drawer.Screen name="AddSale" component={AddSaleScreen} />
+        <Drawer.Screen name="StockRequest" component={StockRequestScreen} />
+        <Drawer.Screen name="StockTransfer" component={StockTransferScreen} />
+        <Drawer.Screen name="StockReceipt" component={StockReceiptScreen} />
+        <Drawer.Screen name="StockTake" component={StockTakeScreen} />
+        <Drawer.Screen name="Sampling" component={SamplingScreen} />
+      </Drawer.Navigator>
+    </>
   );
 }
