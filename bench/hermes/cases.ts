@@ -8,7 +8,8 @@
  */
 import { type Json } from '@/platform/guards';
 import { filterOptions, indexOptions } from '@/platform/kit/pickerFilter';
-import { parseInSlices, stringifyInSlices } from '@/platform/work/slices';
+import { timeBudget } from '@/platform/work/budget';
+import { parseInSlices, stringifyInSlices, TEXT_PIECE } from '@/platform/work/slices';
 import { prepareLookup } from '@/reference/barcodeLookup';
 import { preparePriceList } from '@/reference/preparePriceList';
 import { convertPriceList, convertPriceListInSlices } from '@/reference/priceList';
@@ -20,8 +21,8 @@ import {
 import { type MovementKind } from '@/stock/stockKinds';
 import { lookup } from '@/stock/stockLookup';
 import { type PriceListRecord } from '@/store/domain';
-import { homeFieldChecks } from '@/store/homeReducer';
-import { checkSlice } from '@/store/restore';
+import { homeFieldChecks, homeSlicedChecks } from '@/store/homeReducer';
+import { checkSlice, checkSliceInSlices } from '@/store/restore';
 
 import { answerText, oneClientCatalogue, spreadCatalogue } from '../catalogues';
 import { median } from '../stats';
@@ -140,16 +141,24 @@ export async function downloadCase(n: number, count: number): Promise<Figure[]> 
   return [figure('download floor', n, floor), ...roadFigures('download', n, runs)];
 }
 
-/** The field check the restored list passes before the store takes it. */
+/** The field check the restored list passes, in one go: the check's own figure. */
 const checkRestored = (value: Json) =>
   checkSlice('homeReducer', { product_price_list: value }, homeFieldChecks);
 
 /** The cached text to the list the store takes, as the app's later restore does it. */
 async function launchRoad(text: string) {
+  // The parse and the check share one budget, as the restore's do.
+  const budget = timeBudget();
   partOf('parse');
-  const value = (await parseInSlices(text)) as Json;
+  const value = (await parseInSlices(text, TEXT_PIECE, budget)) as Json;
   partOf('field check');
-  return checkRestored(value);
+  return checkSliceInSlices(
+    'homeReducer',
+    { product_price_list: value },
+    homeFieldChecks,
+    homeSlicedChecks,
+    budget,
+  );
 }
 
 export async function launchCase(n: number, count: number): Promise<Figure[]> {

@@ -25,6 +25,25 @@ export async function turnWhenSpent(budget: Budget): Promise<void> {
 }
 
 /**
+ * `list.every(test)`, the same answer, a piece at a time with turns for the
+ * screen between pieces: a check of every record of a long list (a restored
+ * price list) held the thread for over a hundred milliseconds on a phone.
+ */
+export async function everyInSlices<T>(
+  list: readonly T[],
+  test: (item: T) => boolean,
+  piece = PIECE,
+  budget: Budget = timeBudget(),
+): Promise<boolean> {
+  for (let start = 0; start < list.length; start += piece) {
+    if (start > 0) await turnWhenSpent(budget);
+    const end = Math.min(start + piece, list.length);
+    for (let i = start; i < end; i++) if (!test(list[i] as T)) return false;
+  }
+  return true;
+}
+
+/**
  * `JSON.stringify(list)`, the same text, built a piece at a time with turns
  * for the screen between pieces.
  */
@@ -37,10 +56,17 @@ export async function stringifyInSlices(
   const parts: string[] = [];
   for (let start = 0; start < list.length; start += piece) {
     if (start > 0) await turnWhenSpent(budget);
-    // A piece's own brackets come off; the commas between pieces go back in.
-    parts.push(JSON.stringify(list.slice(start, start + piece)).slice(1, -1));
+    const text = JSON.stringify(list.slice(start, start + piece));
+    // The brackets between pieces come off and commas go in their place;
+    // the first piece's opening and the last one's closing stay, so the
+    // join is the one copy of the whole text: wrapping megabytes in
+    // brackets afterwards copies them twice more, tens of milliseconds
+    // on a phone's engine.
+    const first = start === 0;
+    const last = start + piece >= list.length;
+    parts.push(text.slice(first ? 0 : 1, last ? text.length : -1));
   }
-  return `[${parts.join(',')}]`;
+  return parts.join(',');
 }
 
 /** JSON's own blanks: `trim` and `\s` take more (a byte-order mark, say) than `JSON.parse` allows. */
