@@ -66,6 +66,10 @@ export async function stringifyInSlices(
     const last = start + piece >= list.length;
     parts.push(text.slice(first ? 0 : 1, last ? text.length : -1));
   }
+  // The join copies the whole text, ten milliseconds and more for megabytes
+  // on a phone's engine: it gets a turn of its own.
+  await nextTurn();
+  budget.renew();
   return parts.join(',');
 }
 
