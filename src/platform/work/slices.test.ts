@@ -1,5 +1,5 @@
 import { type Budget, timeBudget } from './budget';
-import { everyInSlices, parseInSlices, stringifyInSlices } from './slices';
+import { everyInSlices, JOIN_ALONE, parseInSlices, stringifyInSlices } from './slices';
 import { nextTurn } from './turn';
 
 /** A budget spent at once: a turn after every piece. */
@@ -34,6 +34,13 @@ describe('stringifyInSlices', () => {
     ['keeps on while its budget lasts', unspent, false],
   ])('%s', async (_, budget, turn) => {
     expect(await screenGetsATurn(stringifyInSlices([1, 2, 3, 4, 5, 6], 2, budget()))).toBe(turn);
+  });
+
+  it('joins a long text in a turn of its own, whatever its budget', async () => {
+    const list = ['x'.repeat(JOIN_ALONE / 2), 'y'.repeat(JOIN_ALONE / 2)];
+    const written = stringifyInSlices(list, 1, unspent());
+    expect(await screenGetsATurn(written)).toBe(true);
+    expect(await written).toBe(JSON.stringify(list));
   });
 });
 

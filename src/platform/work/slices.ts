@@ -17,6 +17,9 @@ export const PIECE = 500;
 /** Characters of JSON text parsed per piece: about as long as `PIECE` price records. */
 export const TEXT_PIECE = 128 * 1024;
 
+/** Characters of text whose join is a step by itself. */
+export const JOIN_ALONE = 1024 * 1024;
+
 /** A turn for the screen once `budget` is spent; the next turn's time counts from its end. */
 export async function turnWhenSpent(budget: Budget): Promise<void> {
   if (!budget.spent()) return;
@@ -67,9 +70,11 @@ export async function stringifyInSlices(
     parts.push(text.slice(first ? 0 : 1, last ? text.length : -1));
   }
   // The join copies the whole text, ten milliseconds and more for megabytes
-  // on a phone's engine: it gets a turn of its own.
-  await nextTurn();
-  budget.renew();
+  // on a phone's engine: a long one gets a turn of its own.
+  if (parts.reduce((sum, part) => sum + part.length, 0) >= JOIN_ALONE) {
+    await nextTurn();
+    budget.renew();
+  }
   return parts.join(',');
 }
 
