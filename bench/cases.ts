@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { type Json } from '@/platform/guards';
 import { filterOptions, indexOptions } from '@/platform/kit/pickerFilter';
 import { type KeyValueStore } from '@/platform/storage/types';
-import { preparePriceList } from '@/reference/preparePriceList';
+import { prepareChosen, preparePriceList } from '@/reference/preparePriceList';
 import { convertPriceList, downloadPriceList, loadInitialData } from '@/reference/priceList';
 import {
   cachedPickerOptions,
@@ -456,8 +456,9 @@ export async function clientChoiceCases(n: number, count: number): Promise<Row[]
       const t1 = now();
       const working = workingPriceList(list, CLIENT);
       const t2 = now();
-      const index = indexOptions(cachedPickerOptions(working));
+      await prepareChosen(working);
       const t3 = now();
+      const index = indexOptions(cachedPickerOptions(working));
       if (r === 0) {
         check(
           working.length === Math.ceil(n / clients),

@@ -8,20 +8,16 @@
  */
 import { type Json } from '@/platform/guards';
 import { filterOptions, indexOptions } from '@/platform/kit/pickerFilter';
-import { parseInSlices, stringifyInSlices } from '@/platform/work/slices';
-import { prepareLookup } from '@/reference/barcodeLookup';
-import { preparePriceList } from '@/reference/preparePriceList';
+import { timeBudget } from '@/platform/work/budget';
+import { parseInSlices, stringifyInSlices, TEXT_PIECE } from '@/platform/work/slices';
+import { prepareChosen, preparePriceList } from '@/reference/preparePriceList';
 import { convertPriceList, convertPriceListInSlices } from '@/reference/priceList';
-import {
-  cachedPickerOptions,
-  productPickerOptions,
-  workingPriceList,
-} from '@/reference/workingPriceList';
+import { productPickerOptions, workingPriceList } from '@/reference/workingPriceList';
 import { type MovementKind } from '@/stock/stockKinds';
 import { lookup } from '@/stock/stockLookup';
 import { type PriceListRecord } from '@/store/domain';
-import { homeFieldChecks } from '@/store/homeReducer';
-import { checkSlice } from '@/store/restore';
+import { homeFieldChecks, homeSlicedChecks } from '@/store/homeReducer';
+import { checkSlice, checkSliceInSlices } from '@/store/restore';
 
 import { answerText, oneClientCatalogue, spreadCatalogue } from '../catalogues';
 import { median } from '../stats';
@@ -140,16 +136,24 @@ export async function downloadCase(n: number, count: number): Promise<Figure[]> 
   return [figure('download floor', n, floor), ...roadFigures('download', n, runs)];
 }
 
-/** The field check the restored list passes before the store takes it. */
+/** The field check the restored list passes, in one go: the check's own figure. */
 const checkRestored = (value: Json) =>
   checkSlice('homeReducer', { product_price_list: value }, homeFieldChecks);
 
 /** The cached text to the list the store takes, as the app's later restore does it. */
 async function launchRoad(text: string) {
+  // The parse and the check share one budget, as the restore's do.
+  const budget = timeBudget();
   partOf('parse');
-  const value = (await parseInSlices(text)) as Json;
+  const value = (await parseInSlices(text, TEXT_PIECE, budget)) as Json;
   partOf('field check');
-  return checkRestored(value);
+  return checkSliceInSlices(
+    'homeReducer',
+    { product_price_list: value },
+    homeFieldChecks,
+    homeSlicedChecks,
+    budget,
+  );
 }
 
 export async function launchCase(n: number, count: number): Promise<Figure[]> {
@@ -267,36 +271,33 @@ function storeList(n: number, clients: number): PriceListRecord[] {
  * A client choice: the held list prepared ahead in slices while the
  * dashboard shows, the touch reading the client's group, and the work the
  * app queues once the choice is painted (the chosen list's scan index,
- * found built, and its picker options and their search index).
+ * found built, and its picker options and their search index), in pieces.
  */
 export async function clientChoiceCases(n: number, count: number): Promise<Figure[]> {
   const out: Figure[] = [];
   for (const clients of [1, SPREAD]) {
     const held = storeList(n, clients);
     const touches: number[] = [];
-    const after: number[] = [];
+    const after: Step[][] = [];
     const ahead: Step[][] = [];
     await rounds(count, async (warmUp) => {
       const list = held.slice();
       const prepared = await steps(() => preparePriceList(list, () => true));
       let working: readonly PriceListRecord[] = [];
       const touch = timeEach(LOOKUPS, () => (working = workingPriceList(list, CLIENT)));
-      const painted = time(() => {
-        prepareLookup(working);
-        indexOptions(cachedPickerOptions(working));
-      });
+      const painted = await steps(() => prepareChosen(working));
       if (warmUp) {
         check(working.length === Math.ceil(n / clients), 'the working list is not the client’s');
         return;
       }
       touches.push(touch);
-      after.push(painted);
+      after.push(painted.steps);
       ahead.push(prepared.steps);
     });
     const key = `choice ${clients}`;
     out.push(
       figure(`${key} touch`, n, touches),
-      figure(`${key} after paint`, n, after),
+      ...roadFigures(`${key} after paint`, n, after),
       ...roadFigures(`${key} ahead`, n, ahead),
     );
   }

@@ -44,10 +44,13 @@ function choice(figures: Figures, n: number, clients: number): Cells | null {
   const after = at(figures, n, `${key} after paint`);
   const ahead = at(figures, n, `${key} ahead`);
   const step = at(figures, n, `${key} ahead step`);
+  const afterStep = at(figures, n, `${key} after paint step`);
   if (!touch || !after || !ahead || !step) return null;
+  // The work after the paint is in pieces too: its longest step is the one a touch waits behind.
+  const afterSteps = afterStep ? ` in steps of ≤ ${time(afterStep.median)}` : '';
   return {
     hermes:
-      `${time(touch.median)}; after its paint ${time(after.median)}; ` +
+      `${time(touch.median)}; after its paint ${time(after.median)}${afterSteps}; ` +
       `ahead ${time(ahead.median)} in steps of ≤ ${time(step.median)}`,
   };
 }

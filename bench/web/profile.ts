@@ -1,7 +1,9 @@
 /**
  * `npm run bench:web:profile -- --tap <name>`: one tap of the browser bench
  * walked as the bench walks it, with a DevTools performance trace taken from
- * just before its click to its answer painted, summed up on the main thread:
+ * just before its click to its answer painted (for `download` and `reload`,
+ * on until the main thread is quiet: the list is stored, or read back, after
+ * the answer shows), summed up on the main thread:
  * the top-level tasks in order, what the trace's events spent by kind
  * (script, style, layout, paint, timers, frames) and the script functions
  * with the most time of their own. `--trace <file>` keeps the trace for
@@ -20,7 +22,7 @@ import { type Cleanups, cleanups } from './cleanups';
 import { devTools } from './devtools';
 import { DASHBOARD, DOWNLOAD_MS, reloadToDashboard, STEP_MS, text, visible } from './flows';
 import { probeScript, type Shown } from './pageProbe';
-import { clickToShown, mainThreadQuiet } from './probe';
+import { clickToShown, mainThreadQuiet, reloadToShown } from './probe';
 import { type Commit, rendersScript, rendersSummary } from './renders';
 import { DEMO_EMAIL, DEMO_PASSWORD } from './serverApi';
 import { startServer } from './serverProcess';
@@ -48,6 +50,13 @@ type Road = {
   shown: Shown;
   before: (page: Page) => Promise<void>;
   act: (page: Page) => Promise<void>;
+  /** Milliseconds to the answer painted, when the road is no click (a reload). */
+  timed?: (page: Page) => Promise<number>;
+  /**
+   * The trace goes on until the main thread has been quiet a while: the
+   * download stores the list, and the reload reads it, after their answer shows.
+   */
+  untilQuiet?: boolean;
 };
 
 const signedIn = async (page: Page) => {
@@ -72,7 +81,35 @@ const signInForm = async (page: Page) => {
   await page.getByPlaceholder('Password').fill(DEMO_PASSWORD, { timeout: STEP_MS });
 };
 
+const downloaded = async (page: Page) => {
+  await signInForm(page);
+  await clickToShown(
+    page,
+    'download',
+    { testId: 'message', text: 'Product list downloaded successfully' },
+    () => text(page, 'Get Started').click({ timeout: STEP_MS }),
+    DOWNLOAD_MS,
+  );
+  await mainThreadQuiet(page, QUIET_MS, QUIET_LIMIT_MS);
+  // The reload traced is the second: the first writes the script's compiled code to its cache.
+  await reloadToDashboard(page);
+  await mainThreadQuiet(page, QUIET_MS, QUIET_LIMIT_MS);
+};
+
 const ROADS: Record<string, Road> = {
+  download: {
+    shown: { testId: 'message', text: 'Product list downloaded successfully' },
+    before: signInForm,
+    act: (page) => text(page, 'Get Started').click({ timeout: STEP_MS }),
+    untilQuiet: true,
+  },
+  reload: {
+    shown: DASHBOARD,
+    before: downloaded,
+    act: async () => undefined,
+    timed: (page) => reloadToShown(page, 'profiled', DASHBOARD, STEP_MS),
+    untilQuiet: true,
+  },
   getStarted: {
     shown: DASHBOARD,
     before: signInForm,
@@ -175,11 +212,14 @@ async function main(undo: Cleanups): Promise<void> {
     if (window.__benchRenders) window.__benchRenders.from = performance.now();
   });
   await cdp.send('Tracing.start', { categories: CATEGORIES, transferMode: 'ReportEvents' });
-  const ms = await clickToShown(page, 'profiled', road.shown, () => road.act(page), STEP_MS);
+  const ms = road.timed
+    ? await road.timed(page)
+    : await clickToShown(page, 'profiled', road.shown, () => road.act(page), DOWNLOAD_MS);
+  if (road.untilQuiet) await mainThreadQuiet(page, QUIET_MS, QUIET_LIMIT_MS);
   await cdp.send('Tracing.end');
   await complete;
   if (values.trace) writeFileSync(values.trace, JSON.stringify({ traceEvents: events }));
-  console.log(`${values.tap} at CPU ${rate}×: ${ms.toFixed(1)} ms click → shown painted`);
+  console.log(`${values.tap} at CPU ${rate}×: ${ms.toFixed(1)} ms to the answer painted`);
   // The click's own timestamp is the input's, which may come before the task that runs it:
   // the trace is read from there, through a mark both clocks hold.
   const clocks = await page.evaluate(() => ({

@@ -3,7 +3,9 @@
  * an index that answers as a walk in list order would, a few map reads a
  * scan instead of a walk over tens of thousands of records.
  */
+import { type Budget, timeBudget } from '@/platform/work/budget';
 import { keptFor } from '@/platform/work/keptFor';
+import { PIECE, turnWhenSpent } from '@/platform/work/slices';
 import { type PriceListRecord } from '@/store/domain';
 
 import { textOf } from './workingPriceList';
@@ -64,14 +66,24 @@ type PriceIndex = {
 
 const indexes = keptFor<readonly PriceListRecord[], PriceIndex>();
 
+/** Adds the records from `start` to `end` to the codes, each code at its first place. */
+function indexRange(
+  list: readonly PriceListRecord[],
+  start: number,
+  end: number,
+  byCode: Map<string, number>,
+): void {
+  for (let i = start; i < end; i++) {
+    const code = textOf((list[i] as PriceListRecord).bar_code);
+    if (!byCode.has(code)) byCode.set(code, i);
+  }
+}
+
 function indexOf(list: readonly PriceListRecord[]): PriceIndex {
   const known = indexes.get(list);
   if (known) return known;
   const index: PriceIndex = { byCode: new Map() };
-  list.forEach((record, i) => {
-    const code = textOf(record.bar_code);
-    if (!index.byCode.has(code)) index.byCode.set(code, i);
-  });
+  indexRange(list, 0, list.length, index.byCode);
   indexes.set(list, index);
   return index;
 }
@@ -90,6 +102,26 @@ function namesOf(list: readonly PriceListRecord[], index: PriceIndex): Map<strin
 /** Indexes a new working list ahead of its first scan (a client choice is a good moment). */
 export function prepareLookup(list: readonly PriceListRecord[]): void {
   indexOf(list);
+}
+
+/**
+ * `prepareLookup` a piece at a time, with turns for the screen on `budget`:
+ * one client may hold all 50,000 records, tens of milliseconds in one go on
+ * a phone. The index is kept only once whole, so a scan meanwhile never
+ * reads half of one: it builds its own, equal to this one.
+ */
+export async function prepareLookupInSlices(
+  list: readonly PriceListRecord[],
+  budget: Budget = timeBudget(),
+  piece = PIECE,
+): Promise<void> {
+  if (indexes.get(list)) return;
+  const byCode = new Map<string, number>();
+  for (let start = 0; start < list.length; start += piece) {
+    if (start > 0) await turnWhenSpent(budget);
+    indexRange(list, start, Math.min(start + piece, list.length), byCode);
+  }
+  indexes.set(list, { byCode });
 }
 
 /**

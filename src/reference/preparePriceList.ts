@@ -3,12 +3,14 @@
  * location: a client choice and the product step that follows it then read
  * what was built instead of walking tens of thousands of records on a touch.
  */
-import { indexOptions } from '@/platform/kit/pickerFilter';
-import { nextTurn } from '@/platform/work/turn';
+import { indexOptionsInSlices } from '@/platform/kit/pickerFilter';
+import { log } from '@/platform/log';
+import { type Budget, timeBudget } from '@/platform/work/budget';
+import { PIECE, turnWhenSpent } from '@/platform/work/slices';
 import { type PriceListRecord } from '@/store/domain';
 
-import { prepareLookup } from './barcodeLookup';
-import { cachedPickerOptions, groupByClient } from './workingPriceList';
+import { prepareLookupInSlices } from './barcodeLookup';
+import { groupByClient, pickerOptionsInSlices } from './workingPriceList';
 
 /**
  * Groups the held list by client, then indexes each client's bar codes, a
@@ -17,11 +19,13 @@ import { cachedPickerOptions, groupByClient } from './workingPriceList';
 export async function preparePriceList(
   list: readonly PriceListRecord[],
   stillHeld: () => boolean,
+  budget: Budget = timeBudget(),
 ): Promise<void> {
-  for (const group of (await groupByClient(list)).values()) {
-    await nextTurn();
+  for (const group of (await groupByClient(list, PIECE, budget)).values()) {
+    await turnWhenSpent(budget);
     if (!stillHeld()) return;
-    prepareLookup(group);
+    // A client may hold the whole list: its index too is built in pieces.
+    await prepareLookupInSlices(group, budget);
   }
 }
 
@@ -39,7 +43,23 @@ function afterPaint(work: () => void): void {
  */
 export function prepareChosenList(list: readonly PriceListRecord[], emptyOption = true): void {
   afterPaint(() => {
-    prepareLookup(list);
-    indexOptions(cachedPickerOptions(list, emptyOption));
+    prepareChosen(list, emptyOption).catch((error: unknown) =>
+      log('price list: preparing the chosen client failed', error),
+    );
   });
+}
+
+/**
+ * The work `prepareChosenList` starts once the choice is painted, a piece
+ * at a time: a client holding all 50,000 records has 50,000 options to make
+ * and fold, tens of milliseconds in one go on a phone.
+ */
+export async function prepareChosen(
+  list: readonly PriceListRecord[],
+  emptyOption = true,
+  budget: Budget = timeBudget(),
+): Promise<void> {
+  await prepareLookupInSlices(list, budget);
+  const options = await pickerOptionsInSlices(list, emptyOption, budget);
+  await indexOptionsInSlices(options, budget);
 }

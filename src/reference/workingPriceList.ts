@@ -123,11 +123,13 @@ export function productPickerOptions(
   emptyOption = true,
 ): PickerOption[] {
   if (priceList.length === 0) return emptyOption ? [EMPTY_PRODUCT_OPTION] : [];
-  return priceList.map((record, position) => ({
-    key: String(position),
-    label: textOf(record.product.name),
-  }));
+  return priceList.map(optionAt);
 }
+
+const optionAt = (record: PriceListRecord, position: number): PickerOption => ({
+  key: String(position),
+  label: textOf(record.product.name),
+});
 
 /** Options with and without the empty one, for a working list with no records. */
 const NO_PRODUCTS = { with: Object.freeze([EMPTY_PRODUCT_OPTION]), without: Object.freeze([]) };
@@ -145,6 +147,32 @@ export function cachedPickerOptions(
   if (list.length === 0) return emptyOption ? NO_PRODUCTS.with : NO_PRODUCTS.without;
   let options = optionsByList.get(list);
   if (!options) optionsByList.set(list, (options = productPickerOptions(list, emptyOption)));
+  return options;
+}
+
+/**
+ * `cachedPickerOptions` a piece at a time, with turns for the screen on
+ * `budget`: the same options, kept only once whole, so a product step shown
+ * meanwhile makes its own and this gives way to it.
+ */
+export async function pickerOptionsInSlices(
+  list: readonly PriceListRecord[],
+  emptyOption = true,
+  budget: Budget = timeBudget(),
+  piece = PIECE,
+): Promise<readonly PickerOption[]> {
+  if (list.length === 0) return cachedPickerOptions(list, emptyOption);
+  const options: PickerOption[] = [];
+  for (let start = 0; start < list.length; start += piece) {
+    const known = optionsByList.get(list);
+    if (known) return known;
+    if (start > 0) await turnWhenSpent(budget);
+    const end = Math.min(start + piece, list.length);
+    for (let i = start; i < end; i++) options.push(optionAt(list[i] as PriceListRecord, i));
+  }
+  const known = optionsByList.get(list);
+  if (known) return known;
+  optionsByList.set(list, options);
   return options;
 }
 

@@ -17,6 +17,8 @@ import {
   type Json,
   type JsonRecord,
 } from '@/platform/guards';
+import { type Budget } from '@/platform/work/budget';
+import { everyInSlices, PIECE } from '@/platform/work/slices';
 
 /** The record the sign-in answered, stored whole. */
 export type UserRecord = JsonRecord & {
@@ -80,6 +82,10 @@ export const isPriceListRecord: Check<PriceListRecord> = (value): value is Price
 
 export const isPriceList: Check<PriceListRecord[]> = (value): value is PriceListRecord[] =>
   isList(value, isPriceListRecord);
+
+/** `isPriceList` a piece at a time, with turns for the screen on `budget`. */
+export const isPriceListInSlices = async (value: Json, budget?: Budget): Promise<boolean> =>
+  Array.isArray(value) && everyInSlices(value, isPriceListRecord, PIECE, budget);
 
 /**
  * A line of a stock movement. The quantity is the text as typed, except after

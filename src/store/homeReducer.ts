@@ -14,6 +14,7 @@ import {
 import {
   isOptionRecord,
   isPriceList,
+  isPriceListInSlices,
   isRosterSelection,
   isUserRecord,
   type OptionRecord,
@@ -22,7 +23,7 @@ import {
   type SalesCustomers,
   type UserRecord,
 } from './domain';
-import { type FieldChecks } from './restore';
+import { type FieldChecks, type SlicedChecks } from './restore';
 import { sliceReducer } from './sliceReducer';
 
 /**
@@ -95,6 +96,12 @@ export const homeFieldChecks: FieldChecks<HomeState> = {
   roster_locations: (value) => isList(value, isOptionRecord),
   is_connected: isJson,
   current_user: either(isUserRecord, is('')),
+};
+
+/** The price list, tens of thousands of records, is checked a piece at a time when restored later. */
+export const homeSlicedChecks: SlicedChecks<HomeState> = {
+  product_price_list: async (value, budget) =>
+    value === null || (await isPriceListInSlices(value, budget)),
 };
 
 export const homeReducer = sliceReducer(homeInitialState, {

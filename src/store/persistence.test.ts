@@ -1,3 +1,5 @@
+import { configureStore } from '@reduxjs/toolkit';
+
 import { type Json } from '@/platform/guards';
 import { setLogSink } from '@/platform/log';
 import { createMemoryStore, type MemoryStore } from '@/platform/storage/memory';
@@ -7,6 +9,7 @@ import { priceRecord } from '../../test/fixtures';
 import {
   addStockRequestItem,
   isSubmittingStock,
+  persistRestoredLater,
   setClients,
   setProductPriceList,
   signedOutReset,
@@ -14,7 +17,14 @@ import {
   updateUser,
 } from './actions';
 import { type PriceListRecord } from './domain';
-import { createAppStore, initialRootState } from './store';
+import { startPersistence } from './persistence';
+import {
+  checkRestored,
+  createAppStore,
+  initialRootState,
+  PERSIST_CONFIG,
+  rootReducer,
+} from './store';
 
 const listRecord = (id: number, bar_code: Json = String(id)): PriceListRecord =>
   priceRecord({ id, client_id: 1, bar_code, name: `P${id}`, label: 'each', productId: id });
@@ -420,6 +430,21 @@ describe('the price list, stored by the persistence alone under the cache key', 
       await persistor.flush();
       expect(store.getState().homeReducer.product_price_list).toEqual(other);
       expect(JSON.parse(storage.data.get(KEYS.productPriceList)!)).toEqual(other);
+    });
+
+    it('a list downloaded while the restored one is checked is newer: it stays', async () => {
+      const storage = withList();
+      const store = configureStore({ reducer: rootReducer, preloadedState: initialRootState });
+      const persistor = startPersistence(store, storage, PERSIST_CONFIG, {
+        // The download lands between the check's pieces.
+        applyLater: async (later) => {
+          store.dispatch(setProductPriceList(other));
+          return () => store.dispatch(persistRestoredLater(checkRestored(later)));
+        },
+      });
+      await persistor.restoredLater;
+      expect(store.getState().homeReducer.product_price_list).toEqual(other);
+      persistor.stop();
     });
 
     it("a sign-out meanwhile leaves no list: the one read was the gone promoter's", async () => {

@@ -19,7 +19,8 @@ import { type Store } from 'redux';
 import { isList, isRecord, type Json, type JsonRecord, parseJson } from '@/platform/guards';
 import { log } from '@/platform/log';
 import { type KeyValueStore } from '@/platform/storage/types';
-import { parseInSlices, stringifyInSlices } from '@/platform/work/slices';
+import { type Budget, timeBudget } from '@/platform/work/budget';
+import { parseInSlices, stringifyInSlices, TEXT_PIECE } from '@/platform/work/slices';
 
 type AnyState = Record<string, Record<string, Json>>;
 
@@ -84,11 +85,12 @@ function parseEntry(entry: EntrySpec, text: string | null): JsonRecord | null {
 async function parseEntryInSlices(
   entry: EntrySpec,
   text: string | null,
+  budget: Budget,
 ): Promise<JsonRecord | null> {
   if (text === null) return null;
   let value: Json | undefined;
   try {
-    value = (await parseInSlices(text)) as Json;
+    value = (await parseInSlices(text, TEXT_PIECE, budget)) as Json;
   } catch {
     value = undefined;
   }
@@ -210,8 +212,12 @@ const bareText = async (value: unknown): Promise<string> =>
 
 export type PersistOptions = {
   delayMs?: number;
-  /** Hands the store the entries restored later; they are taken as written. */
-  applyLater?: (stored: StoredSlices) => void;
+  /**
+   * Checks the entries restored later, which may take turns for the screen
+   * on `budget` (the parse's), and answers how the store takes them. That
+   * runs only if nothing overtook them meanwhile; they are taken as written.
+   */
+  applyLater?: (stored: StoredSlices, budget: Budget) => Promise<() => void>;
 };
 
 export function startPersistence(
@@ -310,7 +316,10 @@ export function startPersistence(
     if (!timer) timer = setTimeout(() => void writeDirty(), delayMs);
   });
 
-  const restoreLater = async (entry: EntrySpec, apply: (stored: StoredSlices) => void) => {
+  const restoreLater = async (
+    entry: EntrySpec,
+    apply: NonNullable<PersistOptions['applyLater']>,
+  ) => {
     const wipesBefore = wipes;
     const before = fieldsOf(store.getState(), entry);
     const read = await readWithRetries(() => storage.getItem(entry.key));
@@ -321,12 +330,21 @@ export function startPersistence(
       return;
     }
     const text = read.value;
-    const stored = await parseEntryInSlices(entry, text);
-    const now = fieldsOf(store.getState(), entry);
-    if (!stored || purging || wipes !== wipesBefore || now.some((v, i) => v !== before[i])) return;
+    // One budget for the parse and the check: the check's first piece may
+    // share a turn with the parse's last only while the turn's time lasts.
+    const budget = timeBudget();
+    const overtaken = () =>
+      purging ||
+      wipes !== wipesBefore ||
+      fieldsOf(store.getState(), entry).some((v, i) => v !== before[i]);
+    const stored = await parseEntryInSlices(entry, text, budget);
+    if (!stored || overtaken()) return;
     const restored: Record<string, JsonRecord> = {};
     gather(restored, entry, stored);
-    apply(restored);
+    const take = await apply(restored, budget);
+    // The check took turns too: a change or a wipe meanwhile is newer still.
+    if (overtaken()) return;
+    take();
     // Taken as written before the usual road looks: it would write the megabytes back.
     written.set(entry.key, fieldsOf(store.getState(), entry));
   };

@@ -1,6 +1,7 @@
 import { combineReducers, configureStore } from '@reduxjs/toolkit';
 
 import { type KeyValueStore } from '@/platform/storage/types';
+import { type Budget } from '@/platform/work/budget';
 import { type PriceListRecord } from '@/store/domain';
 
 import {
@@ -10,7 +11,7 @@ import {
   type RestoredSlices,
 } from './actions';
 import { createStoredEntries, KEYS, type StoredEntries } from './appStorage';
-import { homeFieldChecks, homeInitialState, homeReducer } from './homeReducer';
+import { homeFieldChecks, homeInitialState, homeReducer, homeSlicedChecks } from './homeReducer';
 import {
   persistConfig,
   type Persistor,
@@ -18,7 +19,7 @@ import {
   startPersistence,
   type StoredSlices,
 } from './persistence';
-import { checkSlice } from './restore';
+import { checkSlice, checkSliceInSlices } from './restore';
 import { salesFieldChecks, salesInitialState, salesReducer } from './salesReducer';
 import { samplingFieldChecks, samplingInitialState, samplingReducer } from './samplingReducer';
 import {
@@ -94,6 +95,26 @@ export function checkRestored(stored: StoredSlices): RestoredSlices {
   };
 }
 
+/**
+ * `checkRestored` for the entries restored later, while screens show: the
+ * price list's tens of thousands of records are checked a piece at a time.
+ */
+export async function checkRestoredInSlices(
+  stored: StoredSlices,
+  budget?: Budget,
+): Promise<RestoredSlices> {
+  return {
+    ...checkRestored({ ...stored, homeReducer: undefined }),
+    homeReducer: await checkSliceInSlices(
+      'homeReducer',
+      stored.homeReducer,
+      homeFieldChecks,
+      homeSlicedChecks,
+      budget,
+    ),
+  };
+}
+
 export function rootReducer(state: RootState | undefined, action: AppAction): RootState {
   if (action.type === 'PERSIST_RESTORED') return restoredState(action.state);
   if (action.type === 'PERSIST_RESTORED_LATER') {
@@ -137,7 +158,10 @@ export async function startApp(storage: KeyValueStore): Promise<AppStart> {
   const restored = checkRestored(stored);
   const store = buildStore(rootReducer(undefined, persistRestored(restored)));
   const persistor = startPersistence(store, storage, PERSIST_CONFIG, {
-    applyLater: (later) => store.dispatch(persistRestoredLater(checkRestored(later))),
+    applyLater: async (later, budget) => {
+      const restored = await checkRestoredInSlices(later, budget);
+      return () => store.dispatch(persistRestoredLater(restored));
+    },
   });
   return { kind: 'ready', store, persistor, entries: createStoredEntries(storage, persistor) };
 }

@@ -1,4 +1,6 @@
-import { derivedFrom, keptFor } from '@/platform/work/keptFor';
+import { type Budget, timeBudget } from '@/platform/work/budget';
+import { keptFor } from '@/platform/work/keptFor';
+import { PIECE, turnWhenSpent } from '@/platform/work/slices';
 
 export type PickerOption = { key: string; label: string };
 
@@ -8,9 +10,42 @@ export type PickerIndex = { options: readonly PickerOption[]; folded: readonly s
  * Folds every label once per list of options, so each keystroke only scans
  * and a picker shown again over the same options folds nothing.
  */
-export const indexOptions: (options: readonly PickerOption[]) => PickerIndex = derivedFrom(
-  (options) => ({ options, folded: options.map((o) => o.label.toLowerCase()) }),
-);
+const indexes = keptFor<readonly PickerOption[], PickerIndex>();
+
+export function indexOptions(options: readonly PickerOption[]): PickerIndex {
+  let index = indexes.get(options);
+  if (!index) indexes.set(options, (index = { options, folded: options.map(fold) }));
+  return index;
+}
+
+const fold = (option: PickerOption): string => option.label.toLowerCase();
+
+/**
+ * `indexOptions` a piece at a time, with turns for the screen on `budget`,
+ * for options made ahead of their picker (a client's 50,000 products). The
+ * index is kept only once whole; a picker shown meanwhile folds its own.
+ */
+export async function indexOptionsInSlices(
+  options: readonly PickerOption[],
+  budget: Budget = timeBudget(),
+  piece = PIECE,
+): Promise<PickerIndex> {
+  const known = indexes.get(options);
+  if (known) return known;
+  const folded: string[] = [];
+  for (let start = 0; start < options.length; start += piece) {
+    if (start > 0) {
+      await turnWhenSpent(budget);
+      const built = indexes.get(options);
+      if (built) return built;
+    }
+    const end = Math.min(start + piece, options.length);
+    for (let i = start; i < end; i++) folded.push(fold(options[i] as PickerOption));
+  }
+  const index: PickerIndex = { options, folded };
+  indexes.set(options, index);
+  return index;
+}
 
 /** The last search of each index and the places of what it kept. */
 const lastSearch = keptFor<PickerIndex, { needle: string; places: readonly number[] }>();

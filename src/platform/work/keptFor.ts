@@ -27,14 +27,3 @@ export function keptFor<K extends object, V>(): KeptFor<K, V> {
     set: (key, value) => void kept.set(key, value),
   };
 }
-
-/** `derive(key)`, made once per key and kept for its lifetime. */
-export function derivedFrom<K extends object, V>(derive: (key: K) => V): (key: K) => V {
-  const kept = new WeakMap<K, V>();
-  return (key) => {
-    if (kept.has(key)) return kept.get(key) as V;
-    const value = derive(key);
-    kept.set(key, value);
-    return value;
-  };
-}

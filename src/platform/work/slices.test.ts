@@ -1,5 +1,5 @@
 import { type Budget, timeBudget } from './budget';
-import { parseInSlices, stringifyInSlices } from './slices';
+import { everyInSlices, JOIN_ALONE, parseInSlices, stringifyInSlices } from './slices';
 import { nextTurn } from './turn';
 
 /** A budget spent at once: a turn after every piece. */
@@ -34,6 +34,44 @@ describe('stringifyInSlices', () => {
     ['keeps on while its budget lasts', unspent, false],
   ])('%s', async (_, budget, turn) => {
     expect(await screenGetsATurn(stringifyInSlices([1, 2, 3, 4, 5, 6], 2, budget()))).toBe(turn);
+  });
+
+  it('joins a long text in a turn of its own, whatever its budget', async () => {
+    const list = ['x'.repeat(JOIN_ALONE / 2), 'y'.repeat(JOIN_ALONE / 2)];
+    const written = stringifyInSlices(list, 1, unspent());
+    expect(await screenGetsATurn(written)).toBe(true);
+    expect(await written).toBe(JSON.stringify(list));
+  });
+});
+
+describe('everyInSlices', () => {
+  const even = (n: number) => n % 2 === 0;
+  it.each<[string, number[], number]>([
+    ['an empty list', [], 2],
+    ['a list shorter than a piece', [2, 4], 5],
+    ['every piece passing', [2, 4, 6, 8, 10], 2],
+    ['a failure in the first piece', [1, 4, 6, 8], 2],
+    ['a failure in the last, short piece', [2, 4, 6, 8, 9], 2],
+    ['a failure at a piece’s last place', [2, 4, 6, 7, 8], 2],
+    ['pieces of one', [2, 4, 5], 1],
+  ])('answers for %s as every() does', async (_, list, piece) => {
+    expect(await everyInSlices(list, even, piece, spent())).toBe(list.every(even));
+  });
+
+  it('stops at the first failure', async () => {
+    const seen: number[] = [];
+    const test = (n: number) => (seen.push(n), n < 3);
+    await everyInSlices([1, 2, 3, 4, 5, 6], test, 2, spent());
+    expect(seen).toEqual([1, 2, 3]);
+  });
+
+  it.each<[string, () => Budget, boolean]>([
+    ['gives the screen a turn once its budget is spent', spent, true],
+    ['keeps on while its budget lasts', unspent, false],
+  ])('%s', async (_, budget, turn) => {
+    expect(await screenGetsATurn(everyInSlices([2, 4, 6, 8, 10, 12], even, 2, budget()))).toBe(
+      turn,
+    );
   });
 });
 

@@ -17,11 +17,33 @@ export const PIECE = 500;
 /** Characters of JSON text parsed per piece: about as long as `PIECE` price records. */
 export const TEXT_PIECE = 128 * 1024;
 
+/** Characters of text whose join is a step by itself. */
+export const JOIN_ALONE = 1024 * 1024;
+
 /** A turn for the screen once `budget` is spent; the next turn's time counts from its end. */
 export async function turnWhenSpent(budget: Budget): Promise<void> {
   if (!budget.spent()) return;
   await nextTurn();
   budget.renew();
+}
+
+/**
+ * `list.every(test)`, the same answer, a piece at a time with turns for the
+ * screen between pieces: a check of every record of a long list (a restored
+ * price list) held the thread for over a hundred milliseconds on a phone.
+ */
+export async function everyInSlices<T>(
+  list: readonly T[],
+  test: (item: T) => boolean,
+  piece = PIECE,
+  budget: Budget = timeBudget(),
+): Promise<boolean> {
+  for (let start = 0; start < list.length; start += piece) {
+    if (start > 0) await turnWhenSpent(budget);
+    const end = Math.min(start + piece, list.length);
+    for (let i = start; i < end; i++) if (!test(list[i] as T)) return false;
+  }
+  return true;
 }
 
 /**
@@ -37,10 +59,23 @@ export async function stringifyInSlices(
   const parts: string[] = [];
   for (let start = 0; start < list.length; start += piece) {
     if (start > 0) await turnWhenSpent(budget);
-    // A piece's own brackets come off; the commas between pieces go back in.
-    parts.push(JSON.stringify(list.slice(start, start + piece)).slice(1, -1));
+    const text = JSON.stringify(list.slice(start, start + piece));
+    // The brackets between pieces come off and commas go in their place;
+    // the first piece's opening and the last one's closing stay, so the
+    // join is the one copy of the whole text: wrapping megabytes in
+    // brackets afterwards copies them twice more, tens of milliseconds
+    // on a phone's engine.
+    const first = start === 0;
+    const last = start + piece >= list.length;
+    parts.push(text.slice(first ? 0 : 1, last ? text.length : -1));
   }
-  return `[${parts.join(',')}]`;
+  // The join copies the whole text, ten milliseconds and more for megabytes
+  // on a phone's engine: a long one gets a turn of its own.
+  if (parts.reduce((sum, part) => sum + part.length, 0) >= JOIN_ALONE) {
+    await nextTurn();
+    budget.renew();
+  }
+  return parts.join(',');
 }
 
 /** JSON's own blanks: `trim` and `\s` take more (a byte-order mark, say) than `JSON.parse` allows. */
