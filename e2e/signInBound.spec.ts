@@ -194,6 +194,10 @@ test.describe('every load bound to its sign-in', () => {
       app.getByText('Aster & Vale Beauty', { exact: true }).filter({ visible: true }),
     ).toBeVisible();
     await app.getByLabel('Close list').filter({ visible: true }).click();
+    // The list slides away; the next screen's list must not meet it on the way out.
+    await expect(
+      app.getByText('Aster & Vale Beauty', { exact: true }).filter({ visible: true }),
+    ).toHaveCount(0);
 
     const stored = await storedTexts(app);
     expect(stored.some((t) => t.includes('Aster & Vale Beauty'))).toBe(true);
