@@ -12,7 +12,7 @@ import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { freePort } from '../../test/demoServer';
-import { type Cleanups, cleanups } from '../web/cleanups';
+import { type Cleanups, runWithCleanups } from '../web/cleanups';
 import { startServer } from '../web/serverProcess';
 import { renderTable } from '../web/table';
 import { bundleSize, exportWebApp } from '../web/webExport';
@@ -129,22 +129,4 @@ function lighthouseVersion(): string {
   return version;
 }
 
-const undo = cleanups();
-// A listener that stays (not `once`): a library that finds no other listener takes a signal as
-// its own and ends the process, before the server and the folders are gone.
-let stopping = false;
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => {
-    if (stopping) return;
-    stopping = true;
-    process.stderr.write(`bench:lighthouse: ${signal}, cleaning up\n`);
-    void undo.run().finally(() => process.exit(1));
-  });
-}
-Promise.resolve()
-  .then(() => main(undo, optionsOf(process.argv.slice(2))))
-  .catch((error: unknown) => {
-    console.error(error);
-    process.exitCode = 1;
-  })
-  .finally(() => undo.run());
+runWithCleanups('bench:lighthouse', (undo) => main(undo, optionsOf(process.argv.slice(2))));

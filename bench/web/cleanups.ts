@@ -34,3 +34,29 @@ export function cleanups(): Cleanups {
     run: () => (running ??= undoAll()),
   };
 }
+
+/**
+ * Runs a bench's `main` with its cleanups, undone at the end, after a
+ * failure, or on Ctrl-C. The signal listeners stay (not `once`): a library
+ * that finds no other listener takes a signal as its own and ends the
+ * process, before the server and the folders are gone.
+ */
+export function runWithCleanups(name: string, main: (undo: Cleanups) => Promise<void>): void {
+  const undo = cleanups();
+  let stopping = false;
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(signal, () => {
+      if (stopping) return;
+      stopping = true;
+      process.stderr.write(`${name}: ${signal}, cleaning up\n`);
+      void undo.run().finally(() => process.exit(1));
+    });
+  }
+  Promise.resolve()
+    .then(() => main(undo))
+    .catch((error: unknown) => {
+      console.error(error);
+      process.exitCode = 1;
+    })
+    .finally(() => undo.run());
+}

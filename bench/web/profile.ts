@@ -59,29 +59,13 @@ type Road = {
   untilQuiet?: boolean;
 };
 
-const signedIn = async (page: Page) => {
-  await signInForm(page);
-  await clickToShown(
-    page,
-    'download',
-    { testId: 'message', text: 'Product list downloaded successfully' },
-    () => text(page, 'Get Started').click({ timeout: STEP_MS }),
-    DOWNLOAD_MS,
-  );
-  await mainThreadQuiet(page, QUIET_MS, QUIET_LIMIT_MS);
-  // Two reloads, as the bench's tiles follow them: the second starts with the code cache written.
-  for (let i = 0; i < 2; i++) {
-    await reloadToDashboard(page);
-    await mainThreadQuiet(page, QUIET_MS, QUIET_LIMIT_MS);
-  }
-};
-
 const signInForm = async (page: Page) => {
   await page.getByPlaceholder('Email').fill(DEMO_EMAIL, { timeout: STEP_MS });
   await page.getByPlaceholder('Password').fill(DEMO_PASSWORD, { timeout: STEP_MS });
 };
 
-const downloaded = async (page: Page) => {
+/** Signed in, the list downloaded and stored, then `reloads` reloads, each until the page is quiet. */
+const downloadedAndReloaded = (reloads: number) => async (page: Page) => {
   await signInForm(page);
   await clickToShown(
     page,
@@ -91,10 +75,16 @@ const downloaded = async (page: Page) => {
     DOWNLOAD_MS,
   );
   await mainThreadQuiet(page, QUIET_MS, QUIET_LIMIT_MS);
-  // The reload traced is the second: the first writes the script's compiled code to its cache.
-  await reloadToDashboard(page);
-  await mainThreadQuiet(page, QUIET_MS, QUIET_LIMIT_MS);
+  for (let i = 0; i < reloads; i++) {
+    await reloadToDashboard(page);
+    await mainThreadQuiet(page, QUIET_MS, QUIET_LIMIT_MS);
+  }
 };
+
+// Two reloads, as the bench's tiles follow them: the second starts with the code cache written.
+const signedIn = downloadedAndReloaded(2);
+// The reload traced is the second: the first writes the script's compiled code to its cache.
+const downloaded = downloadedAndReloaded(1);
 
 const ROADS: Record<string, Road> = {
   download: {

@@ -17,7 +17,7 @@ import { freePort } from '../../test/demoServer';
 import { count } from '../measure';
 import { checkoutAt, shortHash } from './builds';
 import { CALIBRATION_ROUNDS, CALIBRATION_ROWS } from './calibration';
-import { type Cleanups, cleanups } from './cleanups';
+import { type Cleanups, runWithCleanups } from './cleanups';
 import { emptyStartOf, exportEmptyApp } from './emptyApp';
 import { floorOf } from './floor';
 import {
@@ -211,22 +211,4 @@ async function main(undo: Cleanups, options: Options): Promise<void> {
   );
 }
 
-const undo = cleanups();
-// A listener that stays (not `once`): a library that finds no other listener takes a signal as
-// its own and ends the process, before the server and the folders are gone.
-let stopping = false;
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => {
-    if (stopping) return;
-    stopping = true;
-    process.stderr.write(`bench:web: ${signal}, cleaning up\n`);
-    void undo.run().finally(() => process.exit(1));
-  });
-}
-Promise.resolve()
-  .then(() => main(undo, optionsOf(process.argv.slice(2))))
-  .catch((error: unknown) => {
-    console.error(error);
-    process.exitCode = 1;
-  })
-  .finally(() => undo.run());
+runWithCleanups('bench:web', (undo) => main(undo, optionsOf(process.argv.slice(2))));
