@@ -5,7 +5,7 @@
  */
 import { type Budget, timeBudget } from '@/platform/work/budget';
 import { keptFor } from '@/platform/work/keptFor';
-import { PIECE, turnWhenSpent } from '@/platform/work/slices';
+import { inPieces, PIECE } from '@/platform/work/slices';
 import { type PriceListRecord } from '@/store/domain';
 
 import { textOf } from './workingPriceList';
@@ -117,10 +117,7 @@ export async function prepareLookupInSlices(
 ): Promise<void> {
   if (indexes.get(list)) return;
   const byCode = new Map<string, number>();
-  for (let start = 0; start < list.length; start += piece) {
-    if (start > 0) await turnWhenSpent(budget);
-    indexRange(list, start, Math.min(start + piece, list.length), byCode);
-  }
+  await inPieces(list.length, (start, end) => indexRange(list, start, end, byCode), piece, budget);
   indexes.set(list, { byCode });
 }
 

@@ -10,7 +10,7 @@ import { http, isDropped, type SignInStamp, signInStamp } from '@/platform/http/
 import { log } from '@/platform/log';
 import { dangerMessage, showMessage, successMessage } from '@/platform/messages/messages';
 import { type Budget, timeBudget } from '@/platform/work/budget';
-import { PIECE, turnWhenSpent } from '@/platform/work/slices';
+import { inPieces, PIECE } from '@/platform/work/slices';
 import {
   type AppAction,
   setCurrentUser,
@@ -108,10 +108,12 @@ export async function convertPriceListInSlices(
   if (!Array.isArray(body)) return null;
   const records: PriceListRecord[] = [];
   let skipped = 0;
-  for (let start = 0; start < body.length; start += PIECE) {
-    if (start > 0) await turnWhenSpent(budget);
-    skipped += convertRange(body, start, Math.min(start + PIECE, body.length), records);
-  }
+  await inPieces(
+    body.length,
+    (start, end) => void (skipped += convertRange(body, start, end, records)),
+    PIECE,
+    budget,
+  );
   if (skipped > 0) onSkipped(skipped);
   return records;
 }

@@ -8,7 +8,7 @@ import { type PickerOption } from '@/platform/kit/pickerFilter';
 import { type Message } from '@/platform/messages/messages';
 import { type Budget, timeBudget } from '@/platform/work/budget';
 import { keptFor } from '@/platform/work/keptFor';
-import { PIECE, turnWhenSpent } from '@/platform/work/slices';
+import { inPieces, PIECE } from '@/platform/work/slices';
 import { type PriceListRecord } from '@/store/domain';
 
 /** A picker's selection: nothing ('') or a list holding the picked key or id. */
@@ -51,16 +51,15 @@ export async function groupByClient(
   const known = byClient.get(list);
   if (known) return known;
   const groups = new Map<Json, PriceListRecord[]>();
-  for (let start = 0; start < list.length; start += piece) {
-    if (start > 0) await turnWhenSpent(budget);
-    const end = Math.min(start + piece, list.length);
+  const groupRange = (start: number, end: number) => {
     for (let i = start; i < end; i++) {
       const record = list[i] as PriceListRecord;
       const group = groups.get(record.client_id);
       if (group) group.push(record);
       else groups.set(record.client_id, [record]);
     }
-  }
+  };
+  await inPieces(list.length, groupRange, piece, budget);
   byClient.set(list, groups);
   return groups;
 }
@@ -163,13 +162,12 @@ export async function pickerOptionsInSlices(
 ): Promise<readonly PickerOption[]> {
   if (list.length === 0) return cachedPickerOptions(list, emptyOption);
   const options: PickerOption[] = [];
-  for (let start = 0; start < list.length; start += piece) {
-    const known = optionsByList.get(list);
-    if (known) return known;
-    if (start > 0) await turnWhenSpent(budget);
-    const end = Math.min(start + piece, list.length);
+  const optionsRange = (start: number, end: number) => {
+    // A product step shown meanwhile made them: this gives way.
+    if (optionsByList.get(list)) return false;
     for (let i = start; i < end; i++) options.push(optionAt(list[i] as PriceListRecord, i));
-  }
+  };
+  await inPieces(list.length, optionsRange, piece, budget);
   const known = optionsByList.get(list);
   if (known) return known;
   optionsByList.set(list, options);

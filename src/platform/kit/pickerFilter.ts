@@ -1,6 +1,6 @@
 import { type Budget, timeBudget } from '@/platform/work/budget';
 import { keptFor } from '@/platform/work/keptFor';
-import { PIECE, turnWhenSpent } from '@/platform/work/slices';
+import { inPieces, PIECE } from '@/platform/work/slices';
 
 export type PickerOption = { key: string; label: string };
 
@@ -30,18 +30,15 @@ export async function indexOptionsInSlices(
   budget: Budget = timeBudget(),
   piece = PIECE,
 ): Promise<PickerIndex> {
-  const known = indexes.get(options);
-  if (known) return known;
   const folded: string[] = [];
-  for (let start = 0; start < options.length; start += piece) {
-    if (start > 0) {
-      await turnWhenSpent(budget);
-      const built = indexes.get(options);
-      if (built) return built;
-    }
-    const end = Math.min(start + piece, options.length);
+  const foldRange = (start: number, end: number) => {
+    // A picker shown meanwhile folded them: this gives way.
+    if (indexes.get(options)) return false;
     for (let i = start; i < end; i++) folded.push(fold(options[i] as PickerOption));
-  }
+  };
+  await inPieces(options.length, foldRange, piece, budget);
+  const built = indexes.get(options);
+  if (built) return built;
   const index: PickerIndex = { options, folded };
   indexes.set(options, index);
   return index;

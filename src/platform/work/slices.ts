@@ -28,23 +28,43 @@ export async function turnWhenSpent(budget: Budget): Promise<void> {
 }
 
 /**
+ * Runs `range(start, end)` over the places 0 to `length`, a piece of
+ * `piece` places at a time, with a turn for the screen whenever `budget` is
+ * spent. A range answering false ends the run; the answer is whether every
+ * piece ran.
+ */
+export async function inPieces(
+  length: number,
+  range: (start: number, end: number) => unknown,
+  piece = PIECE,
+  budget: Budget = timeBudget(),
+): Promise<boolean> {
+  for (let start = 0; start < length; start += piece) {
+    if (start > 0) await turnWhenSpent(budget);
+    if (range(start, Math.min(start + piece, length)) === false) return false;
+  }
+  return true;
+}
+
+/**
  * `list.every(test)`, the same answer, a piece at a time with turns for the
  * screen between pieces: a check of every record of a long list (a restored
  * price list) held the thread for over a hundred milliseconds on a phone.
  */
-export async function everyInSlices<T>(
+export const everyInSlices = <T>(
   list: readonly T[],
   test: (item: T) => boolean,
   piece = PIECE,
   budget: Budget = timeBudget(),
-): Promise<boolean> {
-  for (let start = 0; start < list.length; start += piece) {
-    if (start > 0) await turnWhenSpent(budget);
-    const end = Math.min(start + piece, list.length);
-    for (let i = start; i < end; i++) if (!test(list[i] as T)) return false;
-  }
-  return true;
-}
+): Promise<boolean> =>
+  inPieces(
+    list.length,
+    (start, end) => {
+      for (let i = start; i < end; i++) if (!test(list[i] as T)) return false;
+    },
+    piece,
+    budget,
+  );
 
 /**
  * `JSON.stringify(list)`, the same text, built a piece at a time with turns
