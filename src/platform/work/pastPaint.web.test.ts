@@ -34,4 +34,12 @@ describe('pastPaint in the browser', () => {
     jest.runAllTimers();
     expect(run).toHaveBeenCalledTimes(1);
   });
+
+  it('runs nothing once cancelled, whether a frame is drawn or the timer ends', () => {
+    const run = jest.fn();
+    pastPaint(run)();
+    drawFrame();
+    jest.runAllTimers();
+    expect(run).not.toHaveBeenCalled();
+  });
 });

@@ -6,10 +6,11 @@
  * phone's browser tens of milliseconds before anything is drawn. The next
  * frame is drawn before a task posted from its animation callback; a page
  * in the background draws no frames, so a timer stands in after a while.
+ * Answers a cancel: the work does not run if it has not yet.
  */
 const FALLBACK_MS = 250;
 
-export function pastPaint(run: () => void): void {
+export function pastPaint(run: () => void): () => void {
   let done = false;
   const once = () => {
     if (done) return;
@@ -19,4 +20,8 @@ export function pastPaint(run: () => void): void {
   };
   const fallback = setTimeout(once, FALLBACK_MS);
   requestAnimationFrame(() => setTimeout(once, 0));
+  return () => {
+    done = true;
+    clearTimeout(fallback);
+  };
 }

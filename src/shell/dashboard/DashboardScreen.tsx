@@ -42,9 +42,8 @@ export function DashboardScreen() {
     // Once the dashboard is drawn: started from the tap that signed in, the
     // asking and the download's first steps (and the banner it raises) would
     // be that tap's work, ahead of the dashboard's first frame.
-    pastPaint(() => {
-      // A dashboard removed meanwhile (signed out) loads nothing; the next one will.
-      if (!live) return;
+    // A dashboard removed meanwhile (signed out) loads nothing; the next one will.
+    const cancel = pastPaint(() => {
       void runPermissionChain(permissions).then(() =>
         live
           ? loadInitialData({
@@ -58,6 +57,7 @@ export function DashboardScreen() {
       );
     });
     return () => {
+      cancel();
       live = false;
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps

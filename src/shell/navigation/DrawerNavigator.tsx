@@ -46,16 +46,7 @@ const shownAtOnce =
  */
 function MenuOnceShown(props: DrawerContentComponentProps) {
   const [drawn, setDrawn] = useState(Platform.OS !== 'web');
-  useEffect(() => {
-    if (drawn) return;
-    let live = true;
-    pastPaint(() => {
-      if (live) setDrawn(true);
-    });
-    return () => {
-      live = false;
-    };
-  }, [drawn]);
+  useEffect(() => (drawn ? undefined : pastPaint(() => setDrawn(true))), [drawn]);
   return drawn ? <Menu {...props} /> : null;
 }
 
