@@ -316,3 +316,25 @@ describe('an answer in chunks', () => {
     });
   });
 });
+
+describe('a body already in hand', () => {
+  afterEach(() => setTurnBudget(null));
+
+  it('is read with turns for the screen, not in one task of answered reads', async () => {
+    // Each read of a chunk already queued answers as a microtask: without
+    // turns of its own the whole body would be read before any event ran.
+    setTurnBudget(0);
+    const { stream } = chunked(50, 1024, true);
+    setFetch(streamed(stream));
+    let turns = 0;
+    const count = () => {
+      turns += 1;
+      if (turns < 1000) setImmediate(count);
+    };
+    setImmediate(count);
+    const answer = http.download('http://127.0.0.1:1/x');
+    await expect(answer).resolves.toMatchObject({ ok: true });
+    expect(turns).toBeGreaterThanOrEqual(10);
+    turns = 1000;
+  });
+});

@@ -8,7 +8,8 @@
  */
 import { type Json } from '@/platform/guards';
 import { log, redact } from '@/platform/log';
-import { parseInSlices } from '@/platform/work/slices';
+import { timeBudget } from '@/platform/work/budget';
+import { parseInSlices, turnWhenSpent } from '@/platform/work/slices';
 
 import { transport } from './transport';
 
@@ -145,6 +146,7 @@ async function readText(
     return text.length > maxBytes ? TOO_LARGE : text;
   }
   const decoder = new TextDecoder();
+  const budget = timeBudget();
   const parts: string[] = [];
   let size = 0;
   // A stalled body is let go of at the limit, whatever the transport does.
@@ -162,8 +164,12 @@ async function readText(
     // Decoded as the bytes come, so the work falls between the network's
     // waits; a large chunk a piece at a time, since Node's streaming decode
     // of megabytes at once takes several times longer than of its pieces.
+    // Chunks already in hand answer each read at once, as a microtask: a
+    // body that arrived faster than it is decoded would run to its end in
+    // one task without these turns.
     for (let at = 0; at < value.byteLength; at += DECODE_PIECE) {
       parts.push(decoder.decode(value.subarray(at, at + DECODE_PIECE), { stream: true }));
+      await turnWhenSpent(budget);
     }
   }
   parts.push(decoder.decode());
