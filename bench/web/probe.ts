@@ -208,20 +208,35 @@ export async function writesSince(
   return page.evaluate((start) => (window.__benchProbe?.writes ?? []).slice(start), from);
 }
 
-/** Waits until no long task has started for `quietMs`, so a measurement starts on an idle page. */
+/**
+ * Waits until the page has idled for `quietMs`: its idle callbacks came back
+ * to back, none more than `IDLE_GAP_MS` after the one before. A long task
+ * holds them back, and so does work cut into short pieces (a list prepared
+ * after launch), which no long-task entry shows: a tap timed while it runs
+ * measures the pieces too.
+ */
 export async function mainThreadQuiet(page: Page, quietMs: number, limitMs: number): Promise<void> {
-  const deadline = Date.now() + limitMs;
-  while (Date.now() < deadline) {
-    const idle = await page.evaluate((quiet) => {
-      const tasks = window.__benchProbe?.longTasks ?? [];
-      const last = tasks[tasks.length - 1];
-      const end = last ? last.start + last.duration : 0;
-      return performance.now() - end >= quiet;
-    }, quietMs);
-    if (idle) return;
-    await page.waitForTimeout(100);
-  }
+  await page.evaluate(
+    ({ quiet, limit, gap }) =>
+      new Promise<void>((resolve) => {
+        const start = performance.now();
+        let since = start;
+        let last = start;
+        const tick = () => {
+          const now = performance.now();
+          if (now - last > gap) since = now;
+          last = now;
+          if (now - since >= quiet || now - start >= limit) resolve();
+          else requestIdleCallback(tick);
+        };
+        requestIdleCallback(tick);
+      }),
+    { quiet: quietMs, limit: limitMs, gap: IDLE_GAP_MS },
+  );
 }
+
+/** Chromium hands an idle page a 50 ms idle period after another; a longer wait means work ran. */
+const IDLE_GAP_MS = 100;
 
 /**
  * How long the tap a settled watch timed waited on the server, from the

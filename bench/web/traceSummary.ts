@@ -27,8 +27,11 @@ type ChunkData = {
 const TOP_KINDS = 14;
 const TOP_FUNCTIONS = 25;
 const TOP_TASKS = 40;
+const TOP_REST = 12;
 /** Tasks shorter than this are counted, not listed. */
 const LISTED_TASK_MS = 2;
+/** Tasks this long also name the script functions they ran most. */
+const NAMED_TASK_MS = 50;
 
 const ms = (us: number) => `${(us / 1000).toFixed(1)} ms`;
 
@@ -74,27 +77,43 @@ function selfTimes(events: readonly TraceEvent[]): Map<string, number> {
   return totals;
 }
 
-function functionTimes(events: readonly TraceEvent[], pid: number, tid: number) {
-  const profiles = new Set(
-    events
-      .filter((e) => e.name === 'Profile' && e.pid === pid && e.tid === tid && e.id !== undefined)
-      .map((e) => e.id),
-  );
-  const nodes = new Map<number, ProfileNode>();
-  const totals = new Map<string, number>();
+type Sample = { ts: number; key: string; us: number };
+
+/** The sampling profiler's samples on one thread, each at its time on the trace's clock. */
+function samplesOf(events: readonly TraceEvent[], pid: number, tid: number): Sample[] {
+  const starts = new Map<string | undefined, number>();
   for (const e of events) {
-    if (e.name !== 'ProfileChunk' || e.pid !== pid || !profiles.has(e.id)) continue;
+    if (e.name !== 'Profile' || e.pid !== pid || e.tid !== tid || e.id === undefined) continue;
+    const start = (e.args?.data as { startTime?: number } | undefined)?.startTime;
+    starts.set(e.id, start ?? e.ts);
+  }
+  const nodes = new Map<number, ProfileNode>();
+  const clocks = new Map(starts);
+  const samples: Sample[] = [];
+  for (const e of events) {
+    if (e.name !== 'ProfileChunk' || e.pid !== pid || !starts.has(e.id)) continue;
     const data = (e.args?.data ?? {}) as ChunkData;
     for (const node of data.cpuProfile?.nodes ?? []) nodes.set(node.id, node);
-    const samples = data.cpuProfile?.samples ?? [];
+    const ids = data.cpuProfile?.samples ?? [];
     const deltas = data.timeDeltas ?? [];
-    samples.forEach((nodeId, i) => {
+    let clock = clocks.get(e.id) ?? 0;
+    ids.forEach((nodeId, i) => {
+      clock += deltas[i] ?? 0;
       const frame = nodes.get(nodeId)?.callFrame;
       if (!frame) return;
       const file = (frame.url ?? '').split('/').pop() ?? '';
       const key = `${frame.functionName || '(anonymous)'} ${file}:${frame.lineNumber + 1}:${frame.columnNumber + 1}`;
-      totals.set(key, (totals.get(key) ?? 0) + Math.max(0, deltas[i + 1] ?? deltas[i] ?? 0));
+      samples.push({ ts: clock, key, us: Math.max(0, deltas[i + 1] ?? deltas[i] ?? 0) });
     });
+    clocks.set(e.id, clock);
+  }
+  return samples;
+}
+
+function functionTimes(samples: readonly Sample[], from = -Infinity, to = Infinity) {
+  const totals = new Map<string, number>();
+  for (const { ts, key, us } of samples) {
+    if (ts >= from && ts < to) totals.set(key, (totals.get(key) ?? 0) + us);
   }
   return totals;
 }
@@ -126,15 +145,30 @@ export function traceSummary(events: readonly TraceEvent[], clock?: PageClock): 
   );
   lines.push('tasks (start from the click, duration, most of its own time):');
   const children = own.filter((e) => e.ph === 'X' && e.name !== 'RunTask');
-  for (const task of busy
-    .filter((t) => (t.dur ?? 0) >= LISTED_TASK_MS * 1000)
-    .slice(0, TOP_TASKS)) {
+  const samples = samplesOf(events, main.pid, main.tid);
+  const taskLine = (task: TraceEvent) => {
     const end = task.ts + (task.dur ?? 0);
     const inside = selfTimes(children.filter((e) => e.ts >= task.ts && e.ts < end));
     const what = top(inside, 3)
       .map(([name, us]) => `${name} ${ms(us)}`)
       .join(', ');
-    lines.push(`  +${ms(task.ts - origin)}  ${ms(task.dur ?? 0)}  ${what}`);
+    const line = `  +${ms(task.ts - origin)}  ${ms(task.dur ?? 0)}  ${what}`;
+    if ((task.dur ?? 0) < NAMED_TASK_MS * 1000) return line;
+    // A long task's own script functions say which of the app's steps it was.
+    const named = top(functionTimes(samples, task.ts, end), 3)
+      .filter(([name]) => !name.startsWith('('))
+      .map(([name, us]) => `${name.split(' ')[0] ?? name} ${ms(us)}`)
+      .join(', ');
+    return named === '' ? line : `${line}\n      script: ${named}`;
+  };
+  const listed = busy.filter((t) => (t.dur ?? 0) >= LISTED_TASK_MS * 1000);
+  for (const task of listed.slice(0, TOP_TASKS)) lines.push(taskLine(task));
+  // A road that runs on after its answer (a list read back in pieces) has
+  // more tasks than are listed in order; its longest ones are what matter.
+  const rest = listed.slice(TOP_TASKS).sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0));
+  if (rest.length > 0) {
+    lines.push(`the longest of the ${rest.length} tasks after those:`);
+    for (const task of rest.slice(0, TOP_REST)) lines.push(taskLine(task));
   }
   for (const mark of own.filter(
     (e) =>
@@ -158,7 +192,7 @@ export function traceSummary(events: readonly TraceEvent[], clock?: PageClock): 
   for (const [name, us] of top(selfTimes(children.filter((e) => e.ts >= origin)), TOP_KINDS))
     lines.push(`  ${ms(us).padStart(10)}  ${name}`);
   lines.push('script functions, time of their own (sampled):');
-  for (const [name, us] of top(functionTimes(events, main.pid, main.tid), TOP_FUNCTIONS))
+  for (const [name, us] of top(functionTimes(samples), TOP_FUNCTIONS))
     lines.push(`  ${ms(us).padStart(10)}  ${name}`);
   return lines.join('\n');
 }
