@@ -216,23 +216,21 @@ export async function writesSince(
  * measures the pieces too.
  */
 export async function mainThreadQuiet(page: Page, quietMs: number, limitMs: number): Promise<void> {
-  await page.evaluate(
-    ({ quiet, limit, gap }) =>
-      new Promise<void>((resolve) => {
-        const start = performance.now();
-        let since = start;
-        let last = start;
-        const tick = () => {
-          const now = performance.now();
-          if (now - last > gap) since = now;
-          last = now;
-          if (now - since >= quiet || now - start >= limit) resolve();
-          else requestIdleCallback(tick);
-        };
-        requestIdleCallback(tick);
-      }),
-    { quiet: quietMs, limit: limitMs, gap: IDLE_GAP_MS },
-  );
+  // A text, not a function: the bench's own loader names the inner functions
+  // with a helper the page does not have.
+  await page.evaluate(`new Promise((resolve) => {
+    const start = performance.now();
+    let since = start;
+    let last = start;
+    const tick = () => {
+      const now = performance.now();
+      if (now - last > ${IDLE_GAP_MS}) since = now;
+      last = now;
+      if (now - since >= ${quietMs} || now - start >= ${limitMs}) resolve();
+      else requestIdleCallback(tick);
+    };
+    requestIdleCallback(tick);
+  })`);
 }
 
 /** Chromium hands an idle page a 50 ms idle period after another; a longer wait means work ran. */
