@@ -5,11 +5,16 @@
  */
 import { type KeyValueStore } from './types';
 
-type Landing = 'lands' | 'lands, page closes' | 'page closes first';
+type Landing = 'lands' | 'lands, page closes' | 'page closes first' | 'page closes half way';
+
+/** Keys as IndexedDB compares them: a part's array key by its contents. */
+const idbKey = (key: IDBValidKey): string => (typeof key === 'string' ? key : JSON.stringify(key));
+const fromIdbKey = (key: string): IDBValidKey =>
+  key.startsWith('[') ? (JSON.parse(key) as IDBValidKey) : key;
 
 const mockIdb = {
   data: new Map<string, unknown>(),
-  /** What the next put does. */
+  /** What the next puts do. */
   landing: 'lands' as Landing,
   /** False: the database will not open; every call fails. */
   opens: true,
@@ -18,29 +23,47 @@ const mockIdb = {
 jest.mock('idb-keyval', () => {
   const refuse = () => Promise.reject(new Error('the database will not open'));
   const never = new Promise<never>(() => undefined);
+  let puts = 0;
   return {
     createStore: () => 'db',
-    get: (key: string) => (mockIdb.opens ? Promise.resolve(mockIdb.data.get(key)) : refuse()),
-    getMany: (keys: string[]) =>
-      mockIdb.opens ? Promise.resolve(keys.map((k) => mockIdb.data.get(k))) : refuse(),
-    set: (key: string, value: unknown) => {
+    get: (key: IDBValidKey) =>
+      mockIdb.opens ? Promise.resolve(mockIdb.data.get(idbKey(key))) : refuse(),
+    set: (key: IDBValidKey, value: unknown) => {
       if (!mockIdb.opens) return refuse();
-      if (mockIdb.landing === 'page closes first') return never;
-      mockIdb.data.set(key, value);
-      return mockIdb.landing === 'lands' ? Promise.resolve() : never;
-    },
-    del: (key: string) => {
-      if (!mockIdb.opens) return refuse();
-      mockIdb.data.delete(key);
+      puts += 1;
+      const { landing } = mockIdb;
+      if (landing === 'page closes first') return never;
+      // The second write of a value is one of its parts at most: no head yet.
+      if (landing === 'page closes half way' && puts > 1) return never;
+      mockIdb.data.set(idbKey(key), value);
+      // The head (a text key) is the last write: its page goes before it hears.
+      if (landing === 'lands, page closes' && typeof key === 'string') return never;
       return Promise.resolve();
     },
+    del: (key: IDBValidKey) => {
+      if (!mockIdb.opens) return refuse();
+      mockIdb.data.delete(idbKey(key));
+      return Promise.resolve();
+    },
+    delMany: (keys: IDBValidKey[]) => {
+      if (!mockIdb.opens) return refuse();
+      keys.forEach((key) => mockIdb.data.delete(idbKey(key)));
+      return Promise.resolve();
+    },
+    keys: () =>
+      mockIdb.opens ? Promise.resolve([...mockIdb.data.keys()].map(fromIdbKey)) : refuse(),
     clear: () => {
       if (!mockIdb.opens) return refuse();
       mockIdb.data.clear();
       return Promise.resolve();
     },
+    resetPuts: () => {
+      puts = 0;
+    },
   };
 });
+
+const resetPuts = () => (jest.requireMock('idb-keyval') as { resetPuts: () => void }).resetPuts();
 
 class FakeLocalStorage {
   data = new Map<string, string>();
@@ -87,6 +110,7 @@ beforeEach(() => {
   mockIdb.data.clear();
   mockIdb.landing = 'lands';
   mockIdb.opens = true;
+  resetPuts();
 });
 
 /** Lets the held write take what turns it can, as a page does before it goes. */
@@ -99,6 +123,8 @@ describe('an entry that grows past localStorage has one copy a read finds', () =
     ['lands, page closes', 'newer'],
     // The page went before IndexedDB stored anything: the last stored value stays.
     ['page closes first', 'older'],
+    // Some parts stored, no head naming them: the last stored value stays.
+    ['page closes half way', 'older'],
   ])('the large write %s: the next page reads the %s value', async (landing, which) => {
     const expected = which === 'newer' ? newer : older;
     const page = loadPage();
@@ -192,4 +218,58 @@ it('clearing leaves nothing of the app in either tier', async () => {
   expect([...ls.data.keys()]).toEqual(['someone-else']);
   expect(mockIdb.data.size).toBe(0);
   await expect(page.multiGet(['small', 'large'])).resolves.toEqual([null, null]);
+});
+
+describe('a large value is kept as parts, each its own write', () => {
+  const PART = 512 * 1024;
+  const list = (mark: string) => `[${`"${mark}",`.repeat((PART * 2.5) / 4)}"${mark}"]`;
+  const versionsHeld = () =>
+    new Set(
+      [...mockIdb.data.keys()]
+        .filter((k) => k.startsWith('['))
+        .map((k) => (JSON.parse(k) as [string, number, number])[1]),
+    );
+
+  it('reads back whole, and a replaced version leaves no parts behind', async () => {
+    const page = loadPage();
+    const first = list('a');
+    await page.setItem(KEY, first);
+    expect([...mockIdb.data.keys()].filter((k) => k.startsWith('['))).toHaveLength(3);
+    await expect(loadPage().getItem(KEY)).resolves.toBe(first);
+
+    const second = list('b');
+    await page.setItem(KEY, second);
+    await turns();
+    expect(versionsHeld().size).toBe(1);
+    await expect(loadPage().multiGet([KEY])).resolves.toEqual([second]);
+
+    await page.removeItem(KEY);
+    expect(mockIdb.data.size).toBe(0);
+  });
+
+  it('a page gone half way through the parts keeps the last value, and the next write frees them', async () => {
+    const page = loadPage();
+    const first = list('a');
+    await page.setItem(KEY, first);
+    mockIdb.landing = 'page closes half way';
+    resetPuts();
+    void page.setItem(KEY, list('b'));
+    await turns();
+    expect(versionsHeld().size).toBe(2);
+
+    mockIdb.landing = 'lands';
+    const next = loadPage();
+    await expect(next.getItem(KEY)).resolves.toBe(first);
+    const third = list('c');
+    await next.setItem(KEY, third);
+    await turns();
+    expect(versionsHeld().size).toBe(1);
+    await expect(loadPage().getItem(KEY)).resolves.toBe(third);
+  });
+
+  it("an earlier build's whole record under its slot still reads", async () => {
+    ls.setItem(`field-promoter:${KEY}`, '@idb 7');
+    mockIdb.data.set(KEY, { v: 7, text: newer });
+    await expect(loadPage().getItem(KEY)).resolves.toBe(newer);
+  });
 });

@@ -18,12 +18,20 @@
  *   IndexedDB holds it, else the old contents: never the older of the two
  *   when the newer one landed.
  *
+ * IndexedDB holds a large value as parts of `PART` characters, each under a
+ * key naming its version, then a head naming the version and its count: a
+ * 14 MB text cloned into IndexedDB, or back out of it, in one go holds the
+ * page for a quarter of a second on a slow phone, a part at a time for a few
+ * milliseconds a task. The head is written last, so it never names parts
+ * that are not all there, and parts of another version are removed only
+ * once a head no longer needs them.
+ *
  * A slot that is absent means the key is absent: the launch's reads do not
  * ask IndexedDB, so a browser whose IndexedDB will not open still reads
  * every small entry (a single read looks there for an earlier build's copy).
  * Only without localStorage at all does IndexedDB hold every key by itself.
  */
-import { clear, createStore, del, get, getMany, set, type UseStore } from 'idb-keyval';
+import { clear, createStore, del, delMany, get, keys, set, type UseStore } from 'idb-keyval';
 
 import { type KeyValueStore } from './types';
 
@@ -60,6 +68,78 @@ type Slot =
   | { kind: 'unindexed' };
 
 type IdbRecord = { v: number; text: string };
+/** Names the parts of version `v`; an earlier build wrote the whole `IdbRecord` in its place. */
+type IdbHead = { v: number; parts: number };
+
+/** Characters of a large value per record. */
+const PART = 512 * 1024;
+
+/** A part's key: an array, so it can never be one of the app's own keys, all texts. */
+const partKey = (key: string, v: number, i: number): IDBValidKey => [key, v, i];
+
+function partOf(stored: IDBValidKey, key: string): { v: number } | null {
+  if (!Array.isArray(stored) || stored.length !== 3 || stored[0] !== key) return null;
+  const v: unknown = stored[1];
+  return typeof v === 'number' ? { v } : null;
+}
+
+function isHead(value: unknown): value is IdbHead {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as IdbHead).v === 'number' &&
+    typeof (value as IdbHead).parts === 'number'
+  );
+}
+
+/** Stores `text` as version `v`: its parts, each a write of its own, then its head. */
+async function putParts(key: string, v: number, text: string, store: UseStore): Promise<void> {
+  const count = Math.max(1, Math.ceil(text.length / PART));
+  for (let i = 0; i < count; i++) {
+    await set(partKey(key, v, i), text.slice(i * PART, (i + 1) * PART), store);
+  }
+  await set(key, { v, parts: count } satisfies IdbHead, store);
+}
+
+/**
+ * What IndexedDB holds under `key`: a text, an `IdbRecord`, or undefined.
+ * A head whose parts are not all there (another page replacing them) reads
+ * as nothing, so the slot's older contents are read instead.
+ */
+async function readStored(key: string, store: UseStore): Promise<unknown> {
+  const stored: unknown = await get(key, store);
+  if (!isHead(stored)) return stored;
+  const parts: string[] = [];
+  for (let i = 0; i < stored.parts; i++) {
+    const part: unknown = await get(partKey(key, stored.v, i), store);
+    if (typeof part !== 'string') return undefined;
+    parts.push(part);
+  }
+  return { v: stored.v, text: parts.join('') } satisfies IdbRecord;
+}
+
+/** Removes the parts of `key` whose version `drop` picks; only frees space. */
+async function dropParts(
+  key: string,
+  drop: (v: number) => boolean,
+  store: UseStore,
+): Promise<void> {
+  const stale = (await keys(store)).filter((k) => {
+    const part = partOf(k, key);
+    return part !== null && drop(part.v);
+  });
+  if (stale.length > 0) await delMany(stale, store);
+}
+
+/**
+ * Removes what IndexedDB holds of `key`, but never a version newer than
+ * `upTo`, a version taken for the purpose: a large write begun since takes
+ * a later one, and keeps its parts.
+ */
+async function dropLarge(key: string, upTo: number, store: UseStore): Promise<void> {
+  await del(key, store);
+  await dropParts(key, (v) => v <= upTo, store);
+}
 
 function local(): Storage | null {
   try {
@@ -150,15 +230,27 @@ function writeInline(key: string, value: string): boolean {
     return false;
   }
   // The copy in IndexedDB is out of reach now; this only frees its space.
-  if (before.kind === 'idb' && db) void del(key, db).catch(() => undefined);
+  if (before.kind === 'idb' && db) void dropLarge(key, nextVersion(), db).catch(() => undefined);
   return true;
+}
+
+/** Stores version `v` of a large value; once its head is in, older versions' parts go. */
+async function storeLarge(key: string, v: number, value: string, store: UseStore): Promise<void> {
+  try {
+    await putParts(key, v, value, store);
+  } catch (error) {
+    // Parts no head names (the store full half way): only their space is freed.
+    void dropParts(key, (p) => p === v, store).catch(() => undefined);
+    throw error;
+  }
+  void dropParts(key, (p) => p < v, store).catch(() => undefined);
 }
 
 async function writeLarge(key: string, value: string): Promise<void> {
   const ls = local();
   const v = nextVersion();
   if (!ls) {
-    await set(key, { v, text: value } satisfies IdbRecord, need());
+    await storeLarge(key, v, value, need());
     return;
   }
   const name = LOCAL_PREFIX + key;
@@ -167,7 +259,7 @@ async function writeLarge(key: string, value: string): Promise<void> {
   // Before the large copy: a read then knows a newer version may be there.
   ls.setItem(name, marker);
   try {
-    await set(key, { v, text: value } satisfies IdbRecord, need());
+    await storeLarge(key, v, value, need());
   } catch (error) {
     if (ls.getItem(name) === marker) {
       if (held === null) ls.removeItem(name);
@@ -202,7 +294,7 @@ export const keyValueStore: KeyValueStore = {
     const slot = readSlot(key);
     if (slot.kind === 'none') return readUnindexed(key);
     if (!needsIdb(slot)) return resolve(slot, undefined);
-    return resolve(slot, await get(key, need()));
+    return resolve(slot, await readStored(key, need()));
   },
   setItem: async (key, value) => {
     if (writeNow(key, value)) return;
@@ -217,14 +309,15 @@ export const keyValueStore: KeyValueStore = {
       ls?.removeItem(LOCAL_PREFIX + key);
       // Without its slot the IndexedDB copy is out of reach: removing it
       // only frees space, unless IndexedDB holds every key by itself.
-      if (slot.kind === 'unindexed') await del(key, need());
-      else if (db) await del(key, db).catch(() => undefined);
+      if (slot.kind === 'unindexed') await dropLarge(key, nextVersion(), need());
+      else if (db) await dropLarge(key, nextVersion(), db).catch(() => undefined);
     });
   },
   multiGet: async (keys) => {
     const slots = keys.map((key) => ({ key, slot: readSlot(key) }));
     const wanted = slots.filter(({ slot }) => needsIdb(slot)).map(({ key }) => key);
-    const values: unknown[] = wanted.length > 0 ? await getMany(wanted, need()) : [];
+    const store = wanted.length > 0 ? need() : null;
+    const values = store ? await Promise.all(wanted.map((k) => readStored(k, store))) : [];
     const stored = new Map(wanted.map((k, i) => [k, values[i]]));
     return slots.map(({ key, slot }) => resolve(slot, stored.get(key)));
   },
