@@ -196,13 +196,23 @@ function largeCopyLength(page: Page): Promise<number> {
       open.onsuccess = () => resolve(open.result);
       open.onerror = () => reject(open.error);
     });
-    const read = db.transaction('kv').objectStore('kv').get('persist:root:stockManagementReducer');
-    const value = await new Promise<unknown>(
-      (resolve) => (read.onsuccess = () => resolve(read.result)),
-    );
+    const key = 'persist:root:stockManagementReducer';
+    const store = db.transaction('kv').objectStore('kv');
+    const read = (at: IDBValidKey) =>
+      new Promise<unknown>((resolve) => {
+        const request = store.get(at);
+        request.onsuccess = () => resolve(request.result);
+      });
+    // The head names a version and its count of parts, each a text.
+    const head = (await read(key)) as { v?: unknown; parts?: unknown } | undefined;
+    let length = 0;
+    if (typeof head?.v === 'number' && typeof head.parts === 'number') {
+      for (let i = 0; i < head.parts; i++) {
+        const part = await read([key, head.v, i]);
+        if (typeof part === 'string') length += part.length;
+      }
+    }
     db.close();
-    if (typeof value === 'string') return value.length;
-    const text = (value as { text?: unknown } | undefined)?.text;
-    return typeof text === 'string' ? text.length : 0;
+    return length;
   });
 }

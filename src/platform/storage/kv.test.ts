@@ -114,7 +114,9 @@ beforeEach(() => {
 });
 
 /** Lets the held write take what turns it can, as a page does before it goes. */
-const turns = () => new Promise((resolve) => setTimeout(resolve, 0));
+const turns = async () => {
+  for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+};
 
 describe('an entry that grows past localStorage has one copy a read finds', () => {
   it.each<[Landing, 'newer' | 'older']>([

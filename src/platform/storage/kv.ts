@@ -33,6 +33,8 @@
  */
 import { clear, createStore, del, delMany, get, keys, set, type UseStore } from 'idb-keyval';
 
+import { nextTurn } from '@/platform/work/turn';
+
 import { type KeyValueStore } from './types';
 
 function openDb(): UseStore | null {
@@ -92,13 +94,22 @@ function isHead(value: unknown): value is IdbHead {
   );
 }
 
-/** Stores `text` as version `v`: its parts, each a write of its own, then its head. */
+/**
+ * Stores `text` as version `v`: its parts, each a write of its own begun in
+ * a turn of its own (the copy into IndexedDB is made as a write begins),
+ * then its head. Writes to one store commit in the order they were begun,
+ * so the head lands after every part whether or not this page lives to
+ * hear of any of them.
+ */
 async function putParts(key: string, v: number, text: string, store: UseStore): Promise<void> {
   const count = Math.max(1, Math.ceil(text.length / PART));
+  const writes: Promise<void>[] = [];
   for (let i = 0; i < count; i++) {
-    await set(partKey(key, v, i), text.slice(i * PART, (i + 1) * PART), store);
+    writes.push(set(partKey(key, v, i), text.slice(i * PART, (i + 1) * PART), store));
+    await nextTurn();
   }
-  await set(key, { v, parts: count } satisfies IdbHead, store);
+  writes.push(set(key, { v, parts: count } satisfies IdbHead, store));
+  await Promise.all(writes);
 }
 
 /**
