@@ -85,14 +85,15 @@ function partOf(stored: IDBValidKey, key: string): { v: number } | null {
   return typeof v === 'number' ? { v } : null;
 }
 
-function isHead(value: unknown): value is IdbHead {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    typeof (value as IdbHead).v === 'number' &&
-    typeof (value as IdbHead).parts === 'number'
-  );
-}
+/** A stored record of a version: a number `v`, and `field` of the type named. */
+const versioned = (value: unknown, field: string, type: 'number' | 'string'): boolean =>
+  typeof value === 'object' &&
+  value !== null &&
+  typeof (value as Record<string, unknown>).v === 'number' &&
+  typeof (value as Record<string, unknown>)[field] === type;
+
+const isHead = (value: unknown): value is IdbHead => versioned(value, 'parts', 'number');
+const isRecord = (value: unknown): value is IdbRecord => versioned(value, 'text', 'string');
 
 /**
  * Stores `text` as version `v`: its parts, each a write of its own begun in
@@ -196,15 +197,6 @@ function resolve(slot: Slot, stored: unknown): string | null {
       if (typeof stored === 'string') return stored;
       return isRecord(stored) ? stored.text : null;
   }
-}
-
-function isRecord(value: unknown): value is IdbRecord {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    typeof (value as IdbRecord).v === 'number' &&
-    typeof (value as IdbRecord).text === 'string'
-  );
 }
 
 let lastVersion = 0;
