@@ -324,7 +324,7 @@ describe('a body already in hand', () => {
     // Each read of a chunk already queued answers as a microtask: without
     // turns of its own the whole body would be read before any event ran.
     setTurnBudget(0);
-    const { stream } = chunked(50, 1024, true);
+    const { stream } = chunked(50, 64 * 1024, true);
     setFetch(streamed(stream));
     let turns = 0;
     const count = () => {

@@ -166,10 +166,11 @@ async function readText(
     // of megabytes at once takes several times longer than of its pieces.
     // Chunks already in hand answer each read at once, as a microtask: a
     // body that arrived faster than it is decoded would run to its end in
-    // one task without these turns.
+    // one task without these turns. A short answer takes none: the budget
+    // counts the network's wait too, and a turn may cost the answer a frame.
     for (let at = 0; at < value.byteLength; at += DECODE_PIECE) {
       parts.push(decoder.decode(value.subarray(at, at + DECODE_PIECE), { stream: true }));
-      await turnWhenSpent(budget);
+      if (size > TURNS_AFTER) await turnWhenSpent(budget);
     }
   }
   parts.push(decoder.decode());
@@ -178,6 +179,9 @@ async function readText(
 
 /** Bytes of a chunk decoded at once. */
 const DECODE_PIECE = 64 * 1024;
+
+/** Bytes of an answer read before its reading takes turns for the screen. */
+const TURNS_AFTER = 1024 * 1024;
 
 const failedWith = (error: unknown): HttpOutcome => ({
   ok: false,
