@@ -218,19 +218,25 @@ export async function writesSince(
 export async function mainThreadQuiet(page: Page, quietMs: number, limitMs: number): Promise<void> {
   // A text, not a function: the bench's own loader names the inner functions
   // with a helper the page does not have.
-  await page.evaluate(`new Promise((resolve) => {
+  // The timer is a backstop: a page that is never idle (or whose idle
+  // callbacks stop coming) is measured after the limit, never waited on for good.
+  const idled = await page.evaluate<boolean>(`new Promise((resolve) => {
     const start = performance.now();
     let since = start;
     let last = start;
+    const limit = setTimeout(() => resolve(false), ${limitMs});
     const tick = () => {
       const now = performance.now();
       if (now - last > ${IDLE_GAP_MS}) since = now;
       last = now;
-      if (now - since >= ${quietMs} || now - start >= ${limitMs}) resolve();
-      else requestIdleCallback(tick);
+      if (now - since >= ${quietMs}) {
+        clearTimeout(limit);
+        resolve(true);
+      } else requestIdleCallback(tick, { timeout: ${IDLE_GAP_MS * 2} });
     };
-    requestIdleCallback(tick);
+    requestIdleCallback(tick, { timeout: ${IDLE_GAP_MS * 2} });
   })`);
+  if (!idled) console.warn(`bench: the page did not idle for ${quietMs} ms within ${limitMs} ms`);
 }
 
 /** Chromium hands an idle page a 50 ms idle period after another; a longer wait means work ran. */
