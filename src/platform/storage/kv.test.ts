@@ -5,7 +5,8 @@
  */
 import { type KeyValueStore } from './types';
 
-type Landing = 'lands' | 'lands, page closes' | 'page closes first' | 'page closes half way';
+type Landing =
+  'lands' | 'lands, page closes' | 'page closes first' | 'page closes half way' | 'full half way';
 
 /** Keys as IndexedDB compares them: a part's array key by its contents. */
 const idbKey = (key: IDBValidKey): string => (typeof key === 'string' ? key : JSON.stringify(key));
@@ -35,6 +36,8 @@ jest.mock('idb-keyval', () => {
       if (landing === 'page closes first') return never;
       // The second write of a value is one of its parts at most: no head yet.
       if (landing === 'page closes half way' && puts > 1) return never;
+      if (landing === 'full half way' && puts > 1)
+        return Promise.reject(new Error('QuotaExceeded'));
       mockIdb.data.set(idbKey(key), value);
       // The head (a text key) is the last write: its page goes before it hears.
       if (landing === 'lands, page closes' && typeof key === 'string') return never;
@@ -267,6 +270,26 @@ describe('a large value is kept as parts, each its own write', () => {
     await turns();
     expect(versionsHeld().size).toBe(1);
     await expect(loadPage().getItem(KEY)).resolves.toBe(third);
+  });
+
+  it('a store full half way through the parts fails the write, and the last value stays', async () => {
+    const page = loadPage();
+    const first = list('a');
+    await page.setItem(KEY, first);
+    const unhandled: unknown[] = [];
+    const note = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', note);
+    try {
+      mockIdb.landing = 'full half way';
+      resetPuts();
+      await expect(page.setItem(KEY, list('b'))).rejects.toThrow('QuotaExceeded');
+      await turns();
+    } finally {
+      process.off('unhandledRejection', note);
+    }
+    expect(unhandled).toEqual([]);
+    expect(versionsHeld().size).toBe(1);
+    await expect(loadPage().getItem(KEY)).resolves.toBe(first);
   });
 
   it("an earlier build's whole record under its slot still reads", async () => {

@@ -105,11 +105,17 @@ const isRecord = (value: unknown): value is IdbRecord => versioned(value, 'text'
 async function putParts(key: string, v: number, text: string, store: UseStore): Promise<void> {
   const count = Math.max(1, Math.ceil(text.length / PART));
   const writes: Promise<void>[] = [];
+  const begin = (write: Promise<void>) => {
+    // Seen at once, so a part refused while the next ones are begun is no
+    // unhandled rejection; the whole write still fails with it below.
+    write.catch(() => undefined);
+    writes.push(write);
+  };
   for (let i = 0; i < count; i++) {
-    writes.push(set(partKey(key, v, i), text.slice(i * PART, (i + 1) * PART), store));
+    begin(set(partKey(key, v, i), text.slice(i * PART, (i + 1) * PART), store));
     await nextTurn();
   }
-  writes.push(set(key, { v, parts: count } satisfies IdbHead, store));
+  begin(set(key, { v, parts: count } satisfies IdbHead, store));
   await Promise.all(writes);
 }
 
