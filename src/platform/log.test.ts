@@ -69,3 +69,22 @@ describe('uncaught failures', () => {
     expect(lines.join('\n')).not.toMatch(/tok-9f8e7d|hunter22/);
   });
 });
+
+describe('levels', () => {
+  afterEach(() => setLogSink(() => undefined));
+
+  it('each level reaches the one masking sink, its word leading the line', () => {
+    const lines: [string, string][] = [];
+    setLogSink((line, level) => lines.push([level, line]));
+    log.error('storing failed', { token: 'zzz' });
+    log.warn('answer is not a list');
+    log.info('tabs: this one writes alone');
+    log('denied');
+    expect(lines).toEqual([
+      ['error', 'error storing failed {"token":"***"}'],
+      ['warn', 'warn answer is not a list'],
+      ['info', 'tabs: this one writes alone'],
+      ['info', 'denied'],
+    ]);
+  });
+});

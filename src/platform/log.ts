@@ -3,11 +3,16 @@
  * never reach the console by accident: anything that looks like one is
  * masked before printing.
  */
-type Sink = (line: string) => void;
+export type LogLevel = 'error' | 'warn' | 'info';
 
-const defaultSink: Sink = (line) => {
-  // The one place allowed to print.
-  console.log(line);
+type Sink = (line: string, level: LogLevel) => void;
+
+const defaultSink: Sink = (line, level) => {
+  // The one place allowed to print; the level picks the console's stream, so
+  // a device log filtered to errors still shows them.
+  if (level === 'error') console.error(line);
+  else if (level === 'warn') console.warn(line);
+  else console.log(line);
 };
 
 let sink: Sink = defaultSink;
@@ -28,9 +33,28 @@ function describe(value: unknown): string {
   }
 }
 
-export function log(...parts: unknown[]): void {
-  sink(redact(parts.map(describe).join(' ')));
+function write(level: LogLevel, parts: unknown[]): void {
+  // The level leads the line as the word it replaced, so lines read and
+  // match as before; an informational line carries none.
+  const text = parts.map(describe).join(' ');
+  sink(redact(level === 'info' ? text : `${level} ${text}`), level);
 }
+
+type Log = {
+  (...parts: unknown[]): void;
+  /** Something failed that the promoter or support should know of. */
+  error(...parts: unknown[]): void;
+  /** Something unexpected the app worked around. */
+  warn(...parts: unknown[]): void;
+  info(...parts: unknown[]): void;
+};
+
+/** An informational line; `log.error` and `log.warn` for the rest. */
+export const log: Log = Object.assign((...parts: unknown[]) => write('info', parts), {
+  error: (...parts: unknown[]) => write('error', parts),
+  warn: (...parts: unknown[]) => write('warn', parts),
+  info: (...parts: unknown[]) => write('info', parts),
+});
 
 /** Tests capture the log through this. */
 export function setLogSink(next: Sink | null): void {
