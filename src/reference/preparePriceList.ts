@@ -44,7 +44,7 @@ function afterPaint(work: () => void): void {
 export function prepareChosenList(list: readonly PriceListRecord[], emptyOption = true): void {
   afterPaint(() => {
     prepareChosen(list, emptyOption).catch((error: unknown) =>
-      log('price list: preparing the chosen client failed', error),
+      log.error('price list: preparing the chosen client failed', error),
     );
   });
 }

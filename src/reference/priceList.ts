@@ -162,7 +162,7 @@ export async function downloadPriceList(deps: LoadDeps, token: string | null): P
     const list =
       outcome.ok && outcome.status === 200
         ? await convertPriceListInSlices(outcome.body, (count) =>
-            log('price list:', count, 'entries without every member were left out'),
+            log.warn('price list:', count, 'entries without every member were left out'),
           )
         : null;
     // A sign-out while the list was converted: it is the old promoter's list.
@@ -193,7 +193,7 @@ export async function loadInitialData(deps: LoadDeps): Promise<void> {
   try {
     userText = await deps.entries.readUser();
   } catch (error) {
-    log('error', error);
+    log.error(error);
     return;
   }
   // Signed out during the read: the record read may be the gone promoter's.
@@ -201,7 +201,7 @@ export async function loadInitialData(deps: LoadDeps): Promise<void> {
   if (userText === null) return;
   const user = parseJson(userText);
   if (!isUserRecord(user)) {
-    log('error', 'stored user record does not parse');
+    log.error('stored user record does not parse');
     return;
   }
   const token = user.token ?? null;

@@ -13,7 +13,7 @@ export function usePreparedPriceList(): void {
     if (!list) return;
     let held = true;
     preparePriceList(list, () => held).catch((error: unknown) =>
-      log('price list: preparing failed', error),
+      log.error('price list: preparing failed', error),
     );
     return () => {
       held = false;

@@ -39,7 +39,7 @@ export function useSalesOverview(): { figures: OverviewFigures; loading: boolean
     const token = selectToken(state);
     const user = overviewUser(record);
     if (!user) {
-      log('sales overview: no user record in the store, nothing loaded');
+      log.warn('sales overview: no user record in the store, nothing loaded');
       return;
     }
     await loadSalesOverview(
@@ -50,7 +50,7 @@ export function useSalesOverview(): { figures: OverviewFigures; loading: boolean
         month: (total) => update({ monthly_total_sales: total }),
         customers: async (list) => {
           dispatch(setSalesCustomer(list));
-          await entries.writeSalesCustomers(list).catch((e: unknown) => log('error', e));
+          await entries.writeSalesCustomers(list).catch((e: unknown) => log.error(e));
         },
       },
     );

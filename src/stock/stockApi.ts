@@ -22,7 +22,7 @@ export type StockApi = {
 };
 
 export function stockApi(entries: StoredEntries): StockApi {
-  const logFailure = (e: unknown) => log('error', e);
+  const logFailure = (e: unknown) => log.error(e);
   return {
     postReport: (report, token) =>
       http.postJson(buildUrl(config.appUrl, '/bulk/stockmgmtreport', [['token', token]]), report),

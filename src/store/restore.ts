@@ -23,7 +23,7 @@ export type SlicedChecks<S extends JsonRecord> = {
 };
 
 const misfit = (slice: string, field: string) =>
-  log('persist: restored field does not fit its type, starting afresh:', `${slice}.${field}`);
+  log.warn('persist: restored field does not fit its type, starting afresh:', `${slice}.${field}`);
 
 /**
  * The stored fields that fit, or undefined when nothing of the slice was

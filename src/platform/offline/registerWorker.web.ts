@@ -16,7 +16,7 @@ export function registerWorker(): void {
   const register = () => {
     navigator.serviceWorker
       .register(WORKER_URL)
-      .catch((error: unknown) => log('The app will not start offline:', error));
+      .catch((error: unknown) => log.warn('The app will not start offline:', error));
   };
   // After the page's own files, so the precache does not compete with them.
   if (document.readyState === 'complete') register();

@@ -13,7 +13,7 @@ async function ask(question: () => Promise<{ status: string }>): Promise<Permiss
     const { status } = await question();
     return status === 'granted' ? 'granted' : status === 'denied' ? 'denied' : 'undetermined';
   } catch (error) {
-    log('permission request failed', error);
+    log.error('permission request failed', error);
     return 'denied';
   }
 }
@@ -28,7 +28,7 @@ export const permissions: Permissions = {
     try {
       await Linking.openSettings();
     } catch (error) {
-      log('opening the settings failed', error);
+      log.error('opening the settings failed', error);
     }
   },
 };

@@ -42,7 +42,7 @@ export function CameraScanner({
       facing="back"
       barcodeScannerSettings={SETTINGS}
       onMountError={(event) => {
-        log('camera unavailable', event.message);
+        log.warn('camera unavailable', event.message);
         onUnavailable();
       }}
       onBarcodeScanned={(result: BarcodeScanningResult) =>

@@ -17,7 +17,7 @@ export async function runPermissionChain(permissions: Permissions): Promise<void
     try {
       status = await permissions[name]();
     } catch (error) {
-      log('permission request failed', error);
+      log.error('permission request failed', error);
       status = 'denied';
     }
     if (status !== 'granted') {
