@@ -40,12 +40,19 @@ it('keeps secrets in the secure store only, and clears both', async () => {
 });
 
 describe('a read that fails at launch is not an empty entry', () => {
-  it.each<[string, ReadFault, 'ready' | 'unreadable']>([
-    ['every read fails once (a store still opening)', { times: 1 }, 'ready'],
-    ['every read fails twice', { times: 2 }, 'ready'],
-    ['every read fails for good', {}, 'unreadable'],
-    ['the stock entry alone cannot be read', { keys: [STOCK] }, 'unreadable'],
-  ])('%s', async (_, fault, outcome) => {
+  it.each<[string, ReadFault, 'ready' | 'unreadable', string]>([
+    ['every read fails once (a store still opening)', { times: 1 }, 'ready', STOCK],
+    ['every read fails twice', { times: 2 }, 'ready', STOCK],
+    ['every read fails for good', {}, 'unreadable', STOCK],
+    ['the stock entry alone cannot be read', { keys: [STOCK] }, 'unreadable', STOCK],
+    ['the user record alone cannot be read', { keys: [KEYS.user] }, 'unreadable', KEYS.user],
+    [
+      'the saved movement alone cannot be read',
+      { keys: [KEYS.stockMovement] },
+      'unreadable',
+      KEYS.stockMovement,
+    ],
+  ])('%s', async (_, fault, outcome, unread) => {
     const storage = createMemoryStore(stored());
     const before = new Map(storage.data);
     storage.failReads(fault);
@@ -59,11 +66,32 @@ describe('a read that fails at launch is not an empty entry', () => {
       expect(JSON.parse(storage.data.get(STOCK)!)).toEqual({ stockRequest_items: [soap] });
       start.persistor.stop();
     } else {
-      expect(start.keys).toContain(STOCK);
+      expect(start.keys).toContain(unread);
       // No store was built, so nothing could write the empty slices over the unread ones.
       expect(storage.writes).toEqual([]);
       expect(storage.data).toEqual(before);
     }
+  });
+
+  it('what the launch read of the user record and the saved movement holds when storage fails later', async () => {
+    const storage = createMemoryStore(stored());
+    const start = await startApp(storage);
+    if (start.kind !== 'ready') throw new Error('storage was readable');
+    storage.failReads({});
+    await expect(start.entries.readUser()).resolves.toBe(stored()[KEYS.user]);
+    await expect(start.entries.readSavedMovement()).resolves.toBe(stored()[KEYS.stockMovement]);
+
+    // A refused write leaves storage's contents unknown: the next read asks storage.
+    storage.failWrites(true);
+    await expect(start.entries.writeUser({ id: 5, token: 't' })).rejects.toThrow();
+    await expect(start.entries.readUser()).rejects.toThrow();
+    storage.failReads(null);
+    await expect(start.entries.readUser()).resolves.toBe(stored()[KEYS.user]);
+    storage.failWrites(false);
+    await start.entries.writeUser({ id: 5, token: 't' });
+    storage.failReads({});
+    await expect(start.entries.readUser()).resolves.toBe('{"id":5,"token":"t"}');
+    start.persistor.stop();
   });
 
   it('a price list that cannot be read is left alone while the rest of the app writes', async () => {
@@ -96,6 +124,9 @@ describe('sign-out', () => {
     expect(forgot).toBe(true);
     await persistor.flush();
     expect([...storage.data.keys()]).toEqual([]);
+    // What the launch read is gone with them.
+    await expect(entries.readUser()).resolves.toBeNull();
+    await expect(entries.readSavedMovement()).resolves.toBeNull();
   });
 
   it('that cannot empty storage puts every entry back, its own ones included', async () => {

@@ -30,6 +30,19 @@ export const SECRET_KEYS: readonly string[] = [KEYS.user, 'persist:root:homeRedu
  */
 const OWN_KEYS = [KEYS.user, KEYS.salesCustomer, KEYS.stockMovement] as const;
 
+/**
+ * The entries outside the slices that are read at launch, with the slices
+ * and under their rule: a read that fails stops the launch. The user record
+ * above all: a failed read of it taken for "signed out" would show the
+ * sign-in form over the last promoter's kept lists, for the next one to
+ * inherit. What these reads found is held from then on, so no later read of
+ * them can fail where the launch's did not.
+ */
+export const LAUNCH_KEYS = [KEYS.user, KEYS.stockMovement] as const;
+
+/** What the launch read of `LAUNCH_KEYS`: a text, or null when absent. */
+export type LaunchedEntries = ReadonlyMap<string, string | null>;
+
 export type SecureStore = Pick<KeyValueStore, 'getItem' | 'setItem' | 'removeItem'>;
 
 /**
@@ -96,24 +109,42 @@ export type StoredEntries = {
 
 const signingOut = () => new Error('signing out: nothing more is stored');
 
-export function createStoredEntries(storage: KeyValueStore, persistor: Persistor): StoredEntries {
+export function createStoredEntries(
+  storage: KeyValueStore,
+  persistor: Persistor,
+  launched: LaunchedEntries = new Map(),
+): StoredEntries {
   let purging = false;
   let closed = false;
+  // What storage holds of the entries read at launch, as far as known: a
+  // key leaves when a write of it fails, and is read from storage again.
+  const held = new Map(launched);
+  const read = async (key: string) =>
+    held.has(key) ? (held.get(key) ?? null) : storage.getItem(key);
   // Every change of these entries: none once another tab keeps them, none
   // while a sign-out empties storage.
-  const change = async (apply: () => Promise<void>) => {
+  const change = async (key: string, value: string | null, apply: () => Promise<void>) => {
     if (closed) throw new Error('closed: another tab keeps the entries now');
     if (purging) throw signingOut();
-    await apply();
+    const known = held.has(key) || launched.has(key);
+    if (known) held.set(key, value);
+    try {
+      await apply();
+    } catch (error) {
+      if (known) held.delete(key);
+      throw error;
+    }
   };
-  const write = (key: string, value: string) => change(() => storage.setItem(key, value));
+  const write = (key: string, value: string) =>
+    change(key, value, () => storage.setItem(key, value));
   return {
-    readUser: () => storage.getItem(KEYS.user),
+    readUser: () => read(KEYS.user),
     writeUser: (user) => write(KEYS.user, JSON.stringify(user)),
     writeSalesCustomers: (list) => write(KEYS.salesCustomer, JSON.stringify(list)),
-    readSavedMovement: () => storage.getItem(KEYS.stockMovement),
+    readSavedMovement: () => read(KEYS.stockMovement),
     writeSavedMovement: (movement) => write(KEYS.stockMovement, JSON.stringify(movement)),
-    removeSavedMovement: () => change(() => storage.removeItem(KEYS.stockMovement)),
+    removeSavedMovement: () =>
+      change(KEYS.stockMovement, null, () => storage.removeItem(KEYS.stockMovement)),
     close: async () => {
       closed = true;
       await persistor.flush();
@@ -134,6 +165,7 @@ export function createStoredEntries(storage: KeyValueStore, persistor: Persistor
         try {
           await persistor.purge(async () => {
             await storage.clear();
+            for (const key of launched.keys()) held.set(key, null);
             forget();
           });
           return true;
@@ -143,7 +175,11 @@ export function createStoredEntries(storage: KeyValueStore, persistor: Persistor
             OWN_KEYS.map(async (key, i) => {
               const value = kept[i];
               if (value == null) return;
-              await storage.setItem(key, value).catch((e: unknown) => log('error', key, e));
+              await storage.setItem(key, value).catch((e: unknown) => {
+                // Not put back, maybe not there: storage is asked again.
+                held.delete(key);
+                log('error', key, e);
+              });
             }),
           );
           return false;

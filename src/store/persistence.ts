@@ -142,6 +142,8 @@ async function readWithRetries<T>(read: () => Promise<T>): Promise<Read<T>> {
 
 export type RestoreOutcome = {
   slices: StoredSlices;
+  /** The texts of the keys read beside the slices (`alsoRead`); null when absent. */
+  others: Map<string, string | null>;
   /**
    * Keys that could not be read even after retries. What they hold is
    * unknown, not empty: nothing may be written over them this run.
@@ -150,16 +152,19 @@ export type RestoreOutcome = {
 };
 
 /**
- * Reads every entry but those restored later. A slice with no readable
- * entry is absent from the result and keeps its initial contents; an entry
- * whose read fails is named in `unread`.
+ * Reads every entry but those restored later, and the keys of `alsoRead`
+ * (entries kept outside the slices that the launch needs, the user record
+ * among them) in the same reads, held to the same rule. A slice with no
+ * readable entry is absent from the result and keeps its initial contents;
+ * a key whose read fails is named in `unread`.
  */
 export async function restoreSlices(
   storage: KeyValueStore,
   config: PersistConfig,
+  alsoRead: readonly string[] = [],
 ): Promise<RestoreOutcome> {
   const entries = config.entries.filter((e) => !e.later);
-  const keys = entries.map((e) => e.key);
+  const keys = [...entries.map((e) => e.key), ...alsoRead];
   let texts: (string | null | undefined)[];
   const all = await readWithRetries(() => storage.multiGet(keys));
   const unread: string[] = [];
@@ -183,7 +188,8 @@ export async function restoreSlices(
     const stored = parseEntry(entry, texts[i] ?? null);
     if (stored) gather(restored, entry, stored);
   });
-  return { slices: restored, unread };
+  const others = new Map(alsoRead.map((key, i) => [key, texts[entries.length + i] ?? null]));
+  return { slices: restored, others, unread };
 }
 
 export type Persistor = {

@@ -10,7 +10,7 @@ import {
   persistRestoredLater,
   type RestoredSlices,
 } from './actions';
-import { createStoredEntries, KEYS, type StoredEntries } from './appStorage';
+import { createStoredEntries, KEYS, LAUNCH_KEYS, type StoredEntries } from './appStorage';
 import { homeFieldChecks, homeInitialState, homeReducer, homeSlicedChecks } from './homeReducer';
 import {
   persistConfig,
@@ -153,7 +153,11 @@ export type AppStart = ({ kind: 'ready' } & App) | { kind: 'unreadable'; keys: s
  * store; only the price list comes a moment later (`persistor.restoredLater`).
  */
 export async function startApp(storage: KeyValueStore): Promise<AppStart> {
-  const { slices: stored, unread } = await restoreSlices(storage, PERSIST_CONFIG);
+  const {
+    slices: stored,
+    others,
+    unread,
+  } = await restoreSlices(storage, PERSIST_CONFIG, LAUNCH_KEYS);
   if (unread.length > 0) return { kind: 'unreadable', keys: unread };
   const restored = checkRestored(stored);
   const store = buildStore(rootReducer(undefined, persistRestored(restored)));
@@ -163,7 +167,8 @@ export async function startApp(storage: KeyValueStore): Promise<AppStart> {
       return () => store.dispatch(persistRestoredLater(restored));
     },
   });
-  return { kind: 'ready', store, persistor, entries: createStoredEntries(storage, persistor) };
+  const entries = createStoredEntries(storage, persistor, others);
+  return { kind: 'ready', store, persistor, entries };
 }
 
 /** `startApp` for tests and benchmarks, where unreadable storage is a fault of the setup. */
