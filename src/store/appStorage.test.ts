@@ -1,8 +1,8 @@
 import { setLogSink } from '@/platform/log';
-import { createMemoryStore, type ReadFault } from '@/platform/storage/memory';
+import { createMemoryStore, type MemoryStore, type ReadFault } from '@/platform/storage/memory';
 
 import { addStockRequestItem, setClients, signedOutReset } from './actions';
-import { createAppStorage, KEYS } from './appStorage';
+import { createAppStorage, KEYS, SECRET_KEYS } from './appStorage';
 import { startApp } from './store';
 
 beforeEach(() => setLogSink(() => undefined));
@@ -37,6 +37,34 @@ it('keeps secrets in the secure store only, and clears both', async () => {
 
   await storage.clear();
   expect(plain.data.size + secure.data.size).toBe(0);
+});
+
+it('a sign-out that dies half way on a phone never keeps the entries without their user record', async () => {
+  const secret = (key: string) => SECRET_KEYS.includes(key);
+  const all = Object.entries(stored());
+  const plain = createMemoryStore(Object.fromEntries(all.filter(([k]) => !secret(k))));
+  const keychain = createMemoryStore(Object.fromEntries(all.filter(([k]) => secret(k))));
+  const first = createAppStorage(plain, keychain);
+  const start = await startApp(first);
+  if (start.kind !== 'ready') throw new Error('storage was readable');
+  await start.persistor.restoredLater;
+  // The app is killed once the first of the two stores is emptied.
+  let emptiedFirst: MemoryStore | null = null;
+  const orKilled = <T>(store: MemoryStore, run: () => Promise<T>): Promise<T> => {
+    emptiedFirst ??= store;
+    return emptiedFirst === store ? run() : new Promise<T>(() => undefined);
+  };
+  const { clear } = plain;
+  const { removeItem } = keychain;
+  plain.clear = () => orKilled(plain, clear);
+  keychain.removeItem = (key) => orKilled(keychain, () => removeItem(key));
+  void start.entries.purge(() => undefined);
+  await new Promise((r) => setTimeout(r, 20));
+  start.persistor.stop();
+
+  // Left signed in with nothing else, who can sign out again.
+  expect([...plain.data.keys()]).toEqual([]);
+  expect([...keychain.data.keys()]).toContain(KEYS.user);
 });
 
 describe('a read that fails at launch is not an empty entry', () => {

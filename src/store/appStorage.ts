@@ -66,8 +66,12 @@ export function createAppStorage(plain: KeyValueStore, secure: SecureStore): Key
       );
     },
     clear: async () => {
-      await Promise.all(SECRET_KEYS.map((k) => secure.removeItem(k)));
+      // The plain entries first: a phone that dies between the two keeps a
+      // signed-in promoter with nothing else, who can sign out again, never
+      // the lists without their user record, which the next promoter to
+      // sign in would take as their own.
       await plain.clear();
+      await Promise.all(SECRET_KEYS.map((k) => secure.removeItem(k)));
     },
     // The secure store has no write at once; secrets take the usual road.
     ...(plainWriteNow
