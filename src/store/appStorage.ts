@@ -1,8 +1,8 @@
 /**
  * The one owner of what the app keeps on the phone. Every key the app
- * writes is named here, with the tier its value lives in (the user record
- * and token go to the secure store), and every read, write and purge of
- * them runs through here: the slices through the persistence, the entries
+ * writes is declared in the manifest (`persisted/manifest.ts`), with the
+ * tier its value lives in (the user record and token go to the secure
+ * store), and every read, write and purge of them runs through here: the slices through the persistence, the entries
  * outside the slices (user record, sales customers, saved movement) through
  * `StoredEntries`. Features call those typed functions and never the
  * key-value store, so a sign-out knows every entry it has to take back.
@@ -11,34 +11,13 @@ import { log } from '@/platform/log';
 import { type KeyValueStore } from '@/platform/storage/types';
 
 import { type SalesCustomers, type UserRecord } from './domain';
+import { LAUNCH_KEYS, OWN_KEYS, SECRET_KEYS, tierOf } from './persisted/api';
+import { KEYS } from './persisted/manifest';
 import { type Persistor } from './persistence';
 
-export const KEYS = {
-  user: '@TeskStore:user',
-  productPriceList: '@TeskStore:productpricelist',
-  salesCustomer: '@TeskStore:salescustomer',
-  stockMovement: '@TeskStore:stockmovement',
-} as const;
-
-/** Entries holding the user record or its token. */
-export const SECRET_KEYS: readonly string[] = [KEYS.user, 'persist:root:homeReducer.secret'];
-
-/**
- * The entries written outside the persistence. The persistence writes its
- * own back from memory after a failed purge; these are read before it and
- * put back by the purge itself.
- */
-const OWN_KEYS = [KEYS.user, KEYS.salesCustomer, KEYS.stockMovement] as const;
-
-/**
- * The entries outside the slices that are read at launch, with the slices
- * and under their rule: a read that fails stops the launch. The user record
- * above all: a failed read of it taken for "signed out" would show the
- * sign-in form over the last promoter's kept lists, for the next one to
- * inherit. What these reads found is held from then on, so no later read of
- * them can fail where the launch's did not.
- */
-export const LAUNCH_KEYS = [KEYS.user, KEYS.stockMovement] as const;
+// The keys and their lists are the manifest's; named here too, where the
+// features and tests have always found them.
+export { KEYS, LAUNCH_KEYS, OWN_KEYS, SECRET_KEYS };
 
 /** What the launch read of `LAUNCH_KEYS`: a text, or null when absent. */
 export type LaunchedEntries = ReadonlyMap<string, string | null>;
@@ -46,11 +25,12 @@ export type LaunchedEntries = ReadonlyMap<string, string | null>;
 export type SecureStore = Pick<KeyValueStore, 'getItem' | 'setItem' | 'removeItem'>;
 
 /**
- * One store for the app: plain keys go to `plain`, secret keys to `secure`.
- * Clearing removes both, so a sign-out leaves no secret behind.
+ * One store for the app: each key goes to the store of its tier in the
+ * manifest, `plain` or `secure`. Clearing removes both, so a sign-out leaves
+ * no secret behind.
  */
 export function createAppStorage(plain: KeyValueStore, secure: SecureStore): KeyValueStore {
-  const route = (key: string) => (SECRET_KEYS.includes(key) ? secure : plain);
+  const route = (key: string) => (tierOf(key) === 'secure' ? secure : plain);
   if (secure === plain) return plain;
   const plainWriteNow = plain.writeNow;
   return {
@@ -58,11 +38,11 @@ export function createAppStorage(plain: KeyValueStore, secure: SecureStore): Key
     setItem: (key, value) => route(key).setItem(key, value),
     removeItem: (key) => route(key).removeItem(key),
     multiGet: async (keys) => {
-      const plainKeys = keys.filter((k) => !SECRET_KEYS.includes(k));
+      const plainKeys = keys.filter((k) => route(k) === plain);
       const plainValues = await plain.multiGet(plainKeys);
       const byKey = new Map(plainKeys.map((k, i) => [k, plainValues[i] ?? null]));
       return Promise.all(
-        keys.map((k) => (SECRET_KEYS.includes(k) ? secure.getItem(k) : (byKey.get(k) ?? null))),
+        keys.map((k) => (route(k) === secure ? secure.getItem(k) : (byKey.get(k) ?? null))),
       );
     },
     clear: async () => {
@@ -75,7 +55,7 @@ export function createAppStorage(plain: KeyValueStore, secure: SecureStore): Key
     },
     // The secure store has no write at once; secrets take the usual road.
     ...(plainWriteNow
-      ? { writeNow: (key, value) => !SECRET_KEYS.includes(key) && plainWriteNow(key, value) }
+      ? { writeNow: (key, value) => route(key) === plain && plainWriteNow(key, value) }
       : {}),
   };
 }
