@@ -5,31 +5,34 @@
  * change there is.
  */
 import { type EntrySpec, type PersistConfig } from '../persistence';
-import { MANIFEST, SLICES } from './manifest';
+import { MANIFEST, type SliceName, SLICES } from './manifest';
 import { type OwnEntry, type PersistedEntry, type SliceEntry, type Tier } from './schema';
 
-const isSliceEntry = (entry: PersistedEntry): entry is SliceEntry => entry.owner === 'persistence';
-const isOwnEntry = (entry: PersistedEntry): entry is OwnEntry => entry.owner === 'entries';
+type Entry = PersistedEntry<SliceName>;
 
-const entries: readonly PersistedEntry[] = MANIFEST;
+const isSliceEntry = (entry: Entry): entry is SliceEntry<SliceName> =>
+  entry.owner === 'persistence';
+const isOwnEntry = (entry: Entry): entry is OwnEntry => entry.owner === 'entries';
+
+const entries: readonly Entry[] = MANIFEST;
 
 /** The fields an entry of the persistence holds, `rest` spelled out in the slice's order. */
-export function entryFields(entry: SliceEntry, all: readonly PersistedEntry[] = entries): string[] {
+function entryFields(
+  entry: SliceEntry<SliceName>,
+  all: readonly Entry[] = entries,
+): string[] {
   if (entry.fields !== 'rest') return [...entry.fields];
-  const spec: { initial: Readonly<Record<string, unknown>> } | undefined =
-    SLICES[entry.slice as keyof typeof SLICES];
-  if (!spec) throw new Error(`no slice ${entry.slice} for ${entry.key}`);
   const taken = new Set(
     all
       .filter(isSliceEntry)
       .filter((e) => e.slice === entry.slice && e.fields !== 'rest')
       .flatMap((e) => e.fields),
   );
-  return Object.keys(spec.initial).filter((field) => !taken.has(field));
+  return Object.keys(SLICES[entry.slice].initial).filter((field) => !taken.has(field));
 }
 
 /** The persistence's entries: every entry written from a slice, in the manifest's order. */
-export function persistConfigOf(all: readonly PersistedEntry[] = entries): PersistConfig {
+function persistConfigOf(all: readonly Entry[] = entries): PersistConfig {
   return {
     entries: all.filter(isSliceEntry).map((entry): EntrySpec => ({
       key: entry.key,
@@ -41,7 +44,7 @@ export function persistConfigOf(all: readonly PersistedEntry[] = entries): Persi
   };
 }
 
-const keysWhere = (pick: (entry: PersistedEntry) => boolean): readonly string[] =>
+const keysWhere = (pick: (entry: Entry) => boolean): readonly string[] =>
   entries.filter(pick).map((entry) => entry.key);
 
 export const PERSIST_CONFIG: PersistConfig = persistConfigOf();
