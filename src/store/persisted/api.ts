@@ -17,10 +17,7 @@ const isOwnEntry = (entry: Entry): entry is OwnEntry => entry.owner === 'entries
 const entries: readonly Entry[] = MANIFEST;
 
 /** The fields an entry of the persistence holds, `rest` spelled out in the slice's order. */
-function entryFields(
-  entry: SliceEntry<SliceName>,
-  all: readonly Entry[] = entries,
-): string[] {
+function entryFields(entry: SliceEntry<SliceName>, all: readonly Entry[] = entries): string[] {
   if (entry.fields !== 'rest') return [...entry.fields];
   const taken = new Set(
     all
