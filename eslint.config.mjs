@@ -29,11 +29,16 @@ const TOP = [...Object.keys(LAYERS), 'shell'];
 const FEATURES = ['auth', 'reference', 'stock', 'sales', 'sampling'];
 const STORAGE_OWNED = [
   { regex: '^@/platform/storage(/|$)', message: 'Stored entries go through @/store/appStorage.' },
+  {
+    regex: '^@/store/persisted(/|$)',
+    message:
+      "The manifest of what is kept is the store's own: use the typed entries of @/store/appStorage.",
+  },
 ];
 const STORAGE_KEYS = [
   {
     name: '@/store/appStorage',
-    importNames: ['KEYS', 'SECRET_KEYS', 'createAppStorage'],
+    importNames: ['KEYS', 'SECRET_KEYS', 'OWN_KEYS', 'LAUNCH_KEYS', 'createAppStorage'],
     message: 'Features use the typed entries of @/store/appStorage, not its keys.',
   },
 ];

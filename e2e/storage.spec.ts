@@ -10,6 +10,7 @@ import { enterQuantity, expect, openStock, scan, signIn, test, visible } from '.
  */
 
 const STOCK_SLOT = 'field-promoter:persist:root:stockManagementReducer';
+const USER_SLOT = 'field-promoter:@TeskStore:user';
 
 /** A scan of a product already listed offers to add to it, showing what it holds. */
 async function expectListed(page: Page, code: string, quantity: number) {
@@ -117,6 +118,52 @@ test.describe('storage that fails under the app', () => {
     await later.goto(server.url + '/');
     expect(await stockSlot(later)).toBe(before);
     await expectListed(later, '0123', 5);
+  });
+
+  test('the user record unreadable at a reload: never the sign-in form over the kept entries', async ({
+    app,
+    context,
+    server,
+  }) => {
+    await soapStored(app);
+    const before = await app.evaluate(() => ({ ...localStorage }));
+    // The first read of the user record throws, as a store still opening does.
+    await app.addInitScript((slot) => {
+      const getItem = Storage.prototype.getItem;
+      let failing = true;
+      Storage.prototype.getItem = function (this: Storage, key: string) {
+        if (failing && key === slot) {
+          failing = false;
+          throw new DOMException('The read could not start', 'UnknownError');
+        }
+        return getItem.call(this, key);
+      };
+    }, USER_SLOT);
+    await app.reload();
+    await expect(app.getByText('Dashboard', { exact: true })).toBeVisible();
+    await expect(
+      app.getByText('Get Started', { exact: true }).filter({ visible: true }),
+    ).toHaveCount(0);
+    await expectListed(app, '0123', 5);
+    await app.close();
+
+    // It keeps throwing: the launch stops on its notice and writes nothing.
+    const failing = await context.newPage();
+    await failing.addInitScript((slot) => {
+      const getItem = Storage.prototype.getItem;
+      Storage.prototype.getItem = function (this: Storage, key: string) {
+        if (key === slot) throw new DOMException('The read could not start', 'UnknownError');
+        return getItem.call(this, key);
+      };
+    }, USER_SLOT);
+    const stored = await failing
+      .goto(server.url + '/')
+      .then(() => failing.evaluate(() => ({ ...localStorage })));
+    await expect(failing.getByText('Your saved entries could not be read.')).toBeVisible();
+    await expect(failing.getByText('Get Started', { exact: true })).toHaveCount(0);
+    expect(await failing.evaluate(() => ({ ...localStorage }))).toEqual(stored);
+    expect(stored[USER_SLOT]).toBe(before[USER_SLOT]);
+    expect(stored[STOCK_SLOT]).toContain('Soap');
   });
 
   test('an entry that outgrows localStorage, the tab closed at once: the newer copy is read', async ({

@@ -28,6 +28,7 @@ import { Backdrop } from '@/platform/kit/Backdrop';
 import { Button } from '@/platform/kit/Button';
 import { Icon, type IconName } from '@/platform/kit/Icon';
 import { colors, fontSizes, rowFieldText, spacing, TAP } from '@/platform/kit/theme';
+import { log } from '@/platform/log';
 import { type Running, running } from '@/platform/work/running';
 import { useServices } from '@/store/services';
 
@@ -172,9 +173,14 @@ export function LoginScreen() {
 
   useEffect(() => {
     let live = true;
-    void isSignedIn(entries).then((signedIn) => {
-      if (live && signedIn) navigation.navigate('Drawer', { screen: 'Home' });
-    });
+    isSignedIn(entries).then(
+      (signedIn) => {
+        if (live && signedIn) navigation.navigate('Drawer', { screen: 'Home' });
+      },
+      // The launch holds the record it read: only a refused write of it since
+      // sends this read to storage, and the promoter is on this form then.
+      (error: unknown) => log('error', 'reading the user record failed', error),
+    );
     return () => {
       live = false;
     };

@@ -57,14 +57,14 @@ export async function login(entries: StoredEntries, values: LoginValues): Promis
   return true;
 }
 
-/** Is a user record stored? Any stored value counts; a failed read does not. */
+/**
+ * Is a user record stored? Any stored value counts. A read that fails
+ * rejects: it says nothing about a sign-in, and "signed out" would show the
+ * form over the last promoter's kept entries. (The launch itself has read
+ * the record, or stopped on its notice, so the launch check never fails.)
+ */
 export async function isSignedIn(entries: StoredEntries): Promise<boolean> {
-  try {
-    return (await entries.readUser()) !== null;
-  } catch (error) {
-    log('error', 'reading the user record failed', error);
-    return false;
-  }
+  return (await entries.readUser()) !== null;
 }
 
 type SignOutListener = () => void;

@@ -10,6 +10,7 @@ import { GestureRoot } from '@/platform/gestures/GestureRoot';
 import { Button } from '@/platform/kit/Button';
 import { FailureView } from '@/platform/kit/FailureView';
 import { colors, fontSizes, spacing } from '@/platform/kit/theme';
+import { log } from '@/platform/log';
 import { MessageHost } from '@/platform/messages/MessageHost';
 import { PermissionsProvider } from '@/platform/permissions/PermissionsContext';
 import { type Permissions } from '@/platform/permissions/types';
@@ -17,7 +18,7 @@ import { type KeyValueStore } from '@/platform/storage/types';
 import { singleTab } from '@/platform/tabs/single';
 import { type TabCoordinator, type WriterTurn } from '@/platform/tabs/types';
 import { type AppServices, ServicesProvider } from '@/store/services';
-import { type AppStore, startApp } from '@/store/store';
+import { type AppStart, type AppStore, startApp } from '@/store/store';
 
 import { ErrorBoundary } from './ErrorBoundary';
 import { webDocumentTitle, webLinking } from './navigation/linking';
@@ -96,7 +97,15 @@ export function AppWrapper({
         turnRef.current = turn;
       }
       // Read only once this tab holds the turn: the tab before has stored all it had.
-      const start = await startApp(storage);
+      let start: AppStart;
+      try {
+        start = await startApp(storage);
+      } catch (error) {
+        // Whatever went wrong, what storage holds is not known: no screen
+        // may show as if it were empty.
+        log('error', 'launch failed', error);
+        start = { kind: 'unreadable', keys: [] };
+      }
       if (!live) {
         if (start.kind === 'ready') start.persistor.stop();
         return;

@@ -1,8 +1,8 @@
 import { setLogSink } from '@/platform/log';
-import { createMemoryStore, type ReadFault } from '@/platform/storage/memory';
+import { createMemoryStore, type MemoryStore, type ReadFault } from '@/platform/storage/memory';
 
 import { addStockRequestItem, setClients, signedOutReset } from './actions';
-import { createAppStorage, KEYS } from './appStorage';
+import { createAppStorage, KEYS, SECRET_KEYS } from './appStorage';
 import { startApp } from './store';
 
 beforeEach(() => setLogSink(() => undefined));
@@ -39,13 +39,48 @@ it('keeps secrets in the secure store only, and clears both', async () => {
   expect(plain.data.size + secure.data.size).toBe(0);
 });
 
+it('a sign-out that dies half way on a phone never keeps the entries without their user record', async () => {
+  const secret = (key: string) => SECRET_KEYS.includes(key);
+  const all = Object.entries(stored());
+  const plain = createMemoryStore(Object.fromEntries(all.filter(([k]) => !secret(k))));
+  const keychain = createMemoryStore(Object.fromEntries(all.filter(([k]) => secret(k))));
+  const first = createAppStorage(plain, keychain);
+  const start = await startApp(first);
+  if (start.kind !== 'ready') throw new Error('storage was readable');
+  await start.persistor.restoredLater;
+  // The app is killed once the first of the two stores is emptied.
+  let emptiedFirst: MemoryStore | null = null;
+  const orKilled = <T>(store: MemoryStore, run: () => Promise<T>): Promise<T> => {
+    emptiedFirst ??= store;
+    return emptiedFirst === store ? run() : new Promise<T>(() => undefined);
+  };
+  const { clear } = plain;
+  const { removeItem } = keychain;
+  plain.clear = () => orKilled(plain, clear);
+  keychain.removeItem = (key) => orKilled(keychain, () => removeItem(key));
+  void start.entries.purge(() => undefined);
+  await new Promise((r) => setTimeout(r, 20));
+  start.persistor.stop();
+
+  // Left signed in with nothing else, who can sign out again.
+  expect([...plain.data.keys()]).toEqual([]);
+  expect([...keychain.data.keys()]).toContain(KEYS.user);
+});
+
 describe('a read that fails at launch is not an empty entry', () => {
-  it.each<[string, ReadFault, 'ready' | 'unreadable']>([
-    ['every read fails once (a store still opening)', { times: 1 }, 'ready'],
-    ['every read fails twice', { times: 2 }, 'ready'],
-    ['every read fails for good', {}, 'unreadable'],
-    ['the stock entry alone cannot be read', { keys: [STOCK] }, 'unreadable'],
-  ])('%s', async (_, fault, outcome) => {
+  it.each<[string, ReadFault, 'ready' | 'unreadable', string]>([
+    ['every read fails once (a store still opening)', { times: 1 }, 'ready', STOCK],
+    ['every read fails twice', { times: 2 }, 'ready', STOCK],
+    ['every read fails for good', {}, 'unreadable', STOCK],
+    ['the stock entry alone cannot be read', { keys: [STOCK] }, 'unreadable', STOCK],
+    ['the user record alone cannot be read', { keys: [KEYS.user] }, 'unreadable', KEYS.user],
+    [
+      'the saved movement alone cannot be read',
+      { keys: [KEYS.stockMovement] },
+      'unreadable',
+      KEYS.stockMovement,
+    ],
+  ])('%s', async (_, fault, outcome, unread) => {
     const storage = createMemoryStore(stored());
     const before = new Map(storage.data);
     storage.failReads(fault);
@@ -59,11 +94,32 @@ describe('a read that fails at launch is not an empty entry', () => {
       expect(JSON.parse(storage.data.get(STOCK)!)).toEqual({ stockRequest_items: [soap] });
       start.persistor.stop();
     } else {
-      expect(start.keys).toContain(STOCK);
+      expect(start.keys).toContain(unread);
       // No store was built, so nothing could write the empty slices over the unread ones.
       expect(storage.writes).toEqual([]);
       expect(storage.data).toEqual(before);
     }
+  });
+
+  it('what the launch read of the user record and the saved movement holds when storage fails later', async () => {
+    const storage = createMemoryStore(stored());
+    const start = await startApp(storage);
+    if (start.kind !== 'ready') throw new Error('storage was readable');
+    storage.failReads({});
+    await expect(start.entries.readUser()).resolves.toBe(stored()[KEYS.user]);
+    await expect(start.entries.readSavedMovement()).resolves.toBe(stored()[KEYS.stockMovement]);
+
+    // A refused write leaves storage's contents unknown: the next read asks storage.
+    storage.failWrites(true);
+    await expect(start.entries.writeUser({ id: 5, token: 't' })).rejects.toThrow();
+    await expect(start.entries.readUser()).rejects.toThrow();
+    storage.failReads(null);
+    await expect(start.entries.readUser()).resolves.toBe(stored()[KEYS.user]);
+    storage.failWrites(false);
+    await start.entries.writeUser({ id: 5, token: 't' });
+    storage.failReads({});
+    await expect(start.entries.readUser()).resolves.toBe('{"id":5,"token":"t"}');
+    start.persistor.stop();
   });
 
   it('a price list that cannot be read is left alone while the rest of the app writes', async () => {
@@ -96,6 +152,9 @@ describe('sign-out', () => {
     expect(forgot).toBe(true);
     await persistor.flush();
     expect([...storage.data.keys()]).toEqual([]);
+    // What the launch read is gone with them.
+    await expect(entries.readUser()).resolves.toBeNull();
+    await expect(entries.readSavedMovement()).resolves.toBeNull();
   });
 
   it('that cannot empty storage puts every entry back, its own ones included', async () => {

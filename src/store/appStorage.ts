@@ -1,8 +1,8 @@
 /**
  * The one owner of what the app keeps on the phone. Every key the app
- * writes is named here, with the tier its value lives in (the user record
- * and token go to the secure store), and every read, write and purge of
- * them runs through here: the slices through the persistence, the entries
+ * writes is declared in the manifest (`persisted/manifest.ts`), with the
+ * tier its value lives in (the user record and token go to the secure
+ * store), and every read, write and purge of them runs through here: the slices through the persistence, the entries
  * outside the slices (user record, sales customers, saved movement) through
  * `StoredEntries`. Features call those typed functions and never the
  * key-value store, so a sign-out knows every entry it has to take back.
@@ -11,33 +11,26 @@ import { log } from '@/platform/log';
 import { type KeyValueStore } from '@/platform/storage/types';
 
 import { type SalesCustomers, type UserRecord } from './domain';
+import { LAUNCH_KEYS, OWN_KEYS, SECRET_KEYS, tierOf } from './persisted/api';
+import { KEYS } from './persisted/manifest';
 import { type Persistor } from './persistence';
 
-export const KEYS = {
-  user: '@TeskStore:user',
-  productPriceList: '@TeskStore:productpricelist',
-  salesCustomer: '@TeskStore:salescustomer',
-  stockMovement: '@TeskStore:stockmovement',
-} as const;
+// The keys and their lists are the manifest's; named here too, where the
+// features and tests have always found them.
+export { KEYS, LAUNCH_KEYS, OWN_KEYS, SECRET_KEYS };
 
-/** Entries holding the user record or its token. */
-export const SECRET_KEYS: readonly string[] = [KEYS.user, 'persist:root:homeReducer.secret'];
-
-/**
- * The entries written outside the persistence. The persistence writes its
- * own back from memory after a failed purge; these are read before it and
- * put back by the purge itself.
- */
-const OWN_KEYS = [KEYS.user, KEYS.salesCustomer, KEYS.stockMovement] as const;
+/** What the launch read of `LAUNCH_KEYS`: a text, or null when absent. */
+export type LaunchedEntries = ReadonlyMap<string, string | null>;
 
 export type SecureStore = Pick<KeyValueStore, 'getItem' | 'setItem' | 'removeItem'>;
 
 /**
- * One store for the app: plain keys go to `plain`, secret keys to `secure`.
- * Clearing removes both, so a sign-out leaves no secret behind.
+ * One store for the app: each key goes to the store of its tier in the
+ * manifest, `plain` or `secure`. Clearing removes both, so a sign-out leaves
+ * no secret behind.
  */
 export function createAppStorage(plain: KeyValueStore, secure: SecureStore): KeyValueStore {
-  const route = (key: string) => (SECRET_KEYS.includes(key) ? secure : plain);
+  const route = (key: string) => (tierOf(key) === 'secure' ? secure : plain);
   if (secure === plain) return plain;
   const plainWriteNow = plain.writeNow;
   return {
@@ -45,20 +38,24 @@ export function createAppStorage(plain: KeyValueStore, secure: SecureStore): Key
     setItem: (key, value) => route(key).setItem(key, value),
     removeItem: (key) => route(key).removeItem(key),
     multiGet: async (keys) => {
-      const plainKeys = keys.filter((k) => !SECRET_KEYS.includes(k));
+      const plainKeys = keys.filter((k) => route(k) === plain);
       const plainValues = await plain.multiGet(plainKeys);
       const byKey = new Map(plainKeys.map((k, i) => [k, plainValues[i] ?? null]));
       return Promise.all(
-        keys.map((k) => (SECRET_KEYS.includes(k) ? secure.getItem(k) : (byKey.get(k) ?? null))),
+        keys.map((k) => (route(k) === secure ? secure.getItem(k) : (byKey.get(k) ?? null))),
       );
     },
     clear: async () => {
-      await Promise.all(SECRET_KEYS.map((k) => secure.removeItem(k)));
+      // The plain entries first: a phone that dies between the two keeps a
+      // signed-in promoter with nothing else, who can sign out again, never
+      // the lists without their user record, which the next promoter to
+      // sign in would take as their own.
       await plain.clear();
+      await Promise.all(SECRET_KEYS.map((k) => secure.removeItem(k)));
     },
     // The secure store has no write at once; secrets take the usual road.
     ...(plainWriteNow
-      ? { writeNow: (key, value) => !SECRET_KEYS.includes(key) && plainWriteNow(key, value) }
+      ? { writeNow: (key, value) => route(key) === plain && plainWriteNow(key, value) }
       : {}),
   };
 }
@@ -96,24 +93,42 @@ export type StoredEntries = {
 
 const signingOut = () => new Error('signing out: nothing more is stored');
 
-export function createStoredEntries(storage: KeyValueStore, persistor: Persistor): StoredEntries {
+export function createStoredEntries(
+  storage: KeyValueStore,
+  persistor: Persistor,
+  launched: LaunchedEntries = new Map(),
+): StoredEntries {
   let purging = false;
   let closed = false;
+  // What storage holds of the entries read at launch, as far as known: a
+  // key leaves when a write of it fails, and is read from storage again.
+  const held = new Map(launched);
+  const read = async (key: string) =>
+    held.has(key) ? (held.get(key) ?? null) : storage.getItem(key);
   // Every change of these entries: none once another tab keeps them, none
   // while a sign-out empties storage.
-  const change = async (apply: () => Promise<void>) => {
+  const change = async (key: string, value: string | null, apply: () => Promise<void>) => {
     if (closed) throw new Error('closed: another tab keeps the entries now');
     if (purging) throw signingOut();
-    await apply();
+    const known = held.has(key) || launched.has(key);
+    if (known) held.set(key, value);
+    try {
+      await apply();
+    } catch (error) {
+      if (known) held.delete(key);
+      throw error;
+    }
   };
-  const write = (key: string, value: string) => change(() => storage.setItem(key, value));
+  const write = (key: string, value: string) =>
+    change(key, value, () => storage.setItem(key, value));
   return {
-    readUser: () => storage.getItem(KEYS.user),
+    readUser: () => read(KEYS.user),
     writeUser: (user) => write(KEYS.user, JSON.stringify(user)),
     writeSalesCustomers: (list) => write(KEYS.salesCustomer, JSON.stringify(list)),
-    readSavedMovement: () => storage.getItem(KEYS.stockMovement),
+    readSavedMovement: () => read(KEYS.stockMovement),
     writeSavedMovement: (movement) => write(KEYS.stockMovement, JSON.stringify(movement)),
-    removeSavedMovement: () => change(() => storage.removeItem(KEYS.stockMovement)),
+    removeSavedMovement: () =>
+      change(KEYS.stockMovement, null, () => storage.removeItem(KEYS.stockMovement)),
     close: async () => {
       closed = true;
       await persistor.flush();
@@ -134,6 +149,7 @@ export function createStoredEntries(storage: KeyValueStore, persistor: Persistor
         try {
           await persistor.purge(async () => {
             await storage.clear();
+            for (const key of launched.keys()) held.set(key, null);
             forget();
           });
           return true;
@@ -143,7 +159,11 @@ export function createStoredEntries(storage: KeyValueStore, persistor: Persistor
             OWN_KEYS.map(async (key, i) => {
               const value = kept[i];
               if (value == null) return;
-              await storage.setItem(key, value).catch((e: unknown) => log('error', key, e));
+              await storage.setItem(key, value).catch((e: unknown) => {
+                // Not put back, maybe not there: storage is asked again.
+                held.delete(key);
+                log('error', key, e);
+              });
             }),
           );
           return false;

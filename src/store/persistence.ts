@@ -2,10 +2,12 @@
  * Keeps the four application slices in the key-value store, one entry per
  * slice under the `root` persistence key. A large field (the price list) has
  * an entry of its own and the secrets another, so a one-field change never
- * rewrites megabytes, and the token never lands in the plain store.
+ * rewrites megabytes, and the token never lands in the plain store. Which
+ * entries there are is the manifest's (`persisted/manifest.ts`).
  *
  * An entry is written only when one of its fields changed identity since it
- * was last written; changes within one tick are coalesced into one write.
+ * was last written; changes within one tick are coalesced into one write
+ * (`EntryWriter`, which also holds the writes while storage is emptied).
  *
  * A field may instead live under a key of its own as the bare value (the
  * price list under its cache key): this layer alone writes and restores it,
@@ -20,9 +22,9 @@ import { isList, isRecord, type Json, type JsonRecord, parseJson } from '@/platf
 import { log } from '@/platform/log';
 import { type KeyValueStore } from '@/platform/storage/types';
 import { type Budget, timeBudget } from '@/platform/work/budget';
-import { parseInSlices, stringifyInSlices, TEXT_PIECE } from '@/platform/work/slices';
+import { parseInSlices, TEXT_PIECE } from '@/platform/work/slices';
 
-type AnyState = Record<string, Record<string, Json>>;
+import { type AnyState, EntryWriter, fieldValues } from './entryWriter';
 
 /** Per slice, the fields its entries held, not yet checked against the slice's types. */
 export type StoredSlices = Partial<Record<string, JsonRecord>>;
@@ -42,38 +44,6 @@ export type EntrySpec = {
 };
 
 export type PersistConfig = { entries: readonly EntrySpec[] };
-
-/**
- * How a slice is split: named groups of fields, each under
- * "persist:root:<slice>.<name>", or a field under a key of its own, as a
- * bare value.
- */
-export type SliceSplit = Record<string, readonly string[] | { key: string; later?: boolean }>;
-
-/** Splits each slice into entries: its own-entry fields, secrets, and the rest. */
-export function persistConfig(
-  slices: Record<string, Record<string, unknown>>,
-  split: Record<string, SliceSplit>,
-): PersistConfig {
-  const entries: EntrySpec[] = [];
-  for (const [slice, initial] of Object.entries(slices)) {
-    const parts = Object.entries(split[slice] ?? {});
-    const taken = new Set(parts.flatMap(([name, part]) => (Array.isArray(part) ? part : [name])));
-    entries.push({
-      key: `persist:root:${slice}`,
-      slice,
-      fields: Object.keys(initial).filter((f) => !taken.has(f)),
-    });
-    for (const [name, part] of parts) {
-      entries.push(
-        'key' in part
-          ? { key: part.key, slice, fields: [name], bare: true, later: part.later === true }
-          : { key: `persist:root:${slice}.${name}`, slice, fields: part },
-      );
-    }
-  }
-  return { entries };
-}
 
 /** The stored entry as a record of its fields, or null when absent or unusable. */
 function parseEntry(entry: EntrySpec, text: string | null): JsonRecord | null {
@@ -142,6 +112,8 @@ async function readWithRetries<T>(read: () => Promise<T>): Promise<Read<T>> {
 
 export type RestoreOutcome = {
   slices: StoredSlices;
+  /** The texts of the keys read beside the slices (`alsoRead`); null when absent. */
+  others: Map<string, string | null>;
   /**
    * Keys that could not be read even after retries. What they hold is
    * unknown, not empty: nothing may be written over them this run.
@@ -150,16 +122,19 @@ export type RestoreOutcome = {
 };
 
 /**
- * Reads every entry but those restored later. A slice with no readable
- * entry is absent from the result and keeps its initial contents; an entry
- * whose read fails is named in `unread`.
+ * Reads every entry but those restored later, and the keys of `alsoRead`
+ * (entries kept outside the slices that the launch needs, the user record
+ * among them) in the same reads, held to the same rule. A slice with no
+ * readable entry is absent from the result and keeps its initial contents;
+ * a key whose read fails is named in `unread`.
  */
 export async function restoreSlices(
   storage: KeyValueStore,
   config: PersistConfig,
+  alsoRead: readonly string[] = [],
 ): Promise<RestoreOutcome> {
   const entries = config.entries.filter((e) => !e.later);
-  const keys = entries.map((e) => e.key);
+  const keys = [...entries.map((e) => e.key), ...alsoRead];
   let texts: (string | null | undefined)[];
   const all = await readWithRetries(() => storage.multiGet(keys));
   const unread: string[] = [];
@@ -183,7 +158,8 @@ export async function restoreSlices(
     const stored = parseEntry(entry, texts[i] ?? null);
     if (stored) gather(restored, entry, stored);
   });
-  return { slices: restored, unread };
+  const others = new Map(alsoRead.map((key, i) => [key, texts[entries.length + i] ?? null]));
+  return { slices: restored, others, unread };
 }
 
 export type Persistor = {
@@ -206,10 +182,6 @@ export type Persistor = {
   stop(): void;
 };
 
-/** A bare entry's text; a long list is written a slice at a time so the screen stays alive. */
-const bareText = async (value: unknown): Promise<string> =>
-  Array.isArray(value) ? stringifyInSlices(value) : (JSON.stringify(value) ?? 'null');
-
 export type PersistOptions = {
   delayMs?: number;
   /**
@@ -228,103 +200,18 @@ export function startPersistence(
 ): Persistor {
   // Dispatches of one tick share one write, and nothing waits longer: a
   // browser tab closed or reloaded right after an entry must still find it.
-  const delayMs = options.delayMs ?? 0;
-  const fieldsOf = (state: AnyState, entry: EntrySpec) =>
-    entry.fields.map((f) => state[entry.slice]?.[f]);
-  const recordText = (entry: EntrySpec, values: unknown[]) =>
-    JSON.stringify(Object.fromEntries(entry.fields.map((f, i) => [f, values[i]])));
-
-  // What each entry last handed to storage, field by field.
-  let written = new Map(config.entries.map((e) => [e.key, fieldsOf(store.getState(), e)]));
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  let queue: Promise<void> = Promise.resolve();
-  // While storage is being emptied nothing may be written: it would be wiped,
-  // or outlive the wipe.
-  let purging = false;
-  // Once stopped (the app closing, or another tab taking over) nothing more is written.
-  let stopped = false;
-  // Counts the wipes: a later restore that began before one is the gone promoter's.
-  let wipes = 0;
-  // Entries with a write on the usual road still to land: a write at once
-  // would be overtaken by it, so they wait their turn.
-  const queued = new Map<string, number>();
-
-  const dirtyEntries = (state: AnyState) =>
-    config.entries.filter((entry) => {
-      const before = written.get(entry.key);
-      const now = fieldsOf(state, entry);
-      return !before || now.some((v, i) => v !== before[i]);
-    });
-
-  /**
-   * Small entries (a stock list, the plain fields) are written at once where
-   * storage can, so what the promoter saw stored is stored before the page
-   * or app can go away. True when nothing is left for the usual road.
-   */
-  const writeNow = (): boolean => {
-    if (!storage.writeNow) return false;
-    const state = store.getState();
-    let left = false;
-    for (const entry of dirtyEntries(state)) {
-      const values = fieldsOf(state, entry);
-      if (
-        !entry.bare &&
-        !queued.has(entry.key) &&
-        storage.writeNow(entry.key, recordText(entry, values))
-      ) {
-        written.set(entry.key, values);
-      } else {
-        left = true;
-      }
-    }
-    return !left;
-  };
-
-  const writeDirty = (): Promise<void> => {
-    if (timer) clearTimeout(timer);
-    timer = null;
-    if (purging || stopped) return queue;
-    const state = store.getState();
-    const dirty = dirtyEntries(state);
-    for (const entry of dirty) {
-      const values = fieldsOf(state, entry);
-      written.set(entry.key, values);
-      const write = entry.bare
-        ? async () => storage.setItem(entry.key, await bareText(values[0]))
-        : () => storage.setItem(entry.key, recordText(entry, values));
-      queued.set(entry.key, (queued.get(entry.key) ?? 0) + 1);
-      const landed = () => {
-        const left = (queued.get(entry.key) ?? 1) - 1;
-        if (left > 0) queued.set(entry.key, left);
-        else queued.delete(entry.key);
-      };
-      queue = queue.then(() =>
-        write()
-          .catch((error: unknown) => {
-            // Forget what was written so the next change writes this entry again.
-            written.delete(entry.key);
-            log('persist: write failed', entry.key, error);
-          })
-          .finally(landed),
-      );
-    }
-    return queue;
-  };
-
-  const unsubscribe = store.subscribe(() => {
-    if (purging || writeNow()) return;
-    if (!timer) timer = setTimeout(() => void writeDirty(), delayMs);
-  });
+  const writer = new EntryWriter(() => store.getState(), storage, config.entries, options.delayMs);
+  const unsubscribe = store.subscribe(() => writer.changed());
 
   const restoreLater = async (
     entry: EntrySpec,
     apply: NonNullable<PersistOptions['applyLater']>,
   ) => {
-    const wipesBefore = wipes;
-    const before = fieldsOf(store.getState(), entry);
+    const wipesBefore = writer.wipes;
+    const before = fieldValues(store.getState(), entry);
     const read = await readWithRetries(() => storage.getItem(entry.key));
     if (!read.ok) {
-      // Left unknown: the entry stays as `written` at launch, so nothing
+      // Left unknown: the entry stays as written at launch, so nothing
       // writes over it until its field changes.
       log('persist: restore failed', entry.key, read.error);
       return;
@@ -334,9 +221,9 @@ export function startPersistence(
     // share a turn with the parse's last only while the turn's time lasts.
     const budget = timeBudget();
     const overtaken = () =>
-      purging ||
-      wipes !== wipesBefore ||
-      fieldsOf(store.getState(), entry).some((v, i) => v !== before[i]);
+      writer.phase === 'purging' ||
+      writer.wipes !== wipesBefore ||
+      fieldValues(store.getState(), entry).some((v, i) => v !== before[i]);
     const stored = await parseEntryInSlices(entry, text, budget);
     if (!stored || overtaken()) return;
     const restored: Record<string, JsonRecord> = {};
@@ -346,7 +233,7 @@ export function startPersistence(
     if (overtaken()) return;
     take();
     // Taken as written before the usual road looks: it would write the megabytes back.
-    written.set(entry.key, fieldsOf(store.getState(), entry));
+    writer.takeAsWritten(entry);
   };
 
   const restoredLater = (async () => {
@@ -359,33 +246,10 @@ export function startPersistence(
 
   return {
     restoredLater,
-    flush: writeDirty,
-    purge: async (wipe) => {
-      if (timer) clearTimeout(timer);
-      timer = null;
-      purging = true;
-      wipes += 1;
-      const run = queue.then(wipe);
-      queue = run.catch(() => undefined);
-      try {
-        await run;
-        written = new Map(config.entries.map((e) => [e.key, fieldsOf(store.getState(), e)]));
-      } catch (error) {
-        // Storage may have lost some entries before it failed: every entry
-        // is written again from memory, so the app goes on as it was.
-        written = new Map();
-        throw error;
-      } finally {
-        purging = false;
-        if (written.size === 0) {
-          writeNow();
-          void writeDirty();
-        }
-      }
-    },
+    flush: () => writer.flush(),
+    purge: (wipe) => writer.purge(wipe),
     stop: () => {
-      stopped = true;
-      if (timer) clearTimeout(timer);
+      writer.stop();
       unsubscribe();
     },
   };

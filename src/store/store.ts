@@ -10,23 +10,15 @@ import {
   persistRestoredLater,
   type RestoredSlices,
 } from './actions';
-import { createStoredEntries, KEYS, type StoredEntries } from './appStorage';
-import { homeFieldChecks, homeInitialState, homeReducer, homeSlicedChecks } from './homeReducer';
-import {
-  persistConfig,
-  type Persistor,
-  restoreSlices,
-  startPersistence,
-  type StoredSlices,
-} from './persistence';
+import { createStoredEntries, type StoredEntries } from './appStorage';
+import { homeInitialState, homeReducer } from './homeReducer';
+import { LAUNCH_KEYS, PERSIST_CONFIG } from './persisted/api';
+import { SLICES } from './persisted/manifest';
+import { type Persistor, restoreSlices, startPersistence, type StoredSlices } from './persistence';
 import { checkSlice, checkSliceInSlices } from './restore';
-import { salesFieldChecks, salesInitialState, salesReducer } from './salesReducer';
-import { samplingFieldChecks, samplingInitialState, samplingReducer } from './samplingReducer';
-import {
-  stockManagementFieldChecks,
-  stockManagementInitialState,
-  stockManagementReducer,
-} from './stockManagementReducer';
+import { salesInitialState, salesReducer } from './salesReducer';
+import { samplingInitialState, samplingReducer } from './samplingReducer';
+import { stockManagementInitialState, stockManagementReducer } from './stockManagementReducer';
 
 const slices = combineReducers({
   homeReducer,
@@ -44,15 +36,8 @@ export const initialRootState: RootState = {
   samplingReducer: samplingInitialState,
 };
 
-export const PERSIST_CONFIG = persistConfig(initialRootState, {
-  homeReducer: {
-    // The list's entry is the price list cache itself: one stored copy of
-    // megabytes rather than two, and one parse at launch, once the first
-    // screen shows.
-    product_price_list: { key: KEYS.productPriceList, later: true },
-    secret: ['token', 'user', 'current_user'],
-  },
-});
+/** The persistence's entries, as the manifest of what is kept declares them. */
+export { PERSIST_CONFIG };
 
 /**
  * Stored fields over the ones a slice holds. A slice nothing was stored for
@@ -84,14 +69,18 @@ function restoredState(restored: RestoredSlices): RootState {
 /** What storage held, field by field as far as it fits each slice's types. */
 export function checkRestored(stored: StoredSlices): RestoredSlices {
   return {
-    homeReducer: checkSlice('homeReducer', stored.homeReducer, homeFieldChecks),
-    salesReducer: checkSlice('salesReducer', stored.salesReducer, salesFieldChecks),
+    homeReducer: checkSlice('homeReducer', stored.homeReducer, SLICES.homeReducer.checks),
+    salesReducer: checkSlice('salesReducer', stored.salesReducer, SLICES.salesReducer.checks),
     stockManagementReducer: checkSlice(
       'stockManagementReducer',
       stored.stockManagementReducer,
-      stockManagementFieldChecks,
+      SLICES.stockManagementReducer.checks,
     ),
-    samplingReducer: checkSlice('samplingReducer', stored.samplingReducer, samplingFieldChecks),
+    samplingReducer: checkSlice(
+      'samplingReducer',
+      stored.samplingReducer,
+      SLICES.samplingReducer.checks,
+    ),
   };
 }
 
@@ -108,8 +97,8 @@ export async function checkRestoredInSlices(
     homeReducer: await checkSliceInSlices(
       'homeReducer',
       stored.homeReducer,
-      homeFieldChecks,
-      homeSlicedChecks,
+      SLICES.homeReducer.checks,
+      SLICES.homeReducer.sliced,
       budget,
     ),
   };
@@ -153,7 +142,11 @@ export type AppStart = ({ kind: 'ready' } & App) | { kind: 'unreadable'; keys: s
  * store; only the price list comes a moment later (`persistor.restoredLater`).
  */
 export async function startApp(storage: KeyValueStore): Promise<AppStart> {
-  const { slices: stored, unread } = await restoreSlices(storage, PERSIST_CONFIG);
+  const {
+    slices: stored,
+    others,
+    unread,
+  } = await restoreSlices(storage, PERSIST_CONFIG, LAUNCH_KEYS);
   if (unread.length > 0) return { kind: 'unreadable', keys: unread };
   const restored = checkRestored(stored);
   const store = buildStore(rootReducer(undefined, persistRestored(restored)));
@@ -163,7 +156,8 @@ export async function startApp(storage: KeyValueStore): Promise<AppStart> {
       return () => store.dispatch(persistRestoredLater(restored));
     },
   });
-  return { kind: 'ready', store, persistor, entries: createStoredEntries(storage, persistor) };
+  const entries = createStoredEntries(storage, persistor, others);
+  return { kind: 'ready', store, persistor, entries };
 }
 
 /** `startApp` for tests and benchmarks, where unreadable storage is a fault of the setup. */
