@@ -79,9 +79,13 @@ export function DrawerNavigator() {
       <PreparesPriceList />
       <Drawer.Navigator
         initialRouteName="Home"
-        // The browser's Back steps back through the screens shown, as a web
-        // page's does; a phone's Back keeps the navigator's way, to the dashboard.
-        backBehavior={Platform.OS === 'web' ? 'history' : 'firstRoute'}
+        // The browser's Back steps back through the screens in the order
+        // they were shown, as a web page's does: every screen shown is an
+        // entry of its own, also one shown before (a header's Back to the
+        // dashboard). Keeping each screen once would move its entry up and
+        // let Back skip over what came after it. A phone's Back keeps the
+        // navigator's way, to the dashboard.
+        backBehavior={Platform.OS === 'web' ? 'fullHistory' : 'firstRoute'}
         drawerContent={drawMenu}
         screenLayout={drawerScreenLayout}
         screenOptions={{ headerShown: false, lazy: true, drawerType: 'front', ...shownAtOnce }}
