@@ -1,21 +1,29 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
 
-import { useAppDispatch } from '@/store/hooks';
+import { useAppDispatch, useAppStore } from '@/store/hooks';
 import { useServices } from '@/store/services';
 
 import { logout } from './session';
+import { askSignOut } from './signOutAsk';
+import { signOutQuestion, unsentNow } from './unsent';
 
-/** The sign-out both the dashboard and the side menu offer. */
+/**
+ * The sign-out both the dashboard and the side menu offer. With entries
+ * never sent it asks first, naming them; with none it is one tap.
+ */
 export function useLogout(): () => Promise<void> {
   const dispatch = useAppDispatch();
+  const store = useAppStore();
   const { entries } = useServices();
   const navigation = useNavigation();
   return useCallback(async () => {
+    const question = signOutQuestion(unsentNow(store.getState()));
+    if (question && !(await askSignOut(question))) return;
     if (await logout(dispatch, entries)) {
       // Back to the login screen that was kept under the drawer; this removes
       // the drawer and every screen in it.
       navigation.dispatch(StackActions.popTo('Login'));
     }
-  }, [dispatch, entries, navigation]);
+  }, [dispatch, entries, navigation, store]);
 }

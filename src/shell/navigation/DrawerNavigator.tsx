@@ -2,6 +2,7 @@ import { createDrawerNavigator, type DrawerContentComponentProps } from '@react-
 import { memo, useEffect, useState } from 'react';
 import { Platform, type ViewStyle } from 'react-native';
 
+import { SignOutDialog } from '@/auth/SignOutDialog';
 import { pastPaint } from '@/platform/work/pastPaint';
 import { usePreparedPriceList } from '@/reference/usePreparedPriceList';
 
@@ -77,6 +78,8 @@ export function DrawerNavigator() {
   return (
     <>
       <PreparesPriceList />
+      {/* Both doors out (the dashboard's button, the menu's "LOG OUT") are in the drawer. */}
+      <SignOutDialog />
       <Drawer.Navigator
         initialRouteName="Home"
         // The browser's Back steps back through the screens in the order
