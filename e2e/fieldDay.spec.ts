@@ -92,13 +92,11 @@ test.describe('a sign-out', () => {
   }) => {
     await signIn(app);
     await openStock(app);
-    for (const [code, quantity] of [
-      ['0123', '3'],
-      ['00456', '1'],
-    ] as const) {
-      await scan(app, code);
-      await enterQuantity(app, quantity);
-    }
+    await scan(app, '0123');
+    await visible(app, 'stock.quantity.input').fill('3');
+    await app.getByText('Add Product', { exact: true }).filter({ visible: true }).click();
+    await scan(app, '00456');
+    await enterQuantity(app, '1');
     await expect(rows(app)).toHaveCount(2);
     await app.getByLabel('Back', { exact: true }).filter({ visible: true }).click();
     await expect(dashboard(app)).toBeVisible();
@@ -158,9 +156,7 @@ test.describe('the sale item form', () => {
     await server.control.reset();
   });
 
-  test('a chosen product puts its price in Total Price as the record holds it', async ({
-    app,
-  }) => {
+  test('a chosen product puts its price in Total Price as the record holds it', async ({ app }) => {
     await signIn(app);
     await visible(app, 'dashboard.tile.Sales').click();
     await visible(app, 'sales.add').click();
