@@ -150,5 +150,19 @@ test.describe('Back after the header’s own Back', () => {
     await app.goForward();
     await expect(header(app, 'Sales')).toBeVisible();
     expect(path(app)).toBe('/sales');
+
+    // Further back, every screen shown before, in its turn, down to the first dashboard.
+    for (const title of ['Stock Request', 'Dashboard', 'Sales', 'Add Sale', 'Sales', 'Dashboard']) {
+      await app.goBack();
+      await expect(header(app, title)).toBeVisible();
+      await expect(app).toHaveTitle(`Field Promoter – ${title}`);
+    }
+    // And never past it to the sign-in form.
+    await app.goBack();
+    await app.waitForTimeout(500);
+    await expect(header(app, 'Dashboard')).toBeVisible();
+    await expect(
+      app.getByText('Get Started', { exact: true }).filter({ visible: true }),
+    ).toHaveCount(0);
   });
 });
