@@ -4,7 +4,7 @@
  */
 import { log } from '@/platform/log';
 
-import { type SignOutQuestion } from './unsent';
+import { type SignOutQuestion, signOutQuestion, type Unsent } from './unsent';
 
 export type Asked = { question: SignOutQuestion; answer: (signOut: boolean) => void };
 
@@ -55,3 +55,26 @@ export function askSignOut(question: SignOutQuestion): Promise<boolean> {
 
 /** The dialog's buttons. */
 export const answerSignOut = (signOut: boolean): void => settle(signOut);
+
+const sameLines = (a: SignOutQuestion, b: SignOutQuestion) =>
+  a.lines.length === b.lines.length && a.lines.every((line, i) => line === b.lines[i]);
+
+/**
+ * Whether a sign-out may go on: nothing unsent, or "Sign out" chosen for
+ * exactly what is unsent when the answer comes. What changed while the
+ * question was shown (a report accepted, an item stored) is asked about
+ * again, so the lines read are always what is discarded.
+ */
+export async function confirmSignOut(
+  unsent: () => readonly Unsent[],
+  ask: (question: SignOutQuestion) => Promise<boolean> = askSignOut,
+): Promise<boolean> {
+  let shown = signOutQuestion(unsent());
+  while (shown) {
+    if (!(await ask(shown))) return false;
+    const now = signOutQuestion(unsent());
+    if (!now || sameLines(now, shown)) return true;
+    shown = now;
+  }
+  return true;
+}

@@ -8,7 +8,7 @@ import {
 import { type StockItem } from '@/store/domain';
 import { initialRootState, rootReducer, type RootState } from '@/store/store';
 
-import { answerSignOut, askSignOut, showSignOutQuestions } from './signOutAsk';
+import { answerSignOut, askSignOut, confirmSignOut, showSignOutQuestions } from './signOutAsk';
 import { holdUnsent, signOutQuestion, type Unsent, unsentLine, unsentNow } from './unsent';
 
 const items = (n: number): StockItem[] =>
@@ -123,5 +123,47 @@ describe('asking', () => {
     await expect(asking).resolves.toBe(false);
     // An answer with nothing asked changes nothing.
     answerSignOut(true);
+  });
+});
+
+describe('confirming a sign-out', () => {
+  const request = (count: number): Unsent[] => [{ kind: 'stockrequest', count }];
+
+  it('nothing unsent: goes on without asking', async () => {
+    const ask = jest.fn(() => Promise.resolve(false));
+    await expect(confirmSignOut(() => [], ask)).resolves.toBe(true);
+    expect(ask).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+  ])('asked once and answered %s: goes on %s', async (answer, goesOn) => {
+    const ask = jest.fn(() => Promise.resolve(answer));
+    await expect(confirmSignOut(() => request(3), ask)).resolves.toBe(goesOn);
+    expect(ask).toHaveBeenCalledTimes(1);
+  });
+
+  it('what changed while the question was shown is asked about again; what was sent meanwhile is not', async () => {
+    let unsent = request(1);
+    const asked: string[][] = [];
+    const answers = [
+      () => {
+        // An item stored while the question was shown: the answer was for one.
+        unsent = request(2);
+        return true;
+      },
+      () => {
+        // The report accepted meanwhile: nothing left to lose.
+        unsent = [];
+        return true;
+      },
+    ];
+    const ask = (question: { lines: string[] }) => {
+      asked.push(question.lines);
+      return Promise.resolve(answers[asked.length - 1]!());
+    };
+    await expect(confirmSignOut(() => unsent, ask)).resolves.toBe(true);
+    expect(asked).toEqual([['1 stock request item not sent'], ['2 stock request items not sent']]);
   });
 });

@@ -5,8 +5,8 @@ import { useAppDispatch, useAppStore } from '@/store/hooks';
 import { useServices } from '@/store/services';
 
 import { logout } from './session';
-import { askSignOut } from './signOutAsk';
-import { signOutQuestion, unsentNow } from './unsent';
+import { confirmSignOut } from './signOutAsk';
+import { unsentNow } from './unsent';
 
 /**
  * The sign-out both the dashboard and the side menu offer. With entries
@@ -18,8 +18,7 @@ export function useLogout(): () => Promise<void> {
   const { entries } = useServices();
   const navigation = useNavigation();
   return useCallback(async () => {
-    const question = signOutQuestion(unsentNow(store.getState()));
-    if (question && !(await askSignOut(question))) return;
+    if (!(await confirmSignOut(() => unsentNow(store.getState())))) return;
     if (await logout(dispatch, entries)) {
       // Back to the login screen that was kept under the drawer; this removes
       // the drawer and every screen in it.
