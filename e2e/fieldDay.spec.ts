@@ -54,8 +54,14 @@ test.describe('ready for a day offline from the sign-in', () => {
       await expect.poll(asked).toContain(path);
     }
     await workerReady(app);
-    // Stored: the answers of a request already answered may still be on their way to storage.
-    await app.waitForTimeout(500);
+    // Stored, not only answered: the options reach the page's storage.
+    const stored = () =>
+      app.evaluate(() => Object.keys(localStorage).map((key) => localStorage.getItem(key) ?? ''));
+    for (const name of ['Aster & Vale Beauty', 'Harbourfront Mall']) {
+      await expect
+        .poll(async () => (await stored()).some((text) => text.includes(name)))
+        .toBe(true);
+    }
 
     await context.setOffline(true);
     await app.reload();
