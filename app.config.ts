@@ -21,6 +21,28 @@ function variantOf(value: string | undefined): Variant {
 const BASE_ID = 'com.fieldpromoter.app';
 
 /**
+ * The privacy policy's address, set per build profile in eas.json (the
+ * store listing names the same one). The app shows it as a link, in the
+ * side menu and under the sampling form's consent; a build without one
+ * shows none. Only https: a slip is refused here rather than shipped as a
+ * link the app would not show.
+ */
+function privacyUrlOf(value: string | undefined): string | null {
+  const url = (value ?? '').trim();
+  if (url === '') return null;
+  let protocol = '';
+  try {
+    protocol = new URL(url).protocol;
+  } catch {
+    // Not an address at all; refused below.
+  }
+  if (protocol !== 'https:') {
+    throw new Error(`EXPO_PUBLIC_PRIVACY_URL "${url}" is not an https address`);
+  }
+  return url;
+}
+
+/**
  * What the app does with each permission it asks for, as the phone shows it.
  * The dashboard asks for all four in turn (the photos, adding to photos,
  * location, then the camera) and loads its data whatever the answers; only
@@ -51,6 +73,7 @@ const withPlainHttp: ConfigPlugin = (config) =>
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const variant = variantOf(process.env.APP_VARIANT);
+  const privacyUrl = privacyUrlOf(process.env.EXPO_PUBLIC_PRIVACY_URL);
   const { suffix, name } = VARIANTS[variant];
   // Each variant its own id, so preview and production install side by side.
   const id = BASE_ID + suffix;
@@ -142,7 +165,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       ],
     ],
-    extra: { variant },
+    extra: { variant, privacyUrl },
   };
   return variant === 'development' ? withPlainHttp(built) : built;
 };

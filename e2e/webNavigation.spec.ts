@@ -112,3 +112,57 @@ test.describe('the side menu', () => {
     }
   });
 });
+
+test.describe('Back after the header’s own Back', () => {
+  test.beforeAll(async ({ server }) => {
+    await server.control.reset();
+  });
+
+  test('the browser’s Back walks the screens in the order they were shown', async ({ app }) => {
+    await signIn(app);
+    await expect(header(app, 'Dashboard')).toBeVisible();
+    await app.getByTestId('dashboard.tile.Sales').filter({ visible: true }).click();
+    await expect(header(app, 'Sales')).toBeVisible();
+    await app.getByTestId('sales.add').filter({ visible: true }).click();
+    await expect(header(app, 'Add Sale')).toBeVisible();
+    const back = app.getByLabel('Back', { exact: true }).filter({ visible: true });
+    await back.click();
+    await expect(header(app, 'Sales')).toBeVisible();
+    await back.click();
+    await expect(header(app, 'Dashboard')).toBeVisible();
+    await app.getByTestId('dashboard.tile.StockRequest').filter({ visible: true }).click();
+    await expect(header(app, 'Stock Request')).toBeVisible();
+    await viaMenu(app, 'Sales');
+    await expect(header(app, 'Sales')).toBeVisible();
+    expect(path(app)).toBe('/sales');
+
+    await app.goBack();
+    await expect(header(app, 'Stock Request')).toBeVisible();
+    await expect(app).toHaveTitle('Field Promoter – Stock Request');
+    expect(path(app)).toBe('/stock-request');
+    await app.goBack();
+    await expect(header(app, 'Dashboard')).toBeVisible();
+    await expect(app).toHaveTitle('Field Promoter – Dashboard');
+    expect(path(app)).toBe('/home');
+    // Forward again retraces them.
+    await app.goForward();
+    await expect(header(app, 'Stock Request')).toBeVisible();
+    await app.goForward();
+    await expect(header(app, 'Sales')).toBeVisible();
+    expect(path(app)).toBe('/sales');
+
+    // Further back, every screen shown before, in its turn, down to the first dashboard.
+    for (const title of ['Stock Request', 'Dashboard', 'Sales', 'Add Sale', 'Sales', 'Dashboard']) {
+      await app.goBack();
+      await expect(header(app, title)).toBeVisible();
+      await expect(app).toHaveTitle(`Field Promoter – ${title}`);
+    }
+    // And never past it to the sign-in form.
+    await app.goBack();
+    await app.waitForTimeout(500);
+    await expect(header(app, 'Dashboard')).toBeVisible();
+    await expect(
+      app.getByText('Get Started', { exact: true }).filter({ visible: true }),
+    ).toHaveCount(0);
+  });
+});

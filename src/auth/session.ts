@@ -6,7 +6,7 @@ import { config } from '@/platform/config';
 import { buildUrl } from '@/platform/http/buildUrl';
 import { http, invalidateInFlight, isDropped } from '@/platform/http/http';
 import { log } from '@/platform/log';
-import { showMessage } from '@/platform/messages/messages';
+import { hideMessage, showMessage } from '@/platform/messages/messages';
 import { signedOutReset } from '@/store/actions';
 import { type StoredEntries } from '@/store/appStorage';
 import { isUserRecord, type UserRecord } from '@/store/domain';
@@ -87,6 +87,9 @@ export async function logout(dispatch: AppDispatch, entries: StoredEntries): Pro
   const emptied = await entries.purge(() => {
     invalidateInFlight();
     dispatch(signedOutReset());
+    // A message still shown speaks of the promoter who has gone ("Product
+    // list downloaded successfully" over the next one's login form).
+    hideMessage();
   });
   if (!emptied) return false;
   signOutListeners.forEach((l) => l());

@@ -1,4 +1,4 @@
-import { checkAppUrl } from './config';
+import { checkAppUrl, checkPrivacyUrl } from './config';
 
 describe('checkAppUrl', () => {
   it.each<[string, string | false]>([
@@ -100,5 +100,32 @@ describe('the address the app sends to', () => {
     [' https://Merch.Example.com/api// ', 'https://merch.example.com/api/user/mobilelogin'],
   ])('is the cleaned one: %j', (raw, url) => {
     expect(built(raw)).toBe(url);
+  });
+});
+
+describe('the privacy policy’s address', () => {
+  it.each([
+    [undefined, null],
+    ['', null],
+    ['   ', null],
+    ['https://merch.example.com/privacy', 'https://merch.example.com/privacy'],
+    [
+      ' https://merch.example.com/privacy#promoters ',
+      'https://merch.example.com/privacy#promoters',
+    ],
+    [
+      'https://merch.example.com:8443/privacy?lang=en',
+      'https://merch.example.com:8443/privacy?lang=en',
+    ],
+    // Read over plain http anyone on the line could rewrite it.
+    ['http://merch.example.com/privacy', null],
+    ['javascript:alert(1)', null],
+    ['merch.example.com/privacy', null],
+    ['https://user@merch.example.com/privacy', null],
+    ['https://merch.example.com/priv acy', null],
+    ['https://merch.example.com/"onmouseover="x', null],
+    ['https:///privacy', null],
+  ])('%j is shown as %j', (raw, shown) => {
+    expect(checkPrivacyUrl(raw)).toBe(shown);
   });
 });

@@ -113,10 +113,30 @@ export const appUrlCheck = checkAppUrl(
   { development: typeof __DEV__ !== 'undefined' && __DEV__ },
 );
 
+/**
+ * The privacy policy's address, shown as a link when the build names one:
+ * an https address of a plain host, or nothing. Anything else (plain http,
+ * a typing slip) is no link at all: a privacy policy read over a line anyone
+ * can rewrite says nothing.
+ */
+export function checkPrivacyUrl(raw: string | undefined): string | null {
+  const url = (raw ?? '').trim();
+  if (url === '') return null;
+  const parts = ADDRESS.exec(url);
+  if (!parts || parts[1]?.toLowerCase() !== 'https') return null;
+  const hostPort = /^([^:@]*)(?::(\d{1,5}))?$/.exec(parts[2] ?? '');
+  const host = hostPort ? canonicalHost(hostPort[1] ?? '') : null;
+  if (!host || host.startsWith('[')) return null;
+  if (/[\s<>"'`\\]/.test(url)) return null;
+  return url;
+}
+
 export const config = {
   // The cleaned address: every request joins its path to this one. When the
   // check fails the app shows why and sends nothing.
   appUrl: appUrlCheck.url,
+  /** Where the privacy policy is read; null when this build names none. */
+  privacyUrl: checkPrivacyUrl(process.env.EXPO_PUBLIC_PRIVACY_URL),
   version: '1.1',
   orientation: 'portrait',
 } as const;

@@ -101,7 +101,7 @@ describe('finding the product', () => {
       step: 'form',
       scannerOpen: false,
       pickedOption: '',
-      form: { ...typed, current_product: serum, price: 24.5, total_price: '24.50' },
+      form: { ...typed, current_product: serum, price: 24.5, total_price: 24.5 },
     });
   });
 });

@@ -54,6 +54,12 @@ describe('the overview', () => {
   it('asks in order, with the month commission ending at its last second', async () => {
     renderApp();
     await signIn();
+    // The lists the dashboard fetches for the day once it has loaded, the
+    // sales customers among them, are not the overview's.
+    await until(async () =>
+      expect((await requests('/salescustomer')).map((r) => r.status)).toEqual([200]),
+    );
+    await server().clearRequests();
     await openTile('Sales');
     await until(async () => expect(await requests('/commission')).toHaveLength(2));
     const paths = (await server().requests())

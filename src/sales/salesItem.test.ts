@@ -114,12 +114,13 @@ describe('the Total Price field follows the form', () => {
   });
 
   it.each<[string, Json, Json]>([
-    ['a price held as a number', 4.5, '4.50'],
-    ['a whole price', 18, '18.00'],
+    ['a price held as a number, not written with two decimals', 4.5, 4.5],
+    ['a whole price', 18, 18],
     ['a price held as two-decimal text', '4.50', '4.50'],
-    ['a price that is not a number, as held', 'n/a', 'n/a'],
-    ['a blank price, as held', ' ', ' '],
-  ])('Total Price first shows %s like the figures worked out', (_, price, shown) => {
+    ['a price held as text of one decimal', '4.5', '4.5'],
+    ['a price that is not a number', 'n/a', 'n/a'],
+    ['a blank price', ' ', ' '],
+  ])('Total Price first shows %s as the record holds it', (_, price, shown) => {
     expect(chooseProduct(form({}), record(2, price)).total_price).toBe(shown);
   });
 

@@ -93,25 +93,15 @@ const worked = (form: ItemForm): ItemForm => ({
 });
 
 /**
- * The record's price in the Total Price field, written with two decimals as
- * every figure the form works out is, so "4.50" stands beside a Net Price of
- * "4.50", not "4.5". A price that is not a number shows as the record holds it.
- */
-function priceAsFigure(price: Json): Json {
-  const blank = typeof price === 'string' && price.trim() === '';
-  const value = readWhole(price);
-  return blank || !Number.isFinite(value) ? price : toTwoDecimals(value);
-}
-
-/**
- * A chosen product puts its price in the Total Price field, not times the
- * quantity: the figure is worked out again when a field changes.
+ * A chosen product puts its price in the Total Price field as the record
+ * holds it (4.5 reads "4.5"), not times the quantity: the figure is worked
+ * out again, with two decimals, when a field changes.
  */
 export const chooseProduct = (form: ItemForm, record: PriceListRecord): ItemForm => ({
   ...form,
   current_product: record,
   price: record.price,
-  total_price: priceAsFigure(record.price),
+  total_price: record.price,
 });
 
 export const setDiscount = (form: ItemForm, text: string): ItemForm =>

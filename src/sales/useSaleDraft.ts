@@ -1,5 +1,6 @@
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 
+import { holdUnsent } from '@/auth/unsent';
 import { log } from '@/platform/log';
 import { showMessage } from '@/platform/messages/messages';
 import { useWizard } from '@/platform/wizard/useWizard';
@@ -58,6 +59,17 @@ export function useSaleDraft({ onSaved }: Options) {
   };
 
   const { state: draft, send, now } = useWizard(SALE_WIZARD, () => INITIAL_SALE_DRAFT, run);
+
+  // The sale's items live only in this screen, which a sign-out removes:
+  // they count among what it would discard, one taken out for editing too.
+  useEffect(
+    () =>
+      holdUnsent(() => {
+        const held = now();
+        return { kind: 'sale', count: held.items.length + (held.editing?.taken.length ?? 0) };
+      }),
+    [now],
+  );
 
   useOptionsOnFocus({
     clients: useCallback(() => send({ type: 'optionsArrived', list: 'clients' }), [send]),

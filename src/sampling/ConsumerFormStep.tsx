@@ -5,6 +5,7 @@ import { DatePicker } from '@/platform/kit/DatePicker';
 import { Icon } from '@/platform/kit/Icon';
 import { Picker } from '@/platform/kit/Picker';
 import { PillInput } from '@/platform/kit/PillInput';
+import { PrivacyLink } from '@/platform/kit/PrivacyLink';
 import { colors, fontSizes, spacing, TAP } from '@/platform/kit/theme';
 import { textOf } from '@/reference/workingPriceList';
 import { type SampleRecord } from '@/store/domain';
@@ -124,6 +125,7 @@ export function ConsumerFormStep({ sample, form, onChange, saving, onSubmit }: P
         onPress={() => onChange({ agree: false })}
         testID="sampling.form.consent.no"
       />
+      <PrivacyLink tone="dark" testID="sampling.form.privacy" />
       <View style={styles.submit}>
         {saving ? (
           <Busy label="Saving the sampling" testID="sampling.form.submitting" />

@@ -13,19 +13,22 @@ type Dispatch = (action: AppAction) => unknown;
 
 /**
  * Once its sign-in has ended the load ends silently: no message on the
- * login screen, nothing in the next promoter's store.
+ * login screen, nothing in the next promoter's store. `quiet`: a load no
+ * screen asked for (the day's lists fetched in the background) logs a
+ * failure instead of telling the promoter of it.
  */
 export async function loadSampling(
   dispatch: Dispatch,
   token: string | null,
   signIn: SignInStamp = signInStamp(),
+  { quiet = false }: { quiet?: boolean } = {},
 ): Promise<void> {
   const outcome = await http.get(buildUrl(config.appUrl, '/sampling', [['token', token]]), signIn);
   if (!signIn.stillCurrent()) return;
   const answer = readSampleListAnswer(outcome);
   if (answer.kind === 'list') dispatch(addSamplingItems(answer.samples));
-  else if (answer.kind === 'failed') showMessage(answer.message);
-  else log('sampling list:', answer.reason);
+  else if (answer.kind === 'failed' && !quiet) showMessage(answer.message);
+  else log('sampling list:', answer.kind === 'failed' ? 'request failed' : answer.reason);
 }
 
 export const postSamplingReport = (

@@ -13,6 +13,8 @@ import { type AppAction, setSalesCustomer } from '@/store/actions';
 import { KEYS } from '@/store/appStorage';
 import { type PriceListRecord } from '@/store/domain';
 
+import { fetchDayAhead } from './dashboard/dayAhead';
+
 const { Response: R } = jest.requireActual<typeof import('undici')>('undici');
 
 const user = { id: 4, token: 'first-token', department_id: 2, current_contract_id: 8 };
@@ -147,6 +149,25 @@ const LOADS: [string, Load][] = [
     'the sample list, signed out while it is on its way',
     { waitsAt: 'request', start: (h) => loadSampling(h.dispatch, user.token) },
   ],
+  ...(['on their way', 'begun after it'] as const).map((when): [string, Load] => [
+    `the day's lists fetched in the background, signed out ${when === 'on their way' ? 'while they are on their way' : 'before they began'}`,
+    {
+      waitsAt: when === 'on their way' ? 'request' : 'none',
+      start: (h) => {
+        const signIn = signInStamp();
+        if (when === 'begun after it') invalidateInFlight();
+        return fetchDayAhead({
+          dispatch: h.dispatch,
+          entries: {
+            writeSalesCustomers: (list) =>
+              h.storage.setItem(KEYS.salesCustomer, JSON.stringify(list)),
+          },
+          token: user.token,
+          signIn,
+        });
+      },
+    },
+  ]),
 ];
 
 describe('a load whose promoter signs out in its middle', () => {

@@ -428,6 +428,8 @@ it('a removed receipt screen keeps its stored list; sign-out empties it with eve
   await until(() => expect(quantities(again.storage, 'stockReceipt_items')).toEqual(['2']));
   fireEvent.press(screen.getByLabelText('Open menu'));
   fireEvent.press(screen.getByTestId('menu.logout'));
+  // The receipt item was never sent: the sign-out asks first.
+  fireEvent.press(await screen.findByTestId('signOut.dialog.confirm'));
   await screen.findByText('Get Started');
   await pause(50);
   expect([...again.storage.data.keys()]).toEqual([]);

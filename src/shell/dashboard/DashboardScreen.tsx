@@ -12,10 +12,12 @@ import { usePermissions } from '@/platform/permissions/PermissionsContext';
 import { pastPaint } from '@/platform/work/pastPaint';
 import { loadInitialData } from '@/reference/priceList';
 import { useAppDispatch, useAppStore } from '@/store/hooks';
+import { selectToken } from '@/store/selectors';
 import { useServices } from '@/store/services';
 import { settledPriceList } from '@/store/store';
 
 import { type DrawerParamList } from '../navigation/routes';
+import { fetchDayAhead } from './dayAhead';
 import { runPermissionChain } from './permissionChain';
 import { TILES } from './tiles';
 
@@ -44,17 +46,18 @@ export function DashboardScreen() {
     // be that tap's work, ahead of the dashboard's first frame.
     // A dashboard removed meanwhile (signed out) loads nothing; the next one will.
     const cancel = pastPaint(() => {
-      void runPermissionChain(permissions).then(() =>
-        live
-          ? loadInitialData({
-              entries,
-              dispatch,
-              setLoading,
-              heldPriceList: () => settledPriceList({ store, persistor }),
-              signIn,
-            })
-          : undefined,
-      );
+      void runPermissionChain(permissions).then(async () => {
+        if (!live) return;
+        await loadInitialData({
+          entries,
+          dispatch,
+          setLoading,
+          heldPriceList: () => settledPriceList({ store, persistor }),
+          signIn,
+        });
+        // Then, whatever screens are opened or not, what a day offline needs.
+        await fetchDayAhead({ dispatch, entries, token: selectToken(store.getState()), signIn });
+      });
     });
     return () => {
       cancel();

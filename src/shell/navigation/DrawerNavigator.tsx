@@ -2,6 +2,7 @@ import { createDrawerNavigator, type DrawerContentComponentProps } from '@react-
 import { memo, useEffect, useState } from 'react';
 import { Platform, type ViewStyle } from 'react-native';
 
+import { SignOutDialog } from '@/auth/SignOutDialog';
 import { pastPaint } from '@/platform/work/pastPaint';
 import { usePreparedPriceList } from '@/reference/usePreparedPriceList';
 
@@ -77,11 +78,17 @@ export function DrawerNavigator() {
   return (
     <>
       <PreparesPriceList />
+      {/* Both doors out (the dashboard's button, the menu's "LOG OUT") are in the drawer. */}
+      <SignOutDialog />
       <Drawer.Navigator
         initialRouteName="Home"
-        // The browser's Back steps back through the screens shown, as a web
-        // page's does; a phone's Back keeps the navigator's way, to the dashboard.
-        backBehavior={Platform.OS === 'web' ? 'history' : 'firstRoute'}
+        // The browser's Back steps back through the screens in the order
+        // they were shown, as a web page's does: every screen shown is an
+        // entry of its own, also one shown before (a header's Back to the
+        // dashboard). Keeping each screen once would move its entry up and
+        // let Back skip over what came after it. A phone's Back keeps the
+        // navigator's way, to the dashboard.
+        backBehavior={Platform.OS === 'web' ? 'fullHistory' : 'firstRoute'}
         drawerContent={drawMenu}
         screenLayout={drawerScreenLayout}
         screenOptions={{ headerShown: false, lazy: true, drawerType: 'front', ...shownAtOnce }}

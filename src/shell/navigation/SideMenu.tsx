@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useLogout } from '@/auth/useLogout';
 import { Backdrop } from '@/platform/kit/Backdrop';
 import { Icon } from '@/platform/kit/Icon';
+import { PrivacyLink } from '@/platform/kit/PrivacyLink';
 import { colors, fontSizes, spacing, TAP } from '@/platform/kit/theme';
 
 import { MENU } from './menu';
@@ -48,6 +49,9 @@ export function SideMenu({ navigation }: DrawerContentComponentProps) {
           >
             <Text style={[styles.text, styles.logout]}>LOG OUT</Text>
           </Pressable>
+          <View style={styles.privacy}>
+            <PrivacyLink tone="light" testID="menu.privacy" />
+          </View>
         </ScrollView>
       </Backdrop>
     </OutOfReach>
@@ -89,4 +93,5 @@ const styles = StyleSheet.create({
     marginHorizontal: spacing.xl,
   },
   logout: { fontWeight: '700' },
+  privacy: { paddingHorizontal: spacing.xl },
 });
