@@ -8,6 +8,7 @@ import { type Json } from '@/platform/guards';
 import { type Message } from '@/platform/messages/messages';
 import { stay, stepWizard, type Transition, type WizardSpec } from '@/platform/wizard/useWizard';
 import { bothChosen, type Choice, CHOOSE_CLIENT_LOCATION } from '@/reference/ClientLocationStep';
+import { LIST_LOCKED_MESSAGE } from '@/reference/listLock';
 import {
   chosenId,
   PRODUCT_LIST_LOADING_MESSAGE,
@@ -166,6 +167,9 @@ const said = (draft: SaleDraft, message: Message): SaleTransition => ({
   effects: [{ kind: 'message', message }],
 });
 
+/** A change to the list while its report is posted: refused, and said why. */
+const locked = (draft: SaleDraft) => said(draft, LIST_LOCKED_MESSAGE);
+
 /** A found product fills the form; the discount, method and quantity stay as typed. */
 const afterLookup = (draft: SaleDraft, lookup: SaleLookup): SaleTransition =>
   lookup.kind === 'message'
@@ -231,7 +235,7 @@ function reduce(draft: SaleDraft, event: SaleEvent): SaleTransition {
       return quiet({ ...draft, form: setDiscountMethod(draft.form, event.method) });
     case 'itemSubmitted': {
       const result = addSalesItem({ ...list, form: draft.form, random: event.random });
-      if (result.kind === 'locked') return quiet(draft);
+      if (result.kind === 'locked') return locked(draft);
       if (result.kind === 'refused') {
         return said({ ...draft, form: result.form }, result.message);
       }
@@ -253,7 +257,7 @@ function reduce(draft: SaleDraft, event: SaleEvent): SaleTransition {
     }
     case 'itemEdited': {
       const result = editSalesItem({ ...list, item: event.item, form: draft.form });
-      if (result.kind === 'locked') return quiet(draft);
+      if (result.kind === 'locked') return locked(draft);
       return quiet({
         ...draft,
         items: result.items,
@@ -265,10 +269,11 @@ function reduce(draft: SaleDraft, event: SaleEvent): SaleTransition {
     }
     case 'itemDeleted': {
       const result = deleteSalesItem({ ...list, item: event.item });
-      if (result.kind === 'locked') return quiet(draft);
+      if (result.kind === 'locked') return locked(draft);
       return quiet({ ...draft, items: result.items, total_receipt: result.total_receipt });
     }
     case 'anotherItem':
+      if (draft.submitting) return locked(draft);
       return quiet({ ...draft, step: 'product' });
     case 'submitPressed':
       // One report at a time: a press while one is posted asks for nothing.

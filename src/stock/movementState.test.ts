@@ -36,7 +36,7 @@ type Case = [
 
 describe('steps', () => {
   it.each(MOVEMENT_KINDS)('%s: "Proceed" leads on with client and location chosen', (kind) => {
-    const events: MovementEvent[] = [{ type: 'clientLocationConfirmed' }];
+    const events: MovementEvent[] = [{ type: 'clientLocationConfirmed', items: [] }];
     expect(run(kind, { client: [11] }, events).step).toBe('clientLocation');
     expect(run(kind, { client: [11], location: [31] }, events).step).toBe(
       kind === 'stockreceipt' ? 'document' : 'product',
@@ -160,6 +160,8 @@ describe('the entry the quantity step works on', () => {
       'stockrequest',
       {
         step: 'quantity',
+        client: [3],
+        location: [31],
         quantity: '6',
         entry: { product: soap, replacesIdx: 424242, addingQuantity: null },
       },
@@ -206,7 +208,7 @@ describe('an accepted report', () => {
     // The transfer stays where it was, destination and all.
     ['stocktransfer', entered],
   ])('%s', (kind, expected) => {
-    expect(run(kind, entered, [{ type: 'reportAccepted' }])).toEqual({
+    expect(run(kind, entered, [{ type: 'reportAnswered', accepted: true }])).toEqual({
       ...initialMovementState(kind),
       ...entered,
       ...expected,
@@ -243,7 +245,7 @@ describe('the working list a pick belongs to', () => {
       { type: 'backPressed', from: 'product' },
       { type: 'clientChosen', choice: [12] },
       { type: 'workingListArrived', choice: [12], priceList: [soap, pasta] },
-      { type: 'clientLocationConfirmed' },
+      { type: 'clientLocationConfirmed', items: [] },
       { type: 'pickConfirmed', items: [] },
     ]);
     expect(state).toMatchObject({ step: 'product', pickedOption: '', entry: null });
@@ -256,7 +258,7 @@ describe('the working list a pick belongs to', () => {
       { type: 'backPressed', from: 'product' },
       { type: 'clientChosen', choice: [11] },
       { type: 'workingListArrived', choice: [11], priceList: [soap, cream] },
-      { type: 'clientLocationConfirmed' },
+      { type: 'clientLocationConfirmed', items: [] },
       { type: 'pickConfirmed', items: [] },
     ]);
     expect(state.entry?.product).toBe(cream);

@@ -9,6 +9,7 @@ import { type Json } from '@/platform/guards';
 import { dangerMessage, type Message } from '@/platform/messages/messages';
 import { stay, type Transition, type WizardSpec } from '@/platform/wizard/useWizard';
 import { bothChosen, type Choice, CHOOSE_CLIENT_LOCATION } from '@/reference/ClientLocationStep';
+import { LIST_LOCKED_MESSAGE } from '@/reference/listLock';
 import {
   chosenId,
   PRODUCT_LIST_LOADING_MESSAGE,
@@ -16,6 +17,7 @@ import {
 } from '@/reference/workingPriceList';
 import { type PriceListRecord } from '@/store/domain';
 
+import { keptFits, type KeptList, keptListOf } from './keptList';
 import {
   editEntry,
   enterQuantity,
@@ -63,6 +65,8 @@ export type MovementScreenState = {
   destination: Json[];
   documentReference: string | undefined;
   source: Json[];
+  /** A report of this screen is being posted: its list is locked until the answer. */
+  sending: boolean;
 };
 
 /** A lookup that moves on to the quantity step. */
@@ -75,8 +79,12 @@ export type MovementEvent =
   /** The chosen client's records, once the held list is in. */
   | { type: 'workingListArrived'; choice: Json[]; priceList: readonly PriceListRecord[] }
   | { type: 'locationChosen'; choice: Json[] }
+  /** The kind's list holds items: a screen with nothing chosen yet opens on their choice. */
+  | { type: 'keptListFound'; kept: KeptList }
+  /** The kept list's own choice, taken back after another was chosen. */
+  | { type: 'keptChoiceUsed'; kept: KeptList }
   /** "Proceed" on client and location. */
-  | { type: 'clientLocationConfirmed' }
+  | ({ type: 'clientLocationConfirmed' } & Items)
   | { type: 'documentTyped'; text: string }
   /** "Proceed" on the document number. */
   | { type: 'documentConfirmed' }
@@ -97,7 +105,9 @@ export type MovementEvent =
   | { type: 'destinationChosen'; choice: Json[] }
   | { type: 'sourceChosen'; choice: Json[] }
   | { type: 'submitPressed' }
-  | { type: 'reportAccepted' };
+  /** The report went out with the list as it was: the list waits for the answer. */
+  | { type: 'reportSent' }
+  | { type: 'reportAnswered'; accepted: boolean };
 
 export type MovementEffect =
   | { kind: 'message'; message: Message }
@@ -108,7 +118,9 @@ export type MovementEffect =
   /** Cut the chosen client's records from the held list, once it is in. */
   | { kind: 'loadWorkingList'; choice: Json[] }
   /** Build and post the report. */
-  | { kind: 'post' };
+  | { kind: 'post' }
+  /** Say whose items are kept: another choice may not add to them. */
+  | { kind: 'keptElsewhere'; kept: KeptList };
 
 export type MovementTransition = Transition<MovementScreenState, MovementEffect>;
 
@@ -126,6 +138,7 @@ export function initialMovementState(kind: MovementKind): MovementScreenState {
     destination: [],
     documentReference: undefined,
     source: [],
+    sending: false,
   };
 }
 
@@ -173,32 +186,59 @@ function afterLookup(state: MovementScreenState, result: ProceedResult): Movemen
   };
 }
 
+/** A client choice, and the working list it asks for. */
+function withClient(state: MovementScreenState, choice: Json[]): MovementTransition {
+  // A pick is a place in the working list it was made in: in another
+  // client's list that place is another product.
+  const changed = chosenId(choice) !== chosenId(state.client);
+  return {
+    state: {
+      ...state,
+      client: choice,
+      priceList: null,
+      pickedOption: changed ? '' : state.pickedOption,
+    },
+    effects: [{ kind: 'loadWorkingList', choice }],
+  };
+}
+
+/** The kept list's choice on the first step; a location it never had leaves the one chosen. */
+function keptChoice(state: MovementScreenState, kept: KeptList): MovementTransition {
+  const next = withClient(state, [kept.client]);
+  if (kept.location === undefined) return next;
+  return { ...next, state: { ...next.state, location: [kept.location] } };
+}
+
+const keptElsewhere = (state: MovementScreenState, kept: KeptList): MovementTransition => ({
+  state,
+  effects: [{ kind: 'keptElsewhere', kept }],
+});
+
+const locked = (state: MovementScreenState) => said(state, LIST_LOCKED_MESSAGE);
+
 function reduce(state: MovementScreenState, event: MovementEvent): MovementTransition {
   const list = state.priceList ?? [];
   switch (event.type) {
-    case 'clientChosen': {
-      // A pick is a place in the working list it was made in: in another
-      // client's list that place is another product.
-      const changed = chosenId(event.choice) !== chosenId(state.client);
-      return {
-        state: {
-          ...state,
-          client: event.choice,
-          priceList: null,
-          pickedOption: changed ? '' : state.pickedOption,
-        },
-        effects: [{ kind: 'loadWorkingList', choice: event.choice }],
-      };
-    }
+    case 'clientChosen':
+      return withClient(state, event.choice);
+    case 'keptListFound':
+      // Only a screen where nothing was chosen yet: a choice made is the promoter's.
+      if (state.client !== '') return stay(state);
+      return keptChoice(state, event.kept);
+    case 'keptChoiceUsed':
+      return keptChoice(state, event.kept);
     case 'workingListArrived':
       // A list for a client chosen before the latest choice is no one's now.
       if (chosenId(event.choice) !== chosenId(state.client)) return stay(state);
       return stay({ ...state, priceList: event.priceList });
     case 'locationChosen':
       return stay({ ...state, location: event.choice });
-    case 'clientLocationConfirmed':
+    case 'clientLocationConfirmed': {
       if (!bothChosen(state.client, state.location)) return said(state, CHOOSE_CLIENT_LOCATION);
+      const kept = keptListOf(event.items);
+      if (kept && !keptFits(kept, state.client, state.location)) return keptElsewhere(state, kept);
       return stay({ ...state, step: hasDocumentStep(state.kind) ? 'document' : 'product' });
+    }
     case 'documentTyped':
       return stay({ ...state, documentReference: event.text });
     case 'documentConfirmed':
@@ -241,12 +281,17 @@ function reduce(state: MovementScreenState, event: MovementEvent): MovementTrans
       return stay({ ...state, quantity: event.text });
     case 'quantitySubmitted': {
       const { entry } = state;
+      // The list may have been filled since "Proceed" (a saved movement read
+      // late): a line of this choice must not join another's.
+      const kept = keptListOf(event.items);
+      if (kept && !keptFits(kept, state.client, state.location)) return keptElsewhere(state, kept);
       const result = enterQuantity(state.kind, {
         items: event.items,
         currentProduct: entry?.product ?? null,
         quantity: state.quantity,
         addingQuantity: entry?.addingQuantity,
         replacesIdx: entry?.replacesIdx,
+        locationId: chosenId(state.location),
         random: event.random,
       });
       if (!result.ok) return said(state, dangerMessage(result.message));
@@ -256,6 +301,7 @@ function reduce(state: MovementScreenState, event: MovementEvent): MovementTrans
       };
     }
     case 'editOpened': {
+      if (state.sending) return locked(state);
       const opened = editEntry(event.item);
       return {
         state: { ...state, entry: opened.entry, quantity: opened.quantity, step: 'quantity' },
@@ -263,19 +309,26 @@ function reduce(state: MovementScreenState, event: MovementEvent): MovementTrans
       };
     }
     case 'itemDeleted':
+      if (state.sending) return locked(state);
       return { state, effects: [{ kind: 'list', items: withoutIdx(event.items, event.item.idx) }] };
     case 'addItemPressed':
+      if (state.sending) return locked(state);
       return stay({ ...state, quantity: 0, step: 'product' });
     case 'destinationChosen':
       return stay({ ...state, destination: event.choice });
     case 'sourceChosen':
       return stay({ ...state, source: event.choice });
     case 'submitPressed':
+      if (state.sending) return stay(state);
       return { state, effects: [{ kind: 'post' }] };
-    case 'reportAccepted':
+    case 'reportSent':
+      return stay({ ...state, sending: true });
+    case 'reportAnswered': {
+      const answered = { ...state, sending: false };
       // Choices, the document number and the picker stay for the next movement.
-      if (!STOCK_KINDS[state.kind].resetsOnSuccess) return stay(state);
-      return stay({ ...state, quantity: 0, entry: null, step: 'clientLocation' });
+      if (!event.accepted || !STOCK_KINDS[state.kind].resetsOnSuccess) return stay(answered);
+      return stay({ ...answered, quantity: 0, entry: null, step: 'clientLocation' });
+    }
   }
 }
 
@@ -283,6 +336,8 @@ const FROM: {
   readonly [T in MovementEvent['type']]: MovementView | null | ((event: MovementEvent) => Step);
 } = {
   clientChosen: 'clientLocation',
+  keptListFound: null,
+  keptChoiceUsed: 'clientLocation',
   workingListArrived: null,
   locationChosen: 'clientLocation',
   clientLocationConfirmed: 'clientLocation',
@@ -302,7 +357,8 @@ const FROM: {
   destinationChosen: 'summary',
   sourceChosen: 'summary',
   submitPressed: 'summary',
-  reportAccepted: null,
+  reportSent: null,
+  reportAnswered: null,
 };
 
 export const MOVEMENT_WIZARD: WizardSpec<

@@ -12,6 +12,7 @@ import { workingListLoading } from '@/reference/workingPriceList';
 import { isSubmittingStock, setCurrentProduct } from '@/store/actions';
 import { useAppDispatch, useAppSelector, useAppStore } from '@/store/hooks';
 import {
+  selectOptions,
   selectRoster,
   selectStockList,
   selectSubmittingStock,
@@ -20,12 +21,14 @@ import {
 } from '@/store/selectors';
 import { useServices } from '@/store/services';
 
+import { keptElsewhereMessage, keptFits, keptListOf, keptListText } from './keptList';
 import {
   type MovementItem,
   planSubmission,
   quantityFieldText,
   reportAccepted,
   restoreDecision,
+  withoutSent,
 } from './movement';
 import { initialMovementState, MOVEMENT_WIZARD, type MovementEffect } from './movementState';
 import { stockApi } from './stockApi';
@@ -48,6 +51,9 @@ export function useStockMovement(kind: MovementKind) {
 
   const items = useAppSelector(selectStockList[kindConfig.listField]);
   const submitting = useAppSelector(selectSubmittingStock);
+  const clients = useAppSelector(selectOptions.clients);
+  const locations = useAppSelector(selectOptions.locations);
+  const kept = useMemo(() => keptListOf(items), [items]);
 
   const setList = useCallback(
     (next: MovementItem[]) => dispatch(kindConfig.listAction(next)),
@@ -63,9 +69,11 @@ export function useStockMovement(kind: MovementKind) {
     const root = store.getState();
     if (selectSubmittingStock(root)) return;
     const held = now();
+    // What goes out is what the success takes away; anything stored meanwhile stays.
+    const sent = listNow();
     const plan = planSubmission({
       kind,
-      items: listNow(),
+      items: sent,
       clientChoice: held.client,
       locationChoice: held.location,
       roasterSelected: selectRoster(root),
@@ -77,6 +85,7 @@ export function useStockMovement(kind: MovementKind) {
     });
     if (plan.kind === 'nothing-to-send') return;
     if (plan.kind === 'blocked') return showMessage(dangerMessage(plan.message));
+    send({ type: 'reportSent' });
     dispatch(isSubmittingStock(true));
     const outcome = await api.postReport(plan.report, selectToken(root));
     // Signed out meanwhile: the store is the next promoter's, its flag already down.
@@ -84,11 +93,12 @@ export function useStockMovement(kind: MovementKind) {
     dispatch(isSubmittingStock(false));
     if (!reportAccepted(kind, outcome)) {
       log('stock report not accepted', outcome.ok ? outcome.status : outcome);
+      send({ type: 'reportAnswered', accepted: false });
       return;
     }
     api.removeSavedMovement();
-    setList([]);
-    send({ type: 'reportAccepted' });
+    setList(withoutSent(listNow(), sent));
+    send({ type: 'reportAnswered', accepted: true });
     showMessage(successMessage(kindConfig.messages.success));
     navigation.navigate('Home');
   };
@@ -107,6 +117,8 @@ export function useStockMovement(kind: MovementKind) {
         );
       case 'post':
         return void submit();
+      case 'keptElsewhere':
+        return showMessage(keptElsewhereMessage(effect.kept, { clients, locations }));
     }
   };
 
@@ -123,6 +135,12 @@ export function useStockMovement(kind: MovementKind) {
     });
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // A kept list, restored or refilled at any moment, puts its choice on a
+  // first step where nothing was chosen yet.
+  useEffect(() => {
+    if (kept) send({ type: 'keptListFound', kept });
+  }, [kept, send]);
 
   useOptionsOnFocus();
 
@@ -145,7 +163,15 @@ export function useStockMovement(kind: MovementKind) {
       location: state.location,
       onClient: (choice: Json[]) => send({ type: 'clientChosen', choice }),
       onLocation: (choice: Json[]) => send({ type: 'locationChosen', choice }),
-      onProceed: () => send({ type: 'clientLocationConfirmed' }),
+      onProceed: () => send({ type: 'clientLocationConfirmed', items: listNow() }),
+      /** Whose the kept items are, and the way back to their choice when another is chosen. */
+      kept: kept
+        ? {
+            text: keptListText(kept, { clients, locations }),
+            fits: keptFits(kept, state.client, state.location),
+            onUse: () => send({ type: 'keptChoiceUsed', kept }),
+          }
+        : null,
     },
     document: {
       value: state.documentReference,
@@ -177,6 +203,7 @@ export function useStockMovement(kind: MovementKind) {
     summary: {
       items,
       submitting,
+      locked: state.sending,
       onEdit: (item: MovementItem) => send({ type: 'editOpened', item }),
       onDelete: (item: MovementItem) => send({ type: 'itemDeleted', item, items: listNow() }),
       onAddItem: () => send({ type: 'addItemPressed' }),
