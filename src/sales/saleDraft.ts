@@ -4,17 +4,23 @@
  * event gives the next draft and, where the promoter must be told, the
  * message to show.
  */
-import { type Json } from '@/platform/guards';
 import { type Message } from '@/platform/messages/messages';
-import { stay, stepWizard, type Transition, type WizardSpec } from '@/platform/wizard/useWizard';
-import { bothChosen, type Choice, CHOOSE_CLIENT_LOCATION } from '@/reference/ClientLocationStep';
-import { LIST_LOCKED_MESSAGE } from '@/reference/listLock';
 import {
-  chosenId,
-  PRODUCT_LIST_LOADING_MESSAGE,
-  workingListLoading,
-} from '@/reference/workingPriceList';
-import { type PriceListRecord } from '@/store/domain';
+  messageEffect,
+  stay,
+  stepWizard,
+  type Transition,
+  type WizardSpec,
+} from '@/platform/wizard/useWizard';
+import {
+  type ChoiceEffect,
+  type ChoiceEvent,
+  type ChoiceFields,
+  choicesGate,
+  lookupGate,
+  reduceChoice,
+} from '@/reference/choiceStep';
+import { LIST_LOCKED_MESSAGE } from '@/reference/listLock';
 
 import { findByCode, findPicked, type SaleLookup } from './saleLookup';
 import {
@@ -37,17 +43,12 @@ import { type SaleOutcome } from './salesReport';
 
 export type SaleStep = 'clientLocation' | 'product' | 'form' | 'items';
 
-export type SaleDraft = {
+/** The client, location and product choice, as every entry wizard holds it, and the rest. */
+export type SaleDraft = ChoiceFields & {
   step: SaleStep;
-  client: Choice;
-  location: Choice;
-  /** The chosen client's records; null until a client is chosen. */
-  priceList: readonly PriceListRecord[] | null;
   /** Until both option lists have arrived the first step is a spinner. */
   loadingClients: boolean;
   loadingLocations: boolean;
-  /** The product picker's choice: nothing, or the picked option's key, a place in `priceList`. */
-  pickedOption: '' | string[];
   scannerOpen: boolean;
   form: ItemForm;
   items: readonly SalesItem[];
@@ -79,13 +80,9 @@ export type FormField = 'discount' | 'quantity' | 'total';
 
 export type SaleEvent =
   | { type: 'optionsArrived'; list: 'clients' | 'locations' }
-  | { type: 'clientChosen'; choice: Json[] }
-  /** The chosen client's records, cut from the held list once it is in. */
-  | { type: 'workingListArrived'; choice: Json[]; priceList: readonly PriceListRecord[] }
-  | { type: 'locationChosen'; choice: Json[] }
+  | ChoiceEvent
   | { type: 'choicesConfirmed' }
   | { type: 'backToChoices' }
-  | { type: 'optionPicked'; selection: string[] }
   | { type: 'pickConfirmed' }
   | { type: 'scannerOpened' }
   | { type: 'scannerCancelled' }
@@ -99,13 +96,14 @@ export type SaleEvent =
   | { type: 'itemDeleted'; item: SalesItem }
   | { type: 'anotherItem' }
   | { type: 'submitPressed' }
+  /** "Submit" found nothing it may send (no user to send as): it says why. */
+  | { type: 'submitRefused'; message: Message }
   | { type: 'reportSent' }
   | { type: 'reportAnswered'; outcome: SaleOutcome };
 
 export type SaleEffect =
   | { kind: 'message'; message: Message }
-  /** Cut the chosen client's records from the held list, once it is in. */
-  | { kind: 'loadWorkingList'; choice: Json[] }
+  | ChoiceEffect
   /** Build and post the report. */
   | { kind: 'post' };
 
@@ -150,6 +148,7 @@ const FROM: { readonly [T in SaleEvent['type']]: View | null } = {
   itemDeleted: 'items',
   anotherItem: 'items',
   submitPressed: 'items',
+  submitRefused: 'items',
   reportSent: null,
   reportAnswered: null,
 };
@@ -191,44 +190,31 @@ function reduce(draft: SaleDraft, event: SaleEvent): SaleTransition {
           : { ...draft, loadingLocations: false },
       );
     case 'clientChosen':
-      return {
-        state: {
-          ...draft,
-          client: event.choice,
-          priceList: null,
-          // A pick is a place in the working list it was made in: in another
-          // client's list that place is another product.
-          pickedOption: chosenId(event.choice) === chosenId(draft.client) ? draft.pickedOption : '',
-        },
-        effects: [{ kind: 'loadWorkingList', choice: event.choice }],
-      };
     case 'workingListArrived':
-      // A list for a client chosen before the latest choice is no one's now.
-      if (chosenId(event.choice) !== chosenId(draft.client)) return quiet(draft);
-      return quiet({ ...draft, priceList: event.priceList });
     case 'locationChosen':
-      return quiet({ ...draft, location: event.choice });
-    case 'choicesConfirmed':
-      if (!bothChosen(draft.client, draft.location)) return said(draft, CHOOSE_CLIENT_LOCATION);
-      return quiet({ ...draft, step: 'product' });
+    case 'optionPicked':
+      return reduceChoice(draft, event);
+    case 'choicesConfirmed': {
+      const gate = choicesGate(draft);
+      return gate ? said(draft, gate) : quiet({ ...draft, step: 'product' });
+    }
     case 'backToChoices':
       return quiet({ ...draft, step: 'clientLocation' });
-    case 'optionPicked':
-      return quiet({ ...draft, pickedOption: event.selection });
-    case 'pickConfirmed':
-      if (workingListLoading(draft)) return said(draft, PRODUCT_LIST_LOADING_MESSAGE);
+    case 'pickConfirmed': {
+      const loading = lookupGate(draft);
+      if (loading) return said(draft, loading);
       return afterLookup(draft, findPicked(draft.pickedOption, draft.priceList ?? []));
+    }
     case 'scannerOpened':
       return quiet({ ...draft, scannerOpen: true });
     case 'scannerCancelled':
       return quiet({ ...draft, scannerOpen: false });
-    case 'codeScanned':
-      if (workingListLoading(draft))
-        return said({ ...draft, scannerOpen: false }, PRODUCT_LIST_LOADING_MESSAGE);
-      return afterLookup(
-        { ...draft, scannerOpen: false },
-        findByCode(event.code, draft.priceList ?? []),
-      );
+    case 'codeScanned': {
+      const closed = { ...draft, scannerOpen: false };
+      const loading = lookupGate(draft);
+      if (loading) return said(closed, loading);
+      return afterLookup(closed, findByCode(event.code, draft.priceList ?? []));
+    }
     case 'formTyped':
       return quiet({ ...draft, form: TYPED[event.field](draft.form, event.text) });
     case 'methodChosen':
@@ -278,6 +264,8 @@ function reduce(draft: SaleDraft, event: SaleEvent): SaleTransition {
     case 'submitPressed':
       // One report at a time: a press while one is posted asks for nothing.
       return draft.submitting ? quiet(draft) : { state: draft, effects: [{ kind: 'post' }] };
+    case 'submitRefused':
+      return said(draft, event.message);
     case 'reportSent':
       return quiet({ ...draft, submitting: true });
     case 'reportAnswered': {
@@ -293,6 +281,7 @@ export const SALE_WIZARD: WizardSpec<SaleDraft, SaleEvent, SaleView, SaleEffect>
   viewOf: shownView,
   from: (event) => FROM[event.type],
   reduce,
+  messageOf: messageEffect,
 };
 
 /** One event on a draft, as the wizard takes it. */

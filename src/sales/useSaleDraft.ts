@@ -1,7 +1,6 @@
 import { useCallback } from 'react';
 
 import { log } from '@/platform/log';
-import { showMessage } from '@/platform/messages/messages';
 import { useWizard } from '@/platform/wizard/useWizard';
 import { useOptionsOnFocus, useWorkingListOf } from '@/reference/useClientLocation';
 import { useAppStore } from '@/store/hooks';
@@ -35,7 +34,7 @@ export function useSaleDraft({ onSaved }: Options) {
       user,
       now: new Date(),
     });
-    if (plan.kind !== 'send') return showMessage(plan.message);
+    if (plan.kind !== 'send') return send({ type: 'submitRefused', message: plan.message });
     send({ type: 'reportSent' });
     const outcome = await postSalesReport(token, plan.report);
     const result = saleOutcome(outcome);
@@ -46,8 +45,6 @@ export function useSaleDraft({ onSaved }: Options) {
 
   const run = (effect: SaleEffect) => {
     switch (effect.kind) {
-      case 'message':
-        return showMessage(effect.message);
       case 'loadWorkingList':
         return workingListOf(effect.choice, (priceList) =>
           send({ type: 'workingListArrived', choice: effect.choice, priceList }),

@@ -7,17 +7,27 @@
  */
 import { type Json } from '@/platform/guards';
 import { dangerMessage, type Message } from '@/platform/messages/messages';
-import { stay, type Transition, type WizardSpec } from '@/platform/wizard/useWizard';
-import { bothChosen, type Choice, CHOOSE_CLIENT_LOCATION } from '@/reference/ClientLocationStep';
-import { LIST_LOCKED_MESSAGE } from '@/reference/listLock';
+import { messageEffect, stay, type Transition, type WizardSpec } from '@/platform/wizard/useWizard';
 import {
-  chosenId,
-  PRODUCT_LIST_LOADING_MESSAGE,
-  workingListLoading,
-} from '@/reference/workingPriceList';
+  type ChoiceEffect,
+  type ChoiceEvent,
+  type ChoiceFields,
+  choicesGate,
+  chooseClient,
+  lookupGate,
+  reduceChoice,
+} from '@/reference/choiceStep';
+import { LIST_LOCKED_MESSAGE } from '@/reference/listLock';
+import { chosenId } from '@/reference/workingPriceList';
 import { type PriceListRecord } from '@/store/domain';
 
-import { keptFits, type KeptList, keptListOf } from './keptList';
+import {
+  keptElsewhereMessage,
+  keptFits,
+  type KeptList,
+  keptListOf,
+  type OptionLists,
+} from './keptList';
 import {
   editEntry,
   enterQuantity,
@@ -45,16 +55,11 @@ export type ScannerMode = 'closed' | 'product' | 'document';
 /** What the promoter sees: a step, or the scanner over it. */
 export type MovementView = Step | 'scanner';
 
-export type MovementScreenState = {
+/** The client, location and product choice, as every entry wizard holds it, and the rest. */
+export type MovementScreenState = ChoiceFields & {
   kind: MovementKind;
   step: Step;
   scanner: ScannerMode;
-  client: Choice;
-  location: Choice;
-  /** The chosen client's records; null until a client is chosen. */
-  priceList: readonly PriceListRecord[] | null;
-  /** The product picker's selection, a place in `priceList`. */
-  pickedOption: '' | string[];
   quantity: QuantityField;
   /**
    * The product this screen's quantity step works on. The store's current
@@ -74,17 +79,17 @@ export type FoundProduct = Extract<LookupResult, { kind: 'new' | 'add-to' }>;
 
 type Items = { items: readonly MovementItem[] };
 
+/** What a kept list is told by, for the events that may refuse to add to it. */
+type Options = { options: OptionLists };
+
 export type MovementEvent =
-  | { type: 'clientChosen'; choice: Json[] }
-  /** The chosen client's records, once the held list is in. */
-  | { type: 'workingListArrived'; choice: Json[]; priceList: readonly PriceListRecord[] }
-  | { type: 'locationChosen'; choice: Json[] }
+  | ChoiceEvent
   /** The kind's list holds items: a screen with nothing chosen yet opens on their choice. */
   | { type: 'keptListFound'; kept: KeptList }
   /** The kept list's own choice, taken back after another was chosen. */
   | { type: 'keptChoiceUsed'; kept: KeptList }
   /** "Proceed" on client and location. */
-  | ({ type: 'clientLocationConfirmed' } & Items)
+  | ({ type: 'clientLocationConfirmed' } & Items & Options)
   | { type: 'documentTyped'; text: string }
   /** "Proceed" on the document number. */
   | { type: 'documentConfirmed' }
@@ -93,18 +98,20 @@ export type MovementEvent =
   | { type: 'scannerOpened'; mode: 'product' | 'document' }
   | { type: 'scannerCancelled' }
   | ({ type: 'codeRead'; code: string } & Items)
-  | { type: 'optionPicked'; selection: string[] }
   /** "Proceed" on the product step. */
   | ({ type: 'pickConfirmed' } & Items)
   | { type: 'quantityTyped'; text: string }
   /** "Add Product" (on to the next product) or "Continue" (on to the summary). */
-  | ({ type: 'quantitySubmitted'; next: 'product' | 'summary'; random: () => number } & Items)
+  | ({ type: 'quantitySubmitted'; next: 'product' | 'summary'; random: () => number } & Items &
+      Options)
   | { type: 'editOpened'; item: MovementItem }
   | ({ type: 'itemDeleted'; item: MovementItem } & Items)
   | { type: 'addItemPressed' }
   | { type: 'destinationChosen'; choice: Json[] }
   | { type: 'sourceChosen'; choice: Json[] }
   | { type: 'submitPressed' }
+  /** "Submit" found nothing it may send (a location missing, a stray line): it says why. */
+  | { type: 'submitRefused'; message: Message }
   /** The report went out with the list as it was: the list waits for the answer. */
   | { type: 'reportSent' }
   | { type: 'reportAnswered'; accepted: boolean };
@@ -115,12 +122,9 @@ export type MovementEffect =
   | { kind: 'list'; items: MovementItem[] }
   /** Still set for whoever reads the shared current product. */
   | { kind: 'currentProduct'; record: PriceListRecord | null }
-  /** Cut the chosen client's records from the held list, once it is in. */
-  | { kind: 'loadWorkingList'; choice: Json[] }
+  | ChoiceEffect
   /** Build and post the report. */
-  | { kind: 'post' }
-  /** Say whose items are kept: another choice may not add to them. */
-  | { kind: 'keptElsewhere'; kept: KeptList };
+  | { kind: 'post' };
 
 export type MovementTransition = Transition<MovementScreenState, MovementEffect>;
 
@@ -186,33 +190,16 @@ function afterLookup(state: MovementScreenState, result: ProceedResult): Movemen
   };
 }
 
-/** A client choice, and the working list it asks for. */
-function withClient(state: MovementScreenState, choice: Json[]): MovementTransition {
-  // A pick is a place in the working list it was made in: in another
-  // client's list that place is another product.
-  const changed = chosenId(choice) !== chosenId(state.client);
-  return {
-    state: {
-      ...state,
-      client: choice,
-      priceList: null,
-      pickedOption: changed ? '' : state.pickedOption,
-    },
-    effects: [{ kind: 'loadWorkingList', choice }],
-  };
-}
-
 /** The kept list's choice on the first step; a location it never had leaves the one chosen. */
 function keptChoice(state: MovementScreenState, kept: KeptList): MovementTransition {
-  const next = withClient(state, [kept.client]);
+  const next = chooseClient(state, [kept.client]);
   if (kept.location === undefined) return next;
   return { ...next, state: { ...next.state, location: [kept.location] } };
 }
 
-const keptElsewhere = (state: MovementScreenState, kept: KeptList): MovementTransition => ({
-  state,
-  effects: [{ kind: 'keptElsewhere', kept }],
-});
+/** Whose items are kept, said when another choice would add to them. */
+const keptElsewhere = (state: MovementScreenState, kept: KeptList, options: OptionLists) =>
+  said(state, keptElsewhereMessage(kept, options));
 
 const locked = (state: MovementScreenState) => said(state, LIST_LOCKED_MESSAGE);
 
@@ -220,23 +207,22 @@ function reduce(state: MovementScreenState, event: MovementEvent): MovementTrans
   const list = state.priceList ?? [];
   switch (event.type) {
     case 'clientChosen':
-      return withClient(state, event.choice);
+    case 'workingListArrived':
+    case 'locationChosen':
+    case 'optionPicked':
+      return reduceChoice(state, event);
     case 'keptListFound':
       // Only a screen where nothing was chosen yet: a choice made is the promoter's.
       if (state.client !== '') return stay(state);
       return keptChoice(state, event.kept);
     case 'keptChoiceUsed':
       return keptChoice(state, event.kept);
-    case 'workingListArrived':
-      // A list for a client chosen before the latest choice is no one's now.
-      if (chosenId(event.choice) !== chosenId(state.client)) return stay(state);
-      return stay({ ...state, priceList: event.priceList });
-    case 'locationChosen':
-      return stay({ ...state, location: event.choice });
     case 'clientLocationConfirmed': {
-      if (!bothChosen(state.client, state.location)) return said(state, CHOOSE_CLIENT_LOCATION);
+      const gate = choicesGate(state);
+      if (gate) return said(state, gate);
       const kept = keptListOf(event.items);
-      if (kept && !keptFits(kept, state.client, state.location)) return keptElsewhere(state, kept);
+      if (kept && !keptFits(kept, state.client, state.location))
+        return keptElsewhere(state, kept, event.options);
       return stay({ ...state, step: hasDocumentStep(state.kind) ? 'document' : 'product' });
     }
     case 'documentTyped':
@@ -258,16 +244,16 @@ function reduce(state: MovementScreenState, event: MovementEvent): MovementTrans
       const closed = { ...state, scanner: 'closed' as const };
       // A code read for the document is the number, whatever was typed.
       if (state.scanner === 'document') return stay({ ...closed, documentReference: event.code });
-      if (workingListLoading(state)) return said(closed, PRODUCT_LIST_LOADING_MESSAGE);
+      const loading = lookupGate(state);
+      if (loading) return said(closed, loading);
       return afterLookup(
         closed,
         lookup({ code: event.code, priceList: list, items: event.items, kind: state.kind }),
       );
     }
-    case 'optionPicked':
-      return stay({ ...state, pickedOption: event.selection });
-    case 'pickConfirmed':
-      if (workingListLoading(state)) return said(state, PRODUCT_LIST_LOADING_MESSAGE);
+    case 'pickConfirmed': {
+      const loading = lookupGate(state);
+      if (loading) return said(state, loading);
       return afterLookup(
         state,
         proceedSelectProduct({
@@ -277,6 +263,7 @@ function reduce(state: MovementScreenState, event: MovementEvent): MovementTrans
           kind: state.kind,
         }),
       );
+    }
     case 'quantityTyped':
       return stay({ ...state, quantity: event.text });
     case 'quantitySubmitted': {
@@ -284,7 +271,8 @@ function reduce(state: MovementScreenState, event: MovementEvent): MovementTrans
       // The list may have been filled since "Proceed" (a saved movement read
       // late): a line of this choice must not join another's.
       const kept = keptListOf(event.items);
-      if (kept && !keptFits(kept, state.client, state.location)) return keptElsewhere(state, kept);
+      if (kept && !keptFits(kept, state.client, state.location))
+        return keptElsewhere(state, kept, event.options);
       const result = enterQuantity(state.kind, {
         items: event.items,
         currentProduct: entry?.product ?? null,
@@ -321,6 +309,8 @@ function reduce(state: MovementScreenState, event: MovementEvent): MovementTrans
     case 'submitPressed':
       if (state.sending) return stay(state);
       return { state, effects: [{ kind: 'post' }] };
+    case 'submitRefused':
+      return said(state, event.message);
     case 'reportSent':
       return stay({ ...state, sending: true });
     case 'reportAnswered': {
@@ -357,6 +347,7 @@ const FROM: {
   destinationChosen: 'summary',
   sourceChosen: 'summary',
   submitPressed: 'summary',
+  submitRefused: 'summary',
   reportSent: null,
   reportAnswered: null,
 };
@@ -373,4 +364,5 @@ export const MOVEMENT_WIZARD: WizardSpec<
     return typeof from === 'function' ? from(event) : from;
   },
   reduce,
+  messageOf: messageEffect,
 };

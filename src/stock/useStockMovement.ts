@@ -21,7 +21,7 @@ import {
 } from '@/store/selectors';
 import { useServices } from '@/store/services';
 
-import { keptElsewhereMessage, keptFits, keptListOf, keptListText } from './keptList';
+import { keptFits, keptListOf, keptListText } from './keptList';
 import {
   type MovementItem,
   planSubmission,
@@ -62,6 +62,10 @@ export function useStockMovement(kind: MovementKind) {
   // Events carry the list as the store holds it now, not as last rendered:
   // an answer or another screen may have changed it since.
   const listNow = () => selectStockList[kindConfig.listField](store.getState());
+  const optionsNow = () => {
+    const root = store.getState();
+    return { clients: selectOptions.clients(root), locations: selectOptions.locations(root) };
+  };
 
   const submit = async () => {
     // The store's flag, read now rather than from the last render, is what
@@ -84,7 +88,8 @@ export function useStockMovement(kind: MovementKind) {
       sourceChoice: held.source,
     });
     if (plan.kind === 'nothing-to-send') return;
-    if (plan.kind === 'blocked') return showMessage(dangerMessage(plan.message));
+    if (plan.kind === 'blocked')
+      return send({ type: 'submitRefused', message: dangerMessage(plan.message) });
     send({ type: 'reportSent' });
     dispatch(isSubmittingStock(true));
     const outcome = await api.postReport(plan.report, selectToken(root));
@@ -105,8 +110,6 @@ export function useStockMovement(kind: MovementKind) {
 
   const run = (effect: MovementEffect) => {
     switch (effect.kind) {
-      case 'message':
-        return showMessage(effect.message);
       case 'list':
         return setList(effect.items);
       case 'currentProduct':
@@ -117,8 +120,6 @@ export function useStockMovement(kind: MovementKind) {
         );
       case 'post':
         return void submit();
-      case 'keptElsewhere':
-        return showMessage(keptElsewhereMessage(effect.kept, { clients, locations }));
     }
   };
 
@@ -163,7 +164,8 @@ export function useStockMovement(kind: MovementKind) {
       location: state.location,
       onClient: (choice: Json[]) => send({ type: 'clientChosen', choice }),
       onLocation: (choice: Json[]) => send({ type: 'locationChosen', choice }),
-      onProceed: () => send({ type: 'clientLocationConfirmed', items: listNow() }),
+      onProceed: () =>
+        send({ type: 'clientLocationConfirmed', items: listNow(), options: optionsNow() }),
       /** Whose the kept items are, and the way back to their choice when another is chosen. */
       kept: kept
         ? {
@@ -196,9 +198,21 @@ export function useStockMovement(kind: MovementKind) {
       fieldText: quantityFieldText(kind, state.quantity),
       onChangeText: (text: string) => send({ type: 'quantityTyped', text }),
       onAddProduct: () =>
-        send({ type: 'quantitySubmitted', next: 'product', items: listNow(), random: Math.random }),
+        send({
+          type: 'quantitySubmitted',
+          next: 'product',
+          items: listNow(),
+          options: optionsNow(),
+          random: Math.random,
+        }),
       onContinue: () =>
-        send({ type: 'quantitySubmitted', next: 'summary', items: listNow(), random: Math.random }),
+        send({
+          type: 'quantitySubmitted',
+          next: 'summary',
+          items: listNow(),
+          options: optionsNow(),
+          random: Math.random,
+        }),
     },
     summary: {
       items,

@@ -20,6 +20,7 @@ type Event =
 /** Two steps: a refusal stays, "next" moves on; an answer comes from outside. */
 const SPEC: WizardSpec<View, Event, View, Message> = {
   viewOf: (view) => view,
+  messageOf: (effect) => effect,
   from: (event) => (event.type === 'answered' ? null : 'first'),
   reduce: (view, event) => {
     switch (event.type) {
@@ -38,7 +39,13 @@ const SPEC: WizardSpec<View, Event, View, Message> = {
 function setup() {
   let shown: ShownMessage | null = null;
   const unsubscribe = subscribeMessages((m) => (shown = m));
-  const hook = renderHook(() => useWizard(SPEC, (): View => 'first', showMessage));
+  const hook = renderHook(() =>
+    useWizard(
+      SPEC,
+      (): View => 'first',
+      () => undefined,
+    ),
+  );
   const send = (event: Event) => act(() => hook.result.current.send(event));
   return { send, shown: () => shown?.message ?? null, unsubscribe };
 }
