@@ -5,6 +5,7 @@
  * message to show.
  */
 import { type Message } from '@/platform/messages/messages';
+import { type ReportEvent } from '@/platform/wizard/reportEvents';
 import {
   messageEffect,
   stay,
@@ -95,11 +96,7 @@ export type SaleEvent =
   | { type: 'itemEdited'; item: SalesItem }
   | { type: 'itemDeleted'; item: SalesItem }
   | { type: 'anotherItem' }
-  | { type: 'submitPressed' }
-  /** "Submit" found nothing it may send (no user to send as): it says why. */
-  | { type: 'submitRefused'; message: Message }
-  | { type: 'reportSent' }
-  | { type: 'reportAnswered'; outcome: SaleOutcome };
+  | ReportEvent<{ outcome: SaleOutcome }>;
 
 export type SaleEffect =
   | { kind: 'message'; message: Message }

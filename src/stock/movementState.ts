@@ -7,6 +7,7 @@
  */
 import { type Json } from '@/platform/guards';
 import { dangerMessage, type Message } from '@/platform/messages/messages';
+import { type ReportEvent } from '@/platform/wizard/reportEvents';
 import { messageEffect, stay, type Transition, type WizardSpec } from '@/platform/wizard/useWizard';
 import {
   type ChoiceEffect,
@@ -109,12 +110,7 @@ export type MovementEvent =
   | { type: 'addItemPressed' }
   | { type: 'destinationChosen'; choice: Json[] }
   | { type: 'sourceChosen'; choice: Json[] }
-  | { type: 'submitPressed' }
-  /** "Submit" found nothing it may send (a location missing, a stray line): it says why. */
-  | { type: 'submitRefused'; message: Message }
-  /** The report went out with the list as it was: the list waits for the answer. */
-  | { type: 'reportSent' }
-  | { type: 'reportAnswered'; accepted: boolean };
+  | ReportEvent<{ accepted: boolean }>;
 
 export type MovementEffect =
   | { kind: 'message'; message: Message }
