@@ -53,8 +53,16 @@ export const visible = (page: Page, testId: string) =>
 
 /** Opens a picker and touches the option with that label (the first, or the one at `which`). */
 export async function choose(page: Page, pickerId: string, label: string, which = 0) {
-  await visible(page, pickerId).click();
-  await page.getByText(label, { exact: true }).filter({ visible: true }).nth(which).click();
+  const field = visible(page, pickerId);
+  // A field showing that label already (a choice the screen reopened on)
+  // comes before the sheet's options: its text is no option to touch.
+  const shown = await field.getByText(label, { exact: true }).count();
+  await field.click();
+  await page
+    .getByText(label, { exact: true })
+    .filter({ visible: true })
+    .nth(which + shown)
+    .click();
 }
 
 /** A scan, typed into the scanner's code field as the browser offers it. */

@@ -2,6 +2,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { ItemList, type ItemListTexts, type ItemRowText } from '@/platform/kit/ItemList';
 import { fontSizes, spacing } from '@/platform/kit/theme';
+import { LIST_LOCKED } from '@/reference/listLock';
 
 import { itemRow, type SalesItem } from './salesItem';
 
@@ -38,7 +39,14 @@ const keyOf = (item: SalesItem) => item.idx;
 
 export function SaleItemsStep({ totalReceipt, ...list }: Props) {
   return (
-    <ItemList {...list} testID="sale.items" texts={TEXTS} keyOf={keyOf} rowText={rowText}>
+    <ItemList
+      {...list}
+      lockedReason={list.submitting ? LIST_LOCKED : null}
+      testID="sale.items"
+      texts={TEXTS}
+      keyOf={keyOf}
+      rowText={rowText}
+    >
       {totalReceipt !== undefined && list.items.length > 0 ? (
         <Text style={styles.receipt} testID="sale.items.total">
           Total: {totalReceipt}

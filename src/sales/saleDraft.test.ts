@@ -1,3 +1,4 @@
+import { LIST_LOCKED } from '@/reference/listLock';
 import { type PriceListRecord } from '@/store/domain';
 
 import { priceRecord } from '../../test/fixtures';
@@ -180,10 +181,13 @@ describe('while the report is being posted', () => {
 
   it.each<[string, SaleDraft, SaleEvent]>([
     ['no item is added', { ...posting, step: 'form' }, submitItem],
+    ['no item form is opened', posting, { type: 'anotherItem' }],
     ['no item is taken out for editing', posting, { type: 'itemEdited', item: a }],
     ['no item is deleted', posting, { type: 'itemDeleted', item: a }],
-  ])('%s', (_, start, event) => {
-    expect(reduceSaleDraft(start, event)).toEqual({ state: start, effects: [] });
+  ])('%s, and the promoter is told why', (_, start, event) => {
+    const result = run(start, event);
+    expect(result.draft).toBe(start);
+    expect(result.said).toEqual([LIST_LOCKED]);
   });
 });
 

@@ -4,16 +4,24 @@
  * event gives the next draft and, where the promoter must be told, the
  * message to show.
  */
-import { type Json } from '@/platform/guards';
 import { type Message } from '@/platform/messages/messages';
-import { stay, stepWizard, type Transition, type WizardSpec } from '@/platform/wizard/useWizard';
-import { bothChosen, type Choice, CHOOSE_CLIENT_LOCATION } from '@/reference/ClientLocationStep';
+import { type ReportEvent } from '@/platform/wizard/reportEvents';
 import {
-  chosenId,
-  PRODUCT_LIST_LOADING_MESSAGE,
-  workingListLoading,
-} from '@/reference/workingPriceList';
-import { type PriceListRecord } from '@/store/domain';
+  messageEffect,
+  stay,
+  stepWizard,
+  type Transition,
+  type WizardSpec,
+} from '@/platform/wizard/useWizard';
+import {
+  type ChoiceEffect,
+  type ChoiceEvent,
+  type ChoiceFields,
+  choicesGate,
+  lookupGate,
+  reduceChoice,
+} from '@/reference/choiceStep';
+import { LIST_LOCKED_MESSAGE } from '@/reference/listLock';
 
 import { findByCode, findPicked, type SaleLookup } from './saleLookup';
 import {
@@ -36,17 +44,12 @@ import { type SaleOutcome } from './salesReport';
 
 export type SaleStep = 'clientLocation' | 'product' | 'form' | 'items';
 
-export type SaleDraft = {
+/** The client, location and product choice, as every entry wizard holds it, and the rest. */
+export type SaleDraft = ChoiceFields & {
   step: SaleStep;
-  client: Choice;
-  location: Choice;
-  /** The chosen client's records; null until a client is chosen. */
-  priceList: readonly PriceListRecord[] | null;
   /** Until both option lists have arrived the first step is a spinner. */
   loadingClients: boolean;
   loadingLocations: boolean;
-  /** The product picker's choice: nothing, or the picked option's key, a place in `priceList`. */
-  pickedOption: '' | string[];
   scannerOpen: boolean;
   form: ItemForm;
   items: readonly SalesItem[];
@@ -78,13 +81,9 @@ export type FormField = 'discount' | 'quantity' | 'total';
 
 export type SaleEvent =
   | { type: 'optionsArrived'; list: 'clients' | 'locations' }
-  | { type: 'clientChosen'; choice: Json[] }
-  /** The chosen client's records, cut from the held list once it is in. */
-  | { type: 'workingListArrived'; choice: Json[]; priceList: readonly PriceListRecord[] }
-  | { type: 'locationChosen'; choice: Json[] }
+  | ChoiceEvent
   | { type: 'choicesConfirmed' }
   | { type: 'backToChoices' }
-  | { type: 'optionPicked'; selection: string[] }
   | { type: 'pickConfirmed' }
   | { type: 'scannerOpened' }
   | { type: 'scannerCancelled' }
@@ -97,14 +96,11 @@ export type SaleEvent =
   | { type: 'itemEdited'; item: SalesItem }
   | { type: 'itemDeleted'; item: SalesItem }
   | { type: 'anotherItem' }
-  | { type: 'submitPressed' }
-  | { type: 'reportSent' }
-  | { type: 'reportAnswered'; outcome: SaleOutcome };
+  | ReportEvent<{ outcome: SaleOutcome }>;
 
 export type SaleEffect =
   | { kind: 'message'; message: Message }
-  /** Cut the chosen client's records from the held list, once it is in. */
-  | { kind: 'loadWorkingList'; choice: Json[] }
+  | ChoiceEffect
   /** Build and post the report. */
   | { kind: 'post' };
 
@@ -149,6 +145,7 @@ const FROM: { readonly [T in SaleEvent['type']]: View | null } = {
   itemDeleted: 'items',
   anotherItem: 'items',
   submitPressed: 'items',
+  submitRefused: 'items',
   reportSent: null,
   reportAnswered: null,
 };
@@ -165,6 +162,9 @@ const said = (draft: SaleDraft, message: Message): SaleTransition => ({
   state: draft,
   effects: [{ kind: 'message', message }],
 });
+
+/** A change to the list while its report is posted: refused, and said why. */
+const locked = (draft: SaleDraft) => said(draft, LIST_LOCKED_MESSAGE);
 
 /** A found product fills the form; the discount, method and quantity stay as typed. */
 const afterLookup = (draft: SaleDraft, lookup: SaleLookup): SaleTransition =>
@@ -187,51 +187,38 @@ function reduce(draft: SaleDraft, event: SaleEvent): SaleTransition {
           : { ...draft, loadingLocations: false },
       );
     case 'clientChosen':
-      return {
-        state: {
-          ...draft,
-          client: event.choice,
-          priceList: null,
-          // A pick is a place in the working list it was made in: in another
-          // client's list that place is another product.
-          pickedOption: chosenId(event.choice) === chosenId(draft.client) ? draft.pickedOption : '',
-        },
-        effects: [{ kind: 'loadWorkingList', choice: event.choice }],
-      };
     case 'workingListArrived':
-      // A list for a client chosen before the latest choice is no one's now.
-      if (chosenId(event.choice) !== chosenId(draft.client)) return quiet(draft);
-      return quiet({ ...draft, priceList: event.priceList });
     case 'locationChosen':
-      return quiet({ ...draft, location: event.choice });
-    case 'choicesConfirmed':
-      if (!bothChosen(draft.client, draft.location)) return said(draft, CHOOSE_CLIENT_LOCATION);
-      return quiet({ ...draft, step: 'product' });
+    case 'optionPicked':
+      return reduceChoice(draft, event);
+    case 'choicesConfirmed': {
+      const gate = choicesGate(draft);
+      return gate ? said(draft, gate) : quiet({ ...draft, step: 'product' });
+    }
     case 'backToChoices':
       return quiet({ ...draft, step: 'clientLocation' });
-    case 'optionPicked':
-      return quiet({ ...draft, pickedOption: event.selection });
-    case 'pickConfirmed':
-      if (workingListLoading(draft)) return said(draft, PRODUCT_LIST_LOADING_MESSAGE);
+    case 'pickConfirmed': {
+      const loading = lookupGate(draft);
+      if (loading) return said(draft, loading);
       return afterLookup(draft, findPicked(draft.pickedOption, draft.priceList ?? []));
+    }
     case 'scannerOpened':
       return quiet({ ...draft, scannerOpen: true });
     case 'scannerCancelled':
       return quiet({ ...draft, scannerOpen: false });
-    case 'codeScanned':
-      if (workingListLoading(draft))
-        return said({ ...draft, scannerOpen: false }, PRODUCT_LIST_LOADING_MESSAGE);
-      return afterLookup(
-        { ...draft, scannerOpen: false },
-        findByCode(event.code, draft.priceList ?? []),
-      );
+    case 'codeScanned': {
+      const closed = { ...draft, scannerOpen: false };
+      const loading = lookupGate(draft);
+      if (loading) return said(closed, loading);
+      return afterLookup(closed, findByCode(event.code, draft.priceList ?? []));
+    }
     case 'formTyped':
       return quiet({ ...draft, form: TYPED[event.field](draft.form, event.text) });
     case 'methodChosen':
       return quiet({ ...draft, form: setDiscountMethod(draft.form, event.method) });
     case 'itemSubmitted': {
       const result = addSalesItem({ ...list, form: draft.form, random: event.random });
-      if (result.kind === 'locked') return quiet(draft);
+      if (result.kind === 'locked') return locked(draft);
       if (result.kind === 'refused') {
         return said({ ...draft, form: result.form }, result.message);
       }
@@ -253,7 +240,7 @@ function reduce(draft: SaleDraft, event: SaleEvent): SaleTransition {
     }
     case 'itemEdited': {
       const result = editSalesItem({ ...list, item: event.item, form: draft.form });
-      if (result.kind === 'locked') return quiet(draft);
+      if (result.kind === 'locked') return locked(draft);
       return quiet({
         ...draft,
         items: result.items,
@@ -265,14 +252,17 @@ function reduce(draft: SaleDraft, event: SaleEvent): SaleTransition {
     }
     case 'itemDeleted': {
       const result = deleteSalesItem({ ...list, item: event.item });
-      if (result.kind === 'locked') return quiet(draft);
+      if (result.kind === 'locked') return locked(draft);
       return quiet({ ...draft, items: result.items, total_receipt: result.total_receipt });
     }
     case 'anotherItem':
+      if (draft.submitting) return locked(draft);
       return quiet({ ...draft, step: 'product' });
     case 'submitPressed':
       // One report at a time: a press while one is posted asks for nothing.
       return draft.submitting ? quiet(draft) : { state: draft, effects: [{ kind: 'post' }] };
+    case 'submitRefused':
+      return said(draft, event.message);
     case 'reportSent':
       return quiet({ ...draft, submitting: true });
     case 'reportAnswered': {
@@ -288,6 +278,7 @@ export const SALE_WIZARD: WizardSpec<SaleDraft, SaleEvent, SaleView, SaleEffect>
   viewOf: shownView,
   from: (event) => FROM[event.type],
   reduce,
+  messageOf: messageEffect,
 };
 
 /** One event on a draft, as the wizard takes it. */

@@ -2,7 +2,6 @@ import { useCallback, useEffect } from 'react';
 
 import { holdUnsent } from '@/auth/unsent';
 import { log } from '@/platform/log';
-import { showMessage } from '@/platform/messages/messages';
 import { useWizard } from '@/platform/wizard/useWizard';
 import { useOptionsOnFocus, useWorkingListOf } from '@/reference/useClientLocation';
 import { useAppStore } from '@/store/hooks';
@@ -36,7 +35,7 @@ export function useSaleDraft({ onSaved }: Options) {
       user,
       now: new Date(),
     });
-    if (plan.kind !== 'send') return showMessage(plan.message);
+    if (plan.kind !== 'send') return send({ type: 'submitRefused', message: plan.message });
     send({ type: 'reportSent' });
     const outcome = await postSalesReport(token, plan.report);
     const result = saleOutcome(outcome);
@@ -47,8 +46,6 @@ export function useSaleDraft({ onSaved }: Options) {
 
   const run = (effect: SaleEffect) => {
     switch (effect.kind) {
-      case 'message':
-        return showMessage(effect.message);
       case 'loadWorkingList':
         return workingListOf(effect.choice, (priceList) =>
           send({ type: 'workingListArrived', choice: effect.choice, priceList }),

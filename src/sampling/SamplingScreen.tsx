@@ -6,7 +6,6 @@ import { Picker } from '@/platform/kit/Picker';
 import { Screen } from '@/platform/kit/Screen';
 import { StepBody } from '@/platform/kit/StepBody';
 import { fontSizes } from '@/platform/kit/theme';
-import { showMessage } from '@/platform/messages/messages';
 import { useWizard } from '@/platform/wizard/useWizard';
 import { ChoiceRow, ClientLocationStep } from '@/reference/ClientLocationStep';
 import { useOptionsOnFocus } from '@/reference/useClientLocation';
@@ -50,8 +49,6 @@ export function SamplingScreen() {
 
   const run = (effect: SamplingEffect) => {
     switch (effect.kind) {
-      case 'message':
-        return showMessage(effect.message);
       case 'currentSample':
         return dispatch(setCurrentSample(effect.sample));
       case 'adding':

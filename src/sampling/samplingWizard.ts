@@ -7,7 +7,7 @@
  */
 import { type Json } from '@/platform/guards';
 import { type Message } from '@/platform/messages/messages';
-import { stay, type Transition, type WizardSpec } from '@/platform/wizard/useWizard';
+import { messageEffect, stay, type Transition, type WizardSpec } from '@/platform/wizard/useWizard';
 import { type Choice } from '@/reference/ClientLocationStep';
 import { type SampleRecord, type UserRecord } from '@/store/domain';
 
@@ -135,4 +135,5 @@ export const SAMPLING_WIZARD: WizardSpec<
   viewOf: (state) => (state.formOpen ? 'form' : 'selection'),
   from: (event) => FROM[event.type],
   reduce,
+  messageOf: messageEffect,
 };

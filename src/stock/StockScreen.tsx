@@ -6,6 +6,7 @@ import { ClientLocationStep } from '@/reference/ClientLocationStep';
 import { ProductStep } from '@/reference/ProductStep';
 
 import { DocumentStep } from './steps/DocumentStep';
+import { KeptListNotice } from './steps/KeptListNotice';
 import { LocationChoice } from './steps/LocationChoice';
 import { QuantityStep } from './steps/QuantityStep';
 import { SummaryStep } from './steps/SummaryStep';
@@ -20,6 +21,7 @@ import { useStockMovement } from './useStockMovement';
 export function StockScreen({ kind }: { kind: MovementKind }) {
   const movement = useStockMovement(kind);
   const { step, destination, source } = movement;
+  const { kept, ...clientLocation } = movement.clientLocation;
 
   if (movement.scanner.open) {
     return <ScannerOverlay onCode={movement.scanner.onCode} onCancel={movement.scanner.onCancel} />;
@@ -29,7 +31,9 @@ export function StockScreen({ kind }: { kind: MovementKind }) {
     <Screen title={movement.title} onBack={movement.onBack}>
       <StepBody>
         {step === 'clientLocation' ? (
-          <ClientLocationStep testID="stock.clientLocation" {...movement.clientLocation} />
+          <ClientLocationStep testID="stock.clientLocation" {...clientLocation}>
+            {kept ? <KeptListNotice {...kept} /> : null}
+          </ClientLocationStep>
         ) : null}
         {step === 'document' ? <DocumentStep {...movement.document} /> : null}
         {/* Kept while the quantity is typed: "Add Product" then only shows it again. */}

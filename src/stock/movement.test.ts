@@ -17,6 +17,7 @@ import {
   restoreDecision,
   savedMovementEntry,
   storeStockItem,
+  withoutSent,
 } from './movement';
 import { MOVEMENT_KINDS, type MovementKind, STOCK_KINDS } from './stockKinds';
 
@@ -159,6 +160,27 @@ describe('storing a stock item', () => {
       random: () => 0.5,
     });
     expect(stored).toEqual([...others, { idx: 550000, item: edited.item, quantity: '6' }]);
+  });
+});
+
+describe('what a success removes', () => {
+  it('only the lines the report went out with; a line stored meanwhile stays', () => {
+    const sent = [item(100001), item(100002)];
+    const storedSince = item(100003, '9');
+    expect(withoutSent([...sent, storedSince], sent)).toEqual([storedSince]);
+    // An edit stored meanwhile has a new idx: it stays, the sent line goes.
+    expect(withoutSent([sent[1]!, item(100004, '9')], sent)).toEqual([item(100004, '9')]);
+  });
+
+  it('a new line stores the location chosen for it', () => {
+    const list = storeStockItem({
+      items: [],
+      currentProduct: record(1, 'B1'),
+      quantity: '2',
+      locationId: 31,
+      random: () => 0.5,
+    });
+    expect(list[0]).toMatchObject({ quantity: '2', location_id: 31 });
   });
 });
 

@@ -20,6 +20,7 @@ import {
   type UserRecord,
 } from '@/store/domain';
 
+import { strayLine, strayLineText } from './keptList';
 import { type MovementKind, STOCK_KINDS } from './stockKinds';
 
 /** A stored stock item: what the screens build and the store holds. */
@@ -87,6 +88,18 @@ function wholePart(quantity: QuantityField): number {
 export const withoutIdx = (items: readonly MovementItem[], idx: number): MovementItem[] =>
   items.filter((item) => item.idx !== idx);
 
+/**
+ * What a report's success leaves: the list as it is now, without the items
+ * the report was sent with. Anything stored meanwhile stays for the next.
+ */
+export function withoutSent(
+  items: readonly MovementItem[],
+  sent: readonly MovementItem[],
+): MovementItem[] {
+  const gone = new Set(sent.map((item) => item.idx));
+  return items.filter((item) => !gone.has(item.idx));
+}
+
 export type StoreItemInput = {
   items: readonly MovementItem[];
   currentProduct: PriceListRecord | null;
@@ -95,6 +108,8 @@ export type StoreItemInput = {
   addingQuantity?: QuantityField | null;
   /** The item an edit or an addition stands in for; it leaves the list as this one is stored. */
   replacesIdx?: number | null;
+  /** The location chosen for the list: stored with the line, so the list can say whose it is. */
+  locationId?: Json | undefined;
   random: () => number;
 };
 
@@ -118,6 +133,7 @@ export function storeStockItem(input: StoreItemInput): MovementItem[] {
     idx: drawIdx(kept, input.random),
     item: input.currentProduct,
     quantity,
+    ...(input.locationId === undefined ? {} : { location_id: input.locationId }),
   };
   return [...kept, item];
 }
@@ -194,20 +210,25 @@ export type ReportInput = {
 
 export type SubmissionPlan =
   | { kind: 'nothing-to-send' }
-  | { kind: 'blocked'; reason: 'missing-location' | 'no-user'; message: string }
+  | { kind: 'blocked'; reason: 'stray-line' | 'missing-location' | 'no-user'; message: string }
   | { kind: 'send'; report: StockReport };
 
 const orNull = <T>(value: T | undefined): T | null => (value === undefined ? null : value);
 
 /**
  * What "Submit" does with what the screen holds: nothing for an empty list,
- * the kind's message when its required location is missing, a sign-in
+ * a line entered under another client or location named, the kind's
+ * message when its required location is missing, a sign-in
  * message when there is no user to send as (a report with an empty user
  * would be stored against nobody), and otherwise the report to post.
  */
 export function planSubmission(input: ReportInput): SubmissionPlan {
   const config = STOCK_KINDS[input.kind];
   if (input.items.length === 0) return { kind: 'nothing-to-send' };
+  // The report's client and location are the screen's choice: a line of
+  // another would go out as a product of a client it does not belong to.
+  const stray = strayLine(input.items, input.clientChoice, input.locationChoice);
+  if (stray) return { kind: 'blocked', reason: 'stray-line', message: strayLineText(stray) };
 
   const requiredChoice =
     config.extraReportFields === 'destination'

@@ -13,6 +13,8 @@ import {
 } from './movementState';
 import { MOVEMENT_KINDS, type MovementKind } from './stockKinds';
 
+const NO_OPTIONS = { clients: [], locations: [] };
+
 const soap: PriceListRecord = priceRecord({ id: 1, bar_code: '0123' });
 const listed: MovementItem = { idx: 424242, item: soap, quantity: '5' };
 
@@ -36,7 +38,9 @@ type Case = [
 
 describe('steps', () => {
   it.each(MOVEMENT_KINDS)('%s: "Proceed" leads on with client and location chosen', (kind) => {
-    const events: MovementEvent[] = [{ type: 'clientLocationConfirmed' }];
+    const events: MovementEvent[] = [
+      { type: 'clientLocationConfirmed', items: [], options: NO_OPTIONS },
+    ];
     expect(run(kind, { client: [11] }, events).step).toBe('clientLocation');
     expect(run(kind, { client: [11], location: [31] }, events).step).toBe(
       kind === 'stockreceipt' ? 'document' : 'product',
@@ -160,10 +164,20 @@ describe('the entry the quantity step works on', () => {
       'stockrequest',
       {
         step: 'quantity',
+        client: [3],
+        location: [31],
         quantity: '6',
         entry: { product: soap, replacesIdx: 424242, addingQuantity: null },
       },
-      [{ type: 'quantitySubmitted', next: 'product', items: [listed], random: () => 0.5 }],
+      [
+        {
+          type: 'quantitySubmitted',
+          next: 'product',
+          items: [listed],
+          options: NO_OPTIONS,
+          random: () => 0.5,
+        },
+      ],
       { step: 'product', quantity: 0, entry: null },
     ],
     [
@@ -174,7 +188,15 @@ describe('the entry the quantity step works on', () => {
         quantity: '3',
         entry: { product: soap, replacesIdx: null, addingQuantity: '2' },
       },
-      [{ type: 'quantitySubmitted', next: 'summary', items: [], random: () => 0.5 }],
+      [
+        {
+          type: 'quantitySubmitted',
+          next: 'summary',
+          items: [],
+          options: NO_OPTIONS,
+          random: () => 0.5,
+        },
+      ],
       { step: 'summary', quantity: 0, entry: null },
     ],
   ])('%s', (_, kind, from, events, expected) => {
@@ -206,7 +228,7 @@ describe('an accepted report', () => {
     // The transfer stays where it was, destination and all.
     ['stocktransfer', entered],
   ])('%s', (kind, expected) => {
-    expect(run(kind, entered, [{ type: 'reportAccepted' }])).toEqual({
+    expect(run(kind, entered, [{ type: 'reportAnswered', accepted: true }])).toEqual({
       ...initialMovementState(kind),
       ...entered,
       ...expected,
@@ -243,7 +265,7 @@ describe('the working list a pick belongs to', () => {
       { type: 'backPressed', from: 'product' },
       { type: 'clientChosen', choice: [12] },
       { type: 'workingListArrived', choice: [12], priceList: [soap, pasta] },
-      { type: 'clientLocationConfirmed' },
+      { type: 'clientLocationConfirmed', items: [], options: NO_OPTIONS },
       { type: 'pickConfirmed', items: [] },
     ]);
     expect(state).toMatchObject({ step: 'product', pickedOption: '', entry: null });
@@ -256,7 +278,7 @@ describe('the working list a pick belongs to', () => {
       { type: 'backPressed', from: 'product' },
       { type: 'clientChosen', choice: [11] },
       { type: 'workingListArrived', choice: [11], priceList: [soap, cream] },
-      { type: 'clientLocationConfirmed' },
+      { type: 'clientLocationConfirmed', items: [], options: NO_OPTIONS },
       { type: 'pickConfirmed', items: [] },
     ]);
     expect(state.entry?.product).toBe(cream);
@@ -299,12 +321,24 @@ describe('a second press in the same task meets the view the first led to', () =
     [
       '"Add Product"',
       entering,
-      { type: 'quantitySubmitted', next: 'product', items: [], random: () => 0.5 },
+      {
+        type: 'quantitySubmitted',
+        next: 'product',
+        items: [],
+        options: NO_OPTIONS,
+        random: () => 0.5,
+      },
     ],
     [
       '"Continue"',
       entering,
-      { type: 'quantitySubmitted', next: 'summary', items: [], random: () => 0.5 },
+      {
+        type: 'quantitySubmitted',
+        next: 'summary',
+        items: [],
+        options: NO_OPTIONS,
+        random: () => 0.5,
+      },
     ],
     ['"Edit"', { step: 'summary' }, { type: 'editOpened', item: listed }],
     [

@@ -7,15 +7,28 @@
  */
 import { type Json } from '@/platform/guards';
 import { dangerMessage, type Message } from '@/platform/messages/messages';
-import { stay, type Transition, type WizardSpec } from '@/platform/wizard/useWizard';
-import { bothChosen, type Choice, CHOOSE_CLIENT_LOCATION } from '@/reference/ClientLocationStep';
+import { type ReportEvent } from '@/platform/wizard/reportEvents';
+import { messageEffect, stay, type Transition, type WizardSpec } from '@/platform/wizard/useWizard';
 import {
-  chosenId,
-  PRODUCT_LIST_LOADING_MESSAGE,
-  workingListLoading,
-} from '@/reference/workingPriceList';
+  type ChoiceEffect,
+  type ChoiceEvent,
+  type ChoiceFields,
+  choicesGate,
+  chooseClient,
+  lookupGate,
+  reduceChoice,
+} from '@/reference/choiceStep';
+import { LIST_LOCKED_MESSAGE } from '@/reference/listLock';
+import { chosenId } from '@/reference/workingPriceList';
 import { type PriceListRecord } from '@/store/domain';
 
+import {
+  keptElsewhereMessage,
+  keptFits,
+  type KeptList,
+  keptListOf,
+  type OptionLists,
+} from './keptList';
 import {
   editEntry,
   enterQuantity,
@@ -43,16 +56,11 @@ export type ScannerMode = 'closed' | 'product' | 'document';
 /** What the promoter sees: a step, or the scanner over it. */
 export type MovementView = Step | 'scanner';
 
-export type MovementScreenState = {
+/** The client, location and product choice, as every entry wizard holds it, and the rest. */
+export type MovementScreenState = ChoiceFields & {
   kind: MovementKind;
   step: Step;
   scanner: ScannerMode;
-  client: Choice;
-  location: Choice;
-  /** The chosen client's records; null until a client is chosen. */
-  priceList: readonly PriceListRecord[] | null;
-  /** The product picker's selection, a place in `priceList`. */
-  pickedOption: '' | string[];
   quantity: QuantityField;
   /**
    * The product this screen's quantity step works on. The store's current
@@ -63,6 +71,8 @@ export type MovementScreenState = {
   destination: Json[];
   documentReference: string | undefined;
   source: Json[];
+  /** A report of this screen is being posted: its list is locked until the answer. */
+  sending: boolean;
 };
 
 /** A lookup that moves on to the quantity step. */
@@ -70,13 +80,17 @@ export type FoundProduct = Extract<LookupResult, { kind: 'new' | 'add-to' }>;
 
 type Items = { items: readonly MovementItem[] };
 
+/** What a kept list is told by, for the events that may refuse to add to it. */
+type Options = { options: OptionLists };
+
 export type MovementEvent =
-  | { type: 'clientChosen'; choice: Json[] }
-  /** The chosen client's records, once the held list is in. */
-  | { type: 'workingListArrived'; choice: Json[]; priceList: readonly PriceListRecord[] }
-  | { type: 'locationChosen'; choice: Json[] }
+  | ChoiceEvent
+  /** The kind's list holds items: a screen with nothing chosen yet opens on their choice. */
+  | { type: 'keptListFound'; kept: KeptList }
+  /** The kept list's own choice, taken back after another was chosen. */
+  | { type: 'keptChoiceUsed'; kept: KeptList }
   /** "Proceed" on client and location. */
-  | { type: 'clientLocationConfirmed' }
+  | ({ type: 'clientLocationConfirmed' } & Items & Options)
   | { type: 'documentTyped'; text: string }
   /** "Proceed" on the document number. */
   | { type: 'documentConfirmed' }
@@ -85,19 +99,18 @@ export type MovementEvent =
   | { type: 'scannerOpened'; mode: 'product' | 'document' }
   | { type: 'scannerCancelled' }
   | ({ type: 'codeRead'; code: string } & Items)
-  | { type: 'optionPicked'; selection: string[] }
   /** "Proceed" on the product step. */
   | ({ type: 'pickConfirmed' } & Items)
   | { type: 'quantityTyped'; text: string }
   /** "Add Product" (on to the next product) or "Continue" (on to the summary). */
-  | ({ type: 'quantitySubmitted'; next: 'product' | 'summary'; random: () => number } & Items)
+  | ({ type: 'quantitySubmitted'; next: 'product' | 'summary'; random: () => number } & Items &
+      Options)
   | { type: 'editOpened'; item: MovementItem }
   | ({ type: 'itemDeleted'; item: MovementItem } & Items)
   | { type: 'addItemPressed' }
   | { type: 'destinationChosen'; choice: Json[] }
   | { type: 'sourceChosen'; choice: Json[] }
-  | { type: 'submitPressed' }
-  | { type: 'reportAccepted' };
+  | ReportEvent<{ accepted: boolean }>;
 
 export type MovementEffect =
   | { kind: 'message'; message: Message }
@@ -105,8 +118,7 @@ export type MovementEffect =
   | { kind: 'list'; items: MovementItem[] }
   /** Still set for whoever reads the shared current product. */
   | { kind: 'currentProduct'; record: PriceListRecord | null }
-  /** Cut the chosen client's records from the held list, once it is in. */
-  | { kind: 'loadWorkingList'; choice: Json[] }
+  | ChoiceEffect
   /** Build and post the report. */
   | { kind: 'post' };
 
@@ -126,6 +138,7 @@ export function initialMovementState(kind: MovementKind): MovementScreenState {
     destination: [],
     documentReference: undefined,
     source: [],
+    sending: false,
   };
 }
 
@@ -173,32 +186,41 @@ function afterLookup(state: MovementScreenState, result: ProceedResult): Movemen
   };
 }
 
+/** The kept list's choice on the first step; a location it never had leaves the one chosen. */
+function keptChoice(state: MovementScreenState, kept: KeptList): MovementTransition {
+  const next = chooseClient(state, [kept.client]);
+  if (kept.location === undefined) return next;
+  return { ...next, state: { ...next.state, location: [kept.location] } };
+}
+
+/** Whose items are kept, said when another choice would add to them. */
+const keptElsewhere = (state: MovementScreenState, kept: KeptList, options: OptionLists) =>
+  said(state, keptElsewhereMessage(kept, options));
+
+const locked = (state: MovementScreenState) => said(state, LIST_LOCKED_MESSAGE);
+
 function reduce(state: MovementScreenState, event: MovementEvent): MovementTransition {
   const list = state.priceList ?? [];
   switch (event.type) {
-    case 'clientChosen': {
-      // A pick is a place in the working list it was made in: in another
-      // client's list that place is another product.
-      const changed = chosenId(event.choice) !== chosenId(state.client);
-      return {
-        state: {
-          ...state,
-          client: event.choice,
-          priceList: null,
-          pickedOption: changed ? '' : state.pickedOption,
-        },
-        effects: [{ kind: 'loadWorkingList', choice: event.choice }],
-      };
-    }
+    case 'clientChosen':
     case 'workingListArrived':
-      // A list for a client chosen before the latest choice is no one's now.
-      if (chosenId(event.choice) !== chosenId(state.client)) return stay(state);
-      return stay({ ...state, priceList: event.priceList });
     case 'locationChosen':
-      return stay({ ...state, location: event.choice });
-    case 'clientLocationConfirmed':
-      if (!bothChosen(state.client, state.location)) return said(state, CHOOSE_CLIENT_LOCATION);
+    case 'optionPicked':
+      return reduceChoice(state, event);
+    case 'keptListFound':
+      // Only a screen where nothing was chosen yet: a choice made is the promoter's.
+      if (state.client !== '') return stay(state);
+      return keptChoice(state, event.kept);
+    case 'keptChoiceUsed':
+      return keptChoice(state, event.kept);
+    case 'clientLocationConfirmed': {
+      const gate = choicesGate(state);
+      if (gate) return said(state, gate);
+      const kept = keptListOf(event.items);
+      if (kept && !keptFits(kept, state.client, state.location))
+        return keptElsewhere(state, kept, event.options);
       return stay({ ...state, step: hasDocumentStep(state.kind) ? 'document' : 'product' });
+    }
     case 'documentTyped':
       return stay({ ...state, documentReference: event.text });
     case 'documentConfirmed':
@@ -218,16 +240,16 @@ function reduce(state: MovementScreenState, event: MovementEvent): MovementTrans
       const closed = { ...state, scanner: 'closed' as const };
       // A code read for the document is the number, whatever was typed.
       if (state.scanner === 'document') return stay({ ...closed, documentReference: event.code });
-      if (workingListLoading(state)) return said(closed, PRODUCT_LIST_LOADING_MESSAGE);
+      const loading = lookupGate(state);
+      if (loading) return said(closed, loading);
       return afterLookup(
         closed,
         lookup({ code: event.code, priceList: list, items: event.items, kind: state.kind }),
       );
     }
-    case 'optionPicked':
-      return stay({ ...state, pickedOption: event.selection });
-    case 'pickConfirmed':
-      if (workingListLoading(state)) return said(state, PRODUCT_LIST_LOADING_MESSAGE);
+    case 'pickConfirmed': {
+      const loading = lookupGate(state);
+      if (loading) return said(state, loading);
       return afterLookup(
         state,
         proceedSelectProduct({
@@ -237,16 +259,23 @@ function reduce(state: MovementScreenState, event: MovementEvent): MovementTrans
           kind: state.kind,
         }),
       );
+    }
     case 'quantityTyped':
       return stay({ ...state, quantity: event.text });
     case 'quantitySubmitted': {
       const { entry } = state;
+      // The list may have been filled since "Proceed" (a saved movement read
+      // late): a line of this choice must not join another's.
+      const kept = keptListOf(event.items);
+      if (kept && !keptFits(kept, state.client, state.location))
+        return keptElsewhere(state, kept, event.options);
       const result = enterQuantity(state.kind, {
         items: event.items,
         currentProduct: entry?.product ?? null,
         quantity: state.quantity,
         addingQuantity: entry?.addingQuantity,
         replacesIdx: entry?.replacesIdx,
+        locationId: chosenId(state.location),
         random: event.random,
       });
       if (!result.ok) return said(state, dangerMessage(result.message));
@@ -256,6 +285,7 @@ function reduce(state: MovementScreenState, event: MovementEvent): MovementTrans
       };
     }
     case 'editOpened': {
+      if (state.sending) return locked(state);
       const opened = editEntry(event.item);
       return {
         state: { ...state, entry: opened.entry, quantity: opened.quantity, step: 'quantity' },
@@ -263,19 +293,28 @@ function reduce(state: MovementScreenState, event: MovementEvent): MovementTrans
       };
     }
     case 'itemDeleted':
+      if (state.sending) return locked(state);
       return { state, effects: [{ kind: 'list', items: withoutIdx(event.items, event.item.idx) }] };
     case 'addItemPressed':
+      if (state.sending) return locked(state);
       return stay({ ...state, quantity: 0, step: 'product' });
     case 'destinationChosen':
       return stay({ ...state, destination: event.choice });
     case 'sourceChosen':
       return stay({ ...state, source: event.choice });
     case 'submitPressed':
+      if (state.sending) return stay(state);
       return { state, effects: [{ kind: 'post' }] };
-    case 'reportAccepted':
+    case 'submitRefused':
+      return said(state, event.message);
+    case 'reportSent':
+      return stay({ ...state, sending: true });
+    case 'reportAnswered': {
+      const answered = { ...state, sending: false };
       // Choices, the document number and the picker stay for the next movement.
-      if (!STOCK_KINDS[state.kind].resetsOnSuccess) return stay(state);
-      return stay({ ...state, quantity: 0, entry: null, step: 'clientLocation' });
+      if (!event.accepted || !STOCK_KINDS[state.kind].resetsOnSuccess) return stay(answered);
+      return stay({ ...answered, quantity: 0, entry: null, step: 'clientLocation' });
+    }
   }
 }
 
@@ -283,6 +322,8 @@ const FROM: {
   readonly [T in MovementEvent['type']]: MovementView | null | ((event: MovementEvent) => Step);
 } = {
   clientChosen: 'clientLocation',
+  keptListFound: null,
+  keptChoiceUsed: 'clientLocation',
   workingListArrived: null,
   locationChosen: 'clientLocation',
   clientLocationConfirmed: 'clientLocation',
@@ -302,7 +343,9 @@ const FROM: {
   destinationChosen: 'summary',
   sourceChosen: 'summary',
   submitPressed: 'summary',
-  reportAccepted: null,
+  submitRefused: 'summary',
+  reportSent: null,
+  reportAnswered: null,
 };
 
 export const MOVEMENT_WIZARD: WizardSpec<
@@ -317,4 +360,5 @@ export const MOVEMENT_WIZARD: WizardSpec<
     return typeof from === 'function' ? from(event) : from;
   },
   reduce,
+  messageOf: messageEffect,
 };

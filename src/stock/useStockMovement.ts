@@ -12,6 +12,7 @@ import { workingListLoading } from '@/reference/workingPriceList';
 import { isSubmittingStock, setCurrentProduct } from '@/store/actions';
 import { useAppDispatch, useAppSelector, useAppStore } from '@/store/hooks';
 import {
+  selectOptions,
   selectRoster,
   selectStockList,
   selectSubmittingStock,
@@ -20,12 +21,14 @@ import {
 } from '@/store/selectors';
 import { useServices } from '@/store/services';
 
+import { keptFits, keptListOf, keptListText } from './keptList';
 import {
   type MovementItem,
   planSubmission,
   quantityFieldText,
   reportAccepted,
   restoreDecision,
+  withoutSent,
 } from './movement';
 import { initialMovementState, MOVEMENT_WIZARD, type MovementEffect } from './movementState';
 import { stockApi } from './stockApi';
@@ -48,6 +51,9 @@ export function useStockMovement(kind: MovementKind) {
 
   const items = useAppSelector(selectStockList[kindConfig.listField]);
   const submitting = useAppSelector(selectSubmittingStock);
+  const clients = useAppSelector(selectOptions.clients);
+  const locations = useAppSelector(selectOptions.locations);
+  const kept = useMemo(() => keptListOf(items), [items]);
 
   const setList = useCallback(
     (next: MovementItem[]) => dispatch(kindConfig.listAction(next)),
@@ -56,6 +62,10 @@ export function useStockMovement(kind: MovementKind) {
   // Events carry the list as the store holds it now, not as last rendered:
   // an answer or another screen may have changed it since.
   const listNow = () => selectStockList[kindConfig.listField](store.getState());
+  const optionsNow = () => {
+    const root = store.getState();
+    return { clients: selectOptions.clients(root), locations: selectOptions.locations(root) };
+  };
 
   const submit = async () => {
     // The store's flag, read now rather than from the last render, is what
@@ -63,9 +73,11 @@ export function useStockMovement(kind: MovementKind) {
     const root = store.getState();
     if (selectSubmittingStock(root)) return;
     const held = now();
+    // What goes out is what the success takes away; anything stored meanwhile stays.
+    const sent = listNow();
     const plan = planSubmission({
       kind,
-      items: listNow(),
+      items: sent,
       clientChoice: held.client,
       locationChoice: held.location,
       roasterSelected: selectRoster(root),
@@ -76,7 +88,9 @@ export function useStockMovement(kind: MovementKind) {
       sourceChoice: held.source,
     });
     if (plan.kind === 'nothing-to-send') return;
-    if (plan.kind === 'blocked') return showMessage(dangerMessage(plan.message));
+    if (plan.kind === 'blocked')
+      return send({ type: 'submitRefused', message: dangerMessage(plan.message) });
+    send({ type: 'reportSent' });
     dispatch(isSubmittingStock(true));
     const outcome = await api.postReport(plan.report, selectToken(root));
     // Signed out meanwhile: the store is the next promoter's, its flag already down.
@@ -84,19 +98,18 @@ export function useStockMovement(kind: MovementKind) {
     dispatch(isSubmittingStock(false));
     if (!reportAccepted(kind, outcome)) {
       log('stock report not accepted', outcome.ok ? outcome.status : outcome);
+      send({ type: 'reportAnswered', accepted: false });
       return;
     }
     api.removeSavedMovement();
-    setList([]);
-    send({ type: 'reportAccepted' });
+    setList(withoutSent(listNow(), sent));
+    send({ type: 'reportAnswered', accepted: true });
     showMessage(successMessage(kindConfig.messages.success));
     navigation.navigate('Home');
   };
 
   const run = (effect: MovementEffect) => {
     switch (effect.kind) {
-      case 'message':
-        return showMessage(effect.message);
       case 'list':
         return setList(effect.items);
       case 'currentProduct':
@@ -124,6 +137,12 @@ export function useStockMovement(kind: MovementKind) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // A kept list, restored or refilled at any moment, puts its choice on a
+  // first step where nothing was chosen yet.
+  useEffect(() => {
+    if (kept) send({ type: 'keptListFound', kept });
+  }, [kept, send]);
+
   useOptionsOnFocus();
 
   const hasDocument = kindConfig.extraReportFields === 'document-and-source';
@@ -145,7 +164,16 @@ export function useStockMovement(kind: MovementKind) {
       location: state.location,
       onClient: (choice: Json[]) => send({ type: 'clientChosen', choice }),
       onLocation: (choice: Json[]) => send({ type: 'locationChosen', choice }),
-      onProceed: () => send({ type: 'clientLocationConfirmed' }),
+      onProceed: () =>
+        send({ type: 'clientLocationConfirmed', items: listNow(), options: optionsNow() }),
+      /** Whose the kept items are, and the way back to their choice when another is chosen. */
+      kept: kept
+        ? {
+            text: keptListText(kept, { clients, locations }),
+            fits: keptFits(kept, state.client, state.location),
+            onUse: () => send({ type: 'keptChoiceUsed', kept }),
+          }
+        : null,
     },
     document: {
       value: state.documentReference,
@@ -170,13 +198,26 @@ export function useStockMovement(kind: MovementKind) {
       fieldText: quantityFieldText(kind, state.quantity),
       onChangeText: (text: string) => send({ type: 'quantityTyped', text }),
       onAddProduct: () =>
-        send({ type: 'quantitySubmitted', next: 'product', items: listNow(), random: Math.random }),
+        send({
+          type: 'quantitySubmitted',
+          next: 'product',
+          items: listNow(),
+          options: optionsNow(),
+          random: Math.random,
+        }),
       onContinue: () =>
-        send({ type: 'quantitySubmitted', next: 'summary', items: listNow(), random: Math.random }),
+        send({
+          type: 'quantitySubmitted',
+          next: 'summary',
+          items: listNow(),
+          options: optionsNow(),
+          random: Math.random,
+        }),
     },
     summary: {
       items,
       submitting,
+      locked: state.sending,
       onEdit: (item: MovementItem) => send({ type: 'editOpened', item }),
       onDelete: (item: MovementItem) => send({ type: 'itemDeleted', item, items: listNow() }),
       onAddItem: () => send({ type: 'addItemPressed' }),

@@ -96,6 +96,11 @@ export type StockItem = {
   /** The product entered; a line stored without one is a fault the lookups report. */
   item: PriceListRecord | null;
   quantity: string | number;
+  /**
+   * The location chosen when the line was entered. Lines stored by earlier
+   * builds have none; their client is their record's `client_id`.
+   */
+  location_id?: Json;
 };
 
 export const isStockItem: Check<StockItem> = (value): value is StockItem =>

@@ -30,6 +30,11 @@ type Props<T> = {
   onSubmit: () => void;
   /** A spinner stands in for "Submit" while set. */
   submitting: boolean;
+  /**
+   * While set, the list is not to be changed and this says why: "Add Item"
+   * is disabled, and the feature refuses an edit or a delete.
+   */
+  lockedReason?: string | null;
   texts: ItemListTexts;
   /** Prefix of the ids: `<id>.item.<key>`, `<id>.submit`, `<id>.submitting`. */
   testID: string;
@@ -70,9 +75,18 @@ export function ItemList<T>(props: Props<T>) {
         })
       )}
       {props.children}
+      {props.lockedReason ? (
+        <Text style={styles.locked} testID={`${props.testID}.locked`}>
+          {props.lockedReason}
+        </Text>
+      ) : null}
       <ActionRow
         style={styles.actions}
-        secondary={{ title: props.texts.addItem, onPress: props.onAddItem }}
+        secondary={{
+          title: props.texts.addItem,
+          onPress: props.onAddItem,
+          disabled: !!props.lockedReason,
+        }}
         primary={{
           title: props.texts.submit,
           onPress: props.onSubmit,
@@ -95,5 +109,6 @@ const styles = StyleSheet.create({
   title: { fontSize: fontSizes.body, color: colors.text },
   facts: { marginTop: spacing.xs, fontSize: fontSizes.detail, color: colors.text },
   bold: { fontWeight: '700' },
+  locked: { paddingHorizontal: spacing.lg, color: colors.muted, fontSize: fontSizes.detail },
   actions: { paddingHorizontal: spacing.lg },
 });

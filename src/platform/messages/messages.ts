@@ -24,23 +24,22 @@ let nextId = 1;
 /** The message last shown, until it is hidden or replaced (its time running out is the host's). */
 let current: ShownMessage | null = null;
 
-/** A new message replaces the one shown: the latest outcome is the one that matters. */
-export function showMessage(message: Message): void {
+/**
+ * A new message replaces the one shown: the latest outcome is the one that
+ * matters. Answers the message's id, for whoever may take it away later.
+ */
+export function showMessage(message: Message): number {
   const shown = { ...message, id: nextId++ };
   current = shown;
   history.push(shown);
   if (history.length > 50) history.shift();
   listeners.forEach((l) => l(shown));
+  return shown.id;
 }
 
 export function hideMessage(): void {
   current = null;
   listeners.forEach((l) => l(null));
-}
-
-/** The id of the latest message shown, 0 before any: what was shown since is what came after it. */
-export function lastMessageId(): number {
-  return nextId - 1;
 }
 
 /** Hides that message if it is still the one shown; a newer one is left alone. */

@@ -20,6 +20,7 @@ type Event =
 /** Two steps: a refusal stays, "next" moves on; an answer comes from outside. */
 const SPEC: WizardSpec<View, Event, View, Message> = {
   viewOf: (view) => view,
+  messageOf: (effect) => effect,
   from: (event) => (event.type === 'answered' ? null : 'first'),
   reduce: (view, event) => {
     switch (event.type) {
@@ -38,7 +39,13 @@ const SPEC: WizardSpec<View, Event, View, Message> = {
 function setup() {
   let shown: ShownMessage | null = null;
   const unsubscribe = subscribeMessages((m) => (shown = m));
-  const hook = renderHook(() => useWizard(SPEC, (): View => 'first', showMessage));
+  const hook = renderHook(() =>
+    useWizard(
+      SPEC,
+      (): View => 'first',
+      () => undefined,
+    ),
+  );
   const send = (event: Event) => act(() => hook.result.current.send(event));
   return { send, shown: () => shown?.message ?? null, unsubscribe };
 }
@@ -80,6 +87,28 @@ describe('messages that belong to a step', () => {
     send({ type: 'refused', text: 'Please enter an integer.' });
     walk(send);
     expect(shown()).toBe(expected);
+    unsubscribe();
+  });
+
+  it('a message the screen shows by itself, even while running a step\u2019s effect, is not the step\u2019s', () => {
+    type Effect = { kind: 'message'; message: Message } | { kind: 'load' };
+    const spec: WizardSpec<View, { type: 'go' } | { type: 'next' }, View, Effect> = {
+      viewOf: (view) => view,
+      from: () => 'first',
+      messageOf: (effect) => (effect.kind === 'message' ? effect.message : null),
+      reduce: (view, event) =>
+        event.type === 'go'
+          ? { state: view, effects: [{ kind: 'load' }] }
+          : { state: 'second', effects: [] },
+    };
+    let shown: ShownMessage | null = null;
+    const unsubscribe = subscribeMessages((m) => (shown = m));
+    // The load's own outcome, shown the moment it runs: no one's refusal.
+    const run = () => showMessage(dangerMessage('Issue during product list loading.'));
+    const hook = renderHook(() => useWizard(spec, (): View => 'first', run));
+    act(() => hook.result.current.send({ type: 'go' }));
+    act(() => hook.result.current.send({ type: 'next' }));
+    expect(shown).toMatchObject({ message: 'Issue during product list loading.' });
     unsubscribe();
   });
 });

@@ -12,7 +12,7 @@
  */
 import { useCallback, useRef, useState } from 'react';
 
-import { dismissMessage, lastMessageId } from '@/platform/messages/messages';
+import { dismissMessage, type Message, showMessage } from '@/platform/messages/messages';
 
 export type Transition<S, F> = { state: S; effects: readonly F[] };
 
@@ -22,9 +22,15 @@ export type WizardSpec<S, E, V, F> = {
   /** The view an event comes from; null for what arrives from outside (an answer, a load). */
   from: (event: E) => V | null;
   reduce: (state: S, event: E) => Transition<S, F>;
+  /** The message an effect is, or null for an effect the screen runs. */
+  messageOf: (effect: F) => Message | null;
 };
 
 export const stay = <S, F>(state: S): Transition<S, F> => ({ state, effects: [] });
+
+/** `messageOf` for wizards whose messages are the effects `{ kind: 'message', message }`. */
+export const messageEffect = (effect: { kind: string; message?: Message }): Message | null =>
+  effect.kind === 'message' && effect.message !== undefined ? effect.message : null;
 
 /** One event on a state: dropped when it comes from a view no longer shown. */
 export function stepWizard<S, E, V, F>(
@@ -40,13 +46,14 @@ export function stepWizard<S, E, V, F>(
 /**
  * A wizard's state for rendering, `send` for its events, and `now` for the
  * newest state (what an async handler reads after its await). Effects run in
- * order right after the state is taken, with the newest `run`.
+ * order right after the state is taken, with the newest `run`; the effects
+ * that are messages are shown here.
  *
  * A message that answers the promoter's entry on a view (a refused quantity,
  * a product not found) belongs to that view: leaving the view takes it away,
  * so it never stands over the next step as if it were about that one.
- * Messages shown by answers and loads are outcomes, not about a field, and
- * keep their full time.
+ * Messages of events from outside (answers and loads), and any a screen
+ * shows by itself, are outcomes, not about a field, and keep their full time.
  */
 export function useWizard<S, E, V, F>(
   spec: WizardSpec<S, E, V, F>,
@@ -57,6 +64,7 @@ export function useWizard<S, E, V, F>(
   const latest = useRef(state);
   const runLatest = useRef(run);
   runLatest.current = run;
+  /** The message the view shown holds, taken away when the view changes. */
   const viewMessage = useRef<number | null>(null);
 
   const send = useCallback(
@@ -67,18 +75,18 @@ export function useWizard<S, E, V, F>(
         latest.current = next.state;
         setState(next.state);
       }
-      const view = spec.viewOf(next.state);
       const owned = viewMessage.current;
-      if (owned && view !== before) {
+      if (owned !== null && spec.viewOf(next.state) !== before) {
         dismissMessage(owned);
         viewMessage.current = null;
       }
-      const shownBefore = lastMessageId();
-      next.effects.forEach((effect) => runLatest.current(effect));
-      const shown = lastMessageId();
-      if (shown !== shownBefore && spec.from(event) !== null) {
-        viewMessage.current = shown;
-      }
+      const fromView = spec.from(event) !== null;
+      next.effects.forEach((effect) => {
+        const message = spec.messageOf(effect);
+        if (message === null) return runLatest.current(effect);
+        const id = showMessage(message);
+        if (fromView) viewMessage.current = id;
+      });
     },
     [spec],
   );

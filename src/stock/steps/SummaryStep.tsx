@@ -1,6 +1,7 @@
 import { type ReactNode } from 'react';
 
 import { ItemList, type ItemListTexts, type ItemRowText } from '@/platform/kit/ItemList';
+import { LIST_LOCKED } from '@/reference/listLock';
 import { packingLabel, productName } from '@/reference/productText';
 
 import { type MovementItem } from '../movement';
@@ -8,6 +9,8 @@ import { type MovementItem } from '../movement';
 type Props = {
   items: readonly MovementItem[];
   submitting: boolean;
+  /** This screen's report is being posted: the list waits for its answer. */
+  locked: boolean;
   onEdit: (item: MovementItem) => void;
   onDelete: (item: MovementItem) => void;
   onAddItem: () => void;
@@ -33,12 +36,13 @@ const keyOf = (item: MovementItem) => item.idx;
 
 const nothing = () => undefined;
 
-export function SummaryStep(props: Props) {
+export function SummaryStep({ locked, ...props }: Props) {
   // An empty list has nothing to send: its "Submit" stays a button that does nothing.
   const hasItems = props.items.length > 0;
   return (
     <ItemList
       {...props}
+      lockedReason={locked ? LIST_LOCKED : null}
       testID="stock.summary"
       texts={TEXTS}
       keyOf={keyOf}
