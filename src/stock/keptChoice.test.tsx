@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { shownMessages } from '@/platform/messages/messages';
 import { type MemoryStore } from '@/platform/storage/memory';
@@ -166,37 +166,4 @@ it('a list mixed by an earlier build is never posted under one client: the stray
   await pause(50);
   expect(await stockPosts()).toEqual([]);
   expect(screen.queryByTestId('stock.summary.submitting')).toBeNull();
-});
-
-it('a saved movement read after "Proceed" for another client takes no line of that client', async () => {
-  const first = await creamKept();
-  fireEvent.press(screen.getByLabelText('Back'));
-  await until(() => expect(first.storage.data.has(KEYS.stockMovement)).toBe(true));
-  // The store's list is gone (deleted, or its write lost): the saved
-  // movement is the backup, and its read answers only when let.
-  asStoredBefore(first.storage, () => []);
-  let release: () => void = () => undefined;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  const getItem = first.storage.getItem;
-  first.storage.getItem = async (key) => {
-    if (key === KEYS.stockMovement) await held;
-    return getItem(key);
-  };
-  const again = await restart(first);
-  await openTile('StockRequest');
-  await choose('stock.clientLocation.client', GREENLEAF);
-  await choose('stock.clientLocation.location', 'Harbourfront Mall');
-  proceed();
-  await scan('9300001000019');
-  const input = await screen.findByTestId('stock.quantity.input');
-  await act(async () => release());
-  await until(() => expect(stockEntry(again.storage).stockRequest_items).toHaveLength(1));
-  fireEvent.changeText(input, '2');
-  fireEvent.press(screen.getByTestId('stock.quantity.continue'));
-  expect(lastMessage()).toBe(
-    '1 item kept for Aster & Vale Beauty at Harbourfront Mall. Submit or delete them before you start on another client or location.',
-  );
-  expect(screen.getByTestId('stock.quantity.input')).toBeOnTheScreen();
-  await pause(50);
-  expect(stockEntry(again.storage).stockRequest_items.map((l) => l.quantity)).toEqual(['3']);
 });

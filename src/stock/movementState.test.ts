@@ -204,6 +204,45 @@ describe('the entry the quantity step works on', () => {
   });
 });
 
+describe('a list kept for another choice', () => {
+  // The launch reads the saved movement before a screen can open, but a list
+  // may still fill after "Proceed" (a tab taking over reads storage afresh):
+  // a line of the chosen client must never join it.
+  const aster = priceRecord({ id: 2, client_id: 11, name: 'Face Cream' });
+  const keptLine: MovementItem = { idx: 100001, item: aster, quantity: '3', location_id: 31 };
+  const options = {
+    clients: [{ id: 11, name: 'Aster & Vale Beauty' }],
+    locations: [{ id: 31, name: 'Harbourfront Mall' }],
+  };
+
+  it.each<['product' | 'summary']>([['product'], ['summary']])(
+    '"%s" after the list filled refuses to add, says whose the items are, and keeps the step',
+    (next) => {
+      const transition = stepWizard(
+        MOVEMENT_WIZARD,
+        {
+          ...initialMovementState('stockrequest'),
+          step: 'quantity',
+          client: [12],
+          location: [31],
+          quantity: '2',
+          entry: { product: soap, replacesIdx: null, addingQuantity: null },
+        },
+        { type: 'quantitySubmitted', next, items: [keptLine], options, random: () => 0.5 },
+      );
+      expect(transition.state.step).toBe('quantity');
+      expect(transition.effects.some((e) => e.kind === 'list')).toBe(false);
+      expect(transition.effects).toContainEqual({
+        kind: 'message',
+        message: expect.objectContaining({
+          message:
+            '1 item kept for Aster & Vale Beauty at Harbourfront Mall. Submit or delete them before you start on another client or location.',
+        }),
+      });
+    },
+  );
+});
+
 describe('an accepted report', () => {
   const entered: Partial<MovementScreenState> = {
     step: 'summary',
