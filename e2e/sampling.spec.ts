@@ -1,12 +1,13 @@
 import { type Page } from '@playwright/test';
 
+import { SEED } from '../test/fixtures';
 import { choose, expect, signIn, test, visible } from './harness';
 
 async function toForm(page: Page, sample: string) {
   await signIn(page);
   await visible(page, 'dashboard.tile.Sampling').click();
-  await choose(page, 'sampling.selection.client', 'Aster & Vale Beauty');
-  await choose(page, 'sampling.selection.location', 'Harbourfront Mall');
+  await choose(page, 'sampling.selection.client', SEED.client.beauty.name);
+  await choose(page, 'sampling.selection.location', SEED.location.harbourfront.name);
   await choose(page, 'sampling.selection.product', sample);
   await visible(page, 'sampling.selection.proceed').click();
   await expect(visible(page, 'sampling.form.name')).toHaveText(sample);
