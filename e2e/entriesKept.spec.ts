@@ -69,7 +69,7 @@ test.describe('entries kept across screens and reloads', () => {
 
     // A second item after the save, then out through the menu: saved no more.
     await choose(app, 'dashboard.tile.StockRequest', 'Add Item');
-    await scan(app, '789');
+    await scan(app, SEED.product.lipBalm.code);
     await enterQuantity(app, '2');
     await viaMenu(app, 'Home');
     await app.reload();
@@ -82,7 +82,7 @@ test.describe('entries kept across screens and reloads', () => {
     // The stock take, shown after the request was saved, keeps its own item.
     await viaMenu(app, 'StockTake');
     await openStockAfterMenu(app);
-    await scan(app, '789');
+    await scan(app, SEED.product.lipBalm.code);
     await enterQuantity(app, '1');
     await expect(rows(app)).toHaveCount(2);
     await expect(rows(app).nth(0)).toContainText('Quantity:7');
@@ -148,7 +148,7 @@ test.describe('entries kept across screens and reloads', () => {
   }) => {
     await signIn(app);
     await openStock(app, 'StockRequest');
-    await choose(app, 'stock.product.picker', 'Body Wash', 1);
+    await choose(app, 'stock.product.picker', SEED.product.bodyWash.name, 1);
     await visible(app, 'stock.product.proceed').click();
     await expect(app.getByText('Twin pack 2 x 250 ml')).toBeVisible();
 
@@ -158,9 +158,9 @@ test.describe('entries kept across screens and reloads', () => {
     await visible(app, 'stock.product.picker').click();
     await visible(app, 'stock.product.picker.search').fill('zzq');
     await expect(app.getByText('No matches')).toBeVisible();
-    await expect(app.getByText('Body Wash', { exact: true }).filter({ visible: true })).toHaveCount(
-      0,
-    );
+    await expect(
+      app.getByText(SEED.product.bodyWash.name, { exact: true }).filter({ visible: true }),
+    ).toHaveCount(0);
   });
 });
 

@@ -38,9 +38,9 @@ test.describe('a sale from the overview to the server and back', () => {
 
     // A second item, picked, with a percent discount (the method the next item starts with).
     await app.getByText('Add Item', { exact: true }).filter({ visible: true }).click();
-    await choose(app, 'stock.product.picker', 'Hair Serum');
+    await choose(app, 'stock.product.picker', SEED.product.hairSerum.name);
     await visible(app, 'stock.product.proceed').click();
-    await expect(visible(app, 'sale.form.product')).toHaveText('Hair Serum');
+    await expect(visible(app, 'sale.form.product')).toHaveText(SEED.product.hairSerum.name);
     await expect(visible(app, 'sale.form.method')).toContainText('(%) Percent');
     await visible(app, 'sale.form.discount').fill('10');
     await expect(visible(app, 'sale.form.net')).toHaveText('22.05');

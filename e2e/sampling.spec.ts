@@ -26,8 +26,8 @@ test.describe('a sampling from tile to server', () => {
 
   test('choose, fill every field, submit', async ({ app, server }) => {
     // Its code holds a hyphen, and "SMP" follows it in the list.
-    await toForm(app, 'Night Serum Trial');
-    await expect(visible(app, 'sampling.form.code')).toHaveText('SMP-20');
+    await toForm(app, SEED.sample.nightSerum.sample_name);
+    await expect(visible(app, 'sampling.form.code')).toHaveText(SEED.sample.nightSerum.sample_code);
     await fill(app, {
       firstname: 'Ana',
       lastname: 'Lim',
@@ -71,7 +71,7 @@ test.describe('a sampling from tile to server', () => {
   });
 
   test('a missing entry sends nothing', async ({ app, server }) => {
-    await toForm(app, 'Beauty Sampler Pack');
+    await toForm(app, SEED.sample.samplerPack.sample_name);
     await fill(app, { firstname: 'Ana', lastname: 'Lim', phone: '1', email: 'a@b.co' });
     await visible(app, 'sampling.form.submit').click();
     await expect(app.getByText('Fill required fields.')).toBeVisible();

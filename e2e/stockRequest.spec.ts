@@ -37,13 +37,13 @@ test.describe('stock request from tile to server', () => {
     await app.getByText('Add Product', { exact: true }).filter({ visible: true }).click();
 
     // A picked product stands for itself, hyphen in its bar code and all.
-    await choose(app, 'stock.product.picker', 'Hair Serum');
+    await choose(app, 'stock.product.picker', SEED.product.hairSerum.name);
     await visible(app, 'stock.product.proceed').click();
-    await expect(visible(app, 'stock.quantity.product')).toHaveText('Hair Serum');
+    await expect(visible(app, 'stock.quantity.product')).toHaveText(SEED.product.hairSerum.name);
     await visible(app, 'stock.quantity.input').fill('2');
     await app.getByText('Add Product', { exact: true }).filter({ visible: true }).click();
-    await scan(app, '8881112223334');
-    await expect(visible(app, 'stock.quantity.product')).toHaveText('Body Wash');
+    await scan(app, SEED.product.bodyWash.code);
+    await expect(visible(app, 'stock.quantity.product')).toHaveText(SEED.product.bodyWash.name);
     await visible(app, 'stock.quantity.input').fill('1');
     await visible(app, 'stock.quantity.continue').click();
     await expect(app.getByText('Swipe item Left/Right for more option.')).toBeVisible();
@@ -97,7 +97,7 @@ test.describe('stock request from tile to server', () => {
       stockmgmtreportitems: [
         { quantity: 8, barcode: SEED.product.soap.code },
         { quantity: '4', barcode: SEED.product.faceCream.code },
-        { quantity: '6', barcode: '4001-22' },
+        { quantity: '6', barcode: SEED.product.hairSerum.code },
       ],
     });
     expect(posted[0]!.query).toMatch(/^token=[0-9a-f]+$/);

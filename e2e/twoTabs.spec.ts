@@ -67,11 +67,11 @@ test.describe('two tabs of one browser', () => {
 
     // The earlier tab still holds the store it had before Soap: it reads again to take over.
     await useHere(earlier, later);
-    await store(earlier, 'StockTake', '789', '2');
+    await store(earlier, 'StockTake', SEED.product.lipBalm.code, '2');
     await earlier.reload();
     await expectListed(earlier, 'StockRequest', SEED.product.soap.code, 5);
     await earlier.goto(server.url + '/');
-    await expectListed(earlier, 'StockTake', '789', 2);
+    await expectListed(earlier, 'StockTake', SEED.product.lipBalm.code, 2);
   });
 
   test('a tab left open while the promoter signed out elsewhere never acts for them', async ({

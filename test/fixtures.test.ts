@@ -17,4 +17,12 @@ describe('the seed records the tests name', () => {
     expect(codes(SEED.client.beauty.id)).not.toContain(`0${SEED.product.soap.code}`);
     expect(codes(SEED.client.pantry.id)).toContain(SEED.product.soap.code);
   });
+
+  it('has the cases the walks name: a hyphen, a shared code, a sample code cut at its hyphen', () => {
+    expect(SEED.product.hairSerum.code).toContain('-');
+    expect(PRICES.filter((p) => p.bar_code === SEED.product.bodyWash.code)).toHaveLength(2);
+    expect(SEED.product.lipBalm.code).toMatch(/^[1-9]/);
+    const [beforeHyphen] = SEED.sample.nightSerum.sample_code.split('-');
+    expect(SEED.sample.samplerPack.sample_code).toBe(beforeHyphen);
+  });
 });

@@ -70,10 +70,20 @@ export const SEED = {
     soap: seededProduct(1),
     /** The beauty client's second record: a bar code with two leading zeros. */
     faceCream: seededProduct(2),
+    /** A bar code with no leading zero, which a stock screen also finds by "0789". */
+    lipBalm: seededProduct(3),
+    /** A hyphen in the bar code. */
+    hairSerum: seededProduct(6),
+    /** Its bar code is also its twin pack's, the next record. */
+    bodyWash: seededProduct(8),
   },
   sample: {
     /** The beauty client's first sample. */
     handCream: seeded(SAMPLES, 41, 'sample'),
+    /** A hyphen in its code, and a sample under the code before the hyphen after it. */
+    nightSerum: seeded(SAMPLES, 43, 'sample'),
+    /** The sample under the night serum's code cut at its hyphen. */
+    samplerPack: seeded(SAMPLES, 44, 'sample'),
   },
 } as const;
 

@@ -45,7 +45,7 @@ it('a full road with failing answers never puts a secret or a consumer\u2019s de
   fireEvent.press(screen.getByTestId('menu.Sampling'));
   await choose('sampling.selection.client', SEED.client.beauty.name);
   await choose('sampling.selection.location', SEED.location.harbourfront.name);
-  await choose('sampling.selection.product', 'Night Serum Trial');
+  await choose('sampling.selection.product', SEED.sample.nightSerum.sample_name);
   fireEvent.press(screen.getByTestId('sampling.selection.proceed'));
   const [first, last, phone, email] = CONSUMER;
   fireEvent.changeText(await screen.findByTestId('sampling.form.firstname'), first!);
