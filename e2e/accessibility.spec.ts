@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { type Page } from '@playwright/test';
 
+import { SEED } from '../test/fixtures';
 import { choose, expect, scan, signIn, test, viaMenu, visible } from './harness';
 
 /**
@@ -37,8 +38,8 @@ test('no serious or critical accessibility finding on the main screens', async (
   // The sheet is a dialog once its slide-in has settled.
   await expect(app.locator('[role="dialog"][aria-modal="true"]')).toHaveCount(1);
   found.push(...(await audit(app, 'client picker')));
-  await app.getByText('Aster & Vale Beauty', { exact: true }).filter({ visible: true }).click();
-  await choose(app, 'stock.clientLocation.location', 'Harbourfront Mall');
+  await app.getByText(SEED.client.beauty.name, { exact: true }).filter({ visible: true }).click();
+  await choose(app, 'stock.clientLocation.location', SEED.location.harbourfront.name);
   await visible(app, 'stock.clientLocation.proceed').click();
   await expect(visible(app, 'stock.product.scan')).toBeVisible();
   found.push(...(await audit(app, 'stock product')));
@@ -46,7 +47,7 @@ test('no serious or critical accessibility finding on the main screens', async (
   await expect(app.getByText('Scan your Bar code')).toBeVisible();
   found.push(...(await audit(app, 'scanner')));
   await app.getByText('Cancel', { exact: true }).click();
-  await scan(app, '0123');
+  await scan(app, SEED.product.soap.code);
   await expect(visible(app, 'stock.quantity.input')).toBeVisible();
   found.push(...(await audit(app, 'stock quantity')));
   await visible(app, 'stock.quantity.input').fill('3');
@@ -58,10 +59,10 @@ test('no serious or critical accessibility finding on the main screens', async (
   await expect(visible(app, 'sales.add')).toBeVisible();
   found.push(...(await audit(app, 'sales overview')));
   await visible(app, 'sales.add').click();
-  await choose(app, 'sale.clientLocation.client', 'Aster & Vale Beauty');
-  await choose(app, 'sale.clientLocation.location', 'Harbourfront Mall');
+  await choose(app, 'sale.clientLocation.client', SEED.client.beauty.name);
+  await choose(app, 'sale.clientLocation.location', SEED.location.harbourfront.name);
   await visible(app, 'sale.clientLocation.proceed').click();
-  await scan(app, '0123');
+  await scan(app, SEED.product.soap.code);
   await expect(visible(app, 'sale.form.quantity')).toBeVisible();
   found.push(...(await audit(app, 'sale item form')));
   await visible(app, 'sale.form.quantity').fill('1');
@@ -72,9 +73,9 @@ test('no serious or critical accessibility finding on the main screens', async (
   await viaMenu(app, 'Sampling');
   await expect(visible(app, 'sampling.selection.proceed')).toBeVisible();
   found.push(...(await audit(app, 'sampling selection')));
-  await choose(app, 'sampling.selection.client', 'Aster & Vale Beauty');
-  await choose(app, 'sampling.selection.location', 'Harbourfront Mall');
-  await choose(app, 'sampling.selection.product', 'Hand Cream 5 ml');
+  await choose(app, 'sampling.selection.client', SEED.client.beauty.name);
+  await choose(app, 'sampling.selection.location', SEED.location.harbourfront.name);
+  await choose(app, 'sampling.selection.product', SEED.sample.handCream.sample_name);
   await visible(app, 'sampling.selection.proceed').click();
   await expect(visible(app, 'sampling.form.submit')).toBeVisible();
   found.push(...(await audit(app, 'sampling form')));

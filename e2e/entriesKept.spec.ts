@@ -1,5 +1,6 @@
 import { type Page } from '@playwright/test';
 
+import { SEED } from '../test/fixtures';
 import {
   choose,
   enterQuantity,
@@ -24,7 +25,7 @@ const rows = (page: Page) =>
 /** After a reload: back to the request's summary, through one more scan that adds nothing. */
 async function requestSummaryAfterReload(page: Page) {
   await openStock(page, 'StockRequest');
-  await scan(page, '00456');
+  await scan(page, SEED.product.faceCream.code);
   await enterQuantity(page, '1');
 }
 
@@ -40,7 +41,7 @@ test.describe('entries kept across screens and reloads', () => {
     await signIn(app);
     for (let round = 1; round <= 20; round++) {
       await openStock(app, 'StockRequest');
-      await scan(app, '0123');
+      await scan(app, SEED.product.soap.code);
       if (round > 1) await expect(app.getByText(`Added Quantity: ${round - 1}`)).toBeVisible();
       await enterQuantity(app, '1');
       await expect(rows(app).first()).toContainText(`Quantity:${round}`);
@@ -48,7 +49,7 @@ test.describe('entries kept across screens and reloads', () => {
       await app.reload();
     }
     await openStock(app, 'StockRequest');
-    await scan(app, '0123');
+    await scan(app, SEED.product.soap.code);
     await expect(app.getByText('Added Quantity: 20')).toBeVisible();
   });
 
@@ -57,18 +58,18 @@ test.describe('entries kept across screens and reloads', () => {
   }) => {
     await signIn(app);
     await openStock(app, 'StockTake');
-    await scan(app, '0123');
+    await scan(app, SEED.product.soap.code);
     await enterQuantity(app, '7');
 
     await viaMenu(app, 'StockRequest');
     await openStockAfterMenu(app);
-    await scan(app, '0123');
+    await scan(app, SEED.product.soap.code);
     await enterQuantity(app, '4');
     await app.getByLabel('Back').filter({ visible: true }).click();
 
     // A second item after the save, then out through the menu: saved no more.
     await choose(app, 'dashboard.tile.StockRequest', 'Add Item');
-    await scan(app, '789');
+    await scan(app, SEED.product.lipBalm.code);
     await enterQuantity(app, '2');
     await viaMenu(app, 'Home');
     await app.reload();
@@ -81,7 +82,7 @@ test.describe('entries kept across screens and reloads', () => {
     // The stock take, shown after the request was saved, keeps its own item.
     await viaMenu(app, 'StockTake');
     await openStockAfterMenu(app);
-    await scan(app, '789');
+    await scan(app, SEED.product.lipBalm.code);
     await enterQuantity(app, '1');
     await expect(rows(app)).toHaveCount(2);
     await expect(rows(app).nth(0)).toContainText('Quantity:7');
@@ -90,16 +91,16 @@ test.describe('entries kept across screens and reloads', () => {
   test('an item being added to, or edited, is still listed after a reload', async ({ app }) => {
     await signIn(app);
     await openStock(app, 'StockRequest');
-    await scan(app, '0123');
+    await scan(app, SEED.product.soap.code);
     await enterQuantity(app, '5');
     await app.getByText('Add Item', { exact: true }).filter({ visible: true }).click();
-    await scan(app, '0123');
+    await scan(app, SEED.product.soap.code);
     await expect(app.getByText('Added Quantity: 5')).toBeVisible();
     await app.reload();
 
     await requestSummaryAfterReload(app);
     await expect(rows(app)).toHaveCount(2);
-    await expect(rows(app).nth(0)).toContainText('Soap');
+    await expect(rows(app).nth(0)).toContainText(SEED.product.soap.name);
     await expect(rows(app).nth(0)).toContainText('Quantity:5');
 
     await rows(app).nth(0).getByLabel('Edit item').click();
@@ -107,7 +108,7 @@ test.describe('entries kept across screens and reloads', () => {
     await app.reload();
     await requestSummaryAfterReload(app); // adds to the Face Cream listed: still two rows
     await expect(rows(app)).toHaveCount(2);
-    await expect(rows(app).nth(0)).toContainText('Soap');
+    await expect(rows(app).nth(0)).toContainText(SEED.product.soap.name);
     await expect(rows(app).nth(0)).toContainText('Quantity:5');
   });
 
@@ -117,19 +118,19 @@ test.describe('entries kept across screens and reloads', () => {
   }) => {
     await signIn(app);
     await openStock(app, 'StockRequest');
-    await scan(app, '0123');
+    await scan(app, SEED.product.soap.code);
     await enterQuantity(app, '5');
     await app.getByText('Add Item', { exact: true }).filter({ visible: true }).click();
-    await scan(app, '0123');
+    await scan(app, SEED.product.soap.code);
     await expect(app.getByText('Added Quantity: 5')).toBeVisible();
 
     await viaMenu(app, 'StockTake');
     await openStockAfterMenu(app);
-    await scan(app, '00456');
-    await expect(visible(app, 'stock.quantity.product')).toHaveText('Face Cream');
+    await scan(app, SEED.product.faceCream.code);
+    await expect(visible(app, 'stock.quantity.product')).toHaveText(SEED.product.faceCream.name);
 
     await viaMenu(app, 'StockRequest');
-    await expect(visible(app, 'stock.quantity.product')).toHaveText('Soap');
+    await expect(visible(app, 'stock.quantity.product')).toHaveText(SEED.product.soap.name);
     await expect(app.getByText('Added Quantity: 5')).toBeVisible();
     await enterQuantity(app, '3');
     await visible(app, 'stock.summary.submit').click();
@@ -138,7 +139,7 @@ test.describe('entries kept across screens and reloads', () => {
       r.path.endsWith('/bulk/stockmgmtreport'),
     );
     expect(posted.map((r) => (r.body as Record<string, unknown>).stockmgmtreportitems)).toEqual([
-      [{ quantity: 8, barcode: '0123' }],
+      [{ quantity: 8, barcode: SEED.product.soap.code }],
     ]);
   });
 
@@ -147,7 +148,7 @@ test.describe('entries kept across screens and reloads', () => {
   }) => {
     await signIn(app);
     await openStock(app, 'StockRequest');
-    await choose(app, 'stock.product.picker', 'Body Wash', 1);
+    await choose(app, 'stock.product.picker', SEED.product.bodyWash.name, 1);
     await visible(app, 'stock.product.proceed').click();
     await expect(app.getByText('Twin pack 2 x 250 ml')).toBeVisible();
 
@@ -157,15 +158,15 @@ test.describe('entries kept across screens and reloads', () => {
     await visible(app, 'stock.product.picker').click();
     await visible(app, 'stock.product.picker.search').fill('zzq');
     await expect(app.getByText('No matches')).toBeVisible();
-    await expect(app.getByText('Body Wash', { exact: true }).filter({ visible: true })).toHaveCount(
-      0,
-    );
+    await expect(
+      app.getByText(SEED.product.bodyWash.name, { exact: true }).filter({ visible: true }),
+    ).toHaveCount(0);
   });
 });
 
 /** A stock screen reached through the menu for the first time starts on its client step. */
 async function openStockAfterMenu(page: Page) {
-  await choose(page, 'stock.clientLocation.client', 'Aster & Vale Beauty');
-  await choose(page, 'stock.clientLocation.location', 'Harbourfront Mall');
+  await choose(page, 'stock.clientLocation.client', SEED.client.beauty.name);
+  await choose(page, 'stock.clientLocation.location', SEED.location.harbourfront.name);
   await visible(page, 'stock.clientLocation.proceed').click();
 }

@@ -1,5 +1,6 @@
 import { type Page } from '@playwright/test';
 
+import { SEED } from '../test/fixtures';
 import { choose, enterQuantity, expect, scan, signIn, test, viaMenu, visible } from './harness';
 
 /**
@@ -16,8 +17,8 @@ const NOT_LOADED = 'This screen could not be loaded.';
 const SCREENS_SCRIPT = '**/_expo/static/js/web/featureScreenSet-*.js';
 
 async function clientAndLocation(page: Page, prefix: 'stock' | 'sale') {
-  await choose(page, `${prefix}.clientLocation.client`, 'Aster & Vale Beauty');
-  await choose(page, `${prefix}.clientLocation.location`, 'Harbourfront Mall');
+  await choose(page, `${prefix}.clientLocation.client`, SEED.client.beauty.name);
+  await choose(page, `${prefix}.clientLocation.location`, SEED.location.harbourfront.name);
   await visible(page, `${prefix}.clientLocation.proceed`).click();
 }
 
@@ -66,23 +67,23 @@ test.describe('a failing screen, a screen that could not be fetched, the closed 
     // A receipt of two items, a request of one, and a sale half entered.
     await visible(app, 'dashboard.tile.StockReceipt').click();
     await receiptToProduct(app);
-    await scan(app, '0123');
+    await scan(app, SEED.product.soap.code);
     await enterQuantity(app, '2');
     await app.getByText('Add Item', { exact: true }).filter({ visible: true }).click();
-    await scan(app, '00456');
+    await scan(app, SEED.product.faceCream.code);
     await enterQuantity(app, '3');
     await expect(rows(app)).toHaveCount(2);
 
     await viaMenu(app, 'StockRequest');
     await clientAndLocation(app, 'stock');
-    await scan(app, '0123');
+    await scan(app, SEED.product.soap.code);
     await enterQuantity(app, '4');
     await expect(rows(app)).toHaveCount(1);
 
     await viaMenu(app, 'Sales');
     await visible(app, 'sales.add').click();
     await clientAndLocation(app, 'sale');
-    await scan(app, '0123');
+    await scan(app, SEED.product.soap.code);
     await visible(app, 'sale.form.quantity').fill('6');
 
     // A sample whose name cannot be shown as text breaks the screen that offers it.
@@ -112,11 +113,11 @@ test.describe('a failing screen, a screen that could not be fetched, the closed 
     await app.reload();
     await visible(app, 'dashboard.tile.StockReceipt').click();
     await receiptToProduct(app);
-    await scan(app, '0123');
+    await scan(app, SEED.product.soap.code);
     await expect(app.getByText('Added Quantity: 2').filter({ visible: true })).toBeVisible();
     await viaMenu(app, 'StockRequest');
     await clientAndLocation(app, 'stock');
-    await scan(app, '0123');
+    await scan(app, SEED.product.soap.code);
     await expect(app.getByText('Added Quantity: 4').filter({ visible: true })).toBeVisible();
   });
 

@@ -1,3 +1,4 @@
+import { SEED } from '../test/fixtures';
 import { expect, openStock, scan, signIn, test, viaMenu, visible } from './harness';
 
 test.describe('the app under a failing server', () => {
@@ -91,7 +92,7 @@ test.describe('the app under a failing server', () => {
     await server.control.fault({ path: '/api/bulk/stockmgmtreport', delayMs: 9_000, times: 1 });
     await signIn(app);
     await openStock(app);
-    await scan(app, '0123');
+    await scan(app, SEED.product.soap.code);
     await visible(app, 'stock.quantity.input').fill('4');
     await visible(app, 'stock.quantity.continue').click();
 

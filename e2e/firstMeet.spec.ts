@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { SEED } from '../test/fixtures';
 import { DEMO_EMAIL, DEMO_PASSWORD, expect, openStock, signIn, test, visible } from './harness';
 
 const signIns = async (requests: () => Promise<{ path: string; body?: unknown }[]>) =>
@@ -82,9 +83,9 @@ test.describe('what a promoter meets first', () => {
     const message = await visible(app, 'scanner.message').boundingBox();
     expect(message!.height).toBeGreaterThanOrEqual(message!.width - 1);
     await app.screenshot({ path: test.info().outputPath('scanner-no-camera.png') });
-    await app.getByPlaceholder('Enter code').fill('0123');
+    await app.getByPlaceholder('Enter code').fill(SEED.product.soap.code);
     await app.getByText('Use code', { exact: true }).click();
-    await expect(visible(app, 'stock.quantity.product')).toHaveText('Soap');
+    await expect(visible(app, 'stock.quantity.product')).toHaveText(SEED.product.soap.name);
 
     // The listed item's buttons keep off the screen's edge on the narrowest phone.
     await app.setViewportSize({ width: 320, height: 640 });

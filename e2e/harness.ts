@@ -39,6 +39,8 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
 
 import { expect } from '@playwright/test';
 
+import { SEED } from '../test/fixtures';
+
 export { expect };
 
 export async function signIn(page: Page, email = DEMO_EMAIL, password = DEMO_PASSWORD) {
@@ -82,8 +84,8 @@ export async function viaMenu(page: Page, route: string) {
 /** A stock screen from its dashboard tile, past the client and location step. */
 export async function openStock(page: Page, tile = 'StockRequest') {
   await visible(page, `dashboard.tile.${tile}`).click();
-  await choose(page, 'stock.clientLocation.client', 'Aster & Vale Beauty');
-  await choose(page, 'stock.clientLocation.location', 'Harbourfront Mall');
+  await choose(page, 'stock.clientLocation.client', SEED.client.beauty.name);
+  await choose(page, 'stock.clientLocation.location', SEED.location.harbourfront.name);
   await visible(page, 'stock.clientLocation.proceed').click();
 }
 

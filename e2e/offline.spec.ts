@@ -3,6 +3,7 @@ import { join } from 'node:path';
 
 import { type Page } from '@playwright/test';
 
+import { SEED } from '../test/fixtures';
 import { enterQuantity, expect, openStock, scan, signIn, test, viaMenu, visible } from './harness';
 
 /**
@@ -68,7 +69,7 @@ test.describe('the web app offline after its first visit', () => {
     expect(offlineAnswer).toBe('no answer');
 
     await openStock(app);
-    await enter(app, '0123', '3');
+    await enter(app, SEED.product.soap.code, '3');
     await expect(rows(app)).toHaveCount(1);
     // Sent with no network: "Submit" comes back and the item stays.
     await visible(app, 'stock.summary.submit').click();
@@ -78,7 +79,7 @@ test.describe('the web app offline after its first visit', () => {
     await app.reload();
     await expect(dashboard(app)).toBeVisible();
     await openStock(app);
-    await enter(app, '00456', '1');
+    await enter(app, SEED.product.faceCream.code, '1');
     await expect(rows(app)).toHaveCount(2);
     await expect(rows(app).nth(0)).toContainText('Quantity:3');
 
@@ -92,8 +93,8 @@ test.describe('the web app offline after its first visit', () => {
     expect(posted[0]!.body).toMatchObject({
       report_type: 'stockrequest',
       stockmgmtreportitems: [
-        { quantity: '3', barcode: '0123' },
-        { quantity: '1', barcode: '00456' },
+        { quantity: '3', barcode: SEED.product.soap.code },
+        { quantity: '1', barcode: SEED.product.faceCream.code },
       ],
     });
   });
@@ -134,7 +135,7 @@ test.describe('the web app offline after its first visit', () => {
     await signIn(app);
     await workerReady(app);
     await openStock(app);
-    await scan(app, '0123');
+    await scan(app, SEED.product.soap.code);
     await visible(app, 'stock.quantity.input').fill('4');
 
     const built = readFileSync(WORKER_FILE, 'utf8');

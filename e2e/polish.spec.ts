@@ -1,3 +1,4 @@
+import { SEED } from '../test/fixtures';
 import { choose, expect, openStock, scan, signIn, test, visible } from './harness';
 
 test.describe('what a person sees and hears', () => {
@@ -8,7 +9,7 @@ test.describe('what a person sees and hears', () => {
   test('a refused quantity leaves with its step', async ({ app }) => {
     await signIn(app);
     await openStock(app);
-    await scan(app, '0123');
+    await scan(app, SEED.product.soap.code);
 
     await visible(app, 'stock.quantity.input').fill('7abc');
     await visible(app, 'stock.quantity.continue').click();
@@ -30,14 +31,14 @@ test.describe('what a person sees and hears', () => {
     await signIn(app);
     await visible(app, 'dashboard.tile.Sales').click();
     await visible(app, 'sales.add').click();
-    await choose(app, 'sale.clientLocation.client', 'Aster & Vale Beauty');
+    await choose(app, 'sale.clientLocation.client', SEED.client.beauty.name);
     await expect(
-      app.getByRole('button', { name: 'Client: Aster & Vale Beauty', exact: true }),
+      app.getByRole('button', { name: `Client: ${SEED.client.beauty.name}`, exact: true }),
     ).toBeVisible();
-    await choose(app, 'sale.clientLocation.location', 'Harbourfront Mall');
+    await choose(app, 'sale.clientLocation.location', SEED.location.harbourfront.name);
     await visible(app, 'sale.clientLocation.proceed').click();
 
-    await scan(app, '0123');
+    await scan(app, SEED.product.soap.code);
     await expect(visible(app, 'sale.form.net')).toHaveText('4.50');
     await expect(visible(app, 'sale.form.total')).toHaveValue('4.50');
   });

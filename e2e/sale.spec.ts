@@ -1,3 +1,4 @@
+import { SEED } from '../test/fixtures';
 import { choose, expect, scan, signIn, test, visible } from './harness';
 
 test.describe('a sale from the overview to the server and back', () => {
@@ -20,16 +21,16 @@ test.describe('a sale from the overview to the server and back', () => {
     const before = await visible(app, 'sales.figure.today').innerText();
 
     await visible(app, 'sales.add').click();
-    await choose(app, 'sale.clientLocation.client', 'Aster & Vale Beauty');
-    await choose(app, 'sale.clientLocation.location', 'Harbourfront Mall');
+    await choose(app, 'sale.clientLocation.client', SEED.client.beauty.name);
+    await choose(app, 'sale.clientLocation.location', SEED.location.harbourfront.name);
     await visible(app, 'sale.clientLocation.proceed').click();
 
     // The sale finds only the exact bar code.
-    await scan(app, '00123');
+    await scan(app, `0${SEED.product.soap.code}`);
     await expect(app.getByText('Product not found.')).toBeVisible();
-    await scan(app, '0123');
+    await scan(app, SEED.product.soap.code);
 
-    await expect(visible(app, 'sale.form.product')).toHaveText('Soap');
+    await expect(visible(app, 'sale.form.product')).toHaveText(SEED.product.soap.name);
     await visible(app, 'sale.form.quantity').fill('2');
     await visible(app, 'sale.form.discount').fill('1');
     await visible(app, 'sale.form.submit').click();
@@ -37,9 +38,9 @@ test.describe('a sale from the overview to the server and back', () => {
 
     // A second item, picked, with a percent discount (the method the next item starts with).
     await app.getByText('Add Item', { exact: true }).filter({ visible: true }).click();
-    await choose(app, 'stock.product.picker', 'Hair Serum');
+    await choose(app, 'stock.product.picker', SEED.product.hairSerum.name);
     await visible(app, 'stock.product.proceed').click();
-    await expect(visible(app, 'sale.form.product')).toHaveText('Hair Serum');
+    await expect(visible(app, 'sale.form.product')).toHaveText(SEED.product.hairSerum.name);
     await expect(visible(app, 'sale.form.method')).toContainText('(%) Percent');
     await visible(app, 'sale.form.discount').fill('10');
     await expect(visible(app, 'sale.form.net')).toHaveText('22.05');

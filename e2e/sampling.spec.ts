@@ -1,12 +1,13 @@
 import { type Page } from '@playwright/test';
 
+import { SEED } from '../test/fixtures';
 import { choose, expect, signIn, test, visible } from './harness';
 
 async function toForm(page: Page, sample: string) {
   await signIn(page);
   await visible(page, 'dashboard.tile.Sampling').click();
-  await choose(page, 'sampling.selection.client', 'Aster & Vale Beauty');
-  await choose(page, 'sampling.selection.location', 'Harbourfront Mall');
+  await choose(page, 'sampling.selection.client', SEED.client.beauty.name);
+  await choose(page, 'sampling.selection.location', SEED.location.harbourfront.name);
   await choose(page, 'sampling.selection.product', sample);
   await visible(page, 'sampling.selection.proceed').click();
   await expect(visible(page, 'sampling.form.name')).toHaveText(sample);
@@ -25,8 +26,8 @@ test.describe('a sampling from tile to server', () => {
 
   test('choose, fill every field, submit', async ({ app, server }) => {
     // Its code holds a hyphen, and "SMP" follows it in the list.
-    await toForm(app, 'Night Serum Trial');
-    await expect(visible(app, 'sampling.form.code')).toHaveText('SMP-20');
+    await toForm(app, SEED.sample.nightSerum.sample_name);
+    await expect(visible(app, 'sampling.form.code')).toHaveText(SEED.sample.nightSerum.sample_code);
     await fill(app, {
       firstname: 'Ana',
       lastname: 'Lim',
@@ -70,7 +71,7 @@ test.describe('a sampling from tile to server', () => {
   });
 
   test('a missing entry sends nothing', async ({ app, server }) => {
-    await toForm(app, 'Beauty Sampler Pack');
+    await toForm(app, SEED.sample.samplerPack.sample_name);
     await fill(app, { firstname: 'Ana', lastname: 'Lim', phone: '1', email: 'a@b.co' });
     await visible(app, 'sampling.form.submit').click();
     await expect(app.getByText('Fill required fields.')).toBeVisible();

@@ -1,6 +1,7 @@
 import { type Page } from '@playwright/test';
 
 import { SECOND_EMAIL } from '../server/db/demoCredentials';
+import { SEED } from '../test/fixtures';
 import { choose, expect, scan, signIn, test, viaMenu, visible } from './harness';
 
 const LIST_KEY = '@TeskStore:productpricelist';
@@ -160,8 +161,8 @@ test.describe('every load bound to its sign-in', () => {
 
     // The second promoter's own product is found.
     await visible(app, 'dashboard.tile.StockRequest').click();
-    await choose(app, 'stock.clientLocation.client', 'Crunchwell Snacks');
-    await choose(app, 'stock.clientLocation.location', 'Eastpoint Hypermart');
+    await choose(app, 'stock.clientLocation.client', SEED.client.snacks.name);
+    await choose(app, 'stock.clientLocation.location', SEED.location.eastpoint.name);
     await visible(app, 'stock.clientLocation.proceed').click();
     await scan(app, '7610001000017');
     await expect(visible(app, 'stock.quantity.input')).toBeVisible();
@@ -181,7 +182,7 @@ test.describe('every load bound to its sign-in', () => {
     await server.control.fault({
       path: '/api/client_options',
       body: 'json',
-      json: [{ id: 11, name: 'Aster & Vale Beauty' }, ...unshowable],
+      json: [{ id: SEED.client.beauty.id, name: SEED.client.beauty.name }, ...unshowable],
       times: 1,
     });
     await signIn(app);
@@ -191,16 +192,16 @@ test.describe('every load bound to its sign-in', () => {
     await expect(app.getByText('Something went wrong on this screen.')).toHaveCount(0);
     await visible(app, 'stock.clientLocation.client').click();
     await expect(
-      app.getByText('Aster & Vale Beauty', { exact: true }).filter({ visible: true }),
+      app.getByText(SEED.client.beauty.name, { exact: true }).filter({ visible: true }),
     ).toBeVisible();
     await app.getByLabel('Close list').filter({ visible: true }).click();
     // The list slides away; the next screen's list must not meet it on the way out.
     await expect(
-      app.getByText('Aster & Vale Beauty', { exact: true }).filter({ visible: true }),
+      app.getByText(SEED.client.beauty.name, { exact: true }).filter({ visible: true }),
     ).toHaveCount(0);
 
     const stored = await storedTexts(app);
-    expect(stored.some((t) => t.includes('Aster & Vale Beauty'))).toBe(true);
+    expect(stored.some((t) => t.includes(SEED.client.beauty.name))).toBe(true);
     expect(stored.filter((t) => t.includes('Bad Client'))).toEqual([]);
 
     // The next screen's request fails, so it offers what was stored.
@@ -209,7 +210,7 @@ test.describe('every load bound to its sign-in', () => {
     await expect(visible(app, 'stock.clientLocation.client')).toBeVisible();
     await visible(app, 'stock.clientLocation.client').click();
     await expect(
-      app.getByText('Aster & Vale Beauty', { exact: true }).filter({ visible: true }),
+      app.getByText(SEED.client.beauty.name, { exact: true }).filter({ visible: true }),
     ).toBeVisible();
     await expect(app.getByText('Something went wrong on this screen.')).toHaveCount(0);
   });

@@ -1,3 +1,4 @@
+import { SEED } from '../test/fixtures';
 import { choose, expect, scan, signIn, test, visible } from './harness';
 
 const KINDS = [
@@ -38,20 +39,20 @@ test.describe('transfer, receipt and take from the dashboard or the menu to the 
         await app.getByLabel('Open menu').filter({ visible: true }).click();
         await app.getByTestId(`menu.${config.open.menu}`).click();
       }
-      await choose(app, 'stock.clientLocation.client', 'Aster & Vale Beauty');
-      await choose(app, 'stock.clientLocation.location', 'Harbourfront Mall');
+      await choose(app, 'stock.clientLocation.client', SEED.client.beauty.name);
+      await choose(app, 'stock.clientLocation.location', SEED.location.harbourfront.name);
       await visible(app, 'stock.clientLocation.proceed').click();
       if (config.kind === 'stockreceipt') {
         await visible(app, 'stock.document.input').fill('DO-2024-77');
         await visible(app, 'stock.document.proceed').click();
       }
-      await scan(app, '0123');
+      await scan(app, SEED.product.soap.code);
       await visible(app, 'stock.quantity.input').fill('9');
       await visible(app, 'stock.quantity.continue').click();
       if (config.kind === 'stocktransfer')
-        await choose(app, 'stock.summary.destination', 'Riverside Market');
+        await choose(app, 'stock.summary.destination', SEED.location.riverside.name);
       if (config.kind === 'stockreceipt')
-        await choose(app, 'stock.summary.source', 'Riverside Market');
+        await choose(app, 'stock.summary.source', SEED.location.riverside.name);
       await visible(app, 'stock.summary.submit').click();
       await expect(app.getByText(config.success)).toBeVisible();
       await expect(app.getByText('Dashboard', { exact: true })).toBeVisible();
@@ -72,7 +73,7 @@ test.describe('transfer, receipt and take from the dashboard or the menu to the 
       expect(body).toMatchObject({
         report_type: config.kind,
         ...config.extra,
-        stockmgmtreportitems: [{ quantity: '9', barcode: '0123' }],
+        stockmgmtreportitems: [{ quantity: '9', barcode: SEED.product.soap.code }],
       });
     });
   }

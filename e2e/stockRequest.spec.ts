@@ -1,3 +1,4 @@
+import { SEED } from '../test/fixtures';
 import { choose, expect, scan, signIn, test, visible } from './harness';
 
 test.describe('stock request from tile to server', () => {
@@ -13,16 +14,16 @@ test.describe('stock request from tile to server', () => {
     await visible(app, 'stock.clientLocation.proceed').click();
     await expect(app.getByText('Select client and location to proceed.')).toBeVisible();
 
-    await choose(app, 'stock.clientLocation.client', 'Aster & Vale Beauty');
-    await choose(app, 'stock.clientLocation.location', 'Harbourfront Mall');
+    await choose(app, 'stock.clientLocation.client', SEED.client.beauty.name);
+    await choose(app, 'stock.clientLocation.location', SEED.location.harbourfront.name);
     await visible(app, 'stock.clientLocation.proceed').click();
 
     await scan(app, '999999');
     await expect(app.getByText('Product not found.')).toBeVisible();
 
     // A scanned code with one extra leading zero finds the record without it.
-    await scan(app, '00123');
-    await expect(visible(app, 'stock.quantity.product')).toHaveText('Soap');
+    await scan(app, `0${SEED.product.soap.code}`);
+    await expect(visible(app, 'stock.quantity.product')).toHaveText(SEED.product.soap.name);
     await visible(app, 'stock.quantity.input').fill('7abc');
     await visible(app, 'stock.quantity.continue').click();
     await expect(app.getByText('Please enter an integer.')).toBeVisible();
@@ -30,19 +31,19 @@ test.describe('stock request from tile to server', () => {
     await app.getByText('Add Product', { exact: true }).filter({ visible: true }).click();
 
     // Scanning it again adds to the item already listed.
-    await scan(app, '0123');
+    await scan(app, SEED.product.soap.code);
     await expect(app.getByText('Added Quantity: 5')).toBeVisible();
     await visible(app, 'stock.quantity.input').fill('3');
     await app.getByText('Add Product', { exact: true }).filter({ visible: true }).click();
 
     // A picked product stands for itself, hyphen in its bar code and all.
-    await choose(app, 'stock.product.picker', 'Hair Serum');
+    await choose(app, 'stock.product.picker', SEED.product.hairSerum.name);
     await visible(app, 'stock.product.proceed').click();
-    await expect(visible(app, 'stock.quantity.product')).toHaveText('Hair Serum');
+    await expect(visible(app, 'stock.quantity.product')).toHaveText(SEED.product.hairSerum.name);
     await visible(app, 'stock.quantity.input').fill('2');
     await app.getByText('Add Product', { exact: true }).filter({ visible: true }).click();
-    await scan(app, '8881112223334');
-    await expect(visible(app, 'stock.quantity.product')).toHaveText('Body Wash');
+    await scan(app, SEED.product.bodyWash.code);
+    await expect(visible(app, 'stock.quantity.product')).toHaveText(SEED.product.bodyWash.name);
     await visible(app, 'stock.quantity.input').fill('1');
     await visible(app, 'stock.quantity.continue').click();
     await expect(app.getByText('Swipe item Left/Right for more option.')).toBeVisible();
@@ -50,15 +51,17 @@ test.describe('stock request from tile to server', () => {
     // A reload in the middle keeps the half-entered request.
     await app.reload();
     await visible(app, 'dashboard.tile.StockRequest').click();
-    await choose(app, 'stock.clientLocation.client', 'Aster & Vale Beauty');
-    await choose(app, 'stock.clientLocation.location', 'Harbourfront Mall');
+    await choose(app, 'stock.clientLocation.client', SEED.client.beauty.name);
+    await choose(app, 'stock.clientLocation.location', SEED.location.harbourfront.name);
     await visible(app, 'stock.clientLocation.proceed').click();
-    await scan(app, '00456');
+    await scan(app, SEED.product.faceCream.code);
     await visible(app, 'stock.quantity.input').fill('4');
     await visible(app, 'stock.quantity.continue').click();
     const rows = app.locator('[data-testid^="stock.summary.item."]').filter({ visible: true });
     await expect(rows).toHaveCount(4);
-    await expect(rows.nth(0)).toContainText('Soap - Bar 100 g');
+    await expect(rows.nth(0)).toContainText(
+      `${SEED.product.soap.name} - ${SEED.product.soap.label}`,
+    );
     await expect(rows.nth(0)).toContainText('Quantity:8');
 
     // Edit Hair Serum to 6, delete Body Wash (the web shows the row buttons inline).
@@ -92,9 +95,9 @@ test.describe('stock request from tile to server', () => {
       client_id: 11,
       report_type: 'stockrequest',
       stockmgmtreportitems: [
-        { quantity: 8, barcode: '0123' },
-        { quantity: '4', barcode: '00456' },
-        { quantity: '6', barcode: '4001-22' },
+        { quantity: 8, barcode: SEED.product.soap.code },
+        { quantity: '4', barcode: SEED.product.faceCream.code },
+        { quantity: '6', barcode: SEED.product.hairSerum.code },
       ],
     });
     expect(posted[0]!.query).toMatch(/^token=[0-9a-f]+$/);

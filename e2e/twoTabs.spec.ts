@@ -1,6 +1,7 @@
 import { type Page } from '@playwright/test';
 
 import { SECOND_EMAIL } from '../server/db/demoCredentials';
+import { SEED } from '../test/fixtures';
 import {
   DEMO_PASSWORD,
   enterQuantity,
@@ -62,15 +63,15 @@ test.describe('two tabs of one browser', () => {
     await expect(later.getByText(ELSEWHERE)).toBeVisible();
     await expect(earlier.getByText(ELSEWHERE)).toHaveCount(0);
     await useHere(later, earlier);
-    await store(later, 'StockRequest', '0123', '5');
+    await store(later, 'StockRequest', SEED.product.soap.code, '5');
 
     // The earlier tab still holds the store it had before Soap: it reads again to take over.
     await useHere(earlier, later);
-    await store(earlier, 'StockTake', '789', '2');
+    await store(earlier, 'StockTake', SEED.product.lipBalm.code, '2');
     await earlier.reload();
-    await expectListed(earlier, 'StockRequest', '0123', 5);
+    await expectListed(earlier, 'StockRequest', SEED.product.soap.code, 5);
     await earlier.goto(server.url + '/');
-    await expectListed(earlier, 'StockTake', '789', 2);
+    await expectListed(earlier, 'StockTake', SEED.product.lipBalm.code, 2);
   });
 
   test('a tab left open while the promoter signed out elsewhere never acts for them', async ({
@@ -104,10 +105,10 @@ test.describe('two tabs of one browser', () => {
     await visible(left, 'dashboard.tile.StockRequest').click();
     await visible(left, 'stock.clientLocation.client').click();
     await expect(
-      left.getByText('Crunchwell Snacks', { exact: true }).filter({ visible: true }),
+      left.getByText(SEED.client.snacks.name, { exact: true }).filter({ visible: true }),
     ).toBeVisible();
     await expect(
-      left.getByText('Aster & Vale Beauty', { exact: true }).filter({ visible: true }),
+      left.getByText(SEED.client.beauty.name, { exact: true }).filter({ visible: true }),
     ).toHaveCount(0);
   });
 });

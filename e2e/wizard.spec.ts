@@ -1,5 +1,6 @@
 import { type Locator, type Page } from '@playwright/test';
 
+import { SEED } from '../test/fixtures';
 import { choose, expect, scan, signIn, test, viaMenu, visible } from './harness';
 
 const LIST_KEY = '@TeskStore:productpricelist';
@@ -14,9 +15,9 @@ const clickTwice = (target: Locator) =>
 const byText = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).filter({ visible: true });
 
-async function chooseStore(page: Page, prefix: string, client = 'Aster & Vale Beauty') {
+async function chooseStore(page: Page, prefix: string, client = SEED.client.beauty.name) {
   await choose(page, `${prefix}.client`, client);
-  await choose(page, `${prefix}.location`, 'Harbourfront Mall');
+  await choose(page, `${prefix}.location`, SEED.location.harbourfront.name);
 }
 
 async function openSale(page: Page) {
@@ -41,9 +42,9 @@ test.describe('the wizards', () => {
     await visible(app, 'dashboard.tile.StockRequest').click();
     await chooseStore(app, 'stock.clientLocation');
     await visible(app, 'stock.clientLocation.proceed').click();
-    await choose(app, 'stock.product.picker', 'Face Cream');
+    await choose(app, 'stock.product.picker', SEED.product.faceCream.name);
     await byText(app, 'Back').click();
-    await choose(app, 'stock.clientLocation.client', 'Greenleaf Pantry');
+    await choose(app, 'stock.clientLocation.client', SEED.client.pantry.name);
     await visible(app, 'stock.clientLocation.proceed').click();
     // The place Face Cream had is another product in this client's list.
     await expect(visible(app, 'stock.product.picker')).toHaveAccessibleName('Choose Item...');
@@ -55,9 +56,9 @@ test.describe('the wizards', () => {
     await openSale(app);
     await chooseStore(app, 'sale.clientLocation');
     await visible(app, 'sale.clientLocation.proceed').click();
-    await choose(app, 'stock.product.picker', 'Face Cream');
+    await choose(app, 'stock.product.picker', SEED.product.faceCream.name);
     await byText(app, 'Back').click();
-    await choose(app, 'sale.clientLocation.client', 'Greenleaf Pantry');
+    await choose(app, 'sale.clientLocation.client', SEED.client.pantry.name);
     await visible(app, 'sale.clientLocation.proceed').click();
     await expect(visible(app, 'stock.product.picker')).toHaveAccessibleName('Choose Item...');
     await visible(app, 'stock.product.proceed').click();
@@ -73,15 +74,15 @@ test.describe('the wizards', () => {
     await chooseStore(app, 'stock.clientLocation');
     await visible(app, 'stock.clientLocation.proceed').click();
 
-    await scan(app, '0123');
+    await scan(app, SEED.product.soap.code);
     await visible(app, 'stock.quantity.input').fill('2');
     await clickTwice(byText(app, 'Add Product'));
-    await scan(app, '00456');
+    await scan(app, SEED.product.faceCream.code);
     await visible(app, 'stock.quantity.input').fill('3');
     await clickTwice(visible(app, 'stock.quantity.continue'));
     await expect(stockRows(app)).toHaveCount(2);
-    await expect(stockRows(app).nth(0)).toContainText('Soap');
-    await expect(stockRows(app).nth(1)).toContainText('Face Cream');
+    await expect(stockRows(app).nth(0)).toContainText(SEED.product.soap.name);
+    await expect(stockRows(app).nth(1)).toContainText(SEED.product.faceCream.name);
 
     await server.control.fault({ path: '/api/bulk/stockmgmtreport', delayMs: 500, times: 1 });
     await clickTwice(visible(app, 'stock.summary.submit'));
@@ -89,15 +90,15 @@ test.describe('the wizards', () => {
     expect(await posted('/bulk/stockmgmtreport')).toHaveLength(1);
     expect((await posted('/bulk/stockmgmtreport'))[0]!.body).toMatchObject({
       stockmgmtreportitems: [
-        { quantity: '2', barcode: '0123' },
-        { quantity: '3', barcode: '00456' },
+        { quantity: '2', barcode: SEED.product.soap.code },
+        { quantity: '3', barcode: SEED.product.faceCream.code },
       ],
     });
 
     await openSale(app);
     await chooseStore(app, 'sale.clientLocation');
     await visible(app, 'sale.clientLocation.proceed').click();
-    await scan(app, '0123');
+    await scan(app, SEED.product.soap.code);
     await visible(app, 'sale.form.quantity').fill('2');
     await clickTwice(visible(app, 'sale.form.submit'));
     await expect(saleRows(app)).toHaveCount(1);
@@ -168,18 +169,18 @@ test.describe('the wizards', () => {
     await visible(app, 'dashboard.tile.StockRequest').click();
     await chooseStore(app, 'stock.clientLocation');
     await visible(app, 'stock.clientLocation.proceed').click();
-    await scan(app, '0123');
+    await scan(app, SEED.product.soap.code);
     await expect(app.getByText('Product list loading...')).toBeVisible();
     await visible(app, 'stock.product.picker').click();
-    await visible(app, 'stock.product.picker.search').fill('Soap');
+    await visible(app, 'stock.product.picker.search').fill(SEED.product.soap.name);
     await expect(byText(app, 'Product list loading...')).toHaveCount(2);
     await app.getByLabel('Close list').filter({ visible: true }).click();
     await visible(app, 'stock.product.proceed').click();
     await expect(app.getByText('Product not found.')).toHaveCount(0);
     await expect(app.getByText('No matches')).toHaveCount(0);
     await release();
-    await scan(app, '0123');
-    await expect(visible(app, 'stock.quantity.product')).toHaveText('Soap');
+    await scan(app, SEED.product.soap.code);
+    await expect(visible(app, 'stock.quantity.product')).toHaveText(SEED.product.soap.name);
 
     // The sale counts its client choice at once, and waits for the list in the same way.
     await app.reload();
@@ -188,11 +189,11 @@ test.describe('the wizards', () => {
     await visible(app, 'sale.clientLocation.proceed').click();
     await expect(visible(app, 'stock.product.scan')).toBeVisible();
     await expect(app.getByText('Select client and location to proceed.')).toHaveCount(0);
-    await scan(app, '0123');
+    await scan(app, SEED.product.soap.code);
     await expect(app.getByText('Product list loading...')).toBeVisible();
     await expect(app.getByText('Product not found.')).toHaveCount(0);
     await release();
-    await scan(app, '0123');
-    await expect(visible(app, 'sale.form.product')).toHaveText('Soap');
+    await scan(app, SEED.product.soap.code);
+    await expect(visible(app, 'sale.form.product')).toHaveText(SEED.product.soap.name);
   });
 });

@@ -40,7 +40,7 @@ export function compressWeb(dir: string): Compressed {
   );
   // The step may run again over an export: a copy from before is made again or goes.
   for (const file of files)
-    if ((COPIES as readonly string[]).includes(extname(file))) rmSync(file, { force: true });
+    if (COPIES.some((copy) => copy === extname(file))) rmSync(file, { force: true });
   const result: Compressed = { files: 0, bytes: 0, brotli: 0 };
   for (const file of files) {
     if (!COMPRESSIBLE.has(extname(file))) continue;

@@ -25,17 +25,23 @@ export const GLYPHS_FILE = join(root, 'src', 'platform', 'kit', 'iconGlyphs.json
 /** Each name's code point in the full font; a name the font lacks stops the step. */
 export function glyphsOf(
   names: readonly string[],
-  source: Record<string, number>,
+  source: Readonly<Record<string, unknown>>,
 ): Record<string, number> {
-  const missing = names.filter((name) => typeof source[name] !== 'number');
+  const glyphs: Record<string, number> = {};
+  const missing: string[] = [];
+  for (const name of names) {
+    const code = source[name];
+    if (typeof code === 'number') glyphs[name] = code;
+    else missing.push(name);
+  }
   if (missing.length > 0) throw new Error(`The icon font has no ${missing.join(', ')}.`);
-  return Object.fromEntries(names.map((name) => [name, source[name] as number]));
+  return glyphs;
 }
 
 async function main(): Promise<void> {
   const glyphs: Record<IconName, number> = glyphsOf(
     ICON_NAMES,
-    JSON.parse(readFileSync(SOURCE_GLYPHS, 'utf8')) as Record<string, number>,
+    JSON.parse(readFileSync(SOURCE_GLYPHS, 'utf8')),
   );
   const text = Object.values(glyphs)
     .map((code) => String.fromCodePoint(code))

@@ -2,6 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { KEYS } from '@/store/appStorage';
 
+import { SEED } from '../../test/fixtures';
 import { choose, openTile, signIn, until } from '../../test/flows';
 import { renderApp, server } from '../../test/render';
 
@@ -19,7 +20,7 @@ it('after a sign-out, the next promoter sees, stores and sends nothing of the fi
 
   // Leave something half-entered behind.
   await openTile('StockRequest');
-  await choose('stock.clientLocation.client', 'Aster & Vale Beauty');
+  await choose('stock.clientLocation.client', SEED.client.beauty.name);
   fireEvent.press(screen.getByLabelText('Open menu'));
   fireEvent.press(screen.getByTestId('menu.logout'));
   await screen.findByText('Get Started');
@@ -36,8 +37,8 @@ it('after a sign-out, the next promoter sees, stores and sends nothing of the fi
   // The second promoter's stock screen starts empty, with their own clients.
   await openTile('StockRequest');
   fireEvent.press(await screen.findByTestId('stock.clientLocation.client'));
-  await screen.findByText('Crunchwell Snacks');
-  expect(screen.queryByText('Aster & Vale Beauty')).toBeNull();
+  await screen.findByText(SEED.client.snacks.name);
+  expect(screen.queryByText(SEED.client.beauty.name)).toBeNull();
   const stored = [...storage.data.values()].join('');
   expect(stored).not.toContain(firstToken);
 });

@@ -4,6 +4,7 @@ import { shownMessages } from '@/platform/messages/messages';
 import { createMemoryStore } from '@/platform/storage/memory';
 import { KEYS } from '@/store/appStorage';
 
+import { SEED } from '../../test/fixtures';
 import { choose, openTile, scan, until } from '../../test/flows';
 import { renderApp, server } from '../../test/render';
 
@@ -208,10 +209,10 @@ it('a sign-out that cannot empty storage leaves memory, storage and requests as 
   const { token } = JSON.parse(storage.data.get(KEYS.user)!) as { token: string };
   // Work half done on a stock screen, one item listed.
   await openTile('StockRequest');
-  await choose('stock.clientLocation.client', 'Aster & Vale Beauty');
-  await choose('stock.clientLocation.location', 'Harbourfront Mall');
+  await choose('stock.clientLocation.client', SEED.client.beauty.name);
+  await choose('stock.clientLocation.location', SEED.location.harbourfront.name);
   fireEvent.press(screen.getByTestId('stock.clientLocation.proceed'));
-  await scan('0123');
+  await scan(SEED.product.soap.code);
   fireEvent.changeText(await screen.findByTestId('stock.quantity.input'), '6');
   fireEvent.press(screen.getByTestId('stock.quantity.continue'));
   await screen.findByText('Swipe item Left/Right for more option. ');

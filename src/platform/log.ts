@@ -99,7 +99,7 @@ function describeFailure(value: unknown): string {
  * red screen in development, the crash of a fatal error) still happens.
  */
 export function traceUncaught(
-  host: ErrorHost = globalThis as unknown as ErrorHost,
+  host: ErrorHost = globalThis,
   dev = typeof __DEV__ !== 'undefined' && __DEV__,
 ): void {
   if (typeof host.addEventListener === 'function') {

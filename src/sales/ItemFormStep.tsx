@@ -26,6 +26,10 @@ type Props = {
 
 const METHODS = DISCOUNT_METHOD_OPTIONS.map((o) => ({ key: o.value, label: o.label }));
 
+/** The picker hands back the key of one of `METHODS`: the method it was made from. */
+const methodOf = (key: string): DiscountMethod | undefined =>
+  DISCOUNT_METHOD_OPTIONS.find((o) => o.value === key)?.value;
+
 /** One item: price, discount and its method, quantity, and the totals they make. */
 export function ItemFormStep({ form, onType, onMethod, onBack, onSubmit }: Props) {
   const packing = packingLabel(form.current_product);
@@ -57,7 +61,10 @@ export function ItemFormStep({ form, onType, onMethod, onBack, onSubmit }: Props
             testID="sale.form.method"
             options={METHODS}
             selected={form.discount_method}
-            onSelect={(key) => onMethod(key as DiscountMethod)}
+            onSelect={(key) => {
+              const method = methodOf(key);
+              if (method) onMethod(method);
+            }}
             name="Discount method"
             placeholder="Curency..."
           />

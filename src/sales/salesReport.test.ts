@@ -3,7 +3,7 @@ import { type Json } from '@/platform/guards';
 import { type HttpOutcome } from '@/platform/http/http';
 import { type PriceListRecord, type UserRecord } from '@/store/domain';
 
-import { priceRecord } from '../../test/fixtures';
+import { fakeSaleItem, fakeUser, priceRecord } from '../../test/fixtures';
 import { addSalesItem, FIRST_ITEM_FORM, type SalesItem, typeTotal } from './salesItem';
 import {
   planSale,
@@ -16,21 +16,16 @@ import { requestUrl } from './serverRequest';
 
 const record = (id: number, price: Json): PriceListRecord => priceRecord({ id, price });
 
-const item = (fields: Partial<SalesItem> = {}): SalesItem => ({
-  idx: 123456,
-  item: record(41, 10),
-  price: 10,
-  discount: '1',
-  discount_method: 'sgd',
-  quantity: '2',
-  total: 18,
-  ...fields,
+const user = fakeUser({
+  id: 9,
+  department_id: 5,
+  current_contract_id: 2,
+  token: 'secret',
+  name: 'Ann',
 });
 
-const user = { id: 9, department_id: 5, current_contract_id: 2, token: 'secret', name: 'Ann' };
-
 const input = (fields: Partial<SaleInput> = {}): SaleInput => ({
-  items: [item()],
+  items: [fakeSaleItem()],
   selectedClient: [3],
   selectedLocation: ['L7'],
   user,
@@ -46,7 +41,9 @@ const sent = (fields: Partial<SaleInput> = {}) => {
 
 describe('the sales report body', () => {
   it('has its fields in order, with one line per item', () => {
-    const report = sent({ items: [item(), item({ idx: 2, total: 0.13, price: 0.125 })] });
+    const report = sent({
+      items: [fakeSaleItem(), fakeSaleItem({ idx: 2, total: 0.13, price: 0.125 })],
+    });
     expect(JSON.stringify(report)).toBe(
       JSON.stringify({
         location_id: 'L7',
@@ -131,7 +128,7 @@ describe('the sales report body', () => {
     ],
     [{ discount: 0 }, { discount: 0, net_price: '10.00' }],
   ])('line %p', (fields, expected) => {
-    expect(reportLine(item(fields))).toMatchObject(expected);
+    expect(reportLine(fakeSaleItem(fields))).toMatchObject(expected);
   });
 
   it('a line from a typed total sends the net price with two decimals', () => {
@@ -150,7 +147,7 @@ describe('the sales report body', () => {
   });
 
   it('a line without a product record sends no product id', () => {
-    expect(reportLine(item({ item: [] }))).not.toHaveProperty('product_price_id');
+    expect(reportLine(fakeSaleItem({ item: [] }))).not.toHaveProperty('product_price_id');
   });
 });
 

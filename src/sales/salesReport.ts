@@ -42,24 +42,20 @@ export type SalesReport = {
   sales_items: SalesReportLine[];
 };
 
-/** An absent value is left out, as the JSON text would leave it out anyway. */
-function present<T extends Record<string, unknown>>(entries: readonly [string, unknown][]): T {
-  const body: Record<string, unknown> = {};
-  for (const [name, value] of entries) if (value !== undefined) body[name] = value;
-  return body as T;
-}
+// A field whose value may be absent is spread in only when present: left out,
+// as the JSON text would leave it out anyway, with the other fields' order kept.
 
 export function reportLine(item: SalesItem): SalesReportLine {
-  const record = productRecord(item.item);
-  return present<SalesReportLine>([
-    ['product_price_id', record?.id],
-    ['price', item.price],
-    ['quantity', item.quantity],
-    ['discount', item.discount],
-    ['discount_type', item.discount_method === '%' ? 'percent' : item.discount_method],
-    ['net_price', toTwoDecimals(netPrice(item.price, item.discount, item.discount_method))],
-    ['total_price', item.total],
-  ]);
+  const id = productRecord(item.item)?.id;
+  return {
+    ...(id === undefined ? {} : { product_price_id: id }),
+    ...(item.price === undefined ? {} : { price: item.price }),
+    quantity: item.quantity,
+    discount: item.discount,
+    discount_type: item.discount_method === '%' ? 'percent' : item.discount_method,
+    net_price: toTwoDecimals(netPrice(item.price, item.discount, item.discount_method)),
+    total_price: item.total,
+  };
 }
 
 export type SaleInput = {
@@ -119,16 +115,19 @@ export function planSale(input: SaleInput): SalePlan {
   if (id === null || id === undefined) {
     return { kind: 'no-user', message: SALE_MESSAGES.signInAgain };
   }
-  const report = present<SalesReport>([
-    ['location_id', chosenId(input.selectedLocation)],
-    ['client_id', chosenId(input.selectedClient)],
-    ['department_id', input.user?.department_id],
-    ['user_id', id],
-    ['sale_time', format(input.now, 'yyyy-MM-dd HH:mm:ss')],
-    ['total_amount', receiptTotal(input.items)],
-    ['comments', ''],
-    ['sales_items', input.items.map(reportLine)],
-  ]);
+  const location = chosenId(input.selectedLocation);
+  const client = chosenId(input.selectedClient);
+  const department = input.user?.department_id;
+  const report: SalesReport = {
+    ...(location === undefined ? {} : { location_id: location }),
+    ...(client === undefined ? {} : { client_id: client }),
+    ...(department === undefined ? {} : { department_id: department }),
+    user_id: id,
+    sale_time: format(input.now, 'yyyy-MM-dd HH:mm:ss'),
+    total_amount: receiptTotal(input.items),
+    comments: '',
+    sales_items: input.items.map(reportLine),
+  };
   return { kind: 'send', report };
 }
 

@@ -1,7 +1,8 @@
 import { successMessage } from '@/platform/messages/messages';
 import { stepWizard } from '@/platform/wizard/useWizard';
-import { type SampleRecord, type UserRecord } from '@/store/domain';
+import { type SampleRecord } from '@/store/domain';
 
+import { fakeUser } from '../../test/fixtures';
 import { EMPTY_CONSUMER_FORM } from './consumerForm';
 import {
   INITIAL_SAMPLING,
@@ -12,7 +13,7 @@ import {
 } from './samplingWizard';
 
 const sample: SampleRecord = { id: 42, sample_name: 'Hand Cream 5 ml', sample_code: '456' };
-const user = { id: 1, department_id: 7, token: 't' } as UserRecord;
+const user = fakeUser({ department_id: 7 });
 const filled = {
   ...EMPTY_CONSUMER_FORM,
   firstname: 'Ana',

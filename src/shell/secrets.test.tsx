@@ -4,6 +4,7 @@ import { setLogSink } from '@/platform/log';
 import { shownMessages } from '@/platform/messages/messages';
 import { KEYS } from '@/store/appStorage';
 
+import { SEED } from '../../test/fixtures';
 import { choose, DEMO_PASSWORD, openTile, scan, until } from '../../test/flows';
 import { renderApp, server } from '../../test/render';
 
@@ -31,10 +32,10 @@ it('a full road with failing answers never puts a secret or a consumer\u2019s de
   const token = (JSON.parse(storage.data.get(KEYS.user)!) as { token: string }).token;
 
   await openTile('StockRequest');
-  await choose('stock.clientLocation.client', 'Aster & Vale Beauty');
-  await choose('stock.clientLocation.location', 'Harbourfront Mall');
+  await choose('stock.clientLocation.client', SEED.client.beauty.name);
+  await choose('stock.clientLocation.location', SEED.location.harbourfront.name);
   fireEvent.press(screen.getByTestId('stock.clientLocation.proceed'));
-  await scan('0123');
+  await scan(SEED.product.soap.code);
   fireEvent.changeText(await screen.findByTestId('stock.quantity.input'), '3');
   fireEvent.press(screen.getByTestId('stock.quantity.continue'));
   fireEvent.press(await screen.findByTestId('stock.summary.submit'));
@@ -42,9 +43,9 @@ it('a full road with failing answers never puts a secret or a consumer\u2019s de
 
   fireEvent.press(screen.getByLabelText('Open menu'));
   fireEvent.press(screen.getByTestId('menu.Sampling'));
-  await choose('sampling.selection.client', 'Aster & Vale Beauty');
-  await choose('sampling.selection.location', 'Harbourfront Mall');
-  await choose('sampling.selection.product', 'Night Serum Trial');
+  await choose('sampling.selection.client', SEED.client.beauty.name);
+  await choose('sampling.selection.location', SEED.location.harbourfront.name);
+  await choose('sampling.selection.product', SEED.sample.nightSerum.sample_name);
   fireEvent.press(screen.getByTestId('sampling.selection.proceed'));
   const [first, last, phone, email] = CONSUMER;
   fireEvent.changeText(await screen.findByTestId('sampling.form.firstname'), first!);

@@ -8,6 +8,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { shownMessages } from '@/platform/messages/messages';
 import { KEYS } from '@/store/appStorage';
 
+import { SEED } from '../../test/fixtures';
 import {
   choose,
   DEMO_EMAIL,
@@ -39,9 +40,9 @@ it('a sampling report answered after the sign-out shows nothing on the login scr
   await signIn();
   await until(() => expect(storage.data.has(KEYS.productPriceList)).toBe(true));
   await openTile('Sampling');
-  await choose('sampling.selection.client', 'Aster & Vale Beauty');
-  await choose('sampling.selection.location', 'Harbourfront Mall');
-  await choose('sampling.selection.product', 'Hand Cream 5 ml');
+  await choose('sampling.selection.client', SEED.client.beauty.name);
+  await choose('sampling.selection.location', SEED.location.harbourfront.name);
+  await choose('sampling.selection.product', SEED.sample.handCream.sample_name);
   fireEvent.press(screen.getByTestId('sampling.selection.proceed'));
   for (const [field, text] of [
     ['firstname', 'Ana'],

@@ -1,6 +1,7 @@
 import { setLogSink } from '@/platform/log';
 import { createMemoryStore, type MemoryStore, type ReadFault } from '@/platform/storage/memory';
 
+import { fakeUser } from '../../test/fixtures';
 import { addStockRequestItem, setClients, signedOutReset } from './actions';
 import { createAppStorage, KEYS, SECRET_KEYS } from './appStorage';
 import { startApp } from './store';
@@ -111,12 +112,12 @@ describe('a read that fails at launch is not an empty entry', () => {
 
     // A refused write leaves storage's contents unknown: the next read asks storage.
     storage.failWrites(true);
-    await expect(start.entries.writeUser({ id: 5, token: 't' })).rejects.toThrow();
+    await expect(start.entries.writeUser(fakeUser({ id: 5 }))).rejects.toThrow();
     await expect(start.entries.readUser()).rejects.toThrow();
     storage.failReads(null);
     await expect(start.entries.readUser()).resolves.toBe(stored()[KEYS.user]);
     storage.failWrites(false);
-    await start.entries.writeUser({ id: 5, token: 't' });
+    await start.entries.writeUser(fakeUser({ id: 5 }));
     storage.failReads({});
     await expect(start.entries.readUser()).resolves.toBe('{"id":5,"token":"t"}');
     start.persistor.stop();
@@ -211,6 +212,6 @@ it('a tab that hands over writes what it had, then nothing more', async () => {
   storage.writes.length = 0;
   start.store.dispatch(addStockRequestItem([]));
   await start.persistor.flush();
-  await expect(start.entries.writeUser({ id: 5, token: 't' })).rejects.toThrow();
+  await expect(start.entries.writeUser(fakeUser({ id: 5 }))).rejects.toThrow();
   expect(storage.writes).toEqual([]);
 });

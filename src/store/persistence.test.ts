@@ -5,7 +5,7 @@ import { setLogSink } from '@/platform/log';
 import { createMemoryStore, type MemoryStore } from '@/platform/storage/memory';
 import { KEYS } from '@/store/appStorage';
 
-import { priceRecord } from '../../test/fixtures';
+import { fakeUser, priceRecord } from '../../test/fixtures';
 import {
   addStockRequestItem,
   isSubmittingStock,
@@ -29,7 +29,7 @@ import {
 const listRecord = (id: number, bar_code: Json = String(id)): PriceListRecord =>
   priceRecord({ id, client_id: 1, bar_code, name: `P${id}`, label: 'each', productId: id });
 const list = Array.from({ length: 200 }, (_, i) => listRecord(i));
-const user = { id: 4, token: 'tok-1', department_id: 2 };
+const user = fakeUser({ id: 4, token: 'tok-1', department_id: 2 });
 
 /** A launch once the price list, restored after the first screen, is in too. */
 async function boot(storage: MemoryStore) {

@@ -1,8 +1,26 @@
 import { type AppAction, type AppActionType } from './actions';
 
+/** Each action type's own action, keyed by its type. */
+type ActionOf = { [T in AppActionType]: Extract<AppAction, { type: T }> };
+
 type Handlers<S> = {
-  [T in AppActionType]?: (state: S, action: Extract<AppAction, { type: T }>) => Partial<S>;
+  [T in AppActionType]?: (state: S, action: ActionOf[T]) => Partial<S>;
 };
+
+/**
+ * The handler of `type` given the action of that type. Keyed by the same
+ * type parameter, the handler and the action are tied together, which a
+ * lookup by `action.type` across the union of actions cannot tell.
+ */
+function handled<S, T extends AppActionType>(
+  handlers: Handlers<S>,
+  type: T,
+  state: S,
+  action: ActionOf[T],
+): Partial<S> | undefined {
+  const handle = handlers[type];
+  return handle ? handle(state, action) : undefined;
+}
 
 /**
  * A slice is its initial contents plus, per action type it answers, the
@@ -11,9 +29,7 @@ type Handlers<S> = {
  */
 export function sliceReducer<S extends object>(initial: S, handlers: Handlers<S>) {
   return (state: S = initial, action: AppAction): S => {
-    // The handler looked up by `action.type` takes that very action, which the
-    // type checker cannot tie together across a union of action types.
-    const handle = handlers[action.type] as ((s: S, a: AppAction) => Partial<S>) | undefined;
-    return handle ? { ...state, ...handle(state, action) } : state;
+    const fields = handled(handlers, action.type, state, action);
+    return fields ? { ...state, ...fields } : state;
   };
 }

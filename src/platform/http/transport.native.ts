@@ -17,7 +17,4 @@ import { fetch as streamingFetch } from 'expo/fetch';
 export const transport: typeof fetch = (input, init) =>
   typeof FormData !== 'undefined' && init?.body instanceof FormData
     ? fetch(input, init)
-    : (streamingFetch(
-        input instanceof Request ? input.url : String(input),
-        init as Parameters<typeof streamingFetch>[1],
-      ) as unknown as Promise<Response>);
+    : streamingFetch(input instanceof Request ? input.url : String(input), init);

@@ -5,6 +5,7 @@ import { CAMERA_NEEDED } from '@/platform/scanner/ScannerOverlay';
 import { createMemoryStore } from '@/platform/storage/memory';
 import { KEYS } from '@/store/appStorage';
 
+import { SEED } from '../../../test/fixtures';
 import { choose, openTile, pause, signIn, until } from '../../../test/flows';
 import { renderApp, server } from '../../../test/render';
 
@@ -87,12 +88,12 @@ describe('a refusal ends the asking but not the initial load', () => {
     await signIn();
     await until(async () => expect(await priceRequests()).toHaveLength(1));
     await openTile('StockRequest');
-    await choose('stock.clientLocation.client', 'Aster & Vale Beauty');
-    await choose('stock.clientLocation.location', 'Harbourfront Mall');
+    await choose('stock.clientLocation.client', SEED.client.beauty.name);
+    await choose('stock.clientLocation.location', SEED.location.harbourfront.name);
     fireEvent.press(screen.getByTestId('stock.clientLocation.proceed'));
     fireEvent.press(await screen.findByTestId('stock.product.scan'));
     await screen.findByText(CAMERA_NEEDED);
-    fireEvent.changeText(screen.getByPlaceholderText('Enter code'), '0123');
+    fireEvent.changeText(screen.getByPlaceholderText('Enter code'), SEED.product.soap.code);
     fireEvent.press(screen.getByText('Use code'));
     expect(await screen.findByTestId('stock.quantity.input')).toBeTruthy();
   });

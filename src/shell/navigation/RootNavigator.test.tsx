@@ -6,6 +6,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, Platform } from 'react-native';
 
+import { SEED } from '../../../test/fixtures';
 import { choose, openTile, signIn, until } from '../../../test/flows';
 import { renderApp } from '../../../test/render';
 
@@ -44,7 +45,7 @@ it('Back on a screen shows the dashboard, and on the dashboard leaves the app wi
   await signIn();
   await openTile('Sales');
   fireEvent.press(await screen.findByTestId('sales.add'));
-  await choose('sale.clientLocation.client', 'Aster & Vale Beauty');
+  await choose('sale.clientLocation.client', SEED.client.beauty.name);
 
   pressBack();
   await until(() => expect(screen.getByText('Dashboard')).toBeTruthy());
@@ -58,5 +59,5 @@ it('Back on a screen shows the dashboard, and on the dashboard leaves the app wi
   // The app comes back where it was: the half-entered sale is still there.
   await openTile('Sales');
   fireEvent.press(await screen.findByTestId('sales.add'));
-  await until(() => expect(screen.getByText('Aster & Vale Beauty')).toBeTruthy());
+  await until(() => expect(screen.getByText(SEED.client.beauty.name)).toBeTruthy());
 });

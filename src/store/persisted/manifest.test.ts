@@ -1,6 +1,7 @@
 import { setLogSink } from '@/platform/log';
 import { createMemoryStore } from '@/platform/storage/memory';
 
+import { fakeUser } from '../../../test/fixtures';
 import { setClients, setCurrentUser, updateToken, updateUser } from '../actions';
 import { createAppStorage } from '../appStorage';
 import { createAppStore } from '../store';
@@ -86,7 +87,7 @@ describe('the user record and its token', () => {
 it('stores what each owner writes in a shape its own check passes', async () => {
   const storage = createMemoryStore();
   const { entries, persistor } = await createAppStore(storage);
-  await entries.writeUser({ id: 4, token: 't' });
+  await entries.writeUser(fakeUser({ id: 4 }));
   await entries.writeSalesCustomers([{ id: 1 }]);
   await entries.writeSavedMovement({ type: 'stockrequest', data: [{ idx: 1 }] });
   persistor.stop();
