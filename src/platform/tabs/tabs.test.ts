@@ -242,12 +242,19 @@ it('of two tabs asking, the one granted first hears the later ask and hands on',
   const second = openTab();
   const third = openTab();
   const turn = await held(first);
-  void turn.wanted.then(() => turn.release());
+  // Both asks are heard before the first lets go, so the second is granted after them.
+  void turn.wanted.then(async () => {
+    await pause(TIMING.everyMs * 2);
+    turn.release();
+  });
+  const began = Date.now();
   const secondTakes = second.takeOver();
   const thirdTakes = third.takeOver();
   const before = await secondTakes;
   void before.wanted.then(() => before.release());
   const last = await thirdTakes;
   expect([before.holds(), last.holds()]).toEqual([false, true]);
+  // Handed on when asked, not taken after the silent tab's bound.
+  expect(Date.now() - began).toBeLessThan(TIMING.takeAfterMs);
   last.release();
 });
