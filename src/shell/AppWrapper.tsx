@@ -7,7 +7,7 @@ import { Provider } from 'react-redux';
 
 import { type AppUrlCheck } from '@/platform/config';
 import { GestureRoot } from '@/platform/gestures/GestureRoot';
-import { invalidateInFlight, resumeSending, stopSending } from '@/platform/http/http';
+import { resumeSending } from '@/platform/http/http';
 import { Button } from '@/platform/kit/Button';
 import { FailureView } from '@/platform/kit/FailureView';
 import { colors, fontSizes, spacing } from '@/platform/kit/theme';
@@ -22,6 +22,7 @@ import { type AppServices, ServicesProvider } from '@/store/services';
 import { type AppStore, startApp } from '@/store/store';
 
 import { ErrorBoundary } from './ErrorBoundary';
+import { letGo } from './letGo';
 import { webDocumentTitle, webLinking } from './navigation/linking';
 import { RootNavigator } from './navigation/RootNavigator';
 import { type RootStackParamList } from './navigation/routes';
@@ -133,19 +134,16 @@ export function AppWrapper({
       await turn.wanted;
       if (!live) return;
       // Another tab asks: what this one shows is about to be stale, and its
-      // token may be signed out there. Nothing more is sent and loads stop
-      // at once; a report under way may be stored by the server whatever
-      // happens here, so its answer and what its success removes land
-      // first. Then what is pending is written, the writes begun land, and
-      // only then does the other tab read.
-      await stopSending();
-      if (start.kind === 'ready') await start.entries.close();
-      await kept.drained();
-      // Work begun in this store stays dropped, should this tab take over again.
-      invalidateInFlight();
-      turnRef.current = null;
-      if (live) setPhase({ kind: 'elsewhere' });
-      turn.release();
+      // token may be signed out there.
+      await letGo({
+        close: start.kind === 'ready' ? () => start.entries.close() : undefined,
+        drained: kept.drained,
+        release: () => {
+          turnRef.current = null;
+          if (live) setPhase({ kind: 'elsewhere' });
+          turn.release();
+        },
+      });
     })();
     return () => {
       // The persistence keeps going: screens removed with the app still store their last changes.
