@@ -53,6 +53,12 @@ function world() {
     );
   });
   const memory = createMemoryStore();
+  // A removal takes a while to land, as one in IndexedDB does.
+  const remove = memory.removeItem;
+  memory.removeItem = async (key) => {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await remove(key);
+  };
   memory.data.set(LIST, '["Soap 5"]');
   memory.data.set(SAVED, '["Soap 5"]');
   const kept = turnStorage(memory, () => released === 0 && !dead);
@@ -65,6 +71,9 @@ function world() {
     if (!storage.writeNow?.(LIST, '[]')) await storage.setItem(LIST, '[]').catch(() => undefined);
     void storage.removeItem(SAVED).catch(() => undefined);
   };
+  let loadEnded = false;
+  // What storage held, and whether the load had ended, when the turn was released.
+  let atRelease: { data: Map<string, string>; loadEnded: boolean } | null = null;
   return {
     server,
     posts,
@@ -72,10 +81,14 @@ function world() {
     kept,
     storage,
     report,
-    load: () => void http.get(LOAD),
+    load: () => void http.get(LOAD).then(() => (loadEnded = true)),
     sentAfterRelease,
     released: () => released,
-    release: () => (released += 1),
+    atRelease: () => atRelease,
+    release: () => {
+      released += 1;
+      atRelease = { data: new Map(memory.data), loadEnded };
+    },
     die: () => (dead = true),
     dead: () => dead,
   };
@@ -154,7 +167,13 @@ it.each(RUNS)('at "%s", the step %s', async (step: Step, event: Event) => {
   // The turn is let go once, unless the page died before (the browser lets go of it then).
   expect(w.released()).toBeLessThanOrEqual(1);
   if (!w.dead()) expect(w.released()).toBe(1);
-  // Nothing written once released (or once the page is gone).
+  // Loads ended before the turn went, and nothing was written after it
+  // (or after the page was gone).
+  const released = w.atRelease();
+  if (released) {
+    expect(released.loadEnded).toBe(true);
+    expect(w.memory.data).toEqual(released.data);
+  }
   const before = new Map(w.memory.data);
   void w.report();
   await w.storage.setItem(LIST, 'late').catch(() => undefined);
