@@ -73,6 +73,7 @@ test.describe('a hand-over between two tabs', () => {
     await expect.poll(async () => (await stockPosts()).length).toBe(1);
 
     await useHere(later);
+    await expect(later.getByText('Waiting for the other tab to finish.')).toBeVisible();
     await expect(later.getByText('Dashboard', { exact: true })).toBeVisible({ timeout: 15_000 });
     await expect(app.getByText(ELSEWHERE)).toBeVisible();
     const posts = await stockPosts();
