@@ -108,10 +108,11 @@ it.each([
   first.channel.hung = true;
   locks.holderHearsLate = true;
   first.app.store.dispatch(addStockRequestItem([item(1, '5'), item(2, '1')]));
+  // Back, it begins its write before it hears the turn was taken from it.
   setTimeout(() => {
-    first.channel.wake();
-    locks.wake();
     first.held.wake();
+    first.channel.wake();
+    setTimeout(() => locks.wake(), 20);
   }, heldMs);
 
   const second = await openTab(shared, 'takeOver');
