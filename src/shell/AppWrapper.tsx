@@ -1,12 +1,13 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, AppState, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { type AppUrlCheck } from '@/platform/config';
 import { GestureRoot } from '@/platform/gestures/GestureRoot';
+import { resumeSending } from '@/platform/http/http';
 import { Button } from '@/platform/kit/Button';
 import { FailureView } from '@/platform/kit/FailureView';
 import { colors, fontSizes, spacing } from '@/platform/kit/theme';
@@ -16,11 +17,13 @@ import { PermissionsProvider } from '@/platform/permissions/PermissionsContext';
 import { type Permissions } from '@/platform/permissions/types';
 import { type KeyValueStore } from '@/platform/storage/types';
 import { singleTab } from '@/platform/tabs/single';
-import { type TabCoordinator, type WriterTurn } from '@/platform/tabs/types';
+import { turnStorage } from '@/platform/tabs/turnStorage';
+import { type TabCoordinator, type TakeOverWait, type WriterTurn } from '@/platform/tabs/types';
 import { type AppServices, ServicesProvider } from '@/store/services';
 import { type AppStart, type AppStore, startApp } from '@/store/store';
 
 import { ErrorBoundary } from './ErrorBoundary';
+import { letGo } from './letGo';
 import { webDocumentTitle, webLinking } from './navigation/linking';
 import { RootNavigator } from './navigation/RootNavigator';
 import { type RootStackParamList } from './navigation/routes';
@@ -33,6 +36,7 @@ type Ready = { store: AppStore; services: AppServices };
  */
 type Phase =
   | { kind: 'starting' }
+  | { kind: 'taking-over'; wait: TakeOverWait }
   | { kind: 'ready'; ready: Ready }
   | { kind: 'elsewhere' }
   | { kind: 'unreadable' };
@@ -41,6 +45,12 @@ export const OPEN_ELSEWHERE = 'This app is open in another tab.';
 export const OPEN_ELSEWHERE_HINT =
   'Only one tab at a time keeps your entries. Use the app here and the other tab stops, keeping everything it stored.';
 export const USE_HERE = 'Use here';
+export const TAKING_OVER = 'Waiting for the other tab to finish.';
+export const TAKING_OVER_HINT =
+  'It is sending what it had under way and storing your entries. This tab opens as soon as it is done.';
+export const NOT_ANSWERING = 'The other tab is not answering.';
+export const notAnsweringHint = (seconds: number) =>
+  `It may be busy. This tab takes over in ${seconds} s if it still does not answer; entries the other tab has not stored by then are not kept.`;
 export const UNREADABLE = 'Your saved entries could not be read.';
 export const UNREADABLE_HINT =
   'Nothing has been changed or lost yet. Close other tabs or apps that may be using the storage and try again. In a private window the browser may not keep entries at all.';
@@ -84,6 +94,12 @@ export function AppWrapper({
   // claim it again would let another tab in between, or find it still held.
   const turnRef = useRef<WriterTurn | null>(null);
   useEffect(() => () => turnRef.current?.release(), []);
+  // Every write goes through the turn: once another tab has it, nothing
+  // more lands, and letting go waits for what was begun.
+  const kept = useMemo(
+    () => turnStorage(storage, () => turnRef.current?.holds() ?? false),
+    [storage],
+  );
 
   useEffect(() => {
     let live = true;
@@ -91,19 +107,22 @@ export function AppWrapper({
     void (async () => {
       let turn = turnRef.current;
       if (!turn) {
-        turn = launch.takeOver ? await tabs.takeOver() : await tabs.claim();
+        turn = launch.takeOver
+          ? await tabs.takeOver((wait) => live && setPhase({ kind: 'taking-over', wait }))
+          : await tabs.claim();
         if (!live) return turn?.release();
         if (!turn) return setPhase({ kind: 'elsewhere' });
         turnRef.current = turn;
+        resumeSending();
       }
       // Read only once this tab holds the turn: the tab before has stored all it had.
       let start: AppStart;
       try {
-        start = await startApp(storage);
+        start = await startApp(kept.storage);
       } catch (error) {
         // Whatever went wrong, what storage holds is not known: no screen
         // may show as if it were empty.
-        log('error', 'launch failed', error);
+        log.error('launch failed', error);
         start = { kind: 'unreadable', keys: [] };
       }
       if (!live) {
@@ -123,18 +142,23 @@ export function AppWrapper({
       );
       await turn.wanted;
       if (!live) return;
-      // Another tab asks: what this one shows is about to be stale, so it
-      // writes what it has, goes quiet, and only then hands over.
-      if (start.kind === 'ready') await start.entries.close();
-      turnRef.current = null;
-      if (live) setPhase({ kind: 'elsewhere' });
-      turn.release();
+      // Another tab asks: what this one shows is about to be stale, and its
+      // token may be signed out there.
+      await letGo({
+        close: start.kind === 'ready' ? () => start.entries.close() : undefined,
+        drained: kept.drained,
+        release: () => {
+          turnRef.current = null;
+          if (live) setPhase({ kind: 'elsewhere' });
+          turn.release();
+        },
+      });
     })();
     return () => {
       // The persistence keeps going: screens removed with the app still store their last changes.
       live = false;
     };
-  }, [storage, tabs, launch]);
+  }, [kept, tabs, launch]);
 
   const ready = phase.kind === 'ready' ? phase.ready : null;
 
@@ -196,6 +220,8 @@ export function AppWrapper({
             action={USE_HERE}
             onPress={() => setLaunch((l) => ({ n: l.n + 1, takeOver: true }))}
           />
+        ) : phase.kind === 'taking-over' ? (
+          <TakeOverNotice wait={phase.wait} />
         ) : phase.kind === 'unreadable' ? (
           <Notice
             testID="storage.unreadable"
@@ -212,6 +238,31 @@ export function AppWrapper({
         <MessageHost />
       </SafeAreaProvider>
     </GestureRoot>
+  );
+}
+
+/** While the tab before finishes: a count to the take-over once it has gone silent. */
+function TakeOverNotice({ wait }: { wait: TakeOverWait }) {
+  const [now, setNow] = useState(Date.now);
+  useEffect(() => {
+    if (wait.kind !== 'silent') return;
+    const tick = setInterval(() => setNow(Date.now()), 1000);
+    return () => clearInterval(tick);
+  }, [wait]);
+  const silent = wait.kind === 'silent';
+  return (
+    <View style={styles.fill} testID="tabs.takingOver">
+      <FailureView
+        title={silent ? NOT_ANSWERING : TAKING_OVER}
+        body={
+          silent
+            ? notAnsweringHint(Math.max(0, Math.ceil((wait.at - now) / 1000)))
+            : TAKING_OVER_HINT
+        }
+      >
+        <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Loading" />
+      </FailureView>
+    </View>
   );
 }
 

@@ -95,6 +95,41 @@ export function signInStamp(): SignInStamp {
   return { stillCurrent: () => at === generation };
 }
 
+// Whether this app may send at all: not while another tab of the browser
+// takes over, since this one's store is about to be stale and its token may
+// be signed out there.
+let sending = true;
+// Reads under way, given up at once when this app stops sending.
+const reads = new Set<AbortController>();
+// Posts under way: the server may store one whatever this app does, so its
+// answer (and the clean-up it brings) is waited for, never thrown away.
+const posts = new Set<Promise<unknown>>();
+
+/**
+ * Stops this app sending, for another tab that takes over: nothing is sent
+ * from now on, and reads under way settle at once as `dropped`. Resolves
+ * once every post already sent has its answer and its caller has acted on
+ * it, so what a report's success removes is removed before the other tab
+ * reads.
+ */
+export async function stopSending(): Promise<void> {
+  sending = false;
+  for (const read of reads) read.abort();
+  while (posts.size > 0) await Promise.allSettled([...posts]);
+  // The callers' own steps after the answer run as microtasks; a task later they are done.
+  await new Promise<void>((resolve) => setTimeout(resolve, 0));
+}
+
+/**
+ * This app sends again (it holds the writing turn once more). Work begun
+ * before it stopped belongs to a store read before the other tab wrote: it
+ * stays dropped.
+ */
+export function resumeSending(): void {
+  invalidateInFlight();
+  sending = true;
+}
+
 async function readBody(status: number, text: string): Promise<HttpOutcome> {
   // An empty 2xx (a 204, say) carries no data; screens that read a body treat
   // null like any other unusable answer.
@@ -194,6 +229,7 @@ async function send(
   url: string,
   init: RequestInit,
   waitMs: number,
+  givenUp?: AbortSignal,
 ): Promise<HttpOutcome> {
   // One limit for the whole exchange: an answer that starts and then drips
   // is as stuck as one that never starts.
@@ -203,6 +239,7 @@ async function send(
     timedOut = true;
     abort.abort();
   }, waitMs);
+  givenUp?.addEventListener('abort', () => abort.abort(), { once: true });
   const noAnswer = (error: unknown): HttpOutcome => {
     if (!timedOut) return failedWith(error);
     log('http: no answer within', `${waitMs / 1000} s`, method, redact(url));
@@ -256,7 +293,32 @@ async function guarded(
     log('http: not sent, its sign-in has ended', method, redact(url));
     return DROPPED;
   }
-  const outcome = await send(method, url, init, waitMs);
+  if (!sending) {
+    log('http: not sent, another tab has the app', method, redact(url));
+    return DROPPED;
+  }
+  let outcome: HttpOutcome;
+  if (method === 'POST') {
+    const post = send(method, url, init, waitMs);
+    posts.add(post);
+    try {
+      outcome = await post;
+    } finally {
+      posts.delete(post);
+    }
+  } else {
+    const read = new AbortController();
+    reads.add(read);
+    try {
+      outcome = await send(method, url, init, waitMs, read.signal);
+    } finally {
+      reads.delete(read);
+    }
+    if (read.signal.aborted) {
+      log('http: gave up a read, another tab has the app', method, redact(url));
+      return DROPPED;
+    }
+  }
   if (!under.stillCurrent()) {
     log('http: dropped a late answer from before sign-out', method, redact(url));
     return DROPPED;

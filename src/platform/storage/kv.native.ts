@@ -33,3 +33,6 @@ export const keyValueStore: KeyValueStore = {
     }
   },
 };
+
+/** A phone runs the app once: no other writer ever takes the turn. */
+export function setWriteGate(_gate: () => boolean): void {}

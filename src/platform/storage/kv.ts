@@ -48,6 +48,20 @@ function openDb(): UseStore | null {
 
 const db = openDb();
 
+// Asked before each step that writes, also between the steps of one large
+// write: a tab that lost its turn to another (its main thread held until
+// the other took over) must not land the rest of a write begun before.
+let mayWrite: () => boolean = () => true;
+
+/** The app's writing turn: from when it answers false, every write step is refused. */
+export function setWriteGate(gate: () => boolean): void {
+  mayWrite = gate;
+}
+
+function mustWrite(): void {
+  if (!mayWrite()) throw new Error('another tab writes the entries now');
+}
+
 function need(): UseStore {
   if (!db) throw new Error('IndexedDB is not available');
   return db;
@@ -112,9 +126,11 @@ async function putParts(key: string, v: number, text: string, store: UseStore): 
     writes.push(write);
   };
   for (let i = 0; i < count; i++) {
+    mustWrite();
     begin(set(partKey(key, v, i), text.slice(i * PART, (i + 1) * PART), store));
     await nextTurn();
   }
+  mustWrite();
   begin(set(key, { v, parts: count } satisfies IdbHead, store));
   await Promise.all(writes);
 }
@@ -230,7 +246,7 @@ const writeNow = (key: string, value: string): boolean =>
 
 function writeInline(key: string, value: string): boolean {
   const ls = local();
-  if (!ls || value.length > LOCAL_LIMIT) return false;
+  if (!ls || value.length > LOCAL_LIMIT || !mayWrite()) return false;
   let before: Slot;
   try {
     before = parseSlot(ls.getItem(LOCAL_PREFIX + key));
@@ -265,19 +281,22 @@ async function writeLarge(key: string, value: string): Promise<void> {
   const name = LOCAL_PREFIX + key;
   const held = ls.getItem(name);
   const marker = markerText(v, held);
+  mustWrite();
   // Before the large copy: a read then knows a newer version may be there.
   ls.setItem(name, marker);
   try {
     await storeLarge(key, v, value, need());
   } catch (error) {
-    if (ls.getItem(name) === marker) {
+    // Refused for another tab: the slot is that tab's now. A marker left
+    // behind reads as what it kept unless its version's head landed.
+    if (mayWrite() && ls.getItem(name) === marker) {
       if (held === null) ls.removeItem(name);
       else ls.setItem(name, held);
     }
     throw error;
   }
   // Unless a small write came meanwhile, the version in IndexedDB is the value.
-  if (ls.getItem(name) === marker) ls.setItem(name, markerText(v, null));
+  if (mayWrite() && ls.getItem(name) === marker) ls.setItem(name, markerText(v, null));
 }
 
 /**
@@ -308,11 +327,13 @@ export const keyValueStore: KeyValueStore = {
   setItem: async (key, value) => {
     if (writeNow(key, value)) return;
     await inOrder(key, async () => {
+      mustWrite();
       if (!writeInline(key, value)) await writeLarge(key, value);
     });
   },
   removeItem: async (key) => {
     await inOrder(key, async () => {
+      mustWrite();
       const ls = local();
       const slot = readSlot(key);
       ls?.removeItem(LOCAL_PREFIX + key);
@@ -331,6 +352,7 @@ export const keyValueStore: KeyValueStore = {
     return slots.map(({ key, slot }) => resolve(slot, stored.get(key)));
   },
   clear: async () => {
+    mustWrite();
     const ls = local();
     const ours: string[] = [];
     if (ls) {
@@ -348,6 +370,7 @@ export const keyValueStore: KeyValueStore = {
         if (reachable) throw error;
       }
     }
+    mustWrite();
     ours.forEach((name) => ls?.removeItem(name));
   },
   writeNow,

@@ -5,8 +5,10 @@ export function singleTab(): TabCoordinator {
   const turn = (): WriterTurn => ({
     wanted: new Promise<void>(() => undefined),
     release: () => {},
+    holds: () => true,
   });
   return {
+    writing: () => true,
     claim: async () => turn(),
     takeOver: async () => turn(),
   };
