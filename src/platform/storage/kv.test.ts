@@ -6,7 +6,12 @@
 import { type KeyValueStore } from './types';
 
 type Landing =
-  'lands' | 'lands, page closes' | 'page closes first' | 'page closes half way' | 'full half way';
+  | 'lands'
+  | 'lands, page closes'
+  | 'page closes first'
+  | 'page closes half way'
+  | 'full half way'
+  | 'part refused at commit';
 
 /** Keys as IndexedDB compares them: a part's array key by its contents. */
 const idbKey = (key: IDBValidKey): string => (typeof key === 'string' ? key : JSON.stringify(key));
@@ -19,6 +24,8 @@ const mockIdb = {
   landing: 'lands' as Landing,
   /** False: the database will not open; every call fails. */
   opens: true,
+  /** False: emptying the database fails, and nothing else does. */
+  clears: true,
 };
 
 jest.mock('idb-keyval', () => {
@@ -38,6 +45,9 @@ jest.mock('idb-keyval', () => {
       if (landing === 'page closes half way' && puts > 1) return never;
       if (landing === 'full half way' && puts > 1)
         return Promise.reject(new Error('QuotaExceeded'));
+      // A part's own transaction aborts as it commits; whatever is begun later still lands.
+      if (landing === 'part refused at commit' && puts > 1 && typeof key !== 'string')
+        return new Promise((_, reject) => setTimeout(() => reject(new Error('AbortError')), 5));
       mockIdb.data.set(idbKey(key), value);
       // The head (a text key) is the last write: its page goes before it hears.
       if (landing === 'lands, page closes' && typeof key === 'string') return never;
@@ -56,7 +66,7 @@ jest.mock('idb-keyval', () => {
     keys: () =>
       mockIdb.opens ? Promise.resolve([...mockIdb.data.keys()].map(fromIdbKey)) : refuse(),
     clear: () => {
-      if (!mockIdb.opens) return refuse();
+      if (!mockIdb.opens || !mockIdb.clears) return refuse();
       mockIdb.data.clear();
       return Promise.resolve();
     },
@@ -71,6 +81,8 @@ const resetPuts = () => (jest.requireMock('idb-keyval') as { resetPuts: () => vo
 class FakeLocalStorage {
   data = new Map<string, string>();
   failReads = false;
+  /** Every write refused, as a full quota or a mode without storage does. */
+  refuseWrites = false;
   get length() {
     return this.data.size;
   }
@@ -82,6 +94,7 @@ class FakeLocalStorage {
     return this.data.get(key) ?? null;
   }
   setItem(key: string, value: string) {
+    if (this.refuseWrites) throw new DOMException('quota', 'QuotaExceededError');
     this.data.set(key, value);
   }
   removeItem(key: string) {
@@ -113,6 +126,7 @@ beforeEach(() => {
   mockIdb.data.clear();
   mockIdb.landing = 'lands';
   mockIdb.opens = true;
+  mockIdb.clears = true;
   resetPuts();
 });
 
@@ -297,4 +311,126 @@ describe('a large value is kept as parts, each its own write', () => {
     mockIdb.data.set(KEY, { v: 7, text: newer });
     await expect(loadPage().getItem(KEY)).resolves.toBe(newer);
   });
+});
+
+describe('an update from the build before the slots', () => {
+  const LIST = '@TeskStore:productpricelist';
+  // That build kept a large value in IndexedDB alone as plain text, a small one in its slot.
+  const installEarlierBuild = () => {
+    mockIdb.data.set(KEY, newer);
+    mockIdb.data.set(LIST, '[{"id":1}]');
+    ls.setItem('field-promoter:@TeskStore:user', '{"id":7}');
+  };
+
+  it('the restore reads every entry it kept, large ones included', async () => {
+    installEarlierBuild();
+    await expect(loadPage().multiGet(['@TeskStore:user', KEY, LIST])).resolves.toEqual([
+      '{"id":7}',
+      newer,
+      '[{"id":1}]',
+    ]);
+  });
+
+  it('a wipe that cannot empty IndexedDB fails whole: nothing removed, nothing lost', async () => {
+    installEarlierBuild();
+    const page = loadPage();
+    mockIdb.clears = false;
+    await expect(page.clear()).rejects.toThrow();
+    await expect(loadPage().multiGet(['@TeskStore:user', LIST])).resolves.toEqual([
+      '{"id":7}',
+      '[{"id":1}]',
+    ]);
+
+    mockIdb.clears = true;
+    await page.clear();
+    await expect(loadPage().multiGet(['@TeskStore:user', KEY, LIST])).resolves.toEqual([
+      null,
+      null,
+      null,
+    ]);
+  });
+
+  it('a removal that cannot delete the old copy names it dead: it is never read again', async () => {
+    installEarlierBuild();
+    const page = loadPage();
+    mockIdb.opens = false;
+    await page.removeItem(LIST);
+    mockIdb.opens = true;
+    await expect(loadPage().multiGet([LIST])).resolves.toEqual([null]);
+    await expect(loadPage().getItem(LIST)).resolves.toBeNull();
+    // Written again, it is read again.
+    await loadPage().setItem(LIST, '[{"id":2}]');
+    await expect(loadPage().getItem(LIST)).resolves.toBe('[{"id":2}]');
+  });
+});
+
+describe('localStorage refusing every write', () => {
+  const USER = '@TeskStore:user';
+
+  it('a small entry is kept in IndexedDB instead, and read back by the next page', async () => {
+    const page = loadPage();
+    expect(page.writeNow?.(USER, '{"id":1}')).toBe(true);
+    ls.refuseWrites = true;
+    expect(page.writeNow?.(USER, '{"id":2}')).toBe(false);
+    await page.setItem(USER, '{"id":2}');
+    const next = loadPage();
+    await expect(next.getItem(USER)).resolves.toBe('{"id":2}');
+    await expect(next.multiGet([USER])).resolves.toEqual(['{"id":2}']);
+
+    // Once localStorage takes writes again, its slot is the value.
+    ls.refuseWrites = false;
+    expect(next.writeNow?.(USER, '{"id":3}')).toBe(true);
+    await expect(loadPage().multiGet([USER])).resolves.toEqual(['{"id":3}']);
+  });
+
+  it('a large entry under a marker is replaced in IndexedDB, and the marker reads it', async () => {
+    const page = loadPage();
+    await page.setItem(KEY, newer);
+    ls.refuseWrites = true;
+    const third = `${newer} `;
+    await page.setItem(KEY, third);
+    await expect(loadPage().multiGet([KEY])).resolves.toEqual([third]);
+  });
+});
+
+it('a part refused at its commit leaves the version before readable', async () => {
+  const PART = 512 * 1024;
+  const list = (mark: string) => `[${`"${mark}",`.repeat((PART * 2.5) / 4)}"${mark}"]`;
+  const page = loadPage();
+  const first = list('a');
+  await page.setItem(KEY, first);
+  mockIdb.landing = 'part refused at commit';
+  resetPuts();
+  await expect(page.setItem(KEY, list('b'))).rejects.toThrow('AbortError');
+  await turns();
+  mockIdb.landing = 'lands';
+  await expect(loadPage().multiGet([KEY])).resolves.toEqual([first]);
+});
+
+it('a stock entry past the limit of the rest is written at once, so a closed tab keeps it', async () => {
+  const page = loadPage();
+  mockIdb.landing = 'page closes first';
+  expect(page.writeNow?.(KEY, newer)).toBe(true);
+  await expect(loadPage().getItem(KEY)).resolves.toBe(newer);
+  // The price list, written on the usual road, still goes to IndexedDB past the limit.
+  mockIdb.landing = 'lands';
+  await page.setItem('@TeskStore:productpricelist', newer);
+  expect(ls.getItem('field-promoter:@TeskStore:productpricelist')).toMatch(/^@idb /);
+});
+
+it('a wipe the page did not live to finish is finished before the next page reads', async () => {
+  const page = loadPage();
+  page.writeNow?.('@TeskStore:user', '{"id":1}');
+  page.writeNow?.(KEY, '{}');
+  let removals = 0;
+  const removeItem = ls.removeItem.bind(ls);
+  ls.removeItem = (name: string) => {
+    // The page goes after its first removal.
+    if (name.startsWith('field-promoter:') && ++removals > 1) throw new Error('page gone');
+    removeItem(name);
+  };
+  await expect(page.clear()).rejects.toThrow('page gone');
+  ls.removeItem = removeItem;
+  await expect(loadPage().multiGet(['@TeskStore:user', KEY])).resolves.toEqual([null, null]);
+  expect([...ls.data.keys()]).toEqual([]);
 });

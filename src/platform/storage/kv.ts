@@ -3,7 +3,9 @@
  * localStorage caps out near 5 MB for the whole origin. Small ones go to
  * localStorage, whose writes are done when the call returns: an IndexedDB
  * write still under way when the page is reloaded or closed can be lost, and
- * a promoter who saw an item stored must find it after a reload.
+ * a promoter who saw an item stored must find it after a reload. An entry
+ * written at once (a stock screen's list) stays in localStorage up to
+ * `WRITE_NOW_LIMIT`, well past the limit of the rest, for that reason.
  *
  * localStorage is the index of every key: its slot holds either the value
  * itself or a marker naming the version that IndexedDB holds. A read follows
@@ -22,19 +24,31 @@
  * key naming its version, then a head naming the version and its count: a
  * 14 MB text cloned into IndexedDB, or back out of it, in one go holds the
  * page for a quarter of a second on a slow phone, a part at a time for a few
- * milliseconds a task. The head is written last, so it never names parts
- * that are not all there, and parts of another version are removed only
- * once a head no longer needs them.
+ * milliseconds a task. The head is begun only once every part has committed:
+ * the parts are transactions of their own, and one refused at its commit
+ * (a full store) would otherwise leave a head naming it over the older
+ * version's. Parts of another version are removed only once a head no
+ * longer needs them.
  *
- * A slot that is absent means the key is absent: the launch's reads do not
- * ask IndexedDB, so a browser whose IndexedDB will not open still reads
- * every small entry (a single read looks there for an earlier build's copy).
- * Only without localStorage at all does IndexedDB hold every key by itself.
+ * A key with no slot may still have a slotless copy: a plain text under the
+ * key itself, as the build before the slots kept every large value, and as
+ * this one keeps a value while localStorage refuses every write. Reads look
+ * for it (an IndexedDB that will not answer leaves the key absent, so a
+ * browser whose IndexedDB will not open still reads every small entry); a
+ * removal deletes it before the slot, or names the key in `GONE`, whose
+ * keys' slotless copies are never read again. Only without localStorage at
+ * all does IndexedDB hold every key by itself.
+ *
+ * A wipe empties IndexedDB first and fails, leaving everything, when it
+ * cannot; then it sets `WIPING` before it removes the slots, so a page gone
+ * half way is finished by the next one before it reads anything: a sign-out
+ * is whole or not at all.
  */
 import { clear, createStore, del, delMany, get, keys, set, type UseStore } from 'idb-keyval';
 
 import { nextTurn } from '@/platform/work/turn';
 
+import { local } from './local';
 import { type KeyValueStore } from './types';
 
 function openDb(): UseStore | null {
@@ -56,6 +70,22 @@ function need(): UseStore {
 const LOCAL_PREFIX = 'field-promoter:';
 /** Characters; well under the origin's localStorage quota even with every small entry. */
 const LOCAL_LIMIT = 256 * 1024;
+/**
+ * Characters; a write at once stays in localStorage up to this, quota
+ * permitting, so a 1,000-line stock take is stored when "Continue" returns
+ * instead of in the background. A longer one is bounded by the IndexedDB
+ * write's few milliseconds.
+ */
+const WRITE_NOW_LIMIT = 1024 * 1024;
+
+/**
+ * The keys, as a JSON list, whose slotless copies are never read: a removal
+ * that could not delete one. Outside `LOCAL_PREFIX`, so no key of the app
+ * can be it and no slot listing meets it.
+ */
+const GONE = 'field-promoter@gone';
+/** Set while a wipe removes the slots: the slots left are the signed-out promoter's. */
+const WIPING = 'field-promoter@wiping';
 
 /** The app stores JSON texts, which never begin with "@"; these tags cannot be mistaken for one. */
 const MARKER = '@idb ';
@@ -69,9 +99,13 @@ type Slot =
   /** No localStorage: whatever IndexedDB holds. */
   | { kind: 'unindexed' };
 
-type IdbRecord = { v: number; text: string };
+/**
+ * A version read back. `replaces` names the version a slot still names when
+ * this one was written with localStorage refusing the slot's new marker.
+ */
+type IdbRecord = { v: number; text: string; replaces?: number };
 /** Names the parts of version `v`; an earlier build wrote the whole `IdbRecord` in its place. */
-type IdbHead = { v: number; parts: number };
+type IdbHead = { v: number; parts: number; replaces?: number };
 
 /** Characters of a large value per record. */
 const PART = 512 * 1024;
@@ -98,11 +132,15 @@ const isRecord = (value: unknown): value is IdbRecord => versioned(value, 'text'
 /**
  * Stores `text` as version `v`: its parts, each a write of its own begun in
  * a turn of its own (the copy into IndexedDB is made as a write begins),
- * then its head. Writes to one store commit in the order they were begun,
- * so the head lands after every part whether or not this page lives to
- * hear of any of them.
+ * then, once all of them have committed, its head.
  */
-async function putParts(key: string, v: number, text: string, store: UseStore): Promise<void> {
+async function putParts(
+  key: string,
+  v: number,
+  text: string,
+  store: UseStore,
+  replaces?: number,
+): Promise<void> {
   const count = Math.max(1, Math.ceil(text.length / PART));
   const writes: Promise<void>[] = [];
   const begin = (write: Promise<void>) => {
@@ -115,8 +153,10 @@ async function putParts(key: string, v: number, text: string, store: UseStore): 
     begin(set(partKey(key, v, i), text.slice(i * PART, (i + 1) * PART), store));
     await nextTurn();
   }
-  begin(set(key, { v, parts: count } satisfies IdbHead, store));
   await Promise.all(writes);
+  const head: IdbHead =
+    replaces === undefined ? { v, parts: count } : { v, parts: count, replaces };
+  await set(key, head, store);
 }
 
 /**
@@ -133,7 +173,12 @@ async function readStored(key: string, store: UseStore): Promise<unknown> {
     if (typeof part !== 'string') return undefined;
     parts.push(part);
   }
-  return { v: stored.v, text: parts.join('') } satisfies IdbRecord;
+  const text = parts.join('');
+  return (
+    stored.replaces === undefined
+      ? { v: stored.v, text }
+      : { v: stored.v, text, replaces: stored.replaces }
+  ) satisfies IdbRecord;
 }
 
 /** Removes the parts of `key` whose version `drop` picks; only frees space. */
@@ -159,15 +204,6 @@ async function dropLarge(key: string, upTo: number, store: UseStore): Promise<vo
   await dropParts(key, (v) => v <= upTo, store);
 }
 
-function local(): Storage | null {
-  try {
-    return typeof localStorage === 'undefined' ? null : localStorage;
-  } catch {
-    // Some privacy settings throw on the very access.
-    return null;
-  }
-}
-
 function parseSlot(text: string | null): Slot {
   if (text === null || text === '') return { kind: 'none' };
   if (text.startsWith(ESCAPE)) return { kind: 'inline', text: text.slice(ESCAPE.length) };
@@ -181,28 +217,78 @@ const inlineText = (value: string) => (value.startsWith('@') ? ESCAPE + value : 
 const markerText = (v: number, before: string | null) =>
   before === null ? `${MARKER}${v}` : `${MARKER}${v}\n${before}`;
 
+/** The slot names of the app's keys, in the order localStorage lists them. */
+function slotNames(ls: Storage): string[] {
+  const names: string[] = [];
+  for (let i = 0; i < ls.length; i++) {
+    const name = ls.key(i);
+    if (name?.startsWith(LOCAL_PREFIX)) names.push(name);
+  }
+  return names;
+}
+
+/** A wipe a page did not live to finish is finished before anything is read or written. */
+function finishWipe(ls: Storage): void {
+  if (ls.getItem(WIPING) === null) return;
+  slotNames(ls).forEach((name) => ls.removeItem(name));
+  ls.removeItem(WIPING);
+}
+
 /** Throws when localStorage is there but will not read: unknown is not "absent". */
-function readSlot(key: string): Slot {
-  const ls = local();
+function readSlot(ls: Storage | null, key: string): Slot {
   if (!ls) return { kind: 'unindexed' };
   return parseSlot(ls.getItem(LOCAL_PREFIX + key));
 }
 
+function readGone(ls: Storage): string[] {
+  const text = ls.getItem(GONE);
+  if (text === null) return [];
+  try {
+    const list: unknown = JSON.parse(text);
+    if (Array.isArray(list)) return list.filter((k): k is string => typeof k === 'string');
+  } catch {
+    // Only this module writes it; a mangled one is read as naming nothing.
+  }
+  return [];
+}
+
 const needsIdb = (slot: Slot): boolean => slot.kind === 'unindexed' || slot.kind === 'idb';
 
-function resolve(slot: Slot, stored: unknown): string | null {
+/** `slotless`: a plain text under the key itself is the key's value when no slot names another. */
+function resolve(slot: Slot, stored: unknown, slotless: boolean): string | null {
   switch (slot.kind) {
     case 'none':
-      return null;
+      return slotless && typeof stored === 'string' ? stored : null;
     case 'inline':
       return slot.text;
     case 'idb':
-      if (isRecord(stored) && stored.v === slot.v) return stored.text;
-      return resolve(slot.before, stored);
+      if (isRecord(stored) && (stored.v === slot.v || stored.replaces === slot.v)) {
+        return stored.text;
+      }
+      return resolve(slot.before, stored, slotless);
     case 'unindexed':
       if (typeof stored === 'string') return stored;
       return isRecord(stored) ? stored.text : null;
   }
+}
+
+/** Every key's value, each read from where its slot says. */
+async function readMany(names: readonly string[]): Promise<(string | null)[]> {
+  const ls = local();
+  if (ls) finishWipe(ls);
+  const slots = names.map((key) => readSlot(ls, key));
+  const gone = ls ? readGone(ls) : [];
+  return Promise.all(
+    slots.map(async (slot, i) => {
+      const key = names[i] ?? '';
+      const slotless = db !== null && !gone.includes(key);
+      if (needsIdb(slot)) return resolve(slot, await readStored(key, need()), slotless);
+      if (slot.kind !== 'none' || !db || !slotless) return resolve(slot, undefined, false);
+      // A slotless copy IndexedDB will not give back leaves the key absent.
+      const stored = await readStored(key, db).catch(() => undefined);
+      return resolve(slot, stored, true);
+    }),
+  );
 }
 
 let lastVersion = 0;
@@ -226,13 +312,14 @@ function inOrder(key: string, run: () => Promise<void>): Promise<void> {
 // A large write of this key still landing would set its marker over this
 // value: the write waits its turn instead.
 const writeNow = (key: string, value: string): boolean =>
-  !large.has(key) && writeInline(key, value);
+  !large.has(key) && writeInline(key, value, WRITE_NOW_LIMIT);
 
-function writeInline(key: string, value: string): boolean {
+function writeInline(key: string, value: string, limit: number): boolean {
   const ls = local();
-  if (!ls || value.length > LOCAL_LIMIT) return false;
+  if (!ls || value.length > limit) return false;
   let before: Slot;
   try {
+    finishWipe(ls);
     before = parseSlot(ls.getItem(LOCAL_PREFIX + key));
     ls.setItem(LOCAL_PREFIX + key, inlineText(value));
   } catch {
@@ -244,15 +331,54 @@ function writeInline(key: string, value: string): boolean {
 }
 
 /** Stores version `v` of a large value; once its head is in, older versions' parts go. */
-async function storeLarge(key: string, v: number, value: string, store: UseStore): Promise<void> {
+async function storeLarge(
+  key: string,
+  v: number,
+  value: string,
+  store: UseStore,
+  replaces?: number,
+): Promise<void> {
   try {
-    await putParts(key, v, value, store);
+    await putParts(key, v, value, store, replaces);
   } catch (error) {
     // Parts no head names (the store full half way): only their space is freed.
     void dropParts(key, (p) => p === v, store).catch(() => undefined);
     throw error;
   }
   void dropParts(key, (p) => p < v, store).catch(() => undefined);
+}
+
+/**
+ * Makes `key`'s slotless copy readable again before one is written: the
+ * keys `GONE` names have their dead copies deleted, then the list goes
+ * (localStorage refusing writes can still remove it).
+ */
+async function reviveSlotless(ls: Storage, key: string, store: UseStore): Promise<void> {
+  const gone = readGone(ls);
+  if (!gone.includes(key)) return;
+  const dead = gone.filter((k) => parseSlot(ls.getItem(LOCAL_PREFIX + k)).kind !== 'idb');
+  if (dead.length > 0) await delMany(dead, store);
+  ls.removeItem(GONE);
+}
+
+/**
+ * localStorage refused even the marker (its quota full, or a mode that
+ * refuses every write): the value goes to IndexedDB alone, as the build
+ * before the slots kept it. Under a marker, as a version that says it
+ * replaces the one the marker names; else as a slotless copy, after which
+ * the older small copy is removed (removal frees space, so it is allowed).
+ */
+async function writeRefused(ls: Storage, key: string, value: string, slot: Slot): Promise<void> {
+  const store = need();
+  if (slot.kind === 'idb') {
+    await storeLarge(key, nextVersion(), value, store, slot.v);
+    return;
+  }
+  await reviveSlotless(ls, key, store);
+  await set(key, value, store);
+  if (slot.kind === 'inline') ls.removeItem(LOCAL_PREFIX + key);
+  // Any older version's parts are out of reach now.
+  void dropParts(key, () => true, store).catch(() => undefined);
 }
 
 async function writeLarge(key: string, value: string): Promise<void> {
@@ -262,93 +388,88 @@ async function writeLarge(key: string, value: string): Promise<void> {
     await storeLarge(key, v, value, need());
     return;
   }
+  finishWipe(ls);
   const name = LOCAL_PREFIX + key;
   const held = ls.getItem(name);
   const marker = markerText(v, held);
   // Before the large copy: a read then knows a newer version may be there.
-  ls.setItem(name, marker);
+  try {
+    ls.setItem(name, marker);
+  } catch {
+    await writeRefused(ls, key, value, parseSlot(held));
+    return;
+  }
   try {
     await storeLarge(key, v, value, need());
   } catch (error) {
-    if (ls.getItem(name) === marker) {
-      if (held === null) ls.removeItem(name);
-      else ls.setItem(name, held);
+    try {
+      if (ls.getItem(name) === marker) {
+        if (held === null) ls.removeItem(name);
+        else ls.setItem(name, held);
+      }
+    } catch {
+      // The marker left in place still reads as what it held.
     }
     throw error;
   }
   // Unless a small write came meanwhile, the version in IndexedDB is the value.
-  if (ls.getItem(name) === marker) ls.setItem(name, markerText(v, null));
-}
-
-/**
- * An earlier build kept a large value in IndexedDB alone, with no slot: the
- * price list of an install from before the slots, read once at the first
- * start after the update instead of downloaded again. Only a plain text
- * counts (every copy written since is a versioned record, reachable through
- * its slot alone), and an IndexedDB that will not answer leaves the key
- * absent, as before the update.
- */
-async function readUnindexed(key: string): Promise<string | null> {
-  if (!db) return null;
   try {
-    const stored: unknown = await get(key, db);
-    return typeof stored === 'string' ? stored : null;
+    if (ls.getItem(name) === marker) ls.setItem(name, markerText(v, null));
   } catch {
-    return null;
+    // Only space: the marker's older contents are never read once its version is in.
   }
 }
 
+async function removeOne(key: string): Promise<void> {
+  const ls = local();
+  if (!ls) {
+    // IndexedDB holds every key by itself.
+    await dropLarge(key, nextVersion(), need());
+    return;
+  }
+  finishWipe(ls);
+  const slot = readSlot(ls, key);
+  if (slot.kind !== 'idb' && db && !readGone(ls).includes(key)) {
+    // With its slot gone a slotless copy would be read: it goes first, or
+    // is named dead (a refusal of that fails the removal, nothing removed).
+    try {
+      await del(key, db);
+    } catch {
+      ls.setItem(GONE, JSON.stringify([...readGone(ls), key]));
+    }
+  }
+  ls.removeItem(LOCAL_PREFIX + key);
+  // The slot was the only way to a version IndexedDB holds: this only frees space.
+  if (db) await dropLarge(key, nextVersion(), db).catch(() => undefined);
+}
+
+async function clearAll(): Promise<void> {
+  const ls = local();
+  // Nothing is removed unless IndexedDB is emptied first: the sign-out
+  // fails whole, and the app goes on as it was.
+  if (db) await clear(db);
+  if (!ls) return;
+  try {
+    ls.setItem(WIPING, '1');
+  } catch {
+    // A full localStorage refuses even the mark: the slots go without it
+    // (a removal frees space, so it is allowed).
+    slotNames(ls).forEach((name) => ls.removeItem(name));
+  }
+  finishWipe(ls);
+  ls.removeItem(GONE);
+}
+
 export const keyValueStore: KeyValueStore = {
-  getItem: async (key) => {
-    const slot = readSlot(key);
-    if (slot.kind === 'none') return readUnindexed(key);
-    if (!needsIdb(slot)) return resolve(slot, undefined);
-    return resolve(slot, await readStored(key, need()));
-  },
+  getItem: async (key) => (await readMany([key]))[0] ?? null,
   setItem: async (key, value) => {
-    if (writeNow(key, value)) return;
+    if (!large.has(key) && writeInline(key, value, LOCAL_LIMIT)) return;
     await inOrder(key, async () => {
-      if (!writeInline(key, value)) await writeLarge(key, value);
+      if (!writeInline(key, value, LOCAL_LIMIT)) await writeLarge(key, value);
     });
   },
-  removeItem: async (key) => {
-    await inOrder(key, async () => {
-      const ls = local();
-      const slot = readSlot(key);
-      ls?.removeItem(LOCAL_PREFIX + key);
-      // Without its slot the IndexedDB copy is out of reach: removing it
-      // only frees space, unless IndexedDB holds every key by itself.
-      if (slot.kind === 'unindexed') await dropLarge(key, nextVersion(), need());
-      else if (db) await dropLarge(key, nextVersion(), db).catch(() => undefined);
-    });
-  },
-  multiGet: async (keys) => {
-    const slots = keys.map((key) => ({ key, slot: readSlot(key) }));
-    const wanted = slots.filter(({ slot }) => needsIdb(slot)).map(({ key }) => key);
-    const store = wanted.length > 0 ? need() : null;
-    const values = store ? await Promise.all(wanted.map((k) => readStored(k, store))) : [];
-    const stored = new Map(wanted.map((k, i) => [k, values[i]]));
-    return slots.map(({ key, slot }) => resolve(slot, stored.get(key)));
-  },
-  clear: async () => {
-    const ls = local();
-    const ours: string[] = [];
-    if (ls) {
-      for (let i = 0; i < ls.length; i++) {
-        const name = ls.key(i);
-        if (name?.startsWith(LOCAL_PREFIX)) ours.push(name);
-      }
-    }
-    if (db) {
-      try {
-        await clear(db);
-      } catch (error) {
-        // Only a slot pointing into IndexedDB makes what is left there readable.
-        const reachable = !ls || ours.some((name) => parseSlot(ls.getItem(name)).kind === 'idb');
-        if (reachable) throw error;
-      }
-    }
-    ours.forEach((name) => ls?.removeItem(name));
-  },
+  removeItem: (key) => inOrder(key, () => removeOne(key)),
+  multiGet: readMany,
+  clear: clearAll,
   writeNow,
 };
