@@ -186,6 +186,9 @@ describe('an entry that grows past localStorage has one copy a read finds', () =
 describe('a store that will not read is not an empty store', () => {
   it('without IndexedDB, the small entries still read, and absent ones are absent', async () => {
     const page = loadPage();
+    // The first launch's read sees that IndexedDB keeps nothing outside the slots.
+    await expect(page.multiGet([KEY])).resolves.toEqual([null]);
+    await turns();
     expect(page.writeNow?.(KEY, '{"stockRequest_items":[1]}')).toBe(true);
     mockIdb.opens = false;
     const next = loadPage();
@@ -234,7 +237,9 @@ it('clearing leaves nothing of the app in either tier', async () => {
   await page.setItem('large', newer);
   ls.setItem('someone-else', 'kept');
   await page.clear();
-  expect([...ls.data.keys()]).toEqual(['someone-else']);
+  const slots = () => [...ls.data.keys()].filter((k) => k.startsWith('field-promoter:'));
+  expect(slots()).toEqual([]);
+  expect(ls.getItem('someone-else')).toBe('kept');
   expect(mockIdb.data.size).toBe(0);
   await expect(page.multiGet(['small', 'large'])).resolves.toEqual([null, null]);
 });
@@ -418,7 +423,7 @@ it('a stock entry past the limit of the rest is written at once, so a closed tab
   expect(ls.getItem('field-promoter:@TeskStore:productpricelist')).toMatch(/^@idb /);
 });
 
-it('a wipe the page did not live to finish is finished before the next page reads', async () => {
+it('a wipe cut short once marked is finished before the next page reads', async () => {
   const page = loadPage();
   page.writeNow?.('@TeskStore:user', '{"id":1}');
   page.writeNow?.(KEY, '{}');
@@ -429,8 +434,9 @@ it('a wipe the page did not live to finish is finished before the next page read
     if (name.startsWith('field-promoter:') && ++removals > 1) throw new Error('page gone');
     removeItem(name);
   };
-  await expect(page.clear()).rejects.toThrow('page gone');
+  // Marked, the wipe is done: the sign-out goes on, and the rest is finished later.
+  await expect(page.clear()).resolves.toBeUndefined();
   ls.removeItem = removeItem;
   await expect(loadPage().multiGet(['@TeskStore:user', KEY])).resolves.toEqual([null, null]);
-  expect([...ls.data.keys()]).toEqual([]);
+  expect([...ls.data.keys()].filter((k) => k.startsWith('field-promoter:'))).toEqual([]);
 });

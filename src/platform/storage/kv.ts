@@ -86,6 +86,12 @@ const WRITE_NOW_LIMIT = 1024 * 1024;
 const GONE = 'field-promoter@gone';
 /** Set while a wipe removes the slots: the slots left are the signed-out promoter's. */
 const WIPING = 'field-promoter@wiping';
+/**
+ * Set once IndexedDB was seen to hold no slotless copy: a key with no slot
+ * is then absent without asking IndexedDB. Removed (localStorage refusing
+ * writes can still remove) before a slotless copy is written again.
+ */
+const SLOTTED = 'field-promoter@slotted';
 
 /** The app stores JSON texts, which never begin with "@"; these tags cannot be mistaken for one. */
 const MARKER = '@idb ';
@@ -272,21 +278,59 @@ function resolve(slot: Slot, stored: unknown, slotless: boolean): string | null 
   }
 }
 
+const slotKind = (ls: Storage, key: string): Slot['kind'] =>
+  parseSlot(ls.getItem(LOCAL_PREFIX + key)).kind;
+
+/** Whether a slotless copy of `key` may be there to read. */
+const slotlessLive = (ls: Storage, key: string): boolean =>
+  db !== null && ls.getItem(SLOTTED) === null && !readGone(ls).includes(key);
+
+let looked = false;
+
+/**
+ * Once a page, while slotless copies may be there: sets `SLOTTED` when
+ * IndexedDB holds none (every text key it holds has a slot), or cannot be
+ * opened while localStorage holds nothing of the app, a first start.
+ */
+function lookForSlotless(ls: Storage): void {
+  if (looked || ls.getItem(SLOTTED) !== null) return;
+  looked = true;
+  // Any failure here only leaves it for the next page to look.
+  const markIf = (none: () => boolean) => {
+    try {
+      if (none()) ls.setItem(SLOTTED, '1');
+    } catch {
+      // Looked for again by the next page.
+    }
+  };
+  if (!db) return;
+  keys(db).then(
+    (held) => markIf(() => held.every((k) => typeof k !== 'string' || slotKind(ls, k) !== 'none')),
+    () => markIf(() => slotNames(ls).length === 0),
+  );
+}
+
 /** Every key's value, each read from where its slot says. */
 async function readMany(names: readonly string[]): Promise<(string | null)[]> {
   const ls = local();
   if (ls) finishWipe(ls);
   const slots = names.map((key) => readSlot(ls, key));
-  const gone = ls ? readGone(ls) : [];
+  const live = names.map((key) => ls !== null && slotlessLive(ls, key));
+  if (ls && live.some(Boolean)) lookForSlotless(ls);
   return Promise.all(
     slots.map(async (slot, i) => {
       const key = names[i] ?? '';
-      const slotless = db !== null && !gone.includes(key);
+      const slotless = live[i] === true;
       if (needsIdb(slot)) return resolve(slot, await readStored(key, need()), slotless);
-      if (slot.kind !== 'none' || !db || !slotless) return resolve(slot, undefined, false);
-      // A slotless copy IndexedDB will not give back leaves the key absent.
-      const stored = await readStored(key, db).catch(() => undefined);
-      return resolve(slot, stored, true);
+      if (slot.kind !== 'none' || !db || !ls || !slotless) return resolve(slot, undefined, false);
+      try {
+        return resolve(slot, await readStored(key, db), true);
+      } catch (error) {
+        // Unknown is not absent, unless nothing of the app was ever kept
+        // here: a first start in a browser whose IndexedDB will not open.
+        if (slotNames(ls).length > 0) throw error;
+        return null;
+      }
     }),
   );
 }
@@ -354,10 +398,14 @@ async function storeLarge(
  * (localStorage refusing writes can still remove it).
  */
 async function reviveSlotless(ls: Storage, key: string, store: UseStore): Promise<void> {
+  const slotted = ls.getItem(SLOTTED) !== null;
   const gone = readGone(ls);
-  if (!gone.includes(key)) return;
-  const dead = gone.filter((k) => parseSlot(ls.getItem(LOCAL_PREFIX + k)).kind !== 'idb');
+  if (!slotted && !gone.includes(key)) return;
+  const held = slotted ? await keys(store) : [];
+  const slotless = held.filter((k): k is string => typeof k === 'string');
+  const dead = [...new Set([...slotless, ...gone])].filter((k) => slotKind(ls, k) !== 'idb');
   if (dead.length > 0) await delMany(dead, store);
+  ls.removeItem(SLOTTED);
   ls.removeItem(GONE);
 }
 
@@ -429,7 +477,7 @@ async function removeOne(key: string): Promise<void> {
   }
   finishWipe(ls);
   const slot = readSlot(ls, key);
-  if (slot.kind !== 'idb' && db && !readGone(ls).includes(key)) {
+  if (slot.kind !== 'idb' && db && slotlessLive(ls, key)) {
     // With its slot gone a slotless copy would be read: it goes first, or
     // is named dead (a refusal of that fails the removal, nothing removed).
     try {
@@ -444,6 +492,8 @@ async function removeOne(key: string): Promise<void> {
 }
 
 async function clearAll(): Promise<void> {
+  // A large write begun before the wipe lands before it, not over it.
+  await Promise.allSettled([...large.values()]);
   const ls = local();
   // Nothing is removed unless IndexedDB is emptied first: the sign-out
   // fails whole, and the app goes on as it was.
@@ -456,8 +506,15 @@ async function clearAll(): Promise<void> {
     // (a removal frees space, so it is allowed).
     slotNames(ls).forEach((name) => ls.removeItem(name));
   }
-  finishWipe(ls);
-  ls.removeItem(GONE);
+  // Marked, the wipe is done whatever happens next: any page finishes it
+  // before it reads or writes.
+  try {
+    finishWipe(ls);
+    ls.removeItem(GONE);
+    ls.setItem(SLOTTED, '1');
+  } catch {
+    // Finished by the next read or write.
+  }
 }
 
 export const keyValueStore: KeyValueStore = {
