@@ -33,7 +33,71 @@ jest.mock('idb-keyval', () => {
   const never = new Promise<never>(() => undefined);
   let puts = 0;
   return {
-    createStore: () => 'db',
+    // The large writes' one transaction: its puts land together at its
+    // commit, once a put's success starts no other, or not at all.
+    createStore:
+      () =>
+      (
+        mode: IDBTransactionMode,
+        callback: (store: unknown) => Promise<unknown>,
+      ): Promise<unknown> => {
+        if (!mockIdb.opens) return refuse();
+        // A read is never held; the landings are the writes'.
+        const landing = mode === 'readonly' ? 'lands' : mockIdb.landing;
+        const held = new Map<string, unknown>();
+        const tx: {
+          error: Error | null;
+          oncomplete: (() => void) | null;
+          onabort: (() => void) | null;
+        } = { error: null, oncomplete: null, onabort: null };
+        let count = 0;
+        const abort = (error: Error) => {
+          tx.error = error;
+          tx.onabort?.();
+        };
+        const commit = () => {
+          if (landing === 'page closes first') return;
+          // The page goes once one part is put: the transaction never commits.
+          if (landing === 'page closes half way' && count > 1) return;
+          if (landing === 'part refused at commit' && count > 1)
+            return abort(new Error('AbortError'));
+          held.forEach((value, key) => mockIdb.data.set(key, value));
+          if (landing !== 'lands, page closes') tx.oncomplete?.();
+        };
+        const store = {
+          transaction: tx,
+          get: (key: IDBValidKey) => {
+            count += 1;
+            const request: { result: unknown; onsuccess: (() => void) | null } = {
+              result: undefined,
+              onsuccess: null,
+            };
+            setTimeout(() => {
+              request.result = mockIdb.data.get(idbKey(key));
+              const before = count;
+              request.onsuccess?.();
+              if (count === before) commit();
+            }, 0);
+            return request;
+          },
+          put: (value: unknown, key: IDBValidKey) => {
+            count += 1;
+            const request: { onsuccess: (() => void) | null } = { onsuccess: null };
+            if (landing === 'full half way' && count > 1) {
+              setTimeout(() => abort(new Error('QuotaExceeded')), 0);
+              return request;
+            }
+            held.set(idbKey(key), value);
+            setTimeout(() => {
+              const before = count;
+              request.onsuccess?.();
+              if (count === before) commit();
+            }, 0);
+            return request;
+          },
+        };
+        return Promise.resolve().then(() => callback(store));
+      },
     get: (key: IDBValidKey) =>
       mockIdb.opens ? Promise.resolve(mockIdb.data.get(idbKey(key))) : refuse(),
     set: (key: IDBValidKey, value: unknown) => {
@@ -271,7 +335,7 @@ describe('a large value is kept as parts, each its own write', () => {
     expect(mockIdb.data.size).toBe(0);
   });
 
-  it('a page gone half way through the parts keeps the last value, and the next write frees them', async () => {
+  it('a page gone half way through the parts keeps the last value, with none of the new one, and the next write lands', async () => {
     const page = loadPage();
     const first = list('a');
     await page.setItem(KEY, first);
@@ -279,7 +343,8 @@ describe('a large value is kept as parts, each its own write', () => {
     resetPuts();
     void page.setItem(KEY, list('b'));
     await turns();
-    expect(versionsHeld().size).toBe(2);
+    // Parts and head are one transaction: none of it is kept.
+    expect(versionsHeld().size).toBe(1);
 
     mockIdb.landing = 'lands';
     const next = loadPage();

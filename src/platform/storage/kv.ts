@@ -24,11 +24,10 @@
  * key naming its version, then a head naming the version and its count: a
  * 14 MB text cloned into IndexedDB, or back out of it, in one go holds the
  * page for a quarter of a second on a slow phone, a part at a time for a few
- * milliseconds a task. The head is begun only once every part has committed:
- * the parts are transactions of their own, and one refused at its commit
- * (a full store) would otherwise leave a head naming it over the older
- * version's. Parts of another version are removed only once a head no
- * longer needs them.
+ * milliseconds a task. Parts and head are one transaction: a part refused
+ * at the commit (a full store) takes the head with it, where a head of its
+ * own would name parts that are not there over the older version's. Parts
+ * of another version are removed only once a head no longer needs them.
  *
  * A key with no slot may still have a slotless copy: a plain text under the
  * key itself, as the build before the slots kept every large value, and as
@@ -44,9 +43,7 @@
  * half way is finished by the next one before it reads anything: a sign-out
  * is whole or not at all.
  */
-import { clear, createStore, del, delMany, get, keys, set, type UseStore } from 'idb-keyval';
-
-import { nextTurn } from '@/platform/work/turn';
+import { clear, createStore, del, delMany, keys, set, type UseStore } from 'idb-keyval';
 
 import { local } from './local';
 import { type KeyValueStore } from './types';
@@ -136,11 +133,14 @@ const isHead = (value: unknown): value is IdbHead => versioned(value, 'parts', '
 const isRecord = (value: unknown): value is IdbRecord => versioned(value, 'text', 'string');
 
 /**
- * Stores `text` as version `v`: its parts, each a write of its own begun in
- * a turn of its own (the copy into IndexedDB is made as a write begins),
- * then, once all of them have committed, its head.
+ * Stores `text` as version `v`: its parts, then its head, in one
+ * transaction, so a part refused at the commit (a full store) takes the
+ * head with it, and a page gone before it hears still has them land
+ * together. Each part is put once the one before is in, a task apart (the
+ * copy into IndexedDB is made as a put begins), so the page is never held
+ * for the whole text.
  */
-async function putParts(
+function putParts(
   key: string,
   v: number,
   text: string,
@@ -148,43 +148,78 @@ async function putParts(
   replaces?: number,
 ): Promise<void> {
   const count = Math.max(1, Math.ceil(text.length / PART));
-  const writes: Promise<void>[] = [];
-  const begin = (write: Promise<void>) => {
-    // Seen at once, so a part refused while the next ones are begun is no
-    // unhandled rejection; the whole write still fails with it below.
-    write.catch(() => undefined);
-    writes.push(write);
-  };
-  for (let i = 0; i < count; i++) {
-    begin(set(partKey(key, v, i), text.slice(i * PART, (i + 1) * PART), store));
-    await nextTurn();
-  }
-  await Promise.all(writes);
   const head: IdbHead =
     replaces === undefined ? { v, parts: count } : { v, parts: count, replaces };
-  await set(key, head, store);
+  return store(
+    'readwrite',
+    (parts) =>
+      new Promise<void>((resolve, reject) => {
+        const tx = parts.transaction;
+        tx.oncomplete = () => resolve();
+        tx.onabort = () =>
+          reject(tx.error ?? new DOMException('The write was aborted', 'AbortError'));
+        let i = 0;
+        const next = () => {
+          if (i === count) {
+            parts.put(head, key);
+            return;
+          }
+          const put = parts.put(text.slice(i * PART, (i + 1) * PART), partKey(key, v, i));
+          i += 1;
+          put.onsuccess = next;
+        };
+        next();
+      }),
+  );
 }
 
 /**
  * What IndexedDB holds under `key`: a text, an `IdbRecord`, or undefined.
- * A head whose parts are not all there (another page replacing them) reads
- * as nothing, so the slot's older contents are read instead.
+ * The head and its parts are read in one transaction, so a write landing
+ * meanwhile (and the removal of the parts it replaced) is seen whole or not
+ * at all. A head whose parts are not all there reads as nothing, so the
+ * slot's older contents are read instead.
  */
-async function readStored(key: string, store: UseStore): Promise<unknown> {
-  const stored: unknown = await get(key, store);
-  if (!isHead(stored)) return stored;
-  const parts: string[] = [];
-  for (let i = 0; i < stored.parts; i++) {
-    const part: unknown = await get(partKey(key, stored.v, i), store);
-    if (typeof part !== 'string') return undefined;
-    parts.push(part);
-  }
-  const text = parts.join('');
-  return (
-    stored.replaces === undefined
-      ? { v: stored.v, text }
-      : { v: stored.v, text, replaces: stored.replaces }
-  ) satisfies IdbRecord;
+function readStored(key: string, store: UseStore): Promise<unknown> {
+  return store(
+    'readonly',
+    (held) =>
+      new Promise<unknown>((resolve, reject) => {
+        const tx = held.transaction;
+        let result: unknown;
+        tx.oncomplete = () => resolve(result);
+        tx.onabort = () =>
+          reject(tx.error ?? new DOMException('The read was aborted', 'AbortError'));
+        const first = held.get(key);
+        first.onsuccess = () => {
+          const stored: unknown = first.result;
+          if (!isHead(stored)) {
+            result = stored;
+            return;
+          }
+          const parts: string[] = [];
+          const next = () => {
+            if (parts.length === stored.parts) {
+              const text = parts.join('');
+              result = (
+                stored.replaces === undefined
+                  ? { v: stored.v, text }
+                  : { v: stored.v, text, replaces: stored.replaces }
+              ) satisfies IdbRecord;
+              return;
+            }
+            const part = held.get(partKey(key, stored.v, parts.length));
+            part.onsuccess = () => {
+              const value: unknown = part.result;
+              if (typeof value !== 'string') return;
+              parts.push(value);
+              next();
+            };
+          };
+          next();
+        };
+      }),
+  );
 }
 
 /** Removes the parts of `key` whose version `drop` picks; only frees space. */

@@ -136,19 +136,23 @@ class World {
 
 let mockWorld = new World();
 
+// Each page keeps the world it was loaded in: one left over from an earlier
+// run must not reach the next run's storage.
 jest.mock('./local', () => {
-  const page = mockWorld.loading;
-  return { local: () => mockWorld.storage(page) };
+  const world = mockWorld;
+  const page = world.loading;
+  return { local: () => world.storage(page) };
 });
 
 jest.mock('idb-keyval', () => {
   const actual = jest.requireActual<typeof IdbKeyval>('idb-keyval');
-  const page = mockWorld.loading;
+  const world = mockWorld;
+  const page = world.loading;
   return {
     ...actual,
     createStore: (dbName: string, storeName: string): IdbKeyval.UseStore => {
       const real = actual.createStore(dbName, storeName);
-      return (txMode, callback) => mockWorld.idbOp(page, txMode, real, callback);
+      return (txMode, callback) => world.idbOp(page, txMode, real, callback);
     },
   };
 });
