@@ -19,8 +19,12 @@ import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import type * as IdbKeyval from 'idb-keyval';
 
 import { setLogSink } from '@/platform/log';
+import { type KeyValueStore } from '@/platform/storage/types';
+import { addStockRequestItem, setProductPriceList, signedOutReset } from '@/store/actions';
+import { type StockItem } from '@/store/domain';
+import { startApp } from '@/store/store';
 
-import { type KeyValueStore } from './types';
+import { priceRecord, stockItem } from './fixtures';
 
 type Mode = 'throws' | 'aborts' | 'page dies before it' | 'page dies after it';
 
@@ -138,7 +142,7 @@ let mockWorld = new World();
 
 // Each page keeps the world it was loaded in: one left over from an earlier
 // run must not reach the next run's storage.
-jest.mock('./local', () => {
+jest.mock('@/platform/storage/local', () => {
   const world = mockWorld;
   const page = world.loading;
   return { local: () => world.storage(page) };
@@ -166,7 +170,8 @@ function loadPage(): Page {
   Object.assign(globalThis, { indexedDB: mockWorld.factory, IDBKeyRange });
   let kv: KeyValueStore | undefined;
   jest.isolateModules(() => {
-    kv = (require('./kv.ts') as { keyValueStore: KeyValueStore }).keyValueStore;
+    kv = (require('../src/platform/storage/kv.ts') as { keyValueStore: KeyValueStore })
+      .keyValueStore;
   });
   if (!kv) throw new Error('the web store did not load');
   return { id, kv };
@@ -422,13 +427,182 @@ async function run(sequence: Sequence, fault: World['fault']): Promise<string[]>
   return problems;
 }
 
+/**
+ * The same faults under the whole stack a launch builds: the persistence
+ * writing the slices, the owner of the stored entries writing the user
+ * record and emptying storage at sign-out, over the web store.
+ */
+type AppStep =
+  | { do: 'sign in' }
+  /** The stock request's list grown to `lines`, through the screens' own action. */
+  | { do: 'stock'; lines: number; inFlight?: boolean }
+  | { do: 'price list'; records: number }
+  | { do: 'sign out' };
+
+type AppSequence = { name: string; steps: AppStep[] };
+
+const APP_SEQUENCES: AppSequence[] = [
+  {
+    name: 'a promoter keeps a price list and a long stock take, and signs out with a line in flight',
+    steps: [
+      { do: 'sign in' },
+      { do: 'price list', records: 3000 },
+      { do: 'stock', lines: 900 },
+      { do: 'stock', lines: 901, inFlight: true },
+      { do: 'sign out' },
+    ],
+  },
+  {
+    name: 'a stock take grows past the write at once, and back',
+    steps: [
+      { do: 'sign in' },
+      { do: 'stock', lines: 900 },
+      { do: 'stock', lines: 4000 },
+      { do: 'stock', lines: 2 },
+    ],
+  },
+];
+
+const record = priceRecord({ id: 1, name: 'Soap' });
+const linesOf = (n: number): StockItem[] =>
+  Array.from({ length: n }, (_, i) => stockItem(i + 1, 5, record));
+const priceListOf = (n: number) =>
+  Array.from({ length: n }, (_, i) => priceRecord({ id: i + 1, name: `Product ${i + 1}` }));
+
+/** Per field, the values in order and whether each was acknowledged: `History` for one field. */
+class Field<T> {
+  private list: { value: T; state: Version['state'] }[] = [];
+  constructor(private initial: T) {}
+  add(value: T) {
+    const entry = { value, state: 'pending' as Version['state'] };
+    this.list.push(entry);
+    return entry;
+  }
+  allowed(): T[] {
+    let last = -1;
+    this.list.forEach((v, i) => {
+      if (v.state === 'acked') last = i;
+    });
+    const base = last < 0 ? this.initial : (this.list[last]?.value ?? this.initial);
+    return [
+      base,
+      ...this.list
+        .slice(last + 1)
+        .filter((v) => v.state === 'pending')
+        .map((v) => v.value),
+    ];
+  }
+}
+
+async function runApp(sequence: AppSequence, fault: World['fault']): Promise<string[]> {
+  mockWorld = new World();
+  mockWorld.fault = fault;
+  const problems: string[] = [];
+  const page = loadPage();
+  const died: Promise<unknown> = mockWorld.died.get(page.id) ?? never();
+  const alive = () => !mockWorld.dead.has(page.id);
+  const user = new Field<boolean>(false);
+  const stock = new Field<number>(0);
+  const list = new Field<number | null>(null);
+  const inFlight: Promise<unknown>[] = [];
+  const start = await Promise.race([startApp(page.kv), died.then(() => null)]);
+  // A launch that could not read says so; there is nothing to walk.
+  if (start?.kind !== 'ready') return problems;
+  const { store, persistor, entries } = start;
+  /** Flushes the persistence: acknowledged when no write of it failed meanwhile. */
+  const flushed = async (entry: { state: Version['state'] }) => {
+    logged = [];
+    await persistor.flush();
+    if (alive()) entry.state = logged.some((l) => l.includes('write failed')) ? 'failed' : 'acked';
+  };
+
+  const perform = async (step: AppStep): Promise<boolean> => {
+    switch (step.do) {
+      case 'sign in': {
+        const entry = user.add(true);
+        const signedIn = await entries.writeUser({ id: 7, token: 'tok-7' }).then(
+          () => true,
+          () => false,
+        );
+        if (alive()) entry.state = signedIn ? 'acked' : 'failed';
+        // A failed sign-in stays on the login screen: nothing more is stored.
+        return signedIn;
+      }
+      case 'stock': {
+        const entry = stock.add(step.lines);
+        store.dispatch(addStockRequestItem(linesOf(step.lines)));
+        await flushed(entry);
+        return true;
+      }
+      case 'price list': {
+        const entry = list.add(step.records);
+        store.dispatch(setProductPriceList(priceListOf(step.records)));
+        await flushed(entry);
+        return true;
+      }
+      case 'sign out': {
+        const wiped = [user.add(false), stock.add(0), list.add(null)];
+        const emptied = await entries.purge(() => store.dispatch(signedOutReset()));
+        // A sign-out that failed leaves everything as it was: no version of anything.
+        if (alive()) wiped.forEach((e) => (e.state = emptied ? 'acked' : 'failed'));
+        return emptied;
+      }
+    }
+  };
+
+  for (const step of sequence.steps) {
+    if (!alive()) break;
+    const done = perform(step);
+    if ('inFlight' in step && step.inFlight) {
+      inFlight.push(done);
+      continue;
+    }
+    const goOn = await Promise.race([done, died.then(() => false)]);
+    if (!goOn) break;
+  }
+  await Promise.race([Promise.all(inFlight), died]);
+  await turns();
+  mockWorld.kill(page.id);
+  mockWorld.protocolOps = mockWorld.ops.length;
+  mockWorld.fault = null;
+  mockWorld.refusing = false;
+
+  const reader = loadPage();
+  const next = await startApp(reader.kv);
+  if (next.kind !== 'ready') return [`the next launch could not read: ${next.keys.join(', ')}`];
+  await next.persistor.restoredLater;
+  const state = next.store.getState();
+  const read = {
+    user: (await next.entries.readUser()) !== null,
+    stock: state.stockManagementReducer.stockRequest_items.length,
+    list: state.homeReducer.product_price_list?.length ?? null,
+  };
+  next.persistor.stop();
+  persistor.stop();
+  const fields = { user, stock, list };
+  for (const [name, field] of Object.entries(fields)) {
+    const value = read[name as keyof typeof read];
+    const allowed = (field as Field<unknown>).allowed();
+    if (!allowed.includes(value)) {
+      problems.push(`${name} read ${String(value)}, not ${allowed.map(String).join(' or ')}`);
+    }
+  }
+  if (!read.user && (read.stock > 0 || read.list !== null)) {
+    problems.push('no user record, yet entries kept: the sign-in form over them');
+  }
+  return problems;
+}
+
 /** The modes an operation can meet: a read has nothing to abort, and dies the same either way. */
 const modesOf = (op: Op): Mode[] =>
   op.tier === 'localStorage' && op.name === 'getItem'
     ? ['throws', 'page dies before it']
     : ['throws', 'aborts', 'page dies before it', 'page dies after it'];
 
-beforeAll(() => setLogSink(() => undefined));
+/** The log's lines since the last look: a failed write is logged, not thrown, by the persistence. */
+let logged: string[] = [];
+beforeAll(() => setLogSink((line) => logged.push(line)));
+afterAll(() => setLogSink(null));
 
 it('holds every invariant with each storage operation of each protocol failing once', async () => {
   const failures: string[] = [];
@@ -453,8 +627,27 @@ it('holds every invariant with each storage operation of each protocol failing o
       }
     }
   }
+  for (const sequence of APP_SEQUENCES) {
+    const clean = await runApp(sequence, null);
+    failures.push(...clean.map((p) => `${sequence.name}, no fault: ${p}`));
+    const ops = mockWorld.ops;
+    const count = mockWorld.protocolOps;
+    steps += count;
+    for (let at = 0; at < count; at++) {
+      const op = ops[at];
+      if (!op) continue;
+      for (const mode of modesOf(op)) {
+        runs += 1;
+        const problems = await runApp(sequence, { at, mode });
+        failures.push(
+          ...problems.map((p) => `${sequence.name}, ${op.tier} ${op.name} #${at} ${mode}: ${p}`),
+        );
+      }
+    }
+  }
+  const sequences = SEQUENCES.length + APP_SEQUENCES.length;
   process.stdout.write(
-    `storage faults: ${SEQUENCES.length} sequences, ${steps} operations, ${runs} runs\n`,
+    `storage faults: ${sequences} sequences, ${steps} operations, ${runs} runs\n`,
   );
   if (process.env.STORAGE_FAULTS_OUT)
     require('fs').writeFileSync(process.env.STORAGE_FAULTS_OUT, failures.join('\n'));
