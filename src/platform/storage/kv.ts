@@ -43,7 +43,7 @@
  * half way is finished by the next one before it reads anything: a sign-out
  * is whole or not at all.
  */
-import { clear, createStore, del, delMany, keys, set, type UseStore } from 'idb-keyval';
+import { clear, createStore, del, delMany, get, keys, set, type UseStore } from 'idb-keyval';
 
 import { local } from './local';
 import { type KeyValueStore } from './types';
@@ -173,53 +173,37 @@ function putParts(
   );
 }
 
+/** How many times a read starts over when the head it followed was replaced under it. */
+const READ_TRIES = 3;
+
 /**
  * What IndexedDB holds under `key`: a text, an `IdbRecord`, or undefined.
- * The head and its parts are read in one transaction, so a write landing
- * meanwhile (and the removal of the parts it replaced) is seen whole or not
- * at all. A head whose parts are not all there reads as nothing, so the
- * slot's older contents are read instead.
+ * A head whose parts are not all there reads as nothing, so the slot's
+ * older contents are read instead, unless the head itself changed under
+ * the read (a write landing meanwhile, and the parts it replaced removed):
+ * the read then starts over with the new head.
  */
-function readStored(key: string, store: UseStore): Promise<unknown> {
-  return store(
-    'readonly',
-    (held) =>
-      new Promise<unknown>((resolve, reject) => {
-        const tx = held.transaction;
-        let result: unknown;
-        tx.oncomplete = () => resolve(result);
-        tx.onabort = () =>
-          reject(tx.error ?? new DOMException('The read was aborted', 'AbortError'));
-        const first = held.get(key);
-        first.onsuccess = () => {
-          const stored: unknown = first.result;
-          if (!isHead(stored)) {
-            result = stored;
-            return;
-          }
-          const parts: string[] = [];
-          const next = () => {
-            if (parts.length === stored.parts) {
-              const text = parts.join('');
-              result = (
-                stored.replaces === undefined
-                  ? { v: stored.v, text }
-                  : { v: stored.v, text, replaces: stored.replaces }
-              ) satisfies IdbRecord;
-              return;
-            }
-            const part = held.get(partKey(key, stored.v, parts.length));
-            part.onsuccess = () => {
-              const value: unknown = part.result;
-              if (typeof value !== 'string') return;
-              parts.push(value);
-              next();
-            };
-          };
-          next();
-        };
-      }),
-  );
+async function readStored(key: string, store: UseStore): Promise<unknown> {
+  for (let attempt = 1; ; attempt++) {
+    const stored: unknown = await get(key, store);
+    if (!isHead(stored)) return stored;
+    const parts: string[] = [];
+    for (let i = 0; i < stored.parts; i++) {
+      const part: unknown = await get(partKey(key, stored.v, i), store);
+      if (typeof part !== 'string') break;
+      parts.push(part);
+    }
+    if (parts.length === stored.parts) {
+      const text = parts.join('');
+      return (
+        stored.replaces === undefined
+          ? { v: stored.v, text }
+          : { v: stored.v, text, replaces: stored.replaces }
+      ) satisfies IdbRecord;
+    }
+    const now: unknown = attempt < READ_TRIES ? await get(key, store) : undefined;
+    if (!isHead(now) || now.v === stored.v) return undefined;
+  }
 }
 
 /** Removes the parts of `key` whose version `drop` picks; only frees space. */
@@ -303,7 +287,9 @@ function resolve(slot: Slot, stored: unknown, slotless: boolean): string | null 
     case 'inline':
       return slot.text;
     case 'idb':
-      if (isRecord(stored) && (stored.v === slot.v || stored.replaces === slot.v)) {
+      // A later version than the slot names landed while this read went on
+      // (the slot was read before its marker), or replaces the one it names.
+      if (isRecord(stored) && (stored.v >= slot.v || stored.replaces === slot.v)) {
         return stored.text;
       }
       return resolve(slot.before, stored, slotless);
@@ -466,7 +452,7 @@ async function writeRefused(ls: Storage, key: string, value: string, slot: Slot)
 
 async function writeLarge(key: string, value: string): Promise<void> {
   const ls = local();
-  const v = nextVersion();
+  let v = nextVersion();
   if (!ls) {
     await storeLarge(key, v, value, need());
     return;
@@ -474,12 +460,15 @@ async function writeLarge(key: string, value: string): Promise<void> {
   finishWipe(ls);
   const name = LOCAL_PREFIX + key;
   const held = ls.getItem(name);
+  const before = parseSlot(held);
+  // Later than the version it replaces, whatever the clock did since.
+  if (before.kind === 'idb' && v <= before.v) lastVersion = v = before.v + 1;
   const marker = markerText(v, held);
   // Before the large copy: a read then knows a newer version may be there.
   try {
     ls.setItem(name, marker);
   } catch {
-    await writeRefused(ls, key, value, parseSlot(held));
+    await writeRefused(ls, key, value, before);
     return;
   }
   try {
