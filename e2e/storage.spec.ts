@@ -64,8 +64,8 @@ const FAULTS: Record<string, () => void> = {
   },
 };
 
-/** The stock entry grown to 100 characters short of `limit`, then the page reloaded. */
-async function stockEntryJustUnder(page: Page, limit: number) {
+/** The stock entry grown to 100 characters short of `limit`, then (unless told) the page reloaded. */
+async function stockEntryJustUnder(page: Page, limit: number, { reload = true } = {}) {
   await page.evaluate(
     ({ slot, limit }) => {
       type Item = { idx: number; item: { product_name: string } };
@@ -91,7 +91,7 @@ async function stockEntryJustUnder(page: Page, limit: number) {
     },
     { slot: STOCK_SLOT, limit },
   );
-  await page.reload();
+  if (reload) await page.reload();
 }
 
 test.describe('storage that fails under the app', () => {
@@ -156,7 +156,12 @@ test.describe('storage that fails under the app', () => {
   }) => {
     await soapStored(app);
     // Just under the limit of an entry written at once: the next item moves it to IndexedDB.
-    await stockEntryJustUnder(app, 1024 * 1024);
+    await stockEntryJustUnder(app, 1024 * 1024, { reload: false });
+    // A new tab rather than a reload: the reloaded page found the old one
+    // still holding the writing turn with an entry this large.
+    await app.close();
+    app = await context.newPage();
+    await app.goto(server.url + '/');
     await openStock(app);
     await scan(app, '00456');
     await visible(app, 'stock.quantity.input').fill('1');
@@ -188,33 +193,34 @@ test.describe('storage that fails under the app', () => {
     await reopened.goto(server.url + '/');
     await expectListed(reopened, '00456', 1);
   });
-});
 
-test('a stock entry past 256K characters, its IndexedDB write never landing: the item "Continue" showed is kept', async ({
-  app,
-  context,
-  server,
-}) => {
-  await soapStored(app);
-  await stockEntryJustUnder(app, 256 * 1024);
-  await openStock(app);
-  await scan(app, '00456');
-  await visible(app, 'stock.quantity.input').fill('1');
-  // The tab is gone before any write to IndexedDB could land.
-  await app.evaluate(() => {
-    const transaction = IDBDatabase.prototype.transaction;
-    IDBDatabase.prototype.transaction = function (this: IDBDatabase, ...args) {
-      if (args[1] === 'readwrite') throw new DOMException('The tab is closing', 'AbortError');
-      return transaction.apply(this, args);
-    } as typeof transaction;
+  test('a stock entry past 256K characters, its IndexedDB write never landing: the item "Continue" showed is kept', async ({
+    app,
+    context,
+    server,
+  }) => {
+    await soapStored(app);
+    await stockEntryJustUnder(app, 256 * 1024);
+    await openStock(app);
+    await scan(app, '00456');
+    await visible(app, 'stock.quantity.input').fill('1');
+    // The tab is gone before any write to IndexedDB could land.
+    await app.evaluate(() => {
+      const transaction = IDBDatabase.prototype.transaction;
+      IDBDatabase.prototype.transaction = function (this: IDBDatabase, ...args) {
+        if (args[1] === 'readwrite') throw new DOMException('The tab is closing', 'AbortError');
+        return transaction.apply(this, args);
+      } as typeof transaction;
+    });
+    await visible(app, 'stock.quantity.continue').click();
+    await app.close();
+
+    const reopened = await context.newPage();
+    await reopened.goto(server.url + '/');
+    await expectListed(reopened, '00456', 1);
   });
-  await visible(app, 'stock.quantity.continue').click();
-  await app.close();
-
-  const reopened = await context.newPage();
-  await reopened.goto(server.url + '/');
-  await expectListed(reopened, '00456', 1);
 });
+
 /** The length of the stock entry's copy in IndexedDB, read as another reader would. */
 function largeCopyLength(page: Page): Promise<number> {
   return page.evaluate(async () => {
