@@ -453,6 +453,26 @@ describe('localStorage refusing every write', () => {
     await expect(loadPage().multiGet([USER])).resolves.toEqual(['{"id":3}']);
   });
 
+  it('a copy a removal left behind stays dead when a copy is next kept outside the slots', async () => {
+    const MOVE = '@TeskStore:stockmovement';
+    const page = loadPage();
+    ls.refuseWrites = true;
+    await page.setItem(MOVE, '{"old":1}');
+    ls.refuseWrites = false;
+    expect(page.writeNow?.(MOVE, '{"newer":1}')).toBe(true);
+    // A launch sees every copy in IndexedDB has its slot.
+    await loadPage().multiGet([MOVE]);
+    await turns();
+    // The removal's delete of the old copy fails: the slot was the only way to it.
+    mockIdb.opens = false;
+    await page.removeItem(MOVE);
+    mockIdb.opens = true;
+    ls.refuseWrites = true;
+    await page.setItem(USER, '{"id":1}');
+    const next = loadPage();
+    await expect(next.multiGet([MOVE, USER])).resolves.toEqual([null, '{"id":1}']);
+  });
+
   it('a large entry under a marker is replaced in IndexedDB, and the marker reads it', async () => {
     const page = loadPage();
     await page.setItem(KEY, newer);

@@ -102,13 +102,9 @@ type Slot =
   /** No localStorage: whatever IndexedDB holds. */
   | { kind: 'unindexed' };
 
-/**
- * A version read back. `replaces` names the version a slot still names when
- * this one was written with localStorage refusing the slot's new marker.
- */
-type IdbRecord = { v: number; text: string; replaces?: number };
+type IdbRecord = { v: number; text: string };
 /** Names the parts of version `v`; an earlier build wrote the whole `IdbRecord` in its place. */
-type IdbHead = { v: number; parts: number; replaces?: number };
+type IdbHead = { v: number; parts: number };
 
 /** Characters of a large value per record. */
 const PART = 512 * 1024;
@@ -140,16 +136,9 @@ const isRecord = (value: unknown): value is IdbRecord => versioned(value, 'text'
  * copy into IndexedDB is made as a put begins), so the page is never held
  * for the whole text.
  */
-function putParts(
-  key: string,
-  v: number,
-  text: string,
-  store: UseStore,
-  replaces?: number,
-): Promise<void> {
+function putParts(key: string, v: number, text: string, store: UseStore): Promise<void> {
   const count = Math.max(1, Math.ceil(text.length / PART));
-  const head: IdbHead =
-    replaces === undefined ? { v, parts: count } : { v, parts: count, replaces };
+  const head: IdbHead = { v, parts: count };
   return store(
     'readwrite',
     (parts) =>
@@ -194,12 +183,7 @@ async function readStored(key: string, store: UseStore): Promise<unknown> {
       parts.push(part);
     }
     if (parts.length === stored.parts) {
-      const text = parts.join('');
-      return (
-        stored.replaces === undefined
-          ? { v: stored.v, text }
-          : { v: stored.v, text, replaces: stored.replaces }
-      ) satisfies IdbRecord;
+      return { v: stored.v, text: parts.join('') } satisfies IdbRecord;
     }
     const now: unknown = attempt < READ_TRIES ? await get(key, store) : undefined;
     if (!isHead(now) || now.v === stored.v) return undefined;
@@ -287,11 +271,10 @@ function resolve(slot: Slot, stored: unknown, slotless: boolean): string | null 
     case 'inline':
       return slot.text;
     case 'idb':
-      // A later version than the slot names landed while this read went on
-      // (the slot was read before its marker), or replaces the one it names.
-      if (isRecord(stored) && (stored.v >= slot.v || stored.replaces === slot.v)) {
-        return stored.text;
-      }
+      // A later version than the slot names is newer still: one landed
+      // while this read went on (the slot read before its marker), or one
+      // written while localStorage refused the marker.
+      if (isRecord(stored) && stored.v >= slot.v) return stored.text;
       return resolve(slot.before, stored, slotless);
     case 'unindexed':
       if (typeof stored === 'string') return stored;
@@ -396,15 +379,9 @@ function writeInline(key: string, value: string, limit: number): boolean {
 }
 
 /** Stores version `v` of a large value; once its head is in, older versions' parts go. */
-async function storeLarge(
-  key: string,
-  v: number,
-  value: string,
-  store: UseStore,
-  replaces?: number,
-): Promise<void> {
+async function storeLarge(key: string, v: number, value: string, store: UseStore): Promise<void> {
   try {
-    await putParts(key, v, value, store, replaces);
+    await putParts(key, v, value, store);
   } catch (error) {
     // Parts no head names (the store full half way): only their space is freed.
     void dropParts(key, (p) => p === v, store).catch(() => undefined);
@@ -433,14 +410,14 @@ async function reviveSlotless(ls: Storage, key: string, store: UseStore): Promis
 /**
  * localStorage refused even the marker (its quota full, or a mode that
  * refuses every write): the value goes to IndexedDB alone, as the build
- * before the slots kept it. Under a marker, as a version that says it
- * replaces the one the marker names; else as a slotless copy, after which
+ * before the slots kept it. Under a marker, as a later version than the
+ * marker names, which reads in its place; else as a slotless copy, after which
  * the older small copy is removed (removal frees space, so it is allowed).
  */
 async function writeRefused(ls: Storage, key: string, value: string, slot: Slot): Promise<void> {
   const store = need();
   if (slot.kind === 'idb') {
-    await storeLarge(key, nextVersion(), value, store, slot.v);
+    await storeLarge(key, Math.max(nextVersion(), slot.v + 1), value, store);
     return;
   }
   await reviveSlotless(ls, key, store);
