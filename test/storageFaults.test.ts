@@ -274,24 +274,30 @@ const SEQUENCES: Sequence[] = [
   },
 ];
 
-type Version = { text: string | null; state: 'pending' | 'acked' | 'failed' };
+/** `wipe`: the null a sign-out gave. */
+type Version = { text: string | null; state: 'pending' | 'acked' | 'failed'; wipe?: boolean };
 
 /** What each key was given, in order: the record the invariants are read against. */
 class History {
   private versions = new Map<Key, Version[]>();
   constructor(private initial: Map<Key, string>) {}
 
-  add(key: Key, text: string | null): Version {
-    const version: Version = { text, state: 'pending' };
+  add(key: Key, text: string | null, wipe = false): Version {
+    const version: Version = { text, state: 'pending', wipe };
     const list = this.versions.get(key) ?? [];
     list.push(version);
     this.versions.set(key, list);
     return version;
   }
 
-  /** The last acknowledged value and every one still in flight after it. */
-  allowed(key: Key): (string | null)[] {
-    const list = this.versions.get(key) ?? [];
+  /**
+   * The last acknowledged value and every one still in flight after it;
+   * with `kept`, as if no sign-out still in flight had run.
+   */
+  allowed(key: Key, kept = false): (string | null)[] {
+    const list = (this.versions.get(key) ?? []).filter(
+      (v) => !(kept && v.wipe && v.state === 'pending'),
+    );
     let last = -1;
     list.forEach((v, i) => {
       if (v.state === 'acked') last = i;
@@ -368,7 +374,7 @@ async function run(sequence: Sequence, fault: World['fault']): Promise<string[]>
         return;
       }
       case 'sign out': {
-        const versions = KEYS.map((key) => history.add(key, null));
+        const versions = KEYS.map((key) => history.add(key, null, true));
         await page.kv.clear().then(
           () => settle(versions, 'acked'),
           // A sign-out that failed changed nothing: it is no version of anything.
@@ -420,6 +426,16 @@ async function run(sequence: Sequence, fault: World['fault']): Promise<string[]>
     }
     if (singles[i] !== text) problems.push(`${key}: getItem and multiGet disagree`);
   });
+  // A sign-out cut short is whole or not at all: a user record still read
+  // means every entry reads as if it had not begun.
+  if (all[0] !== null) {
+    KEYS.forEach((key, i) => {
+      const text = all[i] as string | null;
+      if (!history.allowed(key, true).includes(text)) {
+        problems.push(`${key} read ${label(text)} beside a user record: half a sign-out`);
+      }
+    });
+  }
   const signedIn = sequence.steps.some((s) => s.do === 'write' && s.key === USER);
   if (signedIn && all[0] === null && all.some((text) => text !== null)) {
     problems.push('no user record, yet entries kept: the sign-in form over them');

@@ -237,10 +237,27 @@ function slotNames(ls: Storage): string[] {
 }
 
 /** A wipe a page did not live to finish is finished before anything is read or written. */
-function finishWipe(ls: Storage): void {
-  if (ls.getItem(WIPING) === null) return;
+/** True while this page's own wipe waits for IndexedDB: its slots stay until that is done. */
+let wipingHere = false;
+
+/**
+ * A wipe a page did not live to finish is finished before anything is read
+ * or written: the slots go, and with them every way to what IndexedDB
+ * still holds; what it holds outside the slots is declared dead, and
+ * emptied in the background.
+ */
+function finishWipe(ls: Storage, emptied = false): void {
+  if (wipingHere || ls.getItem(WIPING) === null) return;
   slotNames(ls).forEach((name) => ls.removeItem(name));
   ls.removeItem(WIPING);
+  try {
+    ls.setItem(SLOTTED, '1');
+    ls.removeItem(GONE);
+  } catch {
+    // Refused: the copies outside the slots stay readable only if
+    // IndexedDB keeps them, and it is being emptied.
+  }
+  if (!emptied && db) void clear(db).catch(() => undefined);
 }
 
 /** Throws when localStorage is there but will not read: unknown is not "absent". */
@@ -496,25 +513,40 @@ async function clearAll(): Promise<void> {
   // A large write begun before the wipe lands before it, not over it.
   await Promise.allSettled([...large.values()]);
   const ls = local();
-  // Nothing is removed unless IndexedDB is emptied first: the sign-out
-  // fails whole, and the app goes on as it was.
-  if (db) await clear(db);
-  if (!ls) return;
+  if (!ls) {
+    if (db) await clear(db);
+    return;
+  }
+  finishWipe(ls);
+  // Marked first: a page gone from here on is signed out by the next one.
+  let marked = false;
   try {
     ls.setItem(WIPING, '1');
+    marked = true;
   } catch {
     // A full localStorage refuses even the mark: the slots go without it
-    // (a removal frees space, so it is allowed).
-    slotNames(ls).forEach((name) => ls.removeItem(name));
+    // once IndexedDB is empty (a removal frees space, so it is allowed).
   }
-  // Marked, the wipe is done whatever happens next: any page finishes it
-  // before it reads or writes.
+  wipingHere = true;
   try {
-    finishWipe(ls);
-    ls.removeItem(GONE);
-    ls.setItem(SLOTTED, '1');
+    // Nothing is removed unless IndexedDB is emptied: the sign-out fails
+    // whole, and the app goes on as it was.
+    if (db) await clear(db);
+  } catch (error) {
+    wipingHere = false;
+    try {
+      if (marked) ls.removeItem(WIPING);
+    } catch {
+      // The next page then finishes the wipe: signed out after all.
+    }
+    throw error;
+  }
+  wipingHere = false;
+  try {
+    if (marked) finishWipe(ls, true);
+    else slotNames(ls).forEach((name) => ls.removeItem(name));
   } catch {
-    // Finished by the next read or write.
+    // Marked, the wipe is done: the next read or write finishes it.
   }
 }
 
