@@ -219,6 +219,21 @@ test.describe('storage that fails under the app', () => {
     await reopened.goto(server.url + '/');
     await expectListed(reopened, '00456', 1);
   });
+
+  test('localStorage refusing every write: the promoter signs in, and what they store is there after a reload', async ({
+    app,
+  }) => {
+    await app.addInitScript(() => {
+      Storage.prototype.setItem = () => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      };
+    });
+    await app.reload();
+    await soapStored(app);
+    await expect(app.getByText('Enter Valid Email & password!')).toHaveCount(0);
+    await app.reload();
+    await expectListed(app, '0123', 5);
+  });
 });
 
 /** The length of the stock entry's copy in IndexedDB, read as another reader would. */
