@@ -31,17 +31,19 @@
  *
  * A key with no slot may still have a slotless copy: a plain text under the
  * key itself, as the build before the slots kept every large value, and as
- * this one keeps a value while localStorage refuses every write. Reads look
- * for it (an IndexedDB that will not answer leaves the key absent, so a
- * browser whose IndexedDB will not open still reads every small entry); a
- * removal deletes it before the slot, or names the key in `GONE`, whose
- * keys' slotless copies are never read again. Only without localStorage at
- * all does IndexedDB hold every key by itself.
+ * this one keeps a value while localStorage refuses every write. Every read
+ * looks for it, the launch's included, and one that fails is unknown, not
+ * absent, until a launch has seen IndexedDB hold none (`SLOTTED`): from
+ * then on a key with no slot is absent without asking IndexedDB, so a
+ * browser whose IndexedDB stops opening still reads every small entry. A
+ * removal deletes a slotless copy before the slot, or names the key in
+ * `GONE`, whose keys' slotless copies are never read again. Only without
+ * localStorage at all does IndexedDB hold every key by itself.
  *
- * A wipe empties IndexedDB first and fails, leaving everything, when it
- * cannot; then it sets `WIPING` before it removes the slots, so a page gone
- * half way is finished by the next one before it reads anything: a sign-out
- * is whole or not at all.
+ * A wipe sets `WIPING`, then empties IndexedDB (taking the mark back and
+ * failing, everything left as it was, when it cannot), then removes the
+ * slots. A page gone after the mark is signed out by the next one before it
+ * reads anything: a sign-out is whole or not at all.
  */
 import { clear, createStore, del, delMany, get, keys, set, type UseStore } from 'idb-keyval';
 
@@ -236,7 +238,6 @@ function slotNames(ls: Storage): string[] {
   return names;
 }
 
-/** A wipe a page did not live to finish is finished before anything is read or written. */
 /** True while this page's own wipe waits for IndexedDB: its slots stay until that is done. */
 let wipingHere = false;
 
