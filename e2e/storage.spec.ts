@@ -65,6 +65,36 @@ const FAULTS: Record<string, () => void> = {
   },
 };
 
+/** The stock entry grown to 100 characters short of `limit`, then (unless told) the page reloaded. */
+async function stockEntryJustUnder(page: Page, limit: number, { reload = true } = {}) {
+  await page.evaluate(
+    ({ slot, limit }) => {
+      type Item = { idx: number; item: { product_name: string } };
+      const entry = JSON.parse(localStorage.getItem(slot) ?? '{}') as {
+        stockRequest_items: Item[];
+      };
+      const [soap] = entry.stockRequest_items;
+      if (!soap) throw new Error('no stock item stored');
+      const items = [soap];
+      const text = () => JSON.stringify({ ...entry, stockRequest_items: items });
+      const size = JSON.stringify(soap).length + 1;
+      while (text().length + 2 * size < limit - 100)
+        items.push({ ...soap, idx: 100000 + items.length });
+      // A last copy whose name makes up the difference: 100 characters short of the limit.
+      const pad = ' '.repeat(limit - 100 - text().length - size);
+      const name = soap.item.product_name + pad;
+      items.push({
+        ...soap,
+        idx: 100000 + items.length,
+        item: { ...soap.item, product_name: name },
+      });
+      localStorage.setItem(slot, text());
+    },
+    { slot: STOCK_SLOT, limit },
+  );
+  if (reload) await page.reload();
+}
+
 test.describe('storage that fails under the app', () => {
   test.beforeEach(async ({ server }) => {
     await server.control.reset();
@@ -172,33 +202,13 @@ test.describe('storage that fails under the app', () => {
     server,
   }) => {
     await soapStored(app);
-    // Just under localStorage's limit for one entry: the next item moves it to IndexedDB.
-    await app.evaluate(
-      ({ slot, limit }) => {
-        type Item = { idx: number; item: { product_name: string } };
-        const entry = JSON.parse(localStorage.getItem(slot) ?? '{}') as {
-          stockRequest_items: Item[];
-        };
-        const [soap] = entry.stockRequest_items;
-        if (!soap) throw new Error('no stock item stored');
-        const items = [soap];
-        const text = () => JSON.stringify({ ...entry, stockRequest_items: items });
-        const size = JSON.stringify(soap).length + 1;
-        while (text().length + 2 * size < limit - 100)
-          items.push({ ...soap, idx: 100000 + items.length });
-        // A last copy whose name makes up the difference: 100 characters short of the limit.
-        const pad = ' '.repeat(limit - 100 - text().length - size);
-        const name = soap.item.product_name + pad;
-        items.push({
-          ...soap,
-          idx: 100000 + items.length,
-          item: { ...soap.item, product_name: name },
-        });
-        localStorage.setItem(slot, text());
-      },
-      { slot: STOCK_SLOT, limit: 256 * 1024 },
-    );
-    await app.reload();
+    // Just under the limit of an entry written at once: the next item moves it to IndexedDB.
+    await stockEntryJustUnder(app, 1024 * 1024, { reload: false });
+    // A new tab rather than a reload: the reloaded page found the old one
+    // still holding the writing turn with an entry this large.
+    await app.close();
+    app = await context.newPage();
+    await app.goto(server.url + '/');
     await openStock(app);
     await scan(app, '00456');
     await visible(app, 'stock.quantity.input').fill('1');
@@ -223,12 +233,53 @@ test.describe('storage that fails under the app', () => {
       });
     });
     await visible(app, 'stock.quantity.continue').click();
-    await expect.poll(() => largeCopyLength(app), { timeout: 10_000 }).toBeGreaterThan(256 * 1024);
+    await expect.poll(() => largeCopyLength(app), { timeout: 10_000 }).toBeGreaterThan(1024 * 1024);
     await app.close();
 
     const reopened = await context.newPage();
     await reopened.goto(server.url + '/');
     await expectListed(reopened, '00456', 1);
+  });
+
+  test('a stock entry past 256K characters, its IndexedDB write never landing: the item "Continue" showed is kept', async ({
+    app,
+    context,
+    server,
+  }) => {
+    await soapStored(app);
+    await stockEntryJustUnder(app, 256 * 1024);
+    await openStock(app);
+    await scan(app, '00456');
+    await visible(app, 'stock.quantity.input').fill('1');
+    // The tab is gone before any write to IndexedDB could land.
+    await app.evaluate(() => {
+      const transaction = IDBDatabase.prototype.transaction;
+      IDBDatabase.prototype.transaction = function (this: IDBDatabase, ...args) {
+        if (args[1] === 'readwrite') throw new DOMException('The tab is closing', 'AbortError');
+        return transaction.apply(this, args);
+      } as typeof transaction;
+    });
+    await visible(app, 'stock.quantity.continue').click();
+    await app.close();
+
+    const reopened = await context.newPage();
+    await reopened.goto(server.url + '/');
+    await expectListed(reopened, '00456', 1);
+  });
+
+  test('localStorage refusing every write: the promoter signs in, and what they store is there after a reload', async ({
+    app,
+  }) => {
+    await app.addInitScript(() => {
+      Storage.prototype.setItem = () => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      };
+    });
+    await app.reload();
+    await soapStored(app);
+    await expect(app.getByText('Enter Valid Email & password!')).toHaveCount(0);
+    await app.reload();
+    await expectListed(app, '0123', 5);
   });
 });
 

@@ -9,8 +9,53 @@ const idbKey = (key: IDBValidKey): string => (typeof key === 'string' ? key : JS
 
 const mockIdb = { data: new Map<string, unknown>() };
 
+/**
+ * The large writes' one transaction: each put's success comes on its page's
+ * next turn, so a page held mid-write has its transaction open, and its
+ * puts land together at the commit, or not at all when it aborts.
+ */
+type MockTx = {
+  error: Error | null;
+  oncomplete: (() => void) | null;
+  onabort: (() => void) | null;
+};
+
 jest.mock('idb-keyval', () => ({
-  createStore: () => 'db',
+  createStore: () => {
+    const page = mockPageOfStore;
+    return (_mode: IDBTransactionMode, callback: (store: unknown) => Promise<unknown>) => {
+      const held = new Map<string, unknown>();
+      let ended = false;
+      const tx: MockTx & { abort: () => void } = {
+        error: null,
+        oncomplete: null,
+        onabort: null,
+        abort: () => {
+          ended = true;
+          tx.error = new Error('The write was aborted');
+          tx.onabort?.();
+        },
+      };
+      let pending = 0;
+      const put = (value: unknown, key: IDBValidKey) => {
+        const request: { onsuccess: (() => void) | null } = { onsuccess: null };
+        held.set(idbKey(key), value);
+        pending += 1;
+        void mockTurnOf(page)().then(() => {
+          pending -= 1;
+          if (ended) return;
+          request.onsuccess?.();
+          if (pending === 0 && !ended) {
+            ended = true;
+            held.forEach((v, k) => mockIdb.data.set(k, v));
+            tx.oncomplete?.();
+          }
+        });
+        return request;
+      };
+      return callback({ transaction: tx, put });
+    };
+  },
   get: (key: IDBValidKey) => Promise.resolve(mockIdb.data.get(idbKey(key))),
   set: (key: IDBValidKey, value: unknown) => {
     mockIdb.data.set(idbKey(key), value);
@@ -40,15 +85,12 @@ jest.mock('idb-keyval', () => ({
  */
 const mockTurns = { opened: 0, held: new Set<number>(), wake: new Map<number, () => void>() };
 
-jest.mock('@/platform/work/turn', () => {
-  const page = ++mockTurns.opened;
-  return {
-    nextTurn: () =>
-      mockTurns.held.has(page)
-        ? new Promise<void>((resolve) => mockTurns.wake.set(page, resolve))
-        : new Promise<void>((resolve) => setTimeout(resolve, 0)),
-  };
-});
+const mockTurnOf = (page: number) => () =>
+  mockTurns.held.has(page)
+    ? new Promise<void>((resolve) => mockTurns.wake.set(page, resolve))
+    : new Promise<void>((resolve) => setTimeout(resolve, 0));
+/** The page whose modules loaded last: its store's puts go on its turns. */
+let mockPageOfStore = 0;
 
 function hold(page: number) {
   mockTurns.held.add(page);
@@ -76,6 +118,7 @@ type Page = { store: KeyValueStore; setWriteGate: (gate: () => boolean) => void 
 
 function openPage(): Page {
   let page: Page | undefined;
+  mockPageOfStore = ++mockTurns.opened;
   jest.isolateModules(() => {
     const kv = require('./kv.ts') as { keyValueStore: KeyValueStore } & Page;
     page = { store: kv.keyValueStore, setWriteGate: kv.setWriteGate };
