@@ -12,6 +12,7 @@ import { seedDatabase, type SeedOptions } from './db/seed';
 import { HashGate } from './hashGate';
 import { type LogLine, maskedLog, stdoutLine } from './logging';
 import { ownership } from './ownership';
+import { PriceListCache, type PriceListCacheOptions } from './priceListCache';
 import { bodyParsers, DEFAULT_BODY_LIMIT } from './plugins/bodyParsers';
 import { compression } from './plugins/compression';
 import { connectionCaps } from './plugins/connectionCaps';
@@ -69,6 +70,8 @@ export type ServerOptions = {
   hashGate?: HashGate;
   /** Replaces the default time limits and connection caps limit by limit. */
   connectionLimits?: Partial<ConnectionLimits>;
+  /** How the price list as served is kept; tests count its builds. */
+  priceListCache?: PriceListCacheOptions;
 };
 
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
@@ -141,17 +144,24 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   };
   await app.register(rateLimit, { global: false, store: throttle.Store });
 
+  const priceLists = new PriceListCache(db, opts.priceListCache);
   if (opts.testMode) {
     await app.register(testMode, {
       db,
       reseed: (catalogue) => {
         seedDatabase(db, seedOptions(catalogue));
+        priceLists.changed();
         throttle.clear();
       },
     });
   }
 
-  const context: RouteContext = { db, own: ownership(db), ofClient: recordsOfClient(db) };
+  const context: RouteContext = {
+    db,
+    own: ownership(db),
+    ofClient: recordsOfClient(db),
+    priceLists,
+  };
   await app.register(
     async (api) => {
       await api.register(signInRoute, { db, guards });
