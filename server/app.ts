@@ -12,8 +12,7 @@ import { seedDatabase, type SeedOptions } from './db/seed';
 import { HashGate } from './hashGate';
 import { type LogLine, maskedLog, stdoutLine } from './logging';
 import { ownership } from './ownership';
-import { PriceListCache, type PriceListCacheOptions } from './priceListCache';
-import { bodyParsers, DEFAULT_BODY_LIMIT } from './plugins/bodyParsers';
+import { bodyParsers, serverBodyLimit } from './plugins/bodyParsers';
 import { compression } from './plugins/compression';
 import { connectionCaps } from './plugins/connectionCaps';
 import { addressErrorAnswer, errorAnswers } from './plugins/errorAnswers';
@@ -23,6 +22,7 @@ import { routeTable } from './plugins/routeTable';
 import { testMode } from './plugins/testMode';
 import { tokenCheck } from './plugins/tokenCheck';
 import { webApp } from './plugins/webApp';
+import { PriceListCache, type PriceListCacheOptions } from './priceListCache';
 import { recordsOfClient } from './recordsOfClient';
 import type { RouteContext } from './routes/context';
 import { healthRoute } from './routes/health';
@@ -56,6 +56,7 @@ export type ServerOptions = {
   demoPassword?: string;
   /** The day seeded sales are placed around; tests fix it to get known figures. */
   now?: () => Date;
+  /** The most any route takes: lowers each route's own body limit to it. */
   bodyLimit?: number;
   /** Origins allowed besides loopback ones (the web app served from elsewhere). */
   corsOrigins?: readonly string[];
@@ -94,7 +95,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const connections = { ...DEFAULT_CONNECTION_LIMITS, ...opts.connectionLimits };
   const app = Fastify({
     logger: false,
-    bodyLimit: opts.bodyLimit ?? DEFAULT_BODY_LIMIT,
+    bodyLimit: serverBodyLimit(opts.bodyLimit),
     ...timeLimitOptions(connections),
     // The client address is the socket's: a forwarded header is whatever the client wrote.
     trustProxy: false,
@@ -126,7 +127,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     // A bare OPTIONS is not a preflight; the strict check would answer it in plain text, not JSON.
     strictPreflight: false,
   });
-  await app.register(bodyParsers);
+  await app.register(bodyParsers, { most: opts.bodyLimit });
   if (opts.logRequests) await app.register(requestLines, { log });
 
   const clock = opts.clock ?? Date.now;

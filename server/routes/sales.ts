@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { localDateTime, rangeEnd, rangeStart } from '../dates';
 import { badRequest, forbidden, notFound } from '../httpErrors';
 import { centsOf, formatCents } from '../money';
+import { DEFAULT_BODY_LIMIT, routeBodyLimit } from '../plugins/bodyParsers';
 import { requirePromoter } from '../plugins/tokenCheck';
 import {
   parseSalesReport,
@@ -203,7 +204,11 @@ export const salesRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, o
 
   app.post<{ Body: SalesReportBody }>(
     '/bulk/promoterssales',
-    { preValidation: takesJson, ...bodyChecked(SALES_REPORT_CHECKS) },
+    {
+      bodyLimit: routeBodyLimit(app, DEFAULT_BODY_LIMIT),
+      preValidation: takesJson,
+      ...bodyChecked(SALES_REPORT_CHECKS),
+    },
     async (request, reply) => {
       const promoter = requirePromoter(request);
       const report = parseSalesReport(request.body);

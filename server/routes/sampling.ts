@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 
 import { localDateTime } from '../dates';
+import { routeBodyLimit } from '../plugins/bodyParsers';
 import { FORM_BODY_LIMIT } from '../plugins/formReading';
 import { requirePromoter } from '../plugins/tokenCheck';
 import {
@@ -42,8 +43,7 @@ export const samplingRoutes: FastifyPluginAsync<RouteContext> = async (
   app.post<{ Body: SamplingForm }>(
     '/samplingreport',
     {
-      // Never above the server's own limit, which tests lower.
-      bodyLimit: Math.min(FORM_BODY_LIMIT, app.initialConfig.bodyLimit ?? FORM_BODY_LIMIT),
+      bodyLimit: routeBodyLimit(app, FORM_BODY_LIMIT),
       preValidation: takesForm,
       ...bodyChecked(SAMPLING_FORM_CHECKS),
     },

@@ -7,6 +7,7 @@ import { type Promoter, promoters } from '../db/promoters';
 import type { HashGate, Lane } from '../hashGate';
 import { HttpError, tooManyRequests, unauthorized } from '../httpErrors';
 import { verifyPassword } from '../passwords';
+import { routeBodyLimit } from '../plugins/bodyParsers';
 import type { Sessions } from '../sessions';
 import type { SignInThrottle } from '../signInThrottle';
 import {
@@ -91,8 +92,7 @@ export const signInRoute: FastifyPluginAsync<SignInOptions> = async (app, { db, 
   app.post<{ Body: Credentials }>(
     '/user/mobilelogin',
     {
-      // Never above the server's own limit, which tests lower.
-      bodyLimit: Math.min(SIGN_IN_BODY_LIMIT, app.initialConfig.bodyLimit ?? SIGN_IN_BODY_LIMIT),
+      bodyLimit: routeBodyLimit(app, SIGN_IN_BODY_LIMIT),
       config: {
         rateLimit: {
           max: perAddress.max,

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 
 import { localDateTime } from '../dates';
+import { DEFAULT_BODY_LIMIT, routeBodyLimit } from '../plugins/bodyParsers';
 import { requirePromoter } from '../plugins/tokenCheck';
 import { STOCK_REPORT_CHECKS, type StockReportBody, stockReportOf } from '../reports/stockReport';
 import { bodyChecked } from '../validation/orderedChecks';
@@ -19,7 +20,11 @@ export const stockRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, o
 
   app.post<{ Body: StockReportBody }>(
     '/bulk/stockmgmtreport',
-    { preValidation: takesJson, ...bodyChecked(STOCK_REPORT_CHECKS) },
+    {
+      bodyLimit: routeBodyLimit(app, DEFAULT_BODY_LIMIT),
+      preValidation: takesJson,
+      ...bodyChecked(STOCK_REPORT_CHECKS),
+    },
     async (request, reply) => {
       const promoter = requirePromoter(request);
       const report = stockReportOf(request.body);
