@@ -1,17 +1,14 @@
 import type { FastifyPluginAsync } from 'fastify';
 
 import { localDateTime } from '../dates';
-import { routeBodyLimit } from '../plugins/bodyParsers';
-import { FORM_BODY_LIMIT } from '../plugins/formReading';
 import { requirePromoter } from '../plugins/tokenCheck';
 import {
   SAMPLING_FORM_CHECKS,
   type SamplingForm,
   samplingReportOf,
 } from '../reports/samplingReport';
-import { bodyChecked } from '../validation/orderedChecks';
-import { type RouteContext, sameDepartment, sameUser } from './context';
-import { takesForm } from './mediaType';
+import type { RouteContext } from './context';
+import { claimsOf, FORM_REPORT, reportRoute } from './reportScope';
 
 type SampleRow = {
   id: number;
@@ -40,20 +37,13 @@ export const samplingRoutes: FastifyPluginAsync<RouteContext> = async (
 
   app.get('/sampling', async (request) => samples.all(requirePromoter(request).id));
 
-  app.post<{ Body: SamplingForm }>(
-    '/samplingreport',
-    {
-      bodyLimit: routeBodyLimit(app, FORM_BODY_LIMIT),
-      preValidation: takesForm,
-      ...bodyChecked(SAMPLING_FORM_CHECKS),
-    },
-    async (request, reply) => {
-      const promoter = requirePromoter(request);
-      const report = samplingReportOf(request.body);
-      sameUser(promoter.id, report.promoter_id, 'promoter_id');
-      sameDepartment(promoter, report.department_id);
-      own.client(promoter.id, report.client_id, 'client_id');
-      own.location(promoter.id, report.location_id, 'location_id');
+  reportRoute(app, own, {
+    url: '/samplingreport',
+    body: FORM_REPORT,
+    checks: SAMPLING_FORM_CHECKS,
+    read: (form: SamplingForm) => samplingReportOf(form),
+    claims: (report) => claimsOf(report, [report.promoter_id, 'promoter_id']),
+    store: (report, promoter, request) => {
       own.sample(promoter.id, report.sample_id, 'sample_id');
       ofClient.sample(report.client_id, report.sample_id, 'sample_id');
       const { lastInsertRowid } = insert.run({
@@ -61,7 +51,7 @@ export const samplingRoutes: FastifyPluginAsync<RouteContext> = async (
         body: JSON.stringify(request.body),
         received_at: localDateTime(new Date()),
       });
-      return reply.code(201).send({ id: Number(lastInsertRowid), saved: true });
+      return { id: Number(lastInsertRowid), saved: true };
     },
-  );
+  });
 };
