@@ -24,6 +24,7 @@ import { tokenCheck } from './plugins/tokenCheck';
 import { webApp } from './plugins/webApp';
 import { PriceListCache, type PriceListCacheOptions } from './priceListCache';
 import { recordsOfClient } from './recordsOfClient';
+import { DEFAULT_REPORT_LIMITS, ReportBudget, type ReportLimits } from './reportBudget';
 import type { RouteContext } from './routes/context';
 import { healthRoute } from './routes/health';
 import { referenceRoutes } from './routes/reference';
@@ -73,6 +74,8 @@ export type ServerOptions = {
   connectionLimits?: Partial<ConnectionLimits>;
   /** How the price list as served is kept; tests count its builds. */
   priceListCache?: PriceListCacheOptions;
+  /** Replaces the report byte rate and storage quota limit by limit. */
+  reportLimits?: Partial<ReportLimits>;
 };
 
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
@@ -146,12 +149,19 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(rateLimit, { global: false, store: throttle.Store });
 
   const priceLists = new PriceListCache(db, opts.priceListCache);
+  const reports = new ReportBudget(
+    db,
+    { ...DEFAULT_REPORT_LIMITS, ...opts.reportLimits },
+    log,
+    clock,
+  );
   if (opts.testMode) {
     await app.register(testMode, {
       db,
       reseed: (catalogue) => {
         seedDatabase(db, seedOptions(catalogue));
         priceLists.changed();
+        reports.clear();
         throttle.clear();
       },
     });
@@ -162,6 +172,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     own: ownership(db),
     ofClient: recordsOfClient(db),
     priceLists,
+    reports,
   };
   await app.register(
     async (api) => {

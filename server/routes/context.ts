@@ -4,12 +4,14 @@ import { badRequest, forbidden } from '../httpErrors';
 import type { Ownership } from '../ownership';
 import type { PriceListCache } from '../priceListCache';
 import type { RecordsOfClient } from '../recordsOfClient';
+import type { ReportBudget } from '../reportBudget';
 
 export type RouteContext = {
   db: Db;
   own: Ownership;
   ofClient: RecordsOfClient;
   priceLists: PriceListCache;
+  reports: ReportBudget;
 };
 
 /** A promoter reads and reports only as themself, whatever id the request names. */

@@ -1,12 +1,14 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Promoter } from '../db/promoters';
+import { tooManyRequests } from '../httpErrors';
 import type { Ownership } from '../ownership';
 import { DEFAULT_BODY_LIMIT, routeBodyLimit } from '../plugins/bodyParsers';
 import { FORM_BODY_LIMIT } from '../plugins/formReading';
 import { requirePromoter } from '../plugins/tokenCheck';
 import { bodyChecked, type OrderedChecks } from '../validation/orderedChecks';
-import { sameDepartment, sameUser } from './context';
+import { isRecord } from '../validation/validate';
+import { type RouteContext, sameDepartment, sameUser } from './context';
 import { takesForm, takesJson } from './mediaType';
 
 /**
@@ -84,21 +86,42 @@ export type ReportRoute<Body, Report> = {
  */
 export function reportRoute<Body, Report>(
   app: FastifyInstance,
-  own: Ownership,
+  { own, reports }: Pick<RouteContext, 'own' | 'reports'>,
   route: ReportRoute<Body, Report>,
 ): void {
   const scope = reportScope(own);
+  const what = `POST /api${route.url}`;
   app.post<{ Body: Body }>(
     route.url,
     {
       bodyLimit: routeBodyLimit(app, route.body.limit),
+      // Charged with the length it declares before any of the body is read; a body sent without
+      // one is charged at the route's limit, the most it can be.
+      preParsing: async (request, reply) => {
+        const promoter = requirePromoter(request);
+        const declared = Number(request.headers['content-length']);
+        const bytes = Number.isFinite(declared) ? declared : route.body.limit;
+        const waitS = reports.charge(tokenOf(request), promoter.id, bytes, what);
+        if (waitS === null) return;
+        reply.header('retry-after', waitS);
+        throw tooManyRequests(`Too many report bytes from this sign-in; try again in ${waitS} s.`);
+      },
       preValidation: route.body.takes,
       ...bodyChecked(route.checks),
     },
     async (request, reply) => {
       const report = route.read(request.body as Body);
       const promoter = scope(request, route.claims(report));
-      return reply.code(201).send(route.store(report, promoter, request));
+      const bytes = Buffer.byteLength(JSON.stringify(request.body));
+      reports.checkRoom(promoter.id, bytes, what);
+      const answer = route.store(report, promoter, request);
+      reports.noteStored(promoter.id, bytes);
+      return reply.code(201).send(answer);
     },
   );
+}
+
+function tokenOf(request: FastifyRequest): string {
+  const token = isRecord(request.query) ? request.query.token : undefined;
+  return typeof token === 'string' ? token : '';
 }

@@ -26,7 +26,8 @@ function periodOf(query: unknown): Period {
 }
 
 /** The sales overview's reads and the sales report. */
-export const salesRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, own, ofClient }) => {
+export const salesRoutes: FastifyPluginAsync<RouteContext> = async (app, context) => {
+  const { db, own, ofClient } = context;
   const tables = salesTables(db);
   // Queries are read here, not by a schema: the promoter they name is compared first, so another
   // promoter's id is a 403 even beside a malformed member, which a schema would answer with 400.
@@ -105,7 +106,7 @@ export const salesRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, o
 
   app.get('/salescustomer', async (request) => tables.customers(requirePromoter(request).id));
 
-  reportRoute(app, own, {
+  reportRoute(app, context, {
     url: '/bulk/promoterssales',
     body: JSON_REPORT,
     checks: SALES_REPORT_CHECKS,

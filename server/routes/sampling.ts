@@ -19,10 +19,8 @@ type SampleRow = {
 };
 
 /** The sample list and the multipart sampling report. */
-export const samplingRoutes: FastifyPluginAsync<RouteContext> = async (
-  app,
-  { db, own, ofClient },
-) => {
+export const samplingRoutes: FastifyPluginAsync<RouteContext> = async (app, context) => {
+  const { db, own, ofClient } = context;
   const samples = db.prepare<[number], SampleRow>(
     `SELECT s.id, s.sample_code, s.sample_name, s.client_id, c.name AS client_name
      FROM samples s JOIN clients c ON c.id = s.client_id
@@ -37,7 +35,7 @@ export const samplingRoutes: FastifyPluginAsync<RouteContext> = async (
 
   app.get('/sampling', async (request) => samples.all(requirePromoter(request).id));
 
-  reportRoute(app, own, {
+  reportRoute(app, context, {
     url: '/samplingreport',
     body: FORM_REPORT,
     checks: SAMPLING_FORM_CHECKS,

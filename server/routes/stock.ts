@@ -6,7 +6,8 @@ import type { RouteContext } from './context';
 import { claimsOf, JSON_REPORT, reportRoute } from './reportScope';
 
 /** The stock management report of all four movement kinds. */
-export const stockRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, own, ofClient }) => {
+export const stockRoutes: FastifyPluginAsync<RouteContext> = async (app, context) => {
+  const { db, ofClient } = context;
   const insertReport = db.prepare(
     `INSERT INTO stock_reports (promoter_id, report_type, client_id, location_id, to_location_id, from_location_id,
        document_reference, reported_at, body, received_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -15,7 +16,7 @@ export const stockRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, o
     'INSERT INTO stock_report_items (report_id, position, barcode, quantity) VALUES (?, ?, ?, ?)',
   );
 
-  reportRoute(app, own, {
+  reportRoute(app, context, {
     url: '/bulk/stockmgmtreport',
     body: JSON_REPORT,
     checks: STOCK_REPORT_CHECKS,
