@@ -120,7 +120,8 @@ export const signInRoute: FastifyPluginAsync<SignInOptions> = async (app, { db, 
       try {
         if (verdict.delayMs > 0) await sleep(verdict.delayMs);
         const found = byEmail(email);
-        const lane = verdict.known ? 'known' : 'stranger';
+        // A flood's e-mails are made up or already refused; a promoter's own, untried, is neither.
+        const lane = verdict.known ? 'known' : verdict.clean && found ? 'clean' : 'stranger';
         const ok = await verifyAtGate(gate, lane, password, found?.password_hash);
         if (ok === null) {
           reply.header('retry-after', 1);
