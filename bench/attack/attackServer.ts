@@ -15,6 +15,8 @@ export type AttackServer = {
   port: number;
   /** The server process, for readings of its own CPU time and memory. */
   pid: number;
+  /** Its database file, for the room a run takes on disk. */
+  dbFile: string;
   /** Every line the server has written so far, stdout and stderr. */
   lines: () => readonly string[];
   stop: () => Promise<void>;
@@ -80,7 +82,13 @@ export function startAttackServer(
       if (!line || !Number.isInteger(port)) return;
       clearInterval(watch);
       clearTimeout(timer);
-      resolveStart({ port, pid: child.pid ?? 0, lines: () => lines, stop });
+      resolveStart({
+        port,
+        pid: child.pid ?? 0,
+        dbFile: join(dir, 'demo.sqlite'),
+        lines: () => lines,
+        stop,
+      });
     }, 20);
     child.once('exit', (code) => {
       clearInterval(watch);

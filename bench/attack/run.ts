@@ -4,12 +4,14 @@
  * Every request goes to 127.0.0.1 (from chosen 127.x addresses); every loop is bounded in count
  * and time and the run stops by itself. Figures only, printed as a table; no pass or fail.
  *
- * Scenarios: sign-in-flood, held-heads, deep-bodies, token-logs, sale-lines, shed-logs (all
+ * Scenarios: sign-in-flood, held-heads, deep-bodies, token-logs, sale-lines, shed-logs,
+ * held-bodies, unknown-routes, price-list-loops, report-flood, long-addresses, known-lane (all
  * when none is named). ATTACK_ROOT runs them against another checkout (see attackServer.ts).
  */
 import net from 'node:net';
 
 import { type AttackServer, serverRoot, startAttackServer } from './attackServer';
+import { HELD_AND_HEAVY } from './heldAndHeavy';
 import { type Answer, call, postJson, sleep, strangerAddress, tally } from './loopback';
 
 const EMAIL = 'promoter@demo.test';
@@ -415,6 +417,7 @@ const SCENARIOS: Record<string, () => Promise<Row[]>> = {
   'token-logs': tokenLogs,
   'sale-lines': saleLines,
   'shed-logs': shedLogs,
+  ...HELD_AND_HEAVY,
 };
 
 function table(rows: readonly Row[]): string {
