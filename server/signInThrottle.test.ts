@@ -8,6 +8,7 @@ import {
   DEFAULT_SIGN_IN_LIMITS,
   emailDelayMs,
   KNOWN_FOR_MS,
+  KNOWN_MOST_DELAY_MS,
   MAX_TRACKED_KEYS,
   SignInThrottle,
 } from './signInThrottle';
@@ -254,7 +255,7 @@ describe('an e-mail that has signed in from an address before', () => {
     assert.ok(!later.refused && !later.known, 'forgotten');
   });
 
-  test('past its limit is slowed, one attempt after another, and never refused', async () => {
+  test('past its limit is slowed and never refused', async () => {
     const home = freshAddress();
     assert.equal((await attempt(DEMO_EMAIL, DEMO_PASSWORD, home)).statusCode, 200);
     // A stranger on the same Wi-Fi guessing at the promoter's e-mail, past its limit of 3.
@@ -271,24 +272,20 @@ describe('an e-mail that has signed in from an address before', () => {
     assert.ok(performance.now() - start >= EMAIL_DELAY.maxMs * 0.9, 'not slowed');
   });
 
-  test("past its limit, attempts sent at once are spaced by the e-mail's delay", () => {
-    let clock = 0;
+  test('past its limit waits the e-mail delay, never more than 750 ms', () => {
     const limits = {
       ...DEFAULT_SIGN_IN_LIMITS,
       perEmail: { max: 2, windowMs: 5 * MINUTE },
-      emailDelay: { firstMs: 100, maxMs: 400 },
+      emailDelay: { firstMs: 100, maxMs: 3000 },
     };
-    const throttle = new SignInThrottle(limits, () => clock);
+    const throttle = new SignInThrottle(limits, () => 0);
     throttle.signedIn(DEMO_EMAIL, '10.42.0.1');
-    const waits = Array.from({ length: 6 }, () => {
+    const waits = Array.from({ length: 8 }, () => {
       const verdict = throttle.attempt(DEMO_EMAIL, '10.42.0.1');
-      assert.equal(verdict.refused, false);
       return verdict.refused ? -1 : verdict.delayMs;
     });
-    assert.deepEqual(waits, [0, 0, 100, 300, 700, 1100]);
-    clock += 10_000;
-    const later = throttle.attempt(DEMO_EMAIL, '10.42.0.1');
-    assert.ok(!later.refused && later.delayMs === 400, 'the delay stays, the queue is gone');
+    assert.deepEqual(waits, [0, 0, 100, 200, 400, 750, 750, 750]);
+    assert.equal(KNOWN_MOST_DELAY_MS, 750);
   });
 
   test('is made by a right password alone: wrong ones there are refused past the limit', async () => {

@@ -156,6 +156,9 @@ export type Verdict =
  */
 export const KNOWN_FOR_MS = 30 * 24 * 60 * 60_000;
 
+/** The longest a known pair past its limit waits before its password is checked. */
+export const KNOWN_MOST_DELAY_MS = 750;
+
 /** Addresses one e-mail is known at: a phone on mobile data moves, but not by thousands. */
 export const MAX_KNOWN_PER_EMAIL = 16;
 
@@ -210,8 +213,6 @@ export class SignInThrottle {
   private readonly fromAddress: WindowStore;
   private readonly fromAnywhere: WindowStore;
   private readonly known: KnownPairs;
-  /** When each known pair past its limit may next try, in the clock's milliseconds. */
-  private readonly slots = new Map<string, number>();
 
   constructor(
     readonly limits: SignInLimits,
@@ -239,13 +240,13 @@ export class SignInThrottle {
     const key = emailKey(email);
     const at = normalizeIP(address);
     const pairOf = pairKey(key, address);
-    // Where the promoter has signed in before, refusals there slow the next attempts, one after
-    // the other, but never lock them out: at a shared address, a stranger guessing at the
+    // Where the promoter has signed in before, refusals there slow the next attempts but never
+    // lock them out: at a shared address, a stranger guessing at the
     // promoter's e-mail would otherwise shut the promoter out where they work.
     if (this.known.has(key, at)) {
       const pair = this.fromAddress.add(pairOf, windowMs);
       this.fromAnywhere.add(key, windowMs);
-      return { refused: false, delayMs: this.slot(pairOf, pair.current), known: true };
+      return { refused: false, delayMs: this.knownDelay(pair.current), known: true };
     }
     const pair = this.fromAddress.add(pairOf, windowMs);
     if (pair.current > max) {
@@ -264,21 +265,12 @@ export class SignInThrottle {
 
   /**
    * The wait of a known pair's attempt: none within its limit; past it, the e-mail delay for its
-   * count, and never sooner than that delay after the pair's previous attempt, so guesses sent
-   * at once are taken one at a time.
+   * count, never longer than `KNOWN_MOST_DELAY_MS`, so the promoter's own right password is
+   * through within a second however many guesses are in flight beside it. What bounds a
+   * stranger guessing there is the per-address limit and the hashing gate, which still apply.
    */
-  private slot(pair: string, count: number): number {
-    const delay = emailDelayMs(count, this.limits);
-    if (delay === 0) return 0;
-    const now = this.shared.clock();
-    const due = Math.max(now + delay, (this.slots.get(pair) ?? 0) + delay);
-    this.slots.delete(pair);
-    for (const oldest of this.slots.keys()) {
-      if (this.slots.size < MAX_TRACKED_KEYS) break;
-      this.slots.delete(oldest);
-    }
-    this.slots.set(pair, due);
-    return due - now;
+  private knownDelay(count: number): number {
+    return Math.min(KNOWN_MOST_DELAY_MS, emailDelayMs(count, this.limits));
   }
 
   /** A right password: from now on this e-mail goes first from this address. */
@@ -296,7 +288,6 @@ export class SignInThrottle {
   clear(): void {
     for (const store of this.shared.stores) store.clear();
     this.known.clear();
-    this.slots.clear();
   }
 
   /** Keys held over all stores; lets a test see that memory stays bounded. */
