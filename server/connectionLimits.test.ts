@@ -110,6 +110,19 @@ describe('a body still arriving keeps a pace', () => {
     });
   }
 
+  /** A request whose head has all arrived and whose answer the server holds back: at work. */
+  async function heldAtWork(server: TestServer, port: number, from: string) {
+    await server.inject({
+      method: 'POST',
+      url: '/__test/faults',
+      payload: { path: '/api/health', delayMs: 1500, times: 1 },
+    });
+    const client = await connectRaw(port, from);
+    client.socket.write('GET /api/health HTTP/1.1\r\nHost: a\r\n\r\n');
+    await sleep(100);
+    return client;
+  }
+
   test('at the cap, the slowest body gives way, and a request at work is kept', async (t) => {
     const { server, port } = await listening({
       connectionLimits: {
@@ -120,15 +133,7 @@ describe('a body still arriving keeps a pace', () => {
       },
     });
     t.after(() => server.close());
-    // Its body all arrived, its answer held back by the server: at work.
-    await server.inject({
-      method: 'POST',
-      url: '/__test/faults',
-      payload: { path: '/api/health', delayMs: 1500, times: 1 },
-    });
-    const atWork = await connectRaw(port, '127.0.0.2');
-    atWork.socket.write('GET /api/health HTTP/1.1\r\nHost: a\r\n\r\n');
-    await sleep(50);
+    const atWork = await heldAtWork(server, port, '127.0.0.2');
     const slow = await connectRaw(port, '127.0.0.3');
     slow.socket.write(head(400) + '{');
     const faster = await connectRaw(port, '127.0.0.4');
@@ -157,14 +162,7 @@ describe('a body still arriving keeps a pace', () => {
     const idle = await connectRaw(port, '127.0.0.2');
     idle.socket.write('GET /api/health HTTP/1.1\r\nHost: a\r\n\r\n');
     assert.ok(await within(CUT_WITHIN_MS, idle.answered));
-    await server.inject({
-      method: 'POST',
-      url: '/__test/faults',
-      payload: { path: '/api/health', delayMs: 1500, times: 1 },
-    });
-    const atWork = await connectRaw(port, '127.0.0.3');
-    atWork.socket.write('GET /api/health HTTP/1.1\r\nHost: a\r\n\r\n');
-    await sleep(100);
+    const atWork = await heldAtWork(server, port, '127.0.0.3');
     const newcomer = await connectRaw(port, '127.0.0.4');
     try {
       assert.ok(await within(CUT_WITHIN_MS, idle.closed), 'the idle connection was kept');

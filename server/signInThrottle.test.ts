@@ -327,42 +327,32 @@ describe('an e-mail that has signed in from an address before', () => {
         payload: { email, password },
       });
 
+    /**
+     * A stranger, the promoter and a newer stranger reach a gate whose one turn is held, each in
+     * turn so the gate sees them in this order; the answers once the turn is handed on.
+     */
+    async function behindHeldTurn(own: [email: string, from: string], strangers: string) {
+      const held = await gate.acquire();
+      assert.ok(held);
+      const older = at(`${strangers}-1@demo.test`, 'wrong-guess', '10.41.1.1');
+      await sleep(20);
+      const promoter = at(own[0], DEMO_PASSWORD, own[1]);
+      await sleep(20);
+      const newer = at(`${strangers}-2@demo.test`, 'wrong-guess', '10.41.1.2');
+      await sleep(20);
+      held();
+      return (await Promise.all([older, promoter, newer])).map((r) => r.statusCode);
+    }
+
     test('goes ahead of the strangers waiting, and newer strangers do not shed it', async () => {
       const home = '10.41.0.1';
       assert.equal((await at(DEMO_EMAIL, DEMO_PASSWORD, home)).statusCode, 200);
-      const held = await gate.acquire();
-      assert.ok(held);
-      // Each in turn, so the gate sees them in this order.
-      const older = at('nobody-1@demo.test', 'wrong-guess', '10.41.1.1');
-      await sleep(20);
-      const own = at(DEMO_EMAIL, DEMO_PASSWORD, home);
-      await sleep(20);
-      const newer = at('nobody-2@demo.test', 'wrong-guess', '10.41.1.2');
-      await sleep(20);
-      held();
-      const answers = await Promise.all([older, own, newer]);
-      assert.deepEqual(
-        answers.map((r) => r.statusCode),
-        [503, 200, 401],
-      );
+      assert.deepEqual(await behindHeldTurn([DEMO_EMAIL, home], 'nobody'), [503, 200, 401]);
     });
 
+    // The newer stranger sheds the older one, not the promoter, who waits in a lane of their own.
     test('a first sign-in from a new address goes ahead of a flood of made-up e-mails', async () => {
-      const held = await gate.acquire();
-      assert.ok(held);
-      const older = at('flood-1@demo.test', 'wrong-guess', '10.45.1.1');
-      await sleep(20);
-      const own = at(SECOND_EMAIL, DEMO_PASSWORD, '10.45.0.1');
-      await sleep(20);
-      // Sheds the older stranger, not the promoter: the promoter waits in a lane of their own.
-      const newer = at('flood-2@demo.test', 'wrong-guess', '10.45.1.2');
-      await sleep(20);
-      held();
-      const answers = await Promise.all([older, own, newer]);
-      assert.deepEqual(
-        answers.map((r) => r.statusCode),
-        [503, 200, 401],
-      );
+      assert.deepEqual(await behindHeldTurn([SECOND_EMAIL, '10.45.0.1'], 'flood'), [503, 200, 401]);
     });
   });
 });

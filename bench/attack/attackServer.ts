@@ -97,3 +97,16 @@ export function startAttackServer(
     });
   });
 }
+
+/** A fresh server for `run`, stopped after it, however it ends. */
+export async function withAttackServer<T>(
+  run: (server: AttackServer) => Promise<T>,
+  args: readonly string[] = [],
+): Promise<T> {
+  const server = await startAttackServer({}, args);
+  try {
+    return await run(server);
+  } finally {
+    await server.stop();
+  }
+}

@@ -9,7 +9,7 @@ import http from 'node:http';
 import net from 'node:net';
 import { dirname, join } from 'node:path';
 
-import { type AttackServer, startAttackServer } from './attackServer';
+import { withAttackServer } from './attackServer';
 import { type Answer, call, postJson, sleep, strangerAddress, tally } from './loopback';
 
 export type Row = { scenario: string; figure: string; value: string };
@@ -29,17 +29,7 @@ const ms = (value: number): string => (Number.isFinite(value) ? `${value.toFixed
 const pct = (part: number, all: number) =>
   all === 0 ? '—' : `${((100 * part) / all).toFixed(0)} %`;
 
-async function withServer<T>(
-  run: (server: AttackServer) => Promise<T>,
-  args: readonly string[] = [],
-): Promise<T> {
-  const server = await startAttackServer({}, args);
-  try {
-    return await run(server);
-  } finally {
-    await server.stop();
-  }
-}
+const withServer = withAttackServer;
 
 async function tokenOf(port: number, email = EMAIL, from = '127.0.0.1'): Promise<string> {
   const answer = await postJson(port, SIGN_IN, { email, password: PASSWORD }, from);

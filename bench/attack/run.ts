@@ -10,7 +10,7 @@
  */
 import net from 'node:net';
 
-import { type AttackServer, serverRoot, startAttackServer } from './attackServer';
+import { serverRoot, withAttackServer } from './attackServer';
 import { HELD_AND_HEAVY } from './heldAndHeavy';
 import { type Answer, call, postJson, sleep, strangerAddress, tally } from './loopback';
 
@@ -31,14 +31,7 @@ const quantile = (values: readonly number[], q: number): number =>
   Number.NaN;
 const ms = (value: number): string => (Number.isFinite(value) ? `${value.toFixed(0)} ms` : '—');
 
-async function withServer<T>(run: (server: AttackServer) => Promise<T>): Promise<T> {
-  const server = await startAttackServer();
-  try {
-    return await run(server);
-  } finally {
-    await server.stop();
-  }
-}
+const withServer = withAttackServer;
 
 async function signIn(port: number, email = EMAIL, from = '127.0.0.1'): Promise<string> {
   const answer = await postJson(port, SIGN_IN, { email, password: PASSWORD }, from);
