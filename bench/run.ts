@@ -4,13 +4,15 @@
  * the usual whole-root persistence, the same pure roads on the Hermes VM
  * beside Node's, and the demo server's sign-in under a flood, printed as one
  * table of medians. `npm run bench -- sign-in` runs the
- * sign-in cases alone. Figures only: these machines are too noisy for a pass
+ * sign-in cases alone; `npm run bench -- server` the demo server's own cost per price list
+ * download at 150,000 lines alone (ATTACK_ROOT for another checkout's). Figures only: these machines are too noisy for a pass
  * or a fail on time.
  */
 import { join } from 'node:path';
 
 import { setLogSink } from '@/platform/log';
 
+import { printServerCost } from './attack/serverCost';
 import {
   bundleCases,
   clientChoiceCases,
@@ -42,6 +44,9 @@ const FLOOD = 500;
 const SIGN_IN_ROUNDS = 9;
 const FLOOD_ROUNDS = 5;
 const SIGN_IN_ONLY = process.argv.slice(2).includes('sign-in');
+const SERVER_ONLY = process.argv.slice(2).includes('server');
+/** Lines of the price list whose download the server's cost is measured at. */
+const SERVER_LINES = 150_000;
 /** The VM is several times slower than Node: fewer rounds keep its share of the run short. */
 const HERMES_ROUNDS: Record<number, number> = { 1_000: 9, 10_000: 7, 50_000: 5 };
 const HERMES_FAST_ROUNDS = 15;
@@ -101,6 +106,10 @@ function hermesNotes(run: HermesRun): string[] {
 }
 
 async function main(): Promise<void> {
+  if (SERVER_ONLY) {
+    await printServerCost(SERVER_LINES);
+    return;
+  }
   const logged: string[] = [];
   setLogSink((line) => logged.push(line));
   const started = performance.now();

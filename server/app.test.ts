@@ -60,7 +60,16 @@ describe('CORS', () => {
     ['http://localhost:8081', true],
     ['http://127.0.0.1:4173', true],
     ['https://demo.example', true],
+    ['http://[::1]:3000', true],
+    ['http://localhost', true],
     ['https://elsewhere.example', false],
+    // A loopback name at the start of another host's name is that other host.
+    ['http://localhost.evil.com', false],
+    ['http://127.0.0.1.evil.com', false],
+    ['http://localhost:8081.evil.com', false],
+    ['http://evil.com/http://localhost', false],
+    ['https://demo.example.evil.com', false],
+    ['null', false],
   ] as const) {
     test(`${allowed ? 'allows' : 'does not allow'} ${origin}`, async () => {
       const response = await server.inject({

@@ -12,7 +12,7 @@ import { seedDatabase, type SeedOptions } from './db/seed';
 import { HashGate } from './hashGate';
 import { type LogLine, maskedLog, stdoutLine } from './logging';
 import { ownership } from './ownership';
-import { bodyParsers, DEFAULT_BODY_LIMIT } from './plugins/bodyParsers';
+import { bodyParsers, serverBodyLimit } from './plugins/bodyParsers';
 import { compression } from './plugins/compression';
 import { connectionCaps } from './plugins/connectionCaps';
 import { addressErrorAnswer, errorAnswers } from './plugins/errorAnswers';
@@ -22,7 +22,9 @@ import { routeTable } from './plugins/routeTable';
 import { testMode } from './plugins/testMode';
 import { tokenCheck } from './plugins/tokenCheck';
 import { webApp } from './plugins/webApp';
+import { PriceListCache, type PriceListCacheOptions } from './priceListCache';
 import { recordsOfClient } from './recordsOfClient';
+import { DEFAULT_REPORT_LIMITS, ReportBudget, type ReportLimits } from './reportBudget';
 import type { RouteContext } from './routes/context';
 import { healthRoute } from './routes/health';
 import { referenceRoutes } from './routes/reference';
@@ -55,6 +57,7 @@ export type ServerOptions = {
   demoPassword?: string;
   /** The day seeded sales are placed around; tests fix it to get known figures. */
   now?: () => Date;
+  /** The most any route takes: lowers each route's own body limit to it. */
   bodyLimit?: number;
   /** Origins allowed besides loopback ones (the web app served from elsewhere). */
   corsOrigins?: readonly string[];
@@ -69,6 +72,10 @@ export type ServerOptions = {
   hashGate?: HashGate;
   /** Replaces the default time limits and connection caps limit by limit. */
   connectionLimits?: Partial<ConnectionLimits>;
+  /** How the price list as served is kept; tests count its builds. */
+  priceListCache?: PriceListCacheOptions;
+  /** Replaces the report byte rate and storage quota limit by limit. */
+  reportLimits?: Partial<ReportLimits>;
 };
 
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
@@ -91,7 +98,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const connections = { ...DEFAULT_CONNECTION_LIMITS, ...opts.connectionLimits };
   const app = Fastify({
     logger: false,
-    bodyLimit: opts.bodyLimit ?? DEFAULT_BODY_LIMIT,
+    bodyLimit: serverBodyLimit(opts.bodyLimit),
     ...timeLimitOptions(connections),
     // The client address is the socket's: a forwarded header is whatever the client wrote.
     trustProxy: false,
@@ -123,7 +130,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     // A bare OPTIONS is not a preflight; the strict check would answer it in plain text, not JSON.
     strictPreflight: false,
   });
-  await app.register(bodyParsers);
+  await app.register(bodyParsers, { most: opts.bodyLimit });
   if (opts.logRequests) await app.register(requestLines, { log });
 
   const clock = opts.clock ?? Date.now;
@@ -141,17 +148,32 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   };
   await app.register(rateLimit, { global: false, store: throttle.Store });
 
+  const priceLists = new PriceListCache(db, opts.priceListCache);
+  const reports = new ReportBudget(
+    db,
+    { ...DEFAULT_REPORT_LIMITS, ...opts.reportLimits },
+    log,
+    clock,
+  );
   if (opts.testMode) {
     await app.register(testMode, {
       db,
       reseed: (catalogue) => {
         seedDatabase(db, seedOptions(catalogue));
+        priceLists.changed();
+        reports.clear();
         throttle.clear();
       },
     });
   }
 
-  const context: RouteContext = { db, own: ownership(db), ofClient: recordsOfClient(db) };
+  const context: RouteContext = {
+    db,
+    own: ownership(db),
+    ofClient: recordsOfClient(db),
+    priceLists,
+    reports,
+  };
   await app.register(
     async (api) => {
       await api.register(signInRoute, { db, guards });

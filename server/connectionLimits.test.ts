@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import { connectionLimitsOf } from './connectionLimits';
+import { bodyDue } from './plugins/connectionCaps';
 import {
   connectRaw,
   health,
@@ -72,6 +73,118 @@ describe('time limits', () => {
   }
 });
 
+describe('a body still arriving keeps a pace', () => {
+  // A tenth of a second of grace, then 2,000 bytes a second since the head; the request limit
+  // far beyond, so only the pace can close a request here.
+  const PACE = {
+    bodyGraceMs: 100,
+    minBodyBytesPerSecond: 2_000,
+    requestTimeoutMs: 20_000,
+    checkIntervalMs: 50,
+  };
+  const head = (length: number) =>
+    `POST /api/user/mobilelogin HTTP/1.1\r\nHost: a\r\nContent-Type: application/json\r\nContent-Length: ${length}\r\n\r\n`;
+  const credentials = JSON.stringify({ email: 'promoter@demo.test', password: 'wrong-guess' });
+
+  for (const [name, pieceBytes, everyMs, cut] of [
+    ['a sign-in body sent a byte at a time is closed with a 408', 1, 40, true],
+    ['a sign-in body sent in pieces at a good pace is answered', 40, 10, false],
+  ] as const) {
+    test(name, async (t) => {
+      const { server, port } = await listening({ connectionLimits: PACE });
+      t.after(() => server.close());
+      const client = await connectRaw(port);
+      const body = credentials.padEnd(400, ' ');
+      client.socket.write(head(body.length));
+      const start = performance.now();
+      for (let i = 0; i < body.length && !client.isClosed(); i += pieceBytes) {
+        client.socket.write(body.slice(i, i + pieceBytes));
+        await sleep(everyMs);
+        if (performance.now() - start > CUT_WITHIN_MS) break;
+      }
+      await within(CUT_WITHIN_MS, client.answered);
+      const { status } = parseAnswer(client.received().split('\r\n\r\n')[0] + '\r\n\r\n');
+      assert.equal(status, cut ? 408 : 401, client.received().slice(0, 200));
+      if (cut) assert.ok(performance.now() - start < 3_000, 'closed only at the request limit');
+      client.socket.destroy();
+    });
+  }
+
+  /** A request whose head has all arrived and whose answer the server holds back: at work. */
+  async function heldAtWork(server: TestServer, port: number, from: string) {
+    await server.inject({
+      method: 'POST',
+      url: '/__test/faults',
+      payload: { path: '/api/health', delayMs: 1500, times: 1 },
+    });
+    const client = await connectRaw(port, from);
+    client.socket.write('GET /api/health HTTP/1.1\r\nHost: a\r\n\r\n');
+    await sleep(100);
+    return client;
+  }
+
+  test('at the cap, the slowest body gives way, and a request at work is kept', async (t) => {
+    const { server, port } = await listening({
+      connectionLimits: {
+        ...PACE,
+        bodyGraceMs: 10_000,
+        maxConnections: 3,
+        maxConnectionsPerAddress: 10,
+      },
+    });
+    t.after(() => server.close());
+    const atWork = await heldAtWork(server, port, '127.0.0.2');
+    const slow = await connectRaw(port, '127.0.0.3');
+    slow.socket.write(head(400) + '{');
+    const faster = await connectRaw(port, '127.0.0.4');
+    faster.socket.write(head(400) + credentials.slice(0, 30));
+    await sleep(100);
+    const newcomer = await connectRaw(port, '127.0.0.5');
+    try {
+      assert.ok(await within(CUT_WITHIN_MS, slow.closed), 'the slowest body was kept');
+      await sleep(100);
+      assert.deepEqual(
+        [atWork, faster, newcomer].map((c) => c.isClosed()),
+        [false, false, false],
+      );
+      await within(CUT_WITHIN_MS, atWork.answered);
+      assert.equal(parseAnswer(atWork.received()).status, 200);
+    } finally {
+      for (const c of [atWork, slow, faster, newcomer]) c.socket.destroy();
+    }
+  });
+
+  test('at the cap, a kept-alive connection idle after its answer makes room again', async (t) => {
+    const { server, port } = await listening({
+      connectionLimits: { ...PACE, maxConnections: 2, maxConnectionsPerAddress: 10 },
+    });
+    t.after(() => server.close());
+    const idle = await connectRaw(port, '127.0.0.2');
+    idle.socket.write('GET /api/health HTTP/1.1\r\nHost: a\r\n\r\n');
+    assert.ok(await within(CUT_WITHIN_MS, idle.answered));
+    const atWork = await heldAtWork(server, port, '127.0.0.3');
+    const newcomer = await connectRaw(port, '127.0.0.4');
+    try {
+      assert.ok(await within(CUT_WITHIN_MS, idle.closed), 'the idle connection was kept');
+      await sleep(100);
+      assert.deepEqual([atWork.isClosed(), newcomer.isClosed()], [false, false]);
+    } finally {
+      for (const c of [idle, atWork, newcomer]) c.socket.destroy();
+    }
+  });
+
+  for (const [elapsed, declared, due] of [
+    [50, 4000, 0],
+    [100, 4000, 0],
+    [600, 4000, 1000],
+    [10_000, 4000, 4000],
+    [10_000, Number.POSITIVE_INFINITY, 19_800],
+  ] as const) {
+    test(`${elapsed} ms after the head, ${declared} declared: ${due} due`, () =>
+      assert.equal(bodyDue(PACE, elapsed, declared), due));
+  }
+});
+
 describe('the default time limits', () => {
   test('cut off a client still sending its head after 10 s with a 408', async (t) => {
     const { server, port } = await listening({});
@@ -101,8 +214,8 @@ describe('the default time limits', () => {
 
 describe('connection caps', () => {
   const HEAD_START = 'GET /api/health HTTP/1.1\r\n';
-  /** Its head complete and its body still to come: a request under way. */
-  const AT_WORK =
+  /** Its head complete and its body still to come. */
+  const BODY_ARRIVING =
     'POST /api/user/mobilelogin HTTP/1.1\r\nHost: a\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{';
 
   /** One connection per address of `from`, in order, each having sent `start`. */
@@ -146,12 +259,12 @@ describe('connection caps', () => {
       [true, false, false, false],
     ],
     [
-      'at the cap in all, a request under way is never closed for room: the newcomer is',
+      'at the cap in all, with no idle connection, the body arriving slowest makes room',
       { maxConnections: 4, maxConnectionsPerAddress: 10 },
       addresses(4),
-      AT_WORK,
-      'refused',
-      [false, false, false, false],
+      BODY_ARRIVING,
+      'kept',
+      [true, false, false, false],
     ],
     [
       'one address at its own cap is refused a further connection, its own are kept',

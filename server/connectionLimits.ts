@@ -19,8 +19,17 @@ export type ConnectionLimits = {
    * answer is being prepared; above the longest delay the test fault switch can hold an answer.
    */
   idleTimeoutMs: number;
-  /** How often the header and request limits are checked: either may be overrun by this much. */
+  /** How often the header, request and body limits are checked: each may be overrun by this much. */
   checkIntervalMs: number;
+  /** A body still arriving may send nothing for this long after its head. */
+  bodyGraceMs: number;
+  /**
+   * From then on it must have kept up this rate (bytes a second) since its head, or it is
+   * closed: a sign-in's few kilobytes come within a few seconds, a report's megabyte at a pace a
+   * slow phone network keeps, and a body sent a byte at a time is closed long before the request
+   * limit.
+   */
+  minBodyBytesPerSecond: number;
   /** Connections beyond this are closed as they arrive, so the process keeps descriptors spare. */
   maxConnections: number;
   /** Connections from one address beyond this are closed, so one client cannot fill the rest. */
@@ -37,6 +46,8 @@ export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
   keepAliveTimeoutMs: 5_000,
   idleTimeoutMs: 120_000,
   checkIntervalMs: 1_000,
+  bodyGraceMs: 3_000,
+  minBodyBytesPerSecond: 32 * 1024,
   maxConnections: 1_000,
   maxConnectionsPerAddress: 100,
 };

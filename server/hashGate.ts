@@ -8,10 +8,12 @@ export type HashGateLimits = { running: number; waiting: number };
 export const DEFAULT_HASH_GATE_LIMITS: HashGateLimits = { running: 2, waiting: 16 };
 
 /**
- * `known`: an e-mail signing in again from an address it has signed in from; `stranger`:
- * everything else. A freed turn goes to a known attempt whenever one waits.
+ * `known`: an e-mail signing in again from an address it has signed in from; `clean`: a
+ * promoter's e-mail nobody else has tried in the window, such as a first sign-in from a new
+ * address; `stranger`: everything else. A freed turn goes to a known attempt whenever one
+ * waits, then to a clean one.
  */
-export type Lane = 'known' | 'stranger';
+export type Lane = 'known' | 'clean' | 'stranger';
 
 /** Hands the turn on; calling it twice hands on nothing more. */
 export type Release = () => void;
@@ -32,7 +34,7 @@ type Waiter = (release: Release | null) => void;
 export class HashGate {
   private running = 0;
   // Oldest first.
-  private readonly waiting: Record<Lane, Waiter[]> = { known: [], stranger: [] };
+  private readonly waiting: Record<Lane, Waiter[]> = { known: [], clean: [], stranger: [] };
 
   constructor(readonly limits: HashGateLimits = DEFAULT_HASH_GATE_LIMITS) {}
 
@@ -53,7 +55,8 @@ export class HashGate {
     return () => {
       if (released) return;
       released = true;
-      const next = this.waiting.known.pop() ?? this.waiting.stranger.pop();
+      const next =
+        this.waiting.known.pop() ?? this.waiting.clean.pop() ?? this.waiting.stranger.pop();
       if (next) next(this.turn());
       else this.running -= 1;
     };

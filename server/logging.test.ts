@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import Database from 'better-sqlite3';
 
 import { DEMO_EMAIL, DEMO_PASSWORD } from './db/demoCredentials';
 import { HashGate } from './hashGate';
-import { maskTokenShapes, redactToken } from './logging';
+import { ADDRESS_LOG_LIMIT, addressForLog, maskTokenShapes, redactToken } from './logging';
 import { startTestServer } from './test/testSupport';
 
 for (const [url, logged] of [
@@ -176,4 +176,56 @@ test('a shed sign-in is one line, no error and no stack, and its answer says why
       await server.close();
     }
   }
+});
+
+describe('an address longer than a log line keeps', () => {
+  const token = 'ab'.repeat(32);
+  const filler = (n: number) => 'q'.repeat(n);
+  const head = '/api/sampling?';
+  for (const [name, url, check] of [
+    [
+      'of 15,000 ";" is cut at the limit and marked',
+      head + ';'.repeat(15_000),
+      (line: string) =>
+        line.length < ADDRESS_LOG_LIMIT + 40 && line.endsWith('…[cut: 15014 characters]'),
+    ],
+    [
+      'of nested "%25" is cut before it is decoded',
+      head + '%25'.repeat(5_000),
+      (line: string) => line.length < ADDRESS_LOG_LIMIT + 40 && line.includes('…[cut:'),
+    ],
+    [
+      'with a token across the cut under no name loses the token’s head',
+      head + filler(ADDRESS_LOG_LIMIT - head.length - 20) + token + '&x=1',
+      (line: string) => !line.includes(token.slice(0, 8)) && line.includes('…[cut:'),
+    ],
+    [
+      'with a named token across the cut keeps none of it',
+      head + filler(ADDRESS_LOG_LIMIT - head.length - 30) + 'x;token=' + token,
+      (line: string) => !line.includes(token.slice(0, 4)) && line.includes('x;token='),
+    ],
+    [
+      'at the limit exactly is kept whole',
+      head + filler(ADDRESS_LOG_LIMIT - head.length),
+      (line: string) => line.length === ADDRESS_LOG_LIMIT && !line.includes('cut'),
+    ],
+  ] as const) {
+    test(`one ${name}`, () => {
+      const line = addressForLog(url);
+      assert.ok(check(line), line.slice(-120));
+    });
+  }
+
+  test('is cut in the request lines the server writes', async () => {
+    const lines: string[] = [];
+    const server = await startTestServer({ logRequests: true, log: (line) => lines.push(line) });
+    try {
+      await server.inject({ url: `/api/health?${';'.repeat(15_000)}` });
+      const line = lines.find((l) => l.includes('/api/health')) ?? '';
+      assert.ok(line.length < ADDRESS_LOG_LIMIT + 100, `${line.length} characters`);
+      assert.match(line, /…\[cut: \d+ characters\] 200 /);
+    } finally {
+      await server.close();
+    }
+  });
 });

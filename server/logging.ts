@@ -117,6 +117,23 @@ export const stdoutLine: LogLine = (line) => {
   process.stdout.write(`${line}\n`);
 };
 
+/** Characters of an address a log line keeps; the app's longest is a few hundred. */
+export const ADDRESS_LOG_LIMIT = 2048;
+/** What may be a piece of a token left at a cut: hex digits and percent signs. */
+const TOKEN_PIECE_AT_END = /[0-9a-f%]+$/i;
+
+/**
+ * The address as a log line shows it: cut at `ADDRESS_LOG_LIMIT` and marked as cut, then with
+ * its secrets redacted. Redacting and masking cost in proportion to the text, so a 15 KB address
+ * of ";" or nested "%25" is cut before either runs; a token's head left at the cut goes too,
+ * since a part of a token is too short for the shape mask to know.
+ */
+export function addressForLog(url: string): string {
+  if (url.length <= ADDRESS_LOG_LIMIT) return redactToken(url);
+  const kept = url.slice(0, ADDRESS_LOG_LIMIT).replace(TOKEN_PIECE_AT_END, '');
+  return `${redactToken(kept)}…[cut: ${url.length} characters]`;
+}
+
 export function describeRequest(request: FastifyRequest): string {
-  return `${request.method} ${redactToken(request.url)}`;
+  return `${request.method} ${addressForLog(request.url)}`;
 }

@@ -29,6 +29,9 @@ export const MAX_AMOUNT = 10_000_000;
  */
 export const MAX_QUANTITY = 1_000_000;
 
+/** The most units one stock line may move or count, either way: no store holds near it. */
+export const MAX_STOCK_QUANTITY = 1_000_000;
+
 /**
  * What the app's line total may be off its own sum by: it rounds the product to the cent by its
  * own rule, which may land a cent away from this one's at an exact half.

@@ -8,6 +8,7 @@ import {
   DEFAULT_SIGN_IN_LIMITS,
   emailDelayMs,
   KNOWN_FOR_MS,
+  KNOWN_MOST_DELAY_MS,
   MAX_TRACKED_KEYS,
   SignInThrottle,
 } from './signInThrottle';
@@ -108,23 +109,20 @@ describe('refused passwords per e-mail address from one client address', () => {
     assert.equal((await attempt(DEMO_EMAIL, DEMO_PASSWORD, from)).statusCode, 200, 'window over');
   });
 
-  test('do not include successful sign-ins', async () => {
+  test('do not include successful sign-ins', () => {
+    // The route's own steps, without the sign-in that would make the pair known.
+    const throttle = new SignInThrottle(
+      { ...DEFAULT_SIGN_IN_LIMITS, perEmail: { max: 3, windowMs: 5 * MINUTE } },
+      () => now,
+    );
     const from = freshAddress();
-    const found: number[] = [];
-    for (const password of [
-      'wrong-1',
-      DEMO_PASSWORD,
-      'wrong-2',
-      DEMO_PASSWORD,
-      DEMO_PASSWORD,
-      'wrong-3',
-      DEMO_PASSWORD,
-    ]) {
-      // Spread out, so the per-address limit never has a say.
-      now += 20_000;
-      found.push((await attempt(DEMO_EMAIL, password, from)).statusCode);
-    }
-    assert.deepEqual(found, [401, 200, 401, 200, 200, 401, 429]);
+    const found = [false, true, false, true, true, false, true].map((right) => {
+      const verdict = throttle.attempt(DEMO_EMAIL, from);
+      if (verdict.refused) return 'refused';
+      if (right) throttle.giveBack(DEMO_EMAIL, from);
+      return right ? 'right' : 'wrong';
+    });
+    assert.deepEqual(found, ['wrong', 'right', 'wrong', 'right', 'right', 'wrong', 'refused']);
   });
 
   test('count an unknown e-mail the same way, so the answer tells nothing about it', async () => {
@@ -248,13 +246,70 @@ describe('an e-mail that has signed in from an address before', () => {
     for (const [email, from, verdict] of [
       [DEMO_EMAIL, '10.40.1.1', { refused: false, delayMs: 0, known: true }],
       [DEMO_EMAIL.toUpperCase(), '10.40.1.1', { refused: false, delayMs: 0, known: true }],
-      [DEMO_EMAIL, '10.40.1.2', { refused: false, delayMs: longest, known: false }],
-      [SECOND_EMAIL, '10.40.1.1', { refused: false, delayMs: 0, known: false }],
+      [DEMO_EMAIL, '10.40.1.2', { refused: false, delayMs: longest, known: false, clean: false }],
+      [SECOND_EMAIL, '10.40.1.1', { refused: false, delayMs: 0, known: false, clean: true }],
     ] as const)
       assert.deepEqual(throttle.attempt(email, from), verdict, `${email} from ${from}`);
     clock += KNOWN_FOR_MS;
     const later = throttle.attempt(DEMO_EMAIL, '10.40.1.1');
     assert.ok(!later.refused && !later.known, 'forgotten');
+  });
+
+  test('past its limit is slowed and never refused', async () => {
+    const home = freshAddress();
+    assert.equal((await attempt(DEMO_EMAIL, DEMO_PASSWORD, home)).statusCode, 200);
+    // A stranger on the same Wi-Fi guessing at the promoter's e-mail, past its limit of 3.
+    const guesses: number[] = [];
+    for (let i = 0; i < 6; i++) {
+      // Spread out, so the per-address limit never has a say.
+      now += 20_000;
+      guesses.push((await attempt(DEMO_EMAIL, 'wrong-guess', home)).statusCode);
+    }
+    assert.deepEqual(guesses, [401, 401, 401, 401, 401, 401]);
+    now += 20_000;
+    const start = performance.now();
+    assert.equal((await attempt(DEMO_EMAIL, DEMO_PASSWORD, home)).statusCode, 200);
+    assert.ok(performance.now() - start >= EMAIL_DELAY.maxMs * 0.9, 'not slowed');
+  });
+
+  test('past its limit waits the e-mail delay, never more than 750 ms', () => {
+    const limits = {
+      ...DEFAULT_SIGN_IN_LIMITS,
+      perEmail: { max: 2, windowMs: 5 * MINUTE },
+      emailDelay: { firstMs: 100, maxMs: 3000 },
+    };
+    const throttle = new SignInThrottle(limits, () => 0);
+    throttle.signedIn(DEMO_EMAIL, '10.42.0.1');
+    const waits = Array.from({ length: 8 }, () => {
+      const verdict = throttle.attempt(DEMO_EMAIL, '10.42.0.1');
+      return verdict.refused ? -1 : verdict.delayMs;
+    });
+    assert.deepEqual(waits, [0, 0, 100, 200, 400, 750, 750, 750]);
+    assert.equal(KNOWN_MOST_DELAY_MS, 750);
+  });
+
+  test('is made by a right password alone: wrong ones there are refused past the limit', async () => {
+    const shared = freshAddress();
+    const found = await statuses(
+      Array.from({ length: 4 }, () => [DEMO_EMAIL, 'wrong-guess', shared] as const),
+    );
+    assert.deepEqual(found, [401, 401, 401, 429]);
+  });
+
+  test("is kept at a bounded number of addresses per e-mail, so one account evicts nobody else's", () => {
+    const throttle = new SignInThrottle(DEFAULT_SIGN_IN_LIMITS, () => 0);
+    throttle.signedIn(SECOND_EMAIL, '10.43.0.1');
+    throttle.signedIn(DEMO_EMAIL, '10.43.9.1');
+    for (let i = 0; i < MAX_TRACKED_KEYS + 50; i++)
+      throttle.signedIn(DEMO_EMAIL, `10.44.${Math.floor(i / 250)}.${i % 250}`);
+    const knownAt = (email: string, from: string) => {
+      const verdict = throttle.attempt(email, from);
+      return !verdict.refused && verdict.known;
+    };
+    assert.equal(knownAt(SECOND_EMAIL, '10.43.0.1'), true, "another account's pair kept");
+    assert.equal(knownAt(DEMO_EMAIL, '10.43.9.1'), false, "the account's own oldest dropped");
+    assert.equal(knownAt(DEMO_EMAIL, '10.44.40.49'), true, 'its newest kept');
+    assert.ok(throttle.trackedKeys() < 200, `${throttle.trackedKeys()} keys`);
   });
 
   describe('at a full hashing gate', () => {
@@ -272,24 +327,32 @@ describe('an e-mail that has signed in from an address before', () => {
         payload: { email, password },
       });
 
+    /**
+     * A stranger, the promoter and a newer stranger reach a gate whose one turn is held, each in
+     * turn so the gate sees them in this order; the answers once the turn is handed on.
+     */
+    async function behindHeldTurn(own: [email: string, from: string], strangers: string) {
+      const held = await gate.acquire();
+      assert.ok(held);
+      const older = at(`${strangers}-1@demo.test`, 'wrong-guess', '10.41.1.1');
+      await sleep(20);
+      const promoter = at(own[0], DEMO_PASSWORD, own[1]);
+      await sleep(20);
+      const newer = at(`${strangers}-2@demo.test`, 'wrong-guess', '10.41.1.2');
+      await sleep(20);
+      held();
+      return (await Promise.all([older, promoter, newer])).map((r) => r.statusCode);
+    }
+
     test('goes ahead of the strangers waiting, and newer strangers do not shed it', async () => {
       const home = '10.41.0.1';
       assert.equal((await at(DEMO_EMAIL, DEMO_PASSWORD, home)).statusCode, 200);
-      const held = await gate.acquire();
-      assert.ok(held);
-      // Each in turn, so the gate sees them in this order.
-      const older = at('nobody-1@demo.test', 'wrong-guess', '10.41.1.1');
-      await sleep(20);
-      const own = at(DEMO_EMAIL, DEMO_PASSWORD, home);
-      await sleep(20);
-      const newer = at('nobody-2@demo.test', 'wrong-guess', '10.41.1.2');
-      await sleep(20);
-      held();
-      const answers = await Promise.all([older, own, newer]);
-      assert.deepEqual(
-        answers.map((r) => r.statusCode),
-        [503, 200, 401],
-      );
+      assert.deepEqual(await behindHeldTurn([DEMO_EMAIL, home], 'nobody'), [503, 200, 401]);
+    });
+
+    // The newer stranger sheds the older one, not the promoter, who waits in a lane of their own.
+    test('a first sign-in from a new address goes ahead of a flood of made-up e-mails', async () => {
+      assert.deepEqual(await behindHeldTurn([SECOND_EMAIL, '10.45.0.1'], 'flood'), [503, 200, 401]);
     });
   });
 });

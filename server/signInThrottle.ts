@@ -142,8 +142,11 @@ class WindowStore implements FastifyRateLimitStore {
 
 /** What the refusal counts say about one attempt at a password, before it is checked. */
 export type Verdict =
-  /** `known`: this e-mail has signed in from this address before, so it goes first. */
-  | { refused: false; delayMs: number; known: boolean }
+  /**
+   * `known`: this e-mail has signed in from this address before, so it goes first. `clean`: no
+   * other attempt at this e-mail in the window, so it goes ahead of a flood's e-mails.
+   */
+  | { refused: false; delayMs: number; known: boolean; clean?: boolean }
   /** `retryMs`: what is left of the window that refuses this e-mail from this address. */
   | { refused: true; retryMs: number };
 
@@ -153,35 +156,52 @@ export type Verdict =
  */
 export const KNOWN_FOR_MS = 30 * 24 * 60 * 60_000;
 
+/** The longest a known pair past its limit waits before its password is checked. */
+export const KNOWN_MOST_DELAY_MS = 750;
+
+/** Addresses one e-mail is known at: a phone on mobile data moves, but not by thousands. */
+export const MAX_KNOWN_PER_EMAIL = 16;
+
 /**
- * The (e-mail, address) pairs that have signed in, newest last, bounded like the counters. A
- * flood of strangers can fill the hash queue but cannot join this: only a right password does.
+ * The (e-mail, address) pairs that have signed in, each e-mail's newest last. A flood of
+ * strangers can fill the hash queue but cannot join this: only a right password does. Each
+ * e-mail keeps at most `MAX_KNOWN_PER_EMAIL` addresses, dropping its own oldest, so one account
+ * signing in from thousands of addresses evicts nobody else's; the e-mails are bounded too.
  */
 class KnownPairs {
-  private readonly since = new Map<string, number>();
+  private readonly byEmail = new Map<string, Map<string, number>>();
 
   constructor(private readonly clock: () => number) {}
 
-  has(pair: string): boolean {
-    const at = this.since.get(pair);
+  has(email: string, address: string): boolean {
+    const at = this.byEmail.get(email)?.get(address);
     return at !== undefined && this.clock() - at < KNOWN_FOR_MS;
   }
 
-  add(pair: string): void {
-    this.since.delete(pair);
-    for (const key of this.since.keys()) {
-      if (this.since.size < MAX_TRACKED_KEYS) break;
-      this.since.delete(key);
+  add(email: string, address: string): void {
+    const addresses = this.byEmail.get(email) ?? new Map<string, number>();
+    this.byEmail.delete(email);
+    addresses.delete(address);
+    for (const oldest of addresses.keys()) {
+      if (addresses.size < MAX_KNOWN_PER_EMAIL) break;
+      addresses.delete(oldest);
     }
-    this.since.set(pair, this.clock());
+    addresses.set(address, this.clock());
+    for (const oldest of this.byEmail.keys()) {
+      if (this.byEmail.size < MAX_TRACKED_KEYS) break;
+      this.byEmail.delete(oldest);
+    }
+    this.byEmail.set(email, addresses);
   }
 
   clear(): void {
-    this.since.clear();
+    this.byEmail.clear();
   }
 
   get size(): number {
-    return this.since.size;
+    let total = 0;
+    for (const addresses of this.byEmail.values()) total += addresses.size;
+    return total;
   }
 }
 
@@ -218,21 +238,44 @@ export class SignInThrottle {
   attempt(email: string, address: string): Verdict {
     const { windowMs, max } = this.limits.perEmail;
     const key = emailKey(email);
-    const pair = this.fromAddress.add(pairKey(key, address), windowMs);
+    const at = normalizeIP(address);
+    const pairOf = pairKey(key, address);
+    // Where the promoter has signed in before, refusals there slow the next attempts but never
+    // lock them out: at a shared address, a stranger guessing at the
+    // promoter's e-mail would otherwise shut the promoter out where they work.
+    if (this.known.has(key, at)) {
+      const pair = this.fromAddress.add(pairOf, windowMs);
+      this.fromAnywhere.add(key, windowMs);
+      return { refused: false, delayMs: this.knownDelay(pair.current), known: true };
+    }
+    const pair = this.fromAddress.add(pairOf, windowMs);
     if (pair.current > max) {
-      this.fromAddress.remove(pairKey(key, address), windowMs);
+      this.fromAddress.remove(pairOf, windowMs);
       return { refused: true, retryMs: pair.ttl };
     }
     const all = this.fromAnywhere.add(key, windowMs);
-    // The wait is for strangers guessing from many addresses; the promoter where they have
-    // signed in before is not made to wait behind them.
-    if (this.known.has(pairKey(key, address))) return { refused: false, delayMs: 0, known: true };
-    return { refused: false, delayMs: emailDelayMs(all.current, this.limits), known: false };
+    return {
+      refused: false,
+      delayMs: emailDelayMs(all.current, this.limits),
+      known: false,
+      // This attempt is the e-mail's only one in the window: nobody has been refused at it.
+      clean: all.current === 1,
+    };
+  }
+
+  /**
+   * The wait of a known pair's attempt: none within its limit; past it, the e-mail delay for its
+   * count, never longer than `KNOWN_MOST_DELAY_MS`, so the promoter's own right password is
+   * through within a second however many guesses are in flight beside it. What bounds a
+   * stranger guessing there is the per-address limit and the hashing gate, which still apply.
+   */
+  private knownDelay(count: number): number {
+    return Math.min(KNOWN_MOST_DELAY_MS, emailDelayMs(count, this.limits));
   }
 
   /** A right password: from now on this e-mail goes first from this address. */
   signedIn(email: string, address: string): void {
-    this.known.add(pairKey(emailKey(email), address));
+    this.known.add(emailKey(email), normalizeIP(address));
   }
 
   giveBack(email: string, address: string): void {

@@ -13,26 +13,38 @@ import { join, resolve } from 'node:path';
 
 export type AttackServer = {
   port: number;
+  /** The server process, for readings of its own CPU time and memory. */
+  pid: number;
+  /** Its database file, for the room a run takes on disk. */
+  dbFile: string;
   /** Every line the server has written so far, stdout and stderr. */
   lines: () => readonly string[];
   stop: () => Promise<void>;
 };
 
-const START_LIMIT_MS = 60_000;
+/** A reseed with a large catalogue comes before the server listens. */
+const START_LIMIT_MS = 120_000;
 const STOP_LIMIT_MS = 10_000;
 
 export function serverRoot(): string {
   return resolve(process.env.ATTACK_ROOT ?? join(__dirname, '..', '..'));
 }
 
-export function startAttackServer(env: Record<string, string> = {}): Promise<AttackServer> {
+export function startAttackServer(
+  env: Record<string, string> = {},
+  args: readonly string[] = [],
+): Promise<AttackServer> {
   const dir = mkdtempSync(join(tmpdir(), 'attack-server-'));
   const root = serverRoot();
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
-    cwd: root,
-    env: { ...process.env, ...env, PORT: '0', HOST: '127.0.0.1', DB: join(dir, 'demo.sqlite') },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(root, 'server', 'main.ts'), ...args],
+    {
+      cwd: root,
+      env: { ...process.env, ...env, PORT: '0', HOST: '127.0.0.1', DB: join(dir, 'demo.sqlite') },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
   const lines: string[] = [];
   let partial = '';
   const take = (chunk: Buffer) => {
@@ -70,7 +82,13 @@ export function startAttackServer(env: Record<string, string> = {}): Promise<Att
       if (!line || !Number.isInteger(port)) return;
       clearInterval(watch);
       clearTimeout(timer);
-      resolveStart({ port, lines: () => lines, stop });
+      resolveStart({
+        port,
+        pid: child.pid ?? 0,
+        dbFile: join(dir, 'demo.sqlite'),
+        lines: () => lines,
+        stop,
+      });
     }, 20);
     child.once('exit', (code) => {
       clearInterval(watch);
@@ -78,4 +96,17 @@ export function startAttackServer(env: Record<string, string> = {}): Promise<Att
       reject(new Error(`the server exited with ${code}:\n${lines.join('\n')}`));
     });
   });
+}
+
+/** A fresh server for `run`, stopped after it, however it ends. */
+export async function withAttackServer<T>(
+  run: (server: AttackServer) => Promise<T>,
+  args: readonly string[] = [],
+): Promise<T> {
+  const server = await startAttackServer({}, args);
+  try {
+    return await run(server);
+  } finally {
+    await server.stop();
+  }
 }

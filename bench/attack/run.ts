@@ -4,12 +4,14 @@
  * Every request goes to 127.0.0.1 (from chosen 127.x addresses); every loop is bounded in count
  * and time and the run stops by itself. Figures only, printed as a table; no pass or fail.
  *
- * Scenarios: sign-in-flood, held-heads, deep-bodies, token-logs, sale-lines, shed-logs (all
+ * Scenarios: sign-in-flood, held-heads, deep-bodies, token-logs, sale-lines, shed-logs,
+ * held-bodies, unknown-routes, price-list-loops, report-flood, long-addresses, known-lane (all
  * when none is named). ATTACK_ROOT runs them against another checkout (see attackServer.ts).
  */
 import net from 'node:net';
 
-import { type AttackServer, serverRoot, startAttackServer } from './attackServer';
+import { serverRoot, withAttackServer } from './attackServer';
+import { HELD_AND_HEAVY } from './heldAndHeavy';
 import { type Answer, call, postJson, sleep, strangerAddress, tally } from './loopback';
 
 const EMAIL = 'promoter@demo.test';
@@ -29,14 +31,7 @@ const quantile = (values: readonly number[], q: number): number =>
   Number.NaN;
 const ms = (value: number): string => (Number.isFinite(value) ? `${value.toFixed(0)} ms` : '—');
 
-async function withServer<T>(run: (server: AttackServer) => Promise<T>): Promise<T> {
-  const server = await startAttackServer();
-  try {
-    return await run(server);
-  } finally {
-    await server.stop();
-  }
-}
+const withServer = withAttackServer;
 
 async function signIn(port: number, email = EMAIL, from = '127.0.0.1'): Promise<string> {
   const answer = await postJson(port, SIGN_IN, { email, password: PASSWORD }, from);
@@ -415,6 +410,7 @@ const SCENARIOS: Record<string, () => Promise<Row[]>> = {
   'token-logs': tokenLogs,
   'sale-lines': saleLines,
   'shed-logs': shedLogs,
+  ...HELD_AND_HEAVY,
 };
 
 function table(rows: readonly Row[]): string {

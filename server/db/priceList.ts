@@ -37,6 +37,33 @@ export function priceListOf(db: Db, promoterId: number): PriceEntry[] {
     .all(promoterId);
 }
 
+/** The clients whose entries make up a promoter's list, in id order. */
+export function priceListClients(db: Db): (promoterId: number) => number[] {
+  const statement = db
+    .prepare<[number], number>(
+      'SELECT client_id FROM promoter_clients WHERE promoter_id = ? ORDER BY client_id',
+    )
+    .pluck();
+  return (promoterId) => statement.all(promoterId);
+}
+
+/**
+ * A page of the promoter's entries after the id `afterId`, in id order: a list read page by
+ * page leaves the event loop free between pages, which one read of the whole list would not.
+ * The "+" keeps the client index out of it: walked in id order, a page stops at its last row,
+ * where the index would sort all the rows left for every page.
+ */
+export function priceListPages(
+  db: Db,
+): (promoterId: number, afterId: number, size: number) => PriceEntry[] {
+  const statement = db.prepare<[number, number, number], PriceEntry>(
+    `${SELECT_ENTRIES}
+     WHERE +p.client_id IN (SELECT client_id FROM promoter_clients WHERE promoter_id = ?) AND p.id > ?
+     ORDER BY p.id LIMIT ?`,
+  );
+  return (promoterId, afterId, size) => statement.all(promoterId, afterId, size);
+}
+
 /** Stores entries, creating the products and packings they name (each at most once). */
 export function insertEntries(db: Db, entries: readonly PriceEntry[]): void {
   const product = db.prepare(

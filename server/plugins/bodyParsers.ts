@@ -1,10 +1,43 @@
 import multipart from '@fastify/multipart';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
-import { badRequest, HttpError, tooLarge } from '../httpErrors';
+import { badRequest, HttpError, notFound, tooLarge } from '../httpErrors';
+import { splitUrl } from '../urls';
 
+/** A report's body: a sale or a stock report of many lines, well below it as the app sends them. */
 export const DEFAULT_BODY_LIMIT = 1024 * 1024;
+/**
+ * Every route without a limit of its own: none of them takes more than a small object, so a
+ * megabyte sent to one of them is refused before it is read, let alone parsed.
+ */
+export const SERVER_BODY_LIMIT = 16 * 1024;
+
+declare module 'fastify' {
+  // Only an interface merges with Fastify's own.
+  // eslint-disable-next-line @typescript-eslint/consistent-type-definitions
+  interface FastifyInstance {
+    /** The most any route may take, which tests lower; a route's own limit never passes it. */
+    mostBody: number;
+  }
+}
+
+/** A route's own body limit, never above the server's most. */
+export function routeBodyLimit(app: FastifyInstance, own: number): number {
+  return Math.min(own, app.mostBody);
+}
+
+/** The server-wide limit for routes without one of their own, never above the server's most. */
+export function serverBodyLimit(most: number | undefined): number {
+  return Math.min(SERVER_BODY_LIMIT, most ?? SERVER_BODY_LIMIT);
+}
+
+function carriesBody(request: FastifyRequest): boolean {
+  const length = request.headers['content-length'];
+  return (
+    (length !== undefined && length !== '0') || request.headers['transfer-encoding'] !== undefined
+  );
+}
 
 /**
  * Lists and objects inside each other; the app's deepest body, a sale, has three. The parser
@@ -46,8 +79,15 @@ function rejectPrototypeKeys(key: string, value: unknown): unknown {
  * JSON bodies keep their raw text (the test log shows malformed ones as sent). Multipart forms
  * are only announced here; the form reading plugin reads them, behind the token check.
  */
-export const bodyParsers = fp(
-  async (app) => {
+export const bodyParsers = fp<{ most?: number }>(
+  async (app, { most }) => {
+    app.decorate('mostBody', most ?? DEFAULT_BODY_LIMIT);
+    // A route that does not exist reads nothing: before a parser can, the answer is a 404, and
+    // the connection is closed after it rather than read to the body's end.
+    app.addHook('preParsing', async (request) => {
+      if (request.is404 && carriesBody(request))
+        throw notFound(`Route ${request.method}:${splitUrl(request.url).path} not found`);
+    });
     app.removeContentTypeParser('application/json');
     app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
       const text = typeof body === 'string' ? body : body.toString('utf8');

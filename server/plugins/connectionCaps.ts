@@ -5,7 +5,14 @@ import fp from 'fastify-plugin';
 
 import type { ConnectionLimits } from '../connectionLimits';
 
-export type ConnectionCaps = Pick<ConnectionLimits, 'maxConnections' | 'maxConnectionsPerAddress'>;
+export type ConnectionCaps = Pick<
+  ConnectionLimits,
+  | 'maxConnections'
+  | 'maxConnectionsPerAddress'
+  | 'bodyGraceMs'
+  | 'minBodyBytesPerSecond'
+  | 'checkIntervalMs'
+>;
 
 /** From this share of the cap in all on, the server counts as crowded. */
 const CROWDED_AT = 3 / 4;
@@ -20,7 +27,35 @@ export function crowdedLimits(limits: ConnectionCaps): { from: number; share: nu
   };
 }
 
-type Held = { socket: Socket; address: string; gone: boolean };
+/** A request whose body is still to arrive: when its head came, and how much had been read then. */
+type Arriving = { request: IncomingMessage; since: number; readAtHead: number };
+
+type Held = { socket: Socket; address: string; gone: boolean; body: Arriving | null };
+
+/** What a body must have brought `elapsedMs` after its head, at most the whole body. */
+export function bodyDue(
+  limits: Pick<ConnectionCaps, 'bodyGraceMs' | 'minBodyBytesPerSecond'>,
+  elapsedMs: number,
+  declared: number,
+): number {
+  if (elapsedMs <= limits.bodyGraceMs) return 0;
+  return Math.min(
+    declared,
+    ((elapsedMs - limits.bodyGraceMs) * limits.minBodyBytesPerSecond) / 1000,
+  );
+}
+
+function declaredBody(request: IncomingMessage): number | null {
+  const length = request.headers['content-length'];
+  if (length !== undefined) {
+    const bytes = Number(length);
+    return Number.isFinite(bytes) && bytes > 0 ? bytes : null;
+  }
+  return request.headers['transfer-encoding'] === undefined ? null : Number.POSITIVE_INFINITY;
+}
+
+/** Node's own answer to a request that took too long, before it closes the connection. */
+const TOO_SLOW = 'HTTP/1.1 408 Request Timeout\r\nConnection: close\r\n\r\n';
 
 /**
  * Caps the connections held in all and from one address. A connection that has not sent its
@@ -39,6 +74,8 @@ export const connectionCaps = fp<ConnectionCaps>(
     const perAddress = new Map<string, number>();
     // The connections with no request under way, oldest first: the ones that make room.
     const waiting = new Map<Socket, Held>();
+    // The connections whose request's body is still arriving.
+    const arriving = new Map<Socket, Held>();
     const bySocket = new WeakMap<Socket, Held>();
     let total = 0;
 
@@ -46,6 +83,7 @@ export const connectionCaps = fp<ConnectionCaps>(
       if (held.gone) return;
       held.gone = true;
       waiting.delete(held.socket);
+      arriving.delete(held.socket);
       total -= 1;
       const left = (perAddress.get(held.address) ?? 1) - 1;
       if (left > 0) perAddress.set(held.address, left);
@@ -61,15 +99,15 @@ export const connectionCaps = fp<ConnectionCaps>(
         return;
       }
       if (total >= limits.maxConnections) {
-        const oldest = waiting.values().next();
-        if (oldest.done) {
+        const room = waiting.values().next().value ?? slowestBody(performance.now());
+        if (room === undefined) {
           socket.destroy();
           return;
         }
-        forget(oldest.value);
-        oldest.value.socket.destroy();
+        forget(room);
+        room.socket.destroy();
       }
-      const held: Held = { socket, address, gone: false };
+      const held: Held = { socket, address, gone: false, body: null };
       bySocket.set(socket, held);
       waiting.set(socket, held);
       total += 1;
@@ -82,11 +120,63 @@ export const connectionCaps = fp<ConnectionCaps>(
       const held = bySocket.get(request.socket);
       if (!held || held.gone) return;
       waiting.delete(held.socket);
+      const declared = declaredBody(request);
+      if (declared !== null && !request.complete) {
+        held.body = { request, since: performance.now(), readAtHead: held.socket.bytesRead };
+        arriving.set(held.socket, held);
+      }
       response.once('close', () => {
+        held.body = null;
+        arriving.delete(held.socket);
         // Idle until its next request, and now the newest of those that wait.
         if (!held.gone && !held.socket.destroyed) waiting.set(held.socket, held);
       });
     });
+
+    /** Bytes of the body read so far; what the server has not yet taken in counts as read. */
+    const readOf = (held: Held, body: Arriving): number => held.socket.bytesRead - body.readAtHead;
+
+    /** The connection whose body comes at the lowest rate so far, the one to give way. */
+    function slowestBody(now: number): Held | undefined {
+      let slowest: Held | undefined;
+      let lowest = Number.POSITIVE_INFINITY;
+      for (const held of arriving.values()) {
+        if (!held.body || held.body.request.complete) continue;
+        const rate = readOf(held, held.body) / Math.max(1, now - held.body.since);
+        if (rate < lowest) {
+          lowest = rate;
+          slowest = held;
+        }
+      }
+      return slowest;
+    }
+
+    let last = performance.now();
+    const pace = setInterval(() => {
+      const now = performance.now();
+      const step = now - last;
+      last = now;
+      for (const held of arriving.values()) {
+        const body = held.body;
+        if (!body || body.request.complete) {
+          arriving.delete(held.socket);
+          continue;
+        }
+        // Held back by the server, which has not read what came: the client is not behind.
+        if (body.request.readableLength >= body.request.readableHighWaterMark) {
+          body.since += step;
+          continue;
+        }
+        const declared = declaredBody(body.request) ?? 0;
+        if (readOf(held, body) >= bodyDue(limits, now - body.since, declared)) continue;
+        arriving.delete(held.socket);
+        held.body = null;
+        held.socket.end(TOO_SLOW);
+        held.socket.destroySoon();
+      }
+    }, limits.checkIntervalMs);
+    pace.unref();
+    app.addHook('onClose', async () => clearInterval(pace));
   },
   { name: 'connection-caps', fastify: '5.x' },
 );

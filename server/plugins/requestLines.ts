@@ -1,6 +1,6 @@
 import fp from 'fastify-plugin';
 
-import { type LogLine, redactToken } from '../logging';
+import { addressForLog, type LogLine } from '../logging';
 
 /** One line per answered request: time, method, address without the token, status, duration. */
 export const requestLines = fp<{ log: LogLine }>(
@@ -8,7 +8,7 @@ export const requestLines = fp<{ log: LogLine }>(
     app.addHook('onResponse', async (request, reply) => {
       const ms = reply.elapsedTime.toFixed(1);
       log(
-        `${new Date().toISOString()} ${request.method} ${redactToken(request.url)} ${reply.statusCode} ${ms}ms`,
+        `${new Date().toISOString()} ${request.method} ${addressForLog(request.url)} ${reply.statusCode} ${ms}ms`,
       );
     });
   },

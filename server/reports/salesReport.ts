@@ -127,6 +127,10 @@ function parseLine(value: unknown, where: string): SalesLine {
   // The app's own sum, in its order of operations, so the double it rounded is this one.
   const netValue =
     type === 'sgd' ? priceValue - discountValue : priceValue - (discountValue / 100) * priceValue;
+  if (Math.abs(Number(net) - netValue) > CENT_SLACK)
+    throw badRequest(
+      `${where}.net_price ${net} is not the price less its discount, ${netValue.toFixed(2)}.`,
+    );
   const lineValue = netValue * quantityValue;
   if (Math.abs(total - lineValue) > CENT_SLACK)
     throw badRequest(
@@ -191,6 +195,15 @@ export function parseSalesReport(report: SalesReportBody): SalesReport {
     comments: textMember(report, 'comments', WHERE),
     sales_items: items.map((item, i) => parseLine(item, `${WHERE}.sales_items[${i}]`)),
   };
+  // Lines of either sign may cancel out; what they move in all stays within what a sale may.
+  const moved = sale.sales_items.reduce(
+    (cents, line) => cents + Math.abs(centsOf(line.total_price)),
+    0,
+  );
+  if (moved > centsOf(MAX_AMOUNT))
+    throw badRequest(
+      `${WHERE}.sales_items move more than ${MAX_AMOUNT}.00 in all, counting returns as sales.`,
+    );
   // The app sends the sum of the lines it sends, so a sale's figure in the overview is its lines'.
   const sum = sale.sales_items.reduce((cents, line) => cents + centsOf(line.total_price), 0);
   if (sum !== centsOf(totalValue))

@@ -1,3 +1,4 @@
+import { MAX_STOCK_QUANTITY } from '../money';
 import {
   eachItem,
   type Fault,
@@ -90,6 +91,18 @@ const LINE_CHECKS = inOrder([
       ],
     },
     (fault) => `${line(fault)}.quantity must be a whole number, as text or as a number.`,
+  ),
+  member(
+    'quantity',
+    // Summed later over many reports: bounded, the sums stay exact and far inside SQLite's own.
+    {
+      anyOf: [
+        { type: 'string', format: 'stock-quantity-text' },
+        { type: 'integer', minimum: -MAX_STOCK_QUANTITY, maximum: MAX_STOCK_QUANTITY },
+      ],
+    },
+    (fault) =>
+      `${line(fault)}.quantity must be from -${MAX_STOCK_QUANTITY} to ${MAX_STOCK_QUANTITY}.`,
   ),
   member(
     'barcode',

@@ -2,9 +2,17 @@ import type { Db } from '../db/database';
 import type { Promoter } from '../db/promoters';
 import { badRequest, forbidden } from '../httpErrors';
 import type { Ownership } from '../ownership';
+import type { PriceListCache } from '../priceListCache';
 import type { RecordsOfClient } from '../recordsOfClient';
+import type { ReportBudget } from '../reportBudget';
 
-export type RouteContext = { db: Db; own: Ownership; ofClient: RecordsOfClient };
+export type RouteContext = {
+  db: Db;
+  own: Ownership;
+  ofClient: RecordsOfClient;
+  priceLists: PriceListCache;
+  reports: ReportBudget;
+};
 
 /** A promoter reads and reports only as themself, whatever id the request names. */
 export function sameUser(promoterId: number, claimed: number, field: string): void {

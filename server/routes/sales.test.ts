@@ -370,6 +370,10 @@ describe('sales report', () => {
     ['a negative total for a quantity sold', saleOf('-250.00', soldAt(1, { total_price: -250 }))],
     ['a total for a quantity of 0', saleOf('250.00', soldAt(0, { total_price: 250 }))],
     [
+      'a negative total for a quantity sold, within a cent of its tiny line',
+      saleOf('0.00', soldAt(1, { price: 0.004, net_price: '0.00', total_price: -0.004 })),
+    ],
+    [
       'a line total beyond any real one, offset by another',
       saleOf('250.00', soldAt(80_000), soldAt(-79_999)),
     ],
@@ -398,6 +402,34 @@ describe('sales report', () => {
       saleOf('2000.02', soldAt(8, { total_price: 2000.02 })),
     ],
     ['a sale total that is not the sum of its lines', saleOf('2000.00', soldAt(8), soldAt(1))],
+    ...(['0.01', '9999999.00', '249.98', '250.02'] as const).map((net): [string, unknown] => [
+      `a net price of ${net} beside a price of 250 and no discount`,
+      saleOf('250.00', soldAt(1, { net_price: net })),
+    ]),
+    [
+      'a net price that ignores its percent discount',
+      saleOf('250.00', soldAt(1, { discount: '10', discount_type: 'percent' })),
+    ],
+    ...(['0.99999999999999999', '4.9999999999999999', '1.5e0'] as const).map(
+      (quantity): [string, unknown] => [
+        `a quantity of "${quantity}", which only rounds to a whole`,
+        saleOf('0.00', soldAt(0, { quantity, price: 0, net_price: '0.00', total_price: 0 })),
+      ],
+    ),
+    [
+      'lines of the greatest totals, cancelling out to a sale of 0.00',
+      saleOf(
+        '0.00',
+        ...Array.from({ length: 6 }, (_, i) =>
+          soldAt(0, {
+            quantity: i % 2 ? '-1' : '1',
+            price: 9_999_999.99,
+            net_price: '9999999.99',
+            total_price: i % 2 ? -9_999_999.99 : 9_999_999.99,
+          }),
+        ),
+      ),
+    ],
     ['a negative sale total for lines sold', saleOf('-2250.00', soldAt(8), soldAt(1))],
   ];
   for (const [name, body] of refused) {

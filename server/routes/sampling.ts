@@ -1,16 +1,14 @@
 import type { FastifyPluginAsync } from 'fastify';
 
 import { localDateTime } from '../dates';
-import { FORM_BODY_LIMIT } from '../plugins/formReading';
 import { requirePromoter } from '../plugins/tokenCheck';
 import {
   SAMPLING_FORM_CHECKS,
   type SamplingForm,
   samplingReportOf,
 } from '../reports/samplingReport';
-import { bodyChecked } from '../validation/orderedChecks';
-import { type RouteContext, sameDepartment, sameUser } from './context';
-import { takesForm } from './mediaType';
+import type { RouteContext } from './context';
+import { claimsOf, FORM_REPORT, reportRoute } from './reportScope';
 
 type SampleRow = {
   id: number;
@@ -21,10 +19,8 @@ type SampleRow = {
 };
 
 /** The sample list and the multipart sampling report. */
-export const samplingRoutes: FastifyPluginAsync<RouteContext> = async (
-  app,
-  { db, own, ofClient },
-) => {
+export const samplingRoutes: FastifyPluginAsync<RouteContext> = async (app, context) => {
+  const { db, own, ofClient } = context;
   const samples = db.prepare<[number], SampleRow>(
     `SELECT s.id, s.sample_code, s.sample_name, s.client_id, c.name AS client_name
      FROM samples s JOIN clients c ON c.id = s.client_id
@@ -39,21 +35,13 @@ export const samplingRoutes: FastifyPluginAsync<RouteContext> = async (
 
   app.get('/sampling', async (request) => samples.all(requirePromoter(request).id));
 
-  app.post<{ Body: SamplingForm }>(
-    '/samplingreport',
-    {
-      // Never above the server's own limit, which tests lower.
-      bodyLimit: Math.min(FORM_BODY_LIMIT, app.initialConfig.bodyLimit ?? FORM_BODY_LIMIT),
-      preValidation: takesForm,
-      ...bodyChecked(SAMPLING_FORM_CHECKS),
-    },
-    async (request, reply) => {
-      const promoter = requirePromoter(request);
-      const report = samplingReportOf(request.body);
-      sameUser(promoter.id, report.promoter_id, 'promoter_id');
-      sameDepartment(promoter, report.department_id);
-      own.client(promoter.id, report.client_id, 'client_id');
-      own.location(promoter.id, report.location_id, 'location_id');
+  reportRoute(app, context, {
+    url: '/samplingreport',
+    body: FORM_REPORT,
+    checks: SAMPLING_FORM_CHECKS,
+    read: (form: SamplingForm) => samplingReportOf(form),
+    claims: (report) => claimsOf(report, [report.promoter_id, 'promoter_id']),
+    store: (report, promoter, request) => {
       own.sample(promoter.id, report.sample_id, 'sample_id');
       ofClient.sample(report.client_id, report.sample_id, 'sample_id');
       const { lastInsertRowid } = insert.run({
@@ -61,7 +49,7 @@ export const samplingRoutes: FastifyPluginAsync<RouteContext> = async (
         body: JSON.stringify(request.body),
         received_at: localDateTime(new Date()),
       });
-      return reply.code(201).send({ id: Number(lastInsertRowid), saved: true });
+      return { id: Number(lastInsertRowid), saved: true };
     },
-  );
+  });
 };

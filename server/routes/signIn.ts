@@ -7,6 +7,7 @@ import { type Promoter, promoters } from '../db/promoters';
 import type { HashGate, Lane } from '../hashGate';
 import { HttpError, tooManyRequests, unauthorized } from '../httpErrors';
 import { verifyPassword } from '../passwords';
+import { routeBodyLimit } from '../plugins/bodyParsers';
 import type { Sessions } from '../sessions';
 import type { SignInThrottle } from '../signInThrottle';
 import {
@@ -91,8 +92,7 @@ export const signInRoute: FastifyPluginAsync<SignInOptions> = async (app, { db, 
   app.post<{ Body: Credentials }>(
     '/user/mobilelogin',
     {
-      // Never above the server's own limit, which tests lower.
-      bodyLimit: Math.min(SIGN_IN_BODY_LIMIT, app.initialConfig.bodyLimit ?? SIGN_IN_BODY_LIMIT),
+      bodyLimit: routeBodyLimit(app, SIGN_IN_BODY_LIMIT),
       config: {
         rateLimit: {
           max: perAddress.max,
@@ -120,7 +120,8 @@ export const signInRoute: FastifyPluginAsync<SignInOptions> = async (app, { db, 
       try {
         if (verdict.delayMs > 0) await sleep(verdict.delayMs);
         const found = byEmail(email);
-        const lane = verdict.known ? 'known' : 'stranger';
+        // A flood's e-mails are made up or already refused; a promoter's own, untried, is neither.
+        const lane = verdict.known ? 'known' : verdict.clean && found ? 'clean' : 'stranger';
         const ok = await verifyAtGate(gate, lane, password, found?.password_hash);
         if (ok === null) {
           reply.header('retry-after', 1);

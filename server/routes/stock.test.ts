@@ -100,6 +100,18 @@ describe('stock management report', () => {
       'a fractional number quantity',
       { ...base, stockmgmtreportitems: [{ quantity: 2.5, barcode: '0123' }] },
     ],
+    ...(['1e15', '1000001', '-1000001', '9007199254740991', '0.99999999999999999'] as const).map(
+      (quantity): [string, unknown] => [
+        `a quantity of "${quantity}"`,
+        { ...base, stockmgmtreportitems: [{ quantity, barcode: '0123' }] },
+      ],
+    ),
+    ...([1_000_001, -1_000_001, Number.MAX_SAFE_INTEGER] as const).map(
+      (quantity): [string, unknown] => [
+        `a quantity of ${quantity} as a number`,
+        { ...base, stockmgmtreportitems: [{ quantity, barcode: '0123' }] },
+      ],
+    ),
     [
       'a whole stock item instead of a line',
       { ...base, stockmgmtreportitems: [{ idx: 123456, item: {}, quantity: '1' }] },

@@ -1,14 +1,13 @@
 import type { FastifyPluginAsync } from 'fastify';
 
 import { localDateTime } from '../dates';
-import { requirePromoter } from '../plugins/tokenCheck';
 import { STOCK_REPORT_CHECKS, type StockReportBody, stockReportOf } from '../reports/stockReport';
-import { bodyChecked } from '../validation/orderedChecks';
-import { type RouteContext, sameDepartment, sameUser } from './context';
-import { takesJson } from './mediaType';
+import type { RouteContext } from './context';
+import { claimsOf, JSON_REPORT, reportRoute } from './reportScope';
 
 /** The stock management report of all four movement kinds. */
-export const stockRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, own, ofClient }) => {
+export const stockRoutes: FastifyPluginAsync<RouteContext> = async (app, context) => {
+  const { db, ofClient } = context;
   const insertReport = db.prepare(
     `INSERT INTO stock_reports (promoter_id, report_type, client_id, location_id, to_location_id, from_location_id,
        document_reference, reported_at, body, received_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -17,26 +16,26 @@ export const stockRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, o
     'INSERT INTO stock_report_items (report_id, position, barcode, quantity) VALUES (?, ?, ?, ?)',
   );
 
-  app.post<{ Body: StockReportBody }>(
-    '/bulk/stockmgmtreport',
-    { preValidation: takesJson, ...bodyChecked(STOCK_REPORT_CHECKS) },
-    async (request, reply) => {
-      const promoter = requirePromoter(request);
-      const report = stockReportOf(request.body);
-      sameUser(promoter.id, report.user_id, 'user_id');
-      sameDepartment(promoter, report.department_id);
-      own.client(promoter.id, report.client_id, 'client_id');
-      own.location(promoter.id, report.location_id, 'location_id');
-      if (report.to_location_id !== null)
-        own.location(promoter.id, report.to_location_id, 'to_location_id');
-      if (report.from_location_id !== null)
-        own.location(promoter.id, report.from_location_id, 'from_location_id');
+  reportRoute(app, context, {
+    url: '/bulk/stockmgmtreport',
+    body: JSON_REPORT,
+    checks: STOCK_REPORT_CHECKS,
+    read: (body: StockReportBody) => stockReportOf(body),
+    claims: (report) =>
+      claimsOf(
+        report,
+        [report.user_id, 'user_id'],
+        [
+          [report.to_location_id, 'to_location_id'],
+          [report.from_location_id, 'from_location_id'],
+        ],
+      ),
+    store: (report, promoter, request) => {
       ofClient.barcodes(
         report.client_id,
         report.stockmgmtreportitems.map((item) => item.barcode),
         (i) => `stockmgmtreportitems[${i}].barcode`,
       );
-
       const id = db.transaction(() => {
         const { lastInsertRowid } = insertReport.run(
           promoter.id,
@@ -55,9 +54,7 @@ export const stockRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, o
         );
         return Number(lastInsertRowid);
       })();
-      return reply
-        .code(201)
-        .send({ id, report_type: report.report_type, items: report.stockmgmtreportitems.length });
+      return { id, report_type: report.report_type, items: report.stockmgmtreportitems.length };
     },
-  );
+  });
 };

@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { MAX_CATALOGUE } from '../db/catalogue';
 import type { Db } from '../db/database';
 import { notFound } from '../httpErrors';
+import { DEFAULT_BODY_LIMIT, routeBodyLimit } from '../plugins/bodyParsers';
 import { splitUrl } from '../urls';
 import {
   bodyChecked,
@@ -76,7 +77,8 @@ export const testRoutes: FastifyPluginAsync<TestControls> = async (scope, contro
   scope.get('/faults', async () => controls.faults.list());
   scope.post<{ Body: FaultRule }>(
     '/faults',
-    bodyChecked(FAULT_RULE_CHECKS),
+    // A fault's JSON answer may stand for a long list.
+    { bodyLimit: routeBodyLimit(scope, DEFAULT_BODY_LIMIT), ...bodyChecked(FAULT_RULE_CHECKS) },
     async (request, reply) => reply.code(201).send(controls.faults.add(request.body)),
   );
   scope.delete('/faults', async (_request, reply) => {

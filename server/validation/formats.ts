@@ -1,6 +1,7 @@
 import type { FastifyServerOptions } from 'fastify';
 
 import { isDateTime, isUsDate } from '../dates';
+import { MAX_STOCK_QUANTITY } from '../money';
 import { EMAIL_PATTERN, idText, wholeNumberText } from './validate';
 
 /**
@@ -16,6 +17,11 @@ const FORMATS = {
   'id-text': (text: string) => idText(text) !== null,
   /** One whole decimal number, as a quantity is typed. */
   'whole-number-text': (text: string) => wholeNumberText(text) !== null,
+  /** A stock line's typed quantity within its bound. */
+  'stock-quantity-text': (text: string) => {
+    const value = wholeNumberText(text);
+    return value !== null && Math.abs(value) <= MAX_STOCK_QUANTITY;
+  },
   /** The pattern the app's own forms apply. */
   'app-email': (text: string) => EMAIL_PATTERN.test(text),
 };

@@ -69,9 +69,15 @@ export function readDecimal(text: string): number | null {
   return DECIMAL.test(trimmed) ? Number(trimmed) : null;
 }
 
+/**
+ * Whole as written: no digit but 0 after the point. "0.99999999999999999" reads as the number 1,
+ * so the number alone cannot tell a whole quantity from one that only rounds to it.
+ */
+const WHOLE_AS_WRITTEN = /^[+-]?(\d+\.?0*|\d*\.0+)([eE]\+?\d+)?$/;
+
 /** A quantity typed as text must be one whole decimal number; "7.0" and "-3" pass. */
 export function wholeNumberText(text: string): number | null {
-  if (text.trim() === '') return null;
+  if (text.trim() === '' || !WHOLE_AS_WRITTEN.test(text.trim())) return null;
   const value = readDecimal(text);
   return value !== null && Number.isSafeInteger(value) ? value : null;
 }

@@ -1,4 +1,4 @@
-import { invalidateInFlight, setFetch } from '@/platform/http/http';
+import { invalidateInFlight, setFetch, setHttpLimits } from '@/platform/http/http';
 import { setLogSink } from '@/platform/log';
 import { clearShownMessages, shownMessages } from '@/platform/messages/messages';
 import { createMemoryStore, type MemoryStore } from '@/platform/storage/memory';
@@ -207,6 +207,23 @@ describe('loadInitialData', () => {
         .slice(1)
         .map((m) => m.message),
     ).toEqual(message ? [message] : []);
+  });
+
+  it('a list that would make more than its bound changes nothing, as a failed download', async () => {
+    setHttpLimits({ downloadMaxItems: 1 });
+    try {
+      const storage = createMemoryStore({ [KEYS.user]: JSON.stringify(user) });
+      const { actions, loading } = await run(
+        storage,
+        json(200, [entry({ id: 1 }), entry({ id: 2 })]),
+      );
+      expect(actions.map((a) => a.type)).not.toContain('SET_PRODUCT_PRICE_LIST');
+      expect(storage.data.has(KEYS.productPriceList)).toBe(false);
+      expect(loading).toEqual([true, false]);
+      expect(shownMessages().slice(1)).toEqual([]);
+    } finally {
+      setHttpLimits(null);
+    }
   });
 
   it('a list longer than a slice is converted whole, in order, and stored as the plain text', async () => {

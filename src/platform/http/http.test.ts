@@ -288,6 +288,56 @@ describe('an answer too large to hold', () => {
   });
 });
 
+describe('what an answer may build, by its kind', () => {
+  const MB = 1024 * 1024;
+  /** A list of records whose text is just over `bytes`. */
+  const recordsOver = (bytes: number) => {
+    const one = JSON.stringify({ id: 1, name: 'x'.repeat(90) });
+    return `[${Array<string>(Math.ceil(bytes / (one.length + 1)))
+      .fill(one)
+      .join(',')}]`;
+  };
+  const numbers = (n: number) => `[${Array<string>(n).fill('0').join(',')}]`;
+  const sent = (text: string) => setFetch(answer(200, text));
+
+  it.each<[string, () => Promise<unknown>, string, boolean]>([
+    ['an option list past 1 MB', () => http.get('http://127.0.0.1:1/x'), recordsOver(MB), false],
+    [
+      'a report answer past 1 MB',
+      () => http.postJson('http://127.0.0.1:1/x', {}),
+      recordsOver(MB),
+      false,
+    ],
+    ['a price list past 1 MB', () => http.download('http://127.0.0.1:1/x'), recordsOver(MB), true],
+    [
+      'a price list past 64 MB',
+      () => http.download('http://127.0.0.1:1/x'),
+      recordsOver(64 * MB),
+      false,
+    ],
+  ])('%s', async (_, request, text, fits) => {
+    sent(text);
+    const outcome = (await request()) as { ok: boolean; kind?: string };
+    expect(fits ? outcome.ok : outcome.kind).toBe(fits ? true : 'too-large');
+  });
+
+  it.each<[string, string, Partial<Parameters<typeof setHttpLimits>[0]>]>([
+    ['more records than a price list holds', recordsOver(20_000), { downloadMaxItems: 100 }],
+    [
+      'a list of bare numbers, far more values than its text',
+      numbers(400_000),
+      { downloadMaxValues: 50_000 },
+    ],
+  ])('a price list of %s is refused as too large', async (_, text, bound) => {
+    setHttpLimits(bound ?? null);
+    sent(text);
+    await expect(http.download('http://127.0.0.1:1/x')).resolves.toEqual({
+      ok: false,
+      kind: 'too-large',
+    });
+  });
+});
+
 describe('an answer in chunks', () => {
   const list = ['Crème brûlée', '€ 5', 'naïve 😀', 'plain'];
   const bytes = new TextEncoder().encode(JSON.stringify(list));

@@ -9,7 +9,13 @@
 import { type Json } from '@/platform/guards';
 import { log, redact } from '@/platform/log';
 import { timeBudget } from '@/platform/work/budget';
-import { parseInSlices, turnWhenSpent } from '@/platform/work/slices';
+import {
+  type ParseBound,
+  parseInSlices,
+  TEXT_PIECE,
+  TooManyItems,
+  turnWhenSpent,
+} from '@/platform/work/slices';
 
 import { transport } from './transport';
 
@@ -40,12 +46,25 @@ export const isDropped = (outcome: HttpOutcome): boolean =>
 export type MultipartField = string | { uri: string; name: string; type: string };
 
 /**
- * How long a request may wait for its whole answer, and how large an answer
- * may be. Reads, reports and options answer in seconds; the price list can
- * be tens of megabytes on a slow network. The largest real answer (a
- * 150,000-line price list) is about 40 MB.
+ * How long a request may wait for its whole answer, and how much of an
+ * answer may be built. Reads, reports and options answer in seconds with
+ * kilobytes; the price list can be tens of megabytes on a slow network. The
+ * largest real answer (a 150,000-line price list) is about 40 MB, of about
+ * 3 million values. The bounds count the text as it arrives, after the
+ * transport has inflated it, and what its parse makes: a small compressed
+ * answer can inflate to a text whose numbers fill the memory many times over.
  */
-export type HttpLimits = { requestMs: number; downloadMs: number; maxBytes: number };
+export type HttpLimits = {
+  requestMs: number;
+  downloadMs: number;
+  /** The text of an option list, a report's answer, the overview's reads. */
+  maxBytes: number;
+  /** The text of the price list. */
+  downloadMaxBytes: number;
+  /** Records of the price list, and values made where its text is not a list of records. */
+  downloadMaxItems: number;
+  downloadMaxValues: number;
+};
 
 const fromEnv = (text: string | undefined, fallback: number) => {
   const value = Number(text);
@@ -56,8 +75,25 @@ const DEFAULT_LIMITS: HttpLimits = {
   // Builds for the browser tests shorten the waits; a phone's build never sets these.
   requestMs: fromEnv(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS, 60_000),
   downloadMs: fromEnv(process.env.EXPO_PUBLIC_DOWNLOAD_TIMEOUT_MS, 5 * 60_000),
-  maxBytes: 128 * 1024 * 1024,
+  maxBytes: 1024 * 1024,
+  downloadMaxBytes: 64 * 1024 * 1024,
+  downloadMaxItems: 400_000,
+  downloadMaxValues: 8_000_000,
 };
+
+/** How much one kind of answer may hold and make. */
+type AnswerBound = { bytes: number; parse: ParseBound };
+
+const smallAnswer = (): AnswerBound => ({
+  bytes: limits.maxBytes,
+  // Its text bounds it already: a value takes two characters at least.
+  parse: { items: limits.maxBytes, values: limits.maxBytes },
+});
+
+const priceListAnswer = (): AnswerBound => ({
+  bytes: limits.downloadMaxBytes,
+  parse: { items: limits.downloadMaxItems, values: limits.downloadMaxValues },
+});
 
 let limits = DEFAULT_LIMITS;
 
@@ -130,18 +166,21 @@ export function resumeSending(): void {
   sending = true;
 }
 
-async function readBody(status: number, text: string): Promise<HttpOutcome> {
+async function readBody(status: number, text: string, bound: ParseBound): Promise<HttpOutcome> {
   // An empty 2xx (a 204, say) carries no data; screens that read a body treat
   // null like any other unusable answer.
   if (text.trim() === '') return { ok: true, status, body: null };
   try {
     // A price list's megabytes parsed in one go would hold the screen still.
-    const body = (await parseInSlices(text)) as Json;
+    const body = (await parseInSlices(text, TEXT_PIECE, undefined, bound)) as Json;
     return { ok: true, status, body };
-  } catch {
+  } catch (error) {
+    if (error instanceof TooManyItems) return TOO_MANY;
     return { ok: false, kind: 'malformed', status };
   }
 }
+
+const TOO_MANY: HttpFailure = Object.freeze({ ok: false, kind: 'too-large' });
 
 const TOO_LARGE = Symbol('too large');
 
@@ -229,6 +268,7 @@ async function send(
   url: string,
   init: RequestInit,
   waitMs: number,
+  bound: AnswerBound,
   givenUp?: AbortSignal,
 ): Promise<HttpOutcome> {
   // One limit for the whole exchange: an answer that starts and then drips
@@ -261,15 +301,18 @@ async function send(
     }
     let text: string | typeof TOO_LARGE;
     try {
-      text = await readText(response, limits.maxBytes, abort.signal);
+      text = await readText(response, bound.bytes, abort.signal);
     } catch (error) {
       return noAnswer(error);
     }
     if (text === TOO_LARGE) {
-      log('http: refused an answer over', `${limits.maxBytes} bytes`, method, redact(url));
+      log('http: refused an answer over', `${bound.bytes} bytes`, method, redact(url));
       return { ok: false, kind: 'too-large' };
     }
-    return await readBody(response.status, text);
+    const outcome = await readBody(response.status, text, bound.parse);
+    if (outcome === TOO_MANY)
+      log('http: refused an answer that makes more than its bound', method, redact(url));
+    return outcome;
   } finally {
     clearTimeout(timer);
   }
@@ -287,6 +330,7 @@ async function guarded(
   init: RequestInit,
   stamp: SignInStamp | undefined,
   waitMs = limits.requestMs,
+  bound = smallAnswer(),
 ): Promise<HttpOutcome> {
   const under = stamp ?? signInStamp();
   if (!under.stillCurrent()) {
@@ -299,7 +343,7 @@ async function guarded(
   }
   let outcome: HttpOutcome;
   if (method === 'POST') {
-    const post = send(method, url, init, waitMs);
+    const post = send(method, url, init, waitMs, bound);
     posts.add(post);
     try {
       outcome = await post;
@@ -310,7 +354,7 @@ async function guarded(
     const read = new AbortController();
     reads.add(read);
     try {
-      outcome = await send(method, url, init, waitMs, read.signal);
+      outcome = await send(method, url, init, waitMs, bound, read.signal);
     } finally {
       reads.delete(read);
     }
@@ -331,7 +375,8 @@ async function guarded(
 export const http = {
   get: (url: string, stamp?: SignInStamp) => guarded('GET', url, {}, stamp),
   /** A read that may be large and slow: the price list. */
-  download: (url: string, stamp?: SignInStamp) => guarded('GET', url, {}, stamp, limits.downloadMs),
+  download: (url: string, stamp?: SignInStamp) =>
+    guarded('GET', url, {}, stamp, limits.downloadMs, priceListAnswer()),
   postJson: (url: string, body: unknown, stamp?: SignInStamp) =>
     guarded(
       'POST',

@@ -1,5 +1,11 @@
 import { type Budget, timeBudget } from './budget';
-import { everyInSlices, JOIN_ALONE, parseInSlices, stringifyInSlices } from './slices';
+import {
+  everyInSlices,
+  JOIN_ALONE,
+  parseInSlices,
+  stringifyInSlices,
+  TooManyItems,
+} from './slices';
 import { nextTurn } from './turn';
 
 /** A budget spent at once: a turn after every piece. */
@@ -126,5 +132,34 @@ describe('parseInSlices', () => {
   ])('%s', async (_, budget, turn) => {
     const text = '[{"a":1},{"a":2},{"a":3}]';
     expect(await screenGetsATurn(parseInSlices(text, 2, budget()))).toBe(turn);
+  });
+
+  describe('with a bound on what it makes', () => {
+    const records = (n: number) => JSON.stringify(Array.from({ length: n }, (_, id) => ({ id })));
+    const numbers = (n: number) => `[${Array<string>(n).fill('0').join(',')}]`;
+    const bound = { items: 100, values: 500 };
+
+    it.each<[string, string, number]>([
+      ['records up to the bound, in pieces', records(100), 64],
+      ['records up to the bound, in one go', records(100), 1e9],
+      ['a nested list within the values bound', `[${numbers(400)}]`, 64],
+    ])('parses %s', async (_, text, chars) => {
+      expect(await parseInSlices(text, chars, unspent(), bound)).toEqual(JSON.parse(text));
+    });
+
+    it.each<[string, string, number]>([
+      ['records past the items bound, in pieces', records(101), 64],
+      ['records past the items bound, in one go', records(101), 1e9],
+      ['numbers past the values bound, with no record to cut after', numbers(600), 64],
+      [
+        'a record holding a long list',
+        `[{"a":1},{"a":${numbers(600)}},{"a":2},{"a":3},{"a":4}]`,
+        8,
+      ],
+      ['a list nested in a list', `[${numbers(600)}]`, 64],
+      ['a record, not a list, holding a long list', `{"a":${numbers(600)}}`, 64],
+    ])('refuses %s', async (_, text, chars) => {
+      await expect(parseInSlices(text, chars, unspent(), bound)).rejects.toThrow(TooManyItems);
+    });
   });
 });

@@ -98,6 +98,56 @@ export async function stringifyInSlices(
   return parts.join(',');
 }
 
+/** What `parseInSlices` may make of a text: past it, it rejects with `TooManyItems`. */
+export type ParseBound = {
+  /** Elements of the top-level array. */
+  items: number;
+  /**
+   * Elements and members at any depth, counted by their commas, where the text is not cut into
+   * records: a long list of bare numbers builds many times the memory of its text.
+   */
+  values: number;
+};
+
+export const UNBOUNDED: ParseBound = {
+  items: Number.POSITIVE_INFINITY,
+  values: Number.POSITIVE_INFINITY,
+};
+
+/** The text would make more than its bound allows; nothing of it is kept. */
+export class TooManyItems extends Error {
+  constructor(what: string) {
+    super(`The text makes more ${what} than its bound.`);
+    this.name = 'TooManyItems';
+  }
+}
+
+/**
+ * Whether `text` holds more than `most` commas: every element after an array's first, and every
+ * member after an object's first, has one before it, so values made are at most about twice it.
+ */
+function commasPast(text: string, most: number): boolean {
+  // Far too short to hold that many: a comma and a value take two characters at least.
+  if (text.length <= most) return false;
+  let count = 0;
+  for (let at = text.indexOf(','); at !== -1; at = text.indexOf(',', at + 1)) {
+    count += 1;
+    if (count > most) return true;
+  }
+  return false;
+}
+
+/** `JSON.parse(text)` once its commas are within the bound. */
+function parseBounded(text: string, bound: ParseBound): unknown {
+  if (commasPast(text, bound.values)) throw new TooManyItems('values');
+  const value: unknown = JSON.parse(text);
+  if (Array.isArray(value) && value.length > bound.items) throw new TooManyItems('items');
+  return value;
+}
+
+/** A piece this many times its length is not a run of records. */
+const LONG_PIECE = 4;
+
 /** JSON's own blanks: `trim` and `\s` take more (a byte-order mark, say) than `JSON.parse` allows. */
 const BLANKS = /^[ \t\n\r]*$/;
 const FIRST_SOLID = /[^ \t\n\r]/;
@@ -112,11 +162,17 @@ const BETWEEN_RECORDS = '},{';
  * text is then parsed in one go, so the answer, or the error, is always
  * `JSON.parse`'s. Pieces that each read as elements read, joined by their
  * commas, as the whole array.
+ *
+ * `bound` limits what is made: past its items (counted piece by piece) or,
+ * where the text is parsed in one go or a piece is far longer than a
+ * record, its values, it rejects with `TooManyItems` before that part is
+ * parsed.
  */
 export async function parseInSlices(
   text: string,
   chars = TEXT_PIECE,
   budget: Budget = timeBudget(),
+  bound: ParseBound = UNBOUNDED,
 ): Promise<unknown> {
   const open = text.search(FIRST_SOLID);
   const close = text.lastIndexOf(']');
@@ -126,7 +182,7 @@ export async function parseInSlices(
     close < open ||
     !BLANKS.test(text.slice(close + 1))
   ) {
-    return JSON.parse(text);
+    return parseBounded(text, bound);
   }
   const items: unknown[] = [];
   let start = open + 1;
@@ -134,12 +190,18 @@ export async function parseInSlices(
     const cut = text.indexOf(BETWEEN_RECORDS, start + chars);
     const end = cut === -1 || cut >= close ? close : cut + 1;
     let piece: unknown;
+    const pieceText = `[${text.slice(start, end)}]`;
+    // Not a piece of records: one record would not run on this far past the piece's length.
+    if (pieceText.length > LONG_PIECE * chars && commasPast(pieceText, bound.values))
+      throw new TooManyItems('values');
     try {
-      piece = JSON.parse(`[${text.slice(start, end)}]`);
+      piece = JSON.parse(pieceText);
     } catch {
-      return JSON.parse(text);
+      return parseBounded(text, bound);
     }
-    for (const item of piece as unknown[]) items.push(item);
+    const made = piece as unknown[];
+    if (items.length + made.length > bound.items) throw new TooManyItems('items');
+    for (const item of made) items.push(item);
     start = end + 1;
     if (start < close) await turnWhenSpent(budget);
   }
