@@ -9,6 +9,7 @@ import { type AppUrlCheck } from '@/platform/config';
 import { GestureRoot } from '@/platform/gestures/GestureRoot';
 import { Button } from '@/platform/kit/Button';
 import { FailureView } from '@/platform/kit/FailureView';
+import { HeaderBar } from '@/platform/kit/HeaderBar';
 import { colors, fontSizes, spacing } from '@/platform/kit/theme';
 import { MessageHost } from '@/platform/messages/MessageHost';
 import { PermissionsProvider } from '@/platform/permissions/PermissionsContext';
@@ -20,7 +21,7 @@ import { type AppServices, ServicesProvider } from '@/store/services';
 import { type AppStore, startApp } from '@/store/store';
 
 import { ErrorBoundary } from './ErrorBoundary';
-import { webDocumentTitle, webLinking } from './navigation/linking';
+import { APP_NAME, showAppTitle, webDocumentTitle, webLinking } from './navigation/linking';
 import { RootNavigator } from './navigation/RootNavigator';
 import { type RootStackParamList } from './navigation/routes';
 
@@ -130,6 +131,10 @@ export function AppWrapper({
   const ready = phase.kind === 'ready' ? phase.ready : null;
 
   useEffect(() => {
+    if (phase.kind !== 'ready') showAppTitle();
+  }, [phase.kind]);
+
+  useEffect(() => {
     if (!ready) return;
     // A phone may kill a backgrounded app without warning: write what is pending first.
     const flush = () => void ready.services.persistor.flush();
@@ -171,6 +176,7 @@ export function AppWrapper({
                   {/* The last resort, for the sign-in and the menu: each drawer screen has its own. */}
                   <ErrorBoundary
                     onRecover={backToSafety}
+                    header={<HeaderBar title={APP_NAME} />}
                     body="Go back to the dashboard and try again."
                   >
                     <RootNavigator />
@@ -216,7 +222,7 @@ function Notice(props: {
 }) {
   return (
     <View style={styles.fill} testID={props.testID}>
-      <FailureView title={props.title} body={props.hint}>
+      <FailureView header={<HeaderBar title={APP_NAME} />} title={props.title} body={props.hint}>
         <Button title={props.action} onPress={props.onPress} testID={`${props.testID}.action`} />
       </FailureView>
     </View>
