@@ -105,21 +105,33 @@ describe('cached picker options', () => {
 });
 
 describe('product picker options', () => {
-  it.each<[string, Json, string]>([
-    ['a name', '0123', 'Soap Bar 100 g'],
-    ['a bar code sent as a number', 4711, 'Soap'],
-    ['an absent bar code', null, 'Soap'],
-  ])('are labelled by the product name, keyed by place: %s', (_, barCode, name) => {
-    expect(productPickerOptions([record(9, 3, barCode, name)])).toEqual([
-      { key: '0', label: name },
-    ]);
-  });
+  it.each<[string, Json, Json, string, string]>([
+    ['a name', '0123', 'box', 'Soap Bar 100 g', 'box · 0123'],
+    ['a bar code sent as a number', 4711, 'box', 'Soap', 'box · 4711'],
+    ['an absent bar code', null, 'Bar 100 g', 'Soap', 'Bar 100 g'],
+    ['an absent packing label', '0123', null, 'Soap', '0123'],
+    ['neither', '', null, 'Soap', ''],
+  ])(
+    'are labelled by the product name, keyed by place, the packing and code under it: %s',
+    (_, bar_code, label, name, detail) => {
+      expect(productPickerOptions([priceRecord({ id: 9, bar_code, label, name })])).toEqual([
+        { key: '0', label: name, detail },
+      ]);
+    },
+  );
 
-  it('two records sharing bar code and name are two options with their own keys', () => {
-    const twins = [record(1, 3, '888', 'Body Wash'), record(2, 3, '888', 'Body Wash')];
-    const keys = productPickerOptions(twins).map((o) => o.key);
-    expect(new Set(keys).size).toBe(2);
-    expect(keys.map((key) => pickedRecord([key], twins))).toEqual(twins);
+  it('two records sharing bar code and name are two options with their own keys and packings', () => {
+    const twins = [
+      priceRecord({ id: 1, bar_code: '888', name: 'Body Wash', label: 'Bottle 250 ml' }),
+      priceRecord({ id: 2, bar_code: '888', name: 'Body Wash', label: 'Twin pack 2 x 250 ml' }),
+    ];
+    const options = productPickerOptions(twins);
+    expect(new Set(options.map((o) => o.key)).size).toBe(2);
+    expect(options.map((o) => pickedRecord([o.key], twins))).toEqual(twins);
+    expect(options.map((o) => [o.label, o.detail])).toEqual([
+      ['Body Wash', 'Bottle 250 ml · 888'],
+      ['Body Wash', 'Twin pack 2 x 250 ml · 888'],
+    ]);
   });
 
   it('an empty working list gives the one empty option, or none when asked for none', () => {

@@ -125,9 +125,20 @@ export function productPickerOptions(
   return priceList.map(optionAt);
 }
 
+/**
+ * What tells a product apart from another of its name: a product listed
+ * twice with two packings (or two codes) reads the same on its first line.
+ */
+export function productDetail(record: PriceListRecord): string {
+  const packing = textOf(record.packing.label);
+  const code = textOf(record.bar_code);
+  return packing !== '' && code !== '' ? `${packing} · ${code}` : packing || code;
+}
+
 const optionAt = (record: PriceListRecord, position: number): PickerOption => ({
   key: String(position),
   label: textOf(record.product.name),
+  detail: productDetail(record),
 });
 
 /** Options with and without the empty one, for a working list with no records. */

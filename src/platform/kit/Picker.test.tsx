@@ -91,3 +91,61 @@ describe('the field as a screen reader names it', () => {
     expect(screen.getByTestId(FIELD).props.accessibilityLabel).toBe(name);
   });
 });
+
+describe('options of one text told apart by a second line', () => {
+  const twins: PickerOption[] = [
+    { key: 'a', label: 'Body Wash', detail: 'Bottle 250 ml · 888' },
+    { key: 'b', label: 'Body Wash', detail: 'Twin pack 2 x 250 ml · 888' },
+    { key: 'c', label: 'Soap' },
+  ];
+
+  it('each row shows its own line under the text, which stays as it is; the choice names both', () => {
+    const onSelect = jest.fn();
+    const view = render(
+      <Picker
+        name="Product"
+        options={twins}
+        selected={null}
+        onSelect={onSelect}
+        placeholder="Choose a product"
+        testID={FIELD}
+      />,
+    );
+    fireEvent.press(screen.getByTestId(FIELD));
+    expect(screen.getAllByText('Body Wash', { exact: true })).toHaveLength(2);
+    fireEvent.press(screen.getByText('Twin pack 2 x 250 ml · 888'));
+    expect(onSelect).toHaveBeenCalledWith('b');
+
+    view.rerender(
+      <Picker
+        name="Product"
+        options={twins}
+        selected="b"
+        onSelect={onSelect}
+        placeholder="Choose a product"
+        testID={FIELD}
+      />,
+    );
+    expect(screen.getByTestId(FIELD).props.accessibilityLabel).toBe(
+      'Product: Body Wash, Twin pack 2 x 250 ml · 888',
+    );
+  });
+
+  it('50,000 options with second lines still draw a window of rows', () => {
+    const many = optionsOf(50_000).map((o, i) => ({ ...o, detail: `Pack ${i}` }));
+    render(
+      <Picker
+        name="Product"
+        options={many}
+        selected={null}
+        onSelect={() => undefined}
+        placeholder="Choose a product"
+        testID={FIELD}
+      />,
+    );
+    fireEvent.press(screen.getByTestId(FIELD));
+    const drawn = screen.queryAllByText(/^Pack \d+$/).length;
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThanOrEqual(BOUNDED);
+  });
+});
