@@ -1,5 +1,5 @@
 import { type DrawerContentComponentProps, useDrawerStatus } from '@react-navigation/drawer';
-import { useEffect, useRef } from 'react';
+import { memo, type RefObject, useEffect, useRef } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -23,6 +23,37 @@ const currentEntry = (current: boolean) =>
       : { accessibilityState: { selected: true } }
     : {};
 
+/** One entry; drawn again only when its mark changes. */
+const MenuEntry = memo(function MenuEntry({
+  entry,
+  entryRef,
+  current,
+  navigation,
+}: {
+  entry: (typeof MENU)[number];
+  entryRef: RefObject<View | null> | undefined;
+  current: boolean;
+  navigation: DrawerContentComponentProps['navigation'];
+}) {
+  return (
+    <Pressable
+      ref={entryRef}
+      accessibilityRole="button"
+      {...currentEntry(current)}
+      testID={`menu.${entry.route}`}
+      onPress={() => {
+        navigation.navigate(entry.route);
+        // Navigating to the screen already shown changes nothing, the open drawer included.
+        navigation.closeDrawer();
+      }}
+      style={({ pressed }) => [styles.item, pressed && styles.pressed]}
+    >
+      <Icon name={entry.icon} size={22} color={colors.white} />
+      <Text style={styles.text}>{entry.text}</Text>
+    </Pressable>
+  );
+});
+
 export function SideMenu({ navigation, state }: DrawerContentComponentProps) {
   const logout = useLogout();
   const insets = useSafeAreaInsets();
@@ -36,22 +67,13 @@ export function SideMenu({ navigation, state }: DrawerContentComponentProps) {
         <ScrollView contentContainerStyle={{ paddingTop: insets.top + spacing.xl }}>
           <View role="navigation" aria-label="Menu">
             {MENU.map((entry, i) => (
-              <Pressable
+              <MenuEntry
                 key={entry.route}
-                ref={i === 0 ? first : undefined}
-                accessibilityRole="button"
-                {...currentEntry(state.routes[state.index]?.name === entry.route)}
-                testID={`menu.${entry.route}`}
-                onPress={() => {
-                  navigation.navigate(entry.route);
-                  // Navigating to the screen already shown changes nothing, the open drawer included.
-                  navigation.closeDrawer();
-                }}
-                style={({ pressed }) => [styles.item, pressed && styles.pressed]}
-              >
-                <Icon name={entry.icon} size={22} color={colors.white} />
-                <Text style={styles.text}>{entry.text}</Text>
-              </Pressable>
+                entry={entry}
+                entryRef={i === 0 ? first : undefined}
+                current={state.routes[state.index]?.name === entry.route}
+                navigation={navigation}
+              />
             ))}
           </View>
           <View style={styles.rule} />
