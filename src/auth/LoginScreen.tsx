@@ -322,14 +322,8 @@ const styles = StyleSheet.create({
     minHeight: TAP + 4,
   },
   rowError: { borderColor: colors.error },
-  // A whole fingertip's target around the small icon, reaching into the row's padding.
-  clear: {
-    width: TAP,
-    height: TAP,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: -spacing.sm,
-  },
+  // A whole fingertip's target around the small icon, inside the row.
+  clear: { width: TAP, height: TAP, alignItems: 'center', justifyContent: 'center' },
   input: rowFieldText,
   message: { textAlign: 'right', color: colors.error, fontSize: fontSizes.small, minHeight: 18 },
   submit: { marginTop: spacing.lg },
