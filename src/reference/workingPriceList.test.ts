@@ -10,6 +10,7 @@ import {
   EMPTY_PRODUCT_OPTION,
   groupByClient,
   pickedRecord,
+  productDetailAt,
   productPickerOptions,
   type Selection,
   workingPriceList,
@@ -105,20 +106,27 @@ describe('cached picker options', () => {
 });
 
 describe('product picker options', () => {
-  it.each<[string, Json, Json, string, string]>([
-    ['a name', '0123', 'box', 'Soap Bar 100 g', 'box · 0123'],
-    ['a bar code sent as a number', 4711, 'box', 'Soap', 'box · 4711'],
-    ['an absent bar code', null, 'Bar 100 g', 'Soap', 'Bar 100 g'],
-    ['an absent packing label', '0123', null, 'Soap', '0123'],
-    ['neither', '', null, 'Soap', ''],
-  ])(
-    'are labelled by the product name, keyed by place, the packing and code under it: %s',
-    (_, bar_code, label, name, detail) => {
-      expect(productPickerOptions([priceRecord({ id: 9, bar_code, label, name })])).toEqual([
-        { key: '0', label: name, detail },
-      ]);
-    },
-  );
+  it.each<[string, Json, string]>([
+    ['a name', '0123', 'Soap Bar 100 g'],
+    ['a bar code sent as a number', 4711, 'Soap'],
+    ['an absent bar code', null, 'Soap'],
+  ])('are labelled by the product name, keyed by place: %s', (_, bar_code, name) => {
+    expect(productPickerOptions([priceRecord({ id: 9, bar_code, name })])).toEqual([
+      { key: '0', label: name },
+    ]);
+  });
+
+  it.each<[string, Json, Json, string]>([
+    ['packing and bar code', '0123', 'box', 'box · 0123'],
+    ['a bar code sent as a number', 4711, 'box', 'box · 4711'],
+    ['no bar code', null, 'Bar 100 g', 'Bar 100 g'],
+    ['no packing label', '0123', null, '0123'],
+    ['neither', '', null, ''],
+  ])('each has its packing and bar code under its name: %s', (_, bar_code, label, detail) => {
+    const list = [priceRecord({ id: 9, bar_code, label })];
+    const [option] = productPickerOptions(list);
+    expect(productDetailAt(list)(option!)).toBe(detail);
+  });
 
   it('two records sharing bar code and name are two options with their own keys and packings', () => {
     const twins = [
@@ -128,10 +136,12 @@ describe('product picker options', () => {
     const options = productPickerOptions(twins);
     expect(new Set(options.map((o) => o.key)).size).toBe(2);
     expect(options.map((o) => pickedRecord([o.key], twins))).toEqual(twins);
-    expect(options.map((o) => [o.label, o.detail])).toEqual([
-      ['Body Wash', 'Bottle 250 ml · 888'],
-      ['Body Wash', 'Twin pack 2 x 250 ml · 888'],
+    expect(options.map(productDetailAt(twins))).toEqual([
+      'Bottle 250 ml · 888',
+      'Twin pack 2 x 250 ml · 888',
     ]);
+    // The empty option of an empty list has none.
+    expect(productDetailAt([])(EMPTY_PRODUCT_OPTION)).toBeUndefined();
   });
 
   it('an empty working list gives the one empty option, or none when asked for none', () => {

@@ -126,8 +126,9 @@ export function productPickerOptions(
 }
 
 /**
- * What tells a product apart from another of its name: a product listed
- * twice with two packings (or two codes) reads the same on its first line.
+ * What tells a product apart from another of its name, under it in the
+ * picker: a product listed twice with two packings (or two codes) reads the
+ * same on its first line.
  */
 export function productDetail(record: PriceListRecord): string {
   const packing = textOf(record.packing.label);
@@ -138,7 +139,6 @@ export function productDetail(record: PriceListRecord): string {
 const optionAt = (record: PriceListRecord, position: number): PickerOption => ({
   key: String(position),
   label: textOf(record.product.name),
-  detail: productDetail(record),
 });
 
 /** Options with and without the empty one, for a working list with no records. */
@@ -209,3 +209,14 @@ export function pickedRecord(
   if (key === null || !POSITION.test(key)) return null;
   return priceList[Number(key)] ?? null;
 }
+
+/**
+ * The picker's second line of the option at `key` of the working list,
+ * made when its row is drawn. Nothing for the empty option.
+ */
+export const productDetailAt =
+  (priceList: readonly PriceListRecord[]) =>
+  (option: PickerOption): string | undefined => {
+    const record = pickedRecord([option.key], priceList);
+    return record ? productDetail(record) : undefined;
+  };

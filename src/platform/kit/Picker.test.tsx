@@ -131,12 +131,17 @@ describe('options of one text told apart by a second line', () => {
     );
   });
 
-  it('50,000 options with second lines still draw a window of rows', () => {
-    const many = optionsOf(50_000).map((o, i) => ({ ...o, detail: `Pack ${i}` }));
+  it('of 50,000 options, only the rows drawn are asked for their second line', () => {
+    let asked = 0;
+    const detailOf = (option: PickerOption) => {
+      asked += 1;
+      return `Pack ${option.key}`;
+    };
     render(
       <Picker
         name="Product"
-        options={many}
+        options={optionsOf(50_000)}
+        detailOf={detailOf}
         selected={null}
         onSelect={() => undefined}
         placeholder="Choose a product"
@@ -144,8 +149,9 @@ describe('options of one text told apart by a second line', () => {
       />,
     );
     fireEvent.press(screen.getByTestId(FIELD));
-    const drawn = screen.queryAllByText(/^Pack \d+$/).length;
+    const drawn = screen.queryAllByText(/^Pack key-\d+$/).length;
     expect(drawn).toBeGreaterThan(0);
     expect(drawn).toBeLessThanOrEqual(BOUNDED);
+    expect(asked).toBeLessThanOrEqual(BOUNDED * 2);
   });
 });

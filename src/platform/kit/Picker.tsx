@@ -20,8 +20,16 @@ type Props = {
   emptyText?: string;
   /** Pill-shaped, for a form of pill-shaped fields. */
   pill?: boolean;
+  /**
+   * Each option's second line, asked for only of the rows drawn: a list of
+   * 50,000 products then holds no second text per product. Without it, an
+   * option's own `detail`.
+   */
+  detailOf?: (option: PickerOption) => string | undefined;
   testID: string;
 };
+
+const ownDetail = (option: PickerOption) => option.detail;
 
 const ROW = 48;
 /** A row with a second line under its text. */
@@ -29,6 +37,7 @@ const DETAILED_ROW = 62;
 
 type RowProps = {
   option: PickerOption;
+  detail: string | undefined;
   selected: boolean;
   detailed: boolean;
   onChoose: (key: string) => void;
@@ -39,7 +48,13 @@ type RowProps = {
  * a row's option in its place (the first matches of a longer search often
  * stay) leaves that row alone.
  */
-const OptionRow = memo(function OptionRow({ option, selected, detailed, onChoose }: RowProps) {
+const OptionRow = memo(function OptionRow({
+  option,
+  detail,
+  selected,
+  detailed,
+  onChoose,
+}: RowProps) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -47,22 +62,22 @@ const OptionRow = memo(function OptionRow({ option, selected, detailed, onChoose
       onPress={() => onChoose(option.key)}
       style={[styles.row, detailed && styles.rowDetailed, selected && styles.rowSelected]}
     >
-      <OptionTexts option={option} />
+      <OptionTexts label={option.label} detail={detail} />
       {selected ? <Icon name="checkmark" size={20} color={colors.primary} /> : null}
     </Pressable>
   );
 });
 
 /** An option's text, and under it its second line when it has one. */
-function OptionTexts({ option }: { option: PickerOption }) {
+function OptionTexts({ label, detail }: { label: string; detail: string | undefined }) {
   return (
     <View style={styles.texts}>
       <Text style={styles.rowText} numberOfLines={1}>
-        {option.label}
+        {label}
       </Text>
-      {option.detail ? (
+      {detail ? (
         <Text style={styles.detail} numberOfLines={1}>
-          {option.detail}
+          {detail}
         </Text>
       ) : null}
     </View>
@@ -99,8 +114,10 @@ export function Picker({
   confirmText = 'Select',
   emptyText = 'No matches',
   pill = false,
+  detailOf,
   testID,
 }: Props) {
+  const detailFor = detailOf ?? ownDetail;
   const [open, setOpen] = useState(false);
   const [search, setSearch] = useState('');
   const [pending, setPending] = useState<string | null>(selected);
@@ -108,11 +125,15 @@ export function Picker({
   const shown = useMemo(() => filterOptions(index, search), [index, search]);
   // Every row of a list is one height, so the list can place a row without
   // drawing the ones before it: all get the room of a second line if one has it.
-  const detailed = useMemo(() => options.some((o) => o.detail), [options]);
+  const detailed = useMemo(
+    () => detailOf !== undefined || options.some((o) => o.detail),
+    [detailOf, options],
+  );
   const chosen = useMemo(
     () => (selected === null ? undefined : options.find((o) => o.key === selected)),
     [options, selected],
   );
+  const chosenDetail = chosen ? detailFor(chosen) : undefined;
 
   const close = () => {
     setOpen(false);
@@ -133,12 +154,13 @@ export function Picker({
     ({ item }: { item: PickerOption }) => (
       <OptionRow
         option={item}
+        detail={detailFor(item)}
         selected={item.key === pending}
         detailed={detailed}
         onChoose={choose}
       />
     ),
-    [pending, detailed, choose],
+    [pending, detailed, detailFor, choose],
   );
 
   return (
@@ -149,7 +171,7 @@ export function Picker({
         // The placeholder already says which field it is; a chosen value alone does not.
         accessibilityLabel={
           chosen
-            ? `${name}: ${chosen.label}${chosen.detail ? `, ${chosen.detail}` : ''}`
+            ? `${name}: ${chosen.label}${chosenDetail ? `, ${chosenDetail}` : ''}`
             : placeholder
         }
         onPress={() => {
@@ -159,7 +181,7 @@ export function Picker({
         style={[styles.field, pill && styles.pill]}
       >
         {chosen ? (
-          <OptionTexts option={chosen} />
+          <OptionTexts label={chosen.label} detail={chosenDetail} />
         ) : (
           <Text style={[styles.fieldText, styles.placeholder]} numberOfLines={1}>
             {placeholder}
