@@ -28,7 +28,7 @@ import { byKey, withHermes } from './hermes/column';
 import { HERMES_FLAGS } from './hermes/engine';
 import { type HermesRun, measureOnHermes } from './hermes/onHermes';
 import { count } from './measure';
-import { signInCases } from './signIn';
+import { SERVER_LOG, signInCases } from './signIn';
 
 const SIZES = [1_000, 10_000, 50_000] as const;
 /** Rounds of the heavy cases; the sub-millisecond ones take many more. */
@@ -136,7 +136,8 @@ async function main(): Promise<void> {
     rows = withHermes(rows, byKey(hermes.figures), SIZES);
   }
   process.stderr.write(`bench: sign-in…\n`);
-  rows.push(...(await signInCases(FLOOD, SIGN_IN_ROUNDS, FLOOD_ROUNDS)));
+  const signIns = await signInCases(FLOOD, SIGN_IN_ROUNDS, FLOOD_ROUNDS);
+  rows.push(...signIns.rows);
   rows.sort((a, b) => a.case.localeCompare(b.case) || (a.n ?? 0) - (b.n ?? 0));
   setLogSink(null);
 
@@ -163,7 +164,8 @@ async function main(): Promise<void> {
     [
       ...(SIGN_IN_ONLY ? [] : priceListNotes),
       "sign-in: the promoter's right password from 127.0.0.1, sent right after N wrong ones from N other loopback addresses; N is the flood.",
-      `app log lines during the run: ${logged.length}; total ${((performance.now() - started) / 1000).toFixed(0)} s.`,
+      `app log lines during the run: ${logged.length}; the demo servers' ${count(signIns.serverLines)} lines are in ${SERVER_LOG}.`,
+      `total ${((performance.now() - started) / 1000).toFixed(0)} s.`,
     ].join('\n'),
   );
 }

@@ -5,9 +5,10 @@
  * the flood asks for. Requests go through Fastify's inject, each flood attempt
  * under its own loopback address, so only the server's own work is timed.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { createWriteStream, mkdirSync, mkdtempSync, rmSync, type WriteStream } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { finished } from 'node:stream/promises';
 
 import type { FastifyInstance } from 'fastify';
 
@@ -17,6 +18,14 @@ import { ourRow, type Row } from './cases';
 import { median, ms, now, ratio, settle } from './measure';
 
 const HOUR = 3_600_000;
+
+/**
+ * Where the servers' own lines go: a flood is thousands of refusals, each a
+ * line, which would bury the bench's table in the terminal.
+ */
+export const SERVER_LOG = join(tmpdir(), 'field-promoter-bench', 'sign-in-server.log');
+
+type ServerLog = { stream: WriteStream; lines: number };
 
 type Answer = { status: number; elapsed: number };
 
@@ -57,10 +66,20 @@ const FLOODS: readonly Flood[] = [
  * A fresh server per flood kind, its sign-in clock moved an hour on before each round so that
  * no round inherits the counts of the one before.
  */
-async function withServer<T>(run: (app: FastifyInstance, nextRound: () => void) => Promise<T>) {
+async function withServer<T>(
+  serverLog: ServerLog,
+  run: (app: FastifyInstance, nextRound: () => void) => Promise<T>,
+) {
   const dir = mkdtempSync(join(tmpdir(), 'bench-sign-in-'));
   let clock = Date.now();
-  const app = await buildServer({ dbFile: join(dir, 'demo.sqlite'), clock: () => clock });
+  const app = await buildServer({
+    dbFile: join(dir, 'demo.sqlite'),
+    clock: () => clock,
+    log: (line) => {
+      serverLog.lines += 1;
+      serverLog.stream.write(`${line}\n`);
+    },
+  });
   try {
     return await run(app, () => (clock += HOUR));
   } finally {
@@ -69,8 +88,11 @@ async function withServer<T>(run: (app: FastifyInstance, nextRound: () => void) 
   }
 }
 
-async function aloneCase(count: number): Promise<{ row: Row; alone: number }> {
-  const times = await withServer(async (app, nextRound) => {
+async function aloneCase(
+  serverLog: ServerLog,
+  count: number,
+): Promise<{ row: Row; alone: number }> {
+  const times = await withServer(serverLog, async (app, nextRound) => {
     const found: number[] = [];
     for (let r = 0; r <= count; r++) {
       nextRound();
@@ -89,8 +111,14 @@ async function aloneCase(count: number): Promise<{ row: Row; alone: number }> {
 }
 
 /** The promoter's sign-in sent right after the flood's attempts, while all of them are in flight. */
-async function floodCase(flood: Flood, size: number, count: number, alone: number): Promise<Row> {
-  const { times, real, flooded } = await withServer(async (app, nextRound) => {
+async function floodCase(
+  serverLog: ServerLog,
+  flood: Flood,
+  size: number,
+  count: number,
+  alone: number,
+): Promise<Row> {
+  const { times, real, flooded } = await withServer(serverLog, async (app, nextRound) => {
     const found = { times: [] as number[], real: [] as number[], flooded: [] as number[] };
     for (let r = 0; r <= count; r++) {
       nextRound();
@@ -117,13 +145,22 @@ async function floodCase(flood: Flood, size: number, count: number, alone: numbe
   });
 }
 
+/** The rows, and how many lines the servers wrote to `SERVER_LOG` meanwhile. */
 export async function signInCases(
   floodSize: number,
   aloneRounds: number,
   floodRounds: number,
-): Promise<Row[]> {
-  const { row, alone } = await aloneCase(aloneRounds);
-  const rows = [row];
-  for (const flood of FLOODS) rows.push(await floodCase(flood, floodSize, floodRounds, alone));
-  return rows;
+): Promise<{ rows: Row[]; serverLines: number }> {
+  mkdirSync(join(SERVER_LOG, '..'), { recursive: true });
+  const serverLog: ServerLog = { stream: createWriteStream(SERVER_LOG), lines: 0 };
+  try {
+    const { row, alone } = await aloneCase(serverLog, aloneRounds);
+    const rows = [row];
+    for (const flood of FLOODS)
+      rows.push(await floodCase(serverLog, flood, floodSize, floodRounds, alone));
+    return { rows, serverLines: serverLog.lines };
+  } finally {
+    serverLog.stream.end();
+    await finished(serverLog.stream);
+  }
 }

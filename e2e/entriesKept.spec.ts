@@ -150,7 +150,7 @@ test.describe('entries kept across screens and reloads', () => {
     await openStock(app, 'StockRequest');
     await choose(app, 'stock.product.picker', SEED.product.bodyWash.name, 1);
     await visible(app, 'stock.product.proceed').click();
-    await expect(app.getByText('Twin pack 2 x 250 ml')).toBeVisible();
+    await expect(app.getByText('Twin pack 2 x 250 ml', { exact: true })).toBeVisible();
 
     // A search for nothing listed shows nothing listed.
     await visible(app, 'stock.quantity.input').fill('1');

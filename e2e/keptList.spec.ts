@@ -39,7 +39,7 @@ test.describe('a kept stock list', () => {
       'Client: Aster & Vale Beauty',
     );
     await expect(visible(app, 'stock.clientLocation.location')).toHaveAccessibleName(
-      'Location: Harbourfront Mall',
+      /^Location: Harbourfront Mall,/,
     );
 
     // The other client shares the code 0123: once, its Soap merged into the kept list.

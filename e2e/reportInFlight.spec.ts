@@ -22,7 +22,7 @@ const submitAndChange = (submit: Locator) =>
   submit.evaluate((el) => {
     (el as HTMLElement).click();
     const byLabel = (label: string) =>
-      [...document.querySelectorAll<HTMLElement>(`[aria-label="${label}"]`)].filter(
+      [...document.querySelectorAll<HTMLElement>(`[aria-label^="${label}"]`)].filter(
         (node) => node.offsetParent !== null,
       );
     byLabel('Add Item').forEach((node) => node.click());

@@ -73,9 +73,13 @@ export function webManifest(web: WebConfig): Record<string, unknown> {
   };
 }
 
+/** Every theme colour tag, however the bundler or the template wrote it. */
+const THEME_COLOR_TAG = /<meta\s+name=["']theme-color["'][^>]*>\s*/gi;
+
 /**
  * index.html with the manifest, theme colour and home-screen icon linked in
- * its head, once: the step may run again over the same export.
+ * its head, once: the step may run again over the same export. The bundler
+ * writes the config's theme colour too; one tag, the config's, is kept.
  */
 export function withManifestLinks(html: string, themeColor: string | undefined): string {
   if (html.includes(`href="/${MANIFEST_FILE}"`)) return html;
@@ -85,7 +89,8 @@ export function withManifestLinks(html: string, themeColor: string | undefined):
     ...(themeColor ? [`<meta name="theme-color" content="${themeColor}"/>`] : []),
   ].join('');
   if (!html.includes('</head>')) throw new Error('The exported index.html has no </head>.');
-  return html.replace('</head>', `${links}</head>`);
+  const head = themeColor ? html.replace(THEME_COLOR_TAG, '') : html;
+  return head.replace('</head>', `${links}</head>`);
 }
 
 export type Precache = { files: number; bytes: number };

@@ -19,6 +19,7 @@ import { addressErrorAnswer, errorAnswers } from './plugins/errorAnswers';
 import { formReading } from './plugins/formReading';
 import { requestLines } from './plugins/requestLines';
 import { routeTable } from './plugins/routeTable';
+import { serverHome } from './plugins/serverHome';
 import { testMode } from './plugins/testMode';
 import { tokenCheck } from './plugins/tokenCheck';
 import { webApp } from './plugins/webApp';
@@ -192,5 +193,6 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   );
 
   if (opts.webDir) await app.register(webApp, { webDir: opts.webDir });
+  else await app.register(serverHome);
   return app;
 }

@@ -210,7 +210,7 @@ it.each<Row>([
   [
     'stock: the edit button',
     stockSummary,
-    () => screen.getByLabelText('Edit item'),
+    () => screen.getByLabelText(/^Edit item/),
     async (app) => {
       fireEvent.changeText(await screen.findByTestId('stock.quantity.input'), '5');
       fireEvent.press(screen.getByTestId('stock.quantity.continue'));

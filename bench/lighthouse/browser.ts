@@ -8,6 +8,7 @@ import { join } from 'node:path';
 
 import { launch } from 'chrome-launcher';
 
+import { freePort } from '../../test/demoServer';
 import { type Cleanups } from '../web/cleanups';
 
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
@@ -21,6 +22,8 @@ export async function startChromium(undo: Cleanups): Promise<Chromium> {
   undo.add(() => rmSync(profile, { recursive: true, force: true }));
   const chrome = await launch({
     chromePath: CHROMIUM,
+    // Its debugging port, as every port the benches open, from TEST_PORTS when that is set.
+    port: await freePort(),
     userDataDir: profile,
     // A root user in a container has no sandbox to start Chromium in.
     chromeFlags: ['--headless=new', '--no-sandbox', LOOPBACK_ONLY],

@@ -3,7 +3,8 @@
  * default mobile settings, of the web app as the demo server serves it, on
  * the login page with nothing stored and on the dashboard of a promoter
  * signed in with the price list held; three runs per page, medians printed
- * with the targets beside them, then every audit that flagged something.
+ * with the targets beside them, then every audit that flagged something
+ * and every audit that could not run.
  * `--runs <n>` changes the runs per page, `--reports <dir>` keeps every
  * run's full report. Figures only: a target is printed, never checked.
  */
@@ -20,6 +21,9 @@ import { audit, type Storage } from './audit';
 import { startChromium } from './browser';
 import { signIn, stillSignedIn } from './signIn';
 import {
+  ERROR_COLUMNS,
+  type ErrorRow,
+  errorRows,
   type Figures,
   figuresOf,
   FLAG_COLUMNS,
@@ -108,6 +112,10 @@ async function main(undo: Cleanups, options: Options): Promise<void> {
     ...flagRows(LOGIN.name, loginRuns),
     ...flagRows(DASHBOARD.name, dashboardRuns),
   ];
+  const errors: ErrorRow[] = [
+    ...errorRows(LOGIN.name, loginRuns),
+    ...errorRows(DASHBOARD.name, dashboardRuns),
+  ];
   const bundle = bundleSize(webDir);
   console.log(
     `Lighthouse ${lighthouseVersion()}, default mobile settings (simulated slow 4G, CPU 4×); ` +
@@ -118,6 +126,8 @@ async function main(undo: Cleanups, options: Options): Promise<void> {
     '\nWhat the audits flag (score below 0.9), median savings over the runs that flag it:',
   );
   console.log(renderTable(FLAG_COLUMNS, flags));
+  console.log('\nAudits that could not run in this browser (neither flagged nor passed):');
+  console.log(errors.length > 0 ? renderTable(ERROR_COLUMNS, errors) : 'none');
   console.log(
     `\nScripts of the export: ${bundle.files}, ${Math.round(bundle.raw / 1024)} KB raw, ` +
       `${Math.round(bundle.gzipped / 1024)} KB gzipped; total ${((performance.now() - started) / 1000).toFixed(0)} s.`,

@@ -3,6 +3,7 @@ import { describe, test } from 'node:test';
 
 import {
   type AuditResult,
+  errorRows,
   type Figures,
   figuresOf,
   flagRows,
@@ -49,8 +50,8 @@ describe('one run', () => {
   test('the score is out of 100 and the metrics are read as given', () => {
     const figures = figuresOf(report([], 0.674));
     assert.deepEqual(
-      { ...figures, flags: figures.flags.length },
-      { score: 67, fcp: 1000, lcp: 2500, tbt: 120, cls: 0.01, si: 1500, flags: 0 },
+      { ...figures, flags: figures.flags.length, errors: figures.errors.length },
+      { score: 67, fcp: 1000, lcp: 2500, tbt: 120, cls: 0.01, si: 1500, flags: 0, errors: 0 },
     );
   });
 
@@ -89,7 +90,12 @@ describe('one run', () => {
   }
 });
 
-const run = (score: number, tbt: number, flags: Figures['flags'] = []): Figures => ({
+const run = (
+  score: number,
+  tbt: number,
+  flags: Figures['flags'] = [],
+  errors: Figures['errors'] = [],
+): Figures => ({
   score,
   fcp: 1000,
   lcp: 2000,
@@ -97,6 +103,36 @@ const run = (score: number, tbt: number, flags: Figures['flags'] = []): Figures 
   cls: 0,
   si: 1000,
   flags,
+  errors,
+});
+
+describe('audits that could not run', () => {
+  test('are listed with their reason, once, and never as a flag', () => {
+    const failed: AuditResult = {
+      id: 'bf-cache',
+      title: 'Page did not prevent back/forward cache restoration',
+      score: null,
+      scoreDisplayMode: 'error',
+      errorMessage: 'Required  protocol method\nunavailable',
+    };
+    const figures = figuresOf(report([failed, { ...failed, id: 'inspector-issues', title: 'I' }]));
+    assert.deepEqual(figures.flags, []);
+    assert.deepEqual(figures.errors, [
+      { id: 'bf-cache', title: failed.title, message: failed.errorMessage },
+      { id: 'inspector-issues', title: 'I', message: failed.errorMessage },
+    ]);
+  });
+
+  test('a row per audit over the runs, with the first reason given', () => {
+    const rows = errorRows('login', [
+      run(60, 0, [], [{ id: 'a', title: 'A', message: '' }]),
+      run(60, 0, [], [{ id: 'a', title: 'A', message: 'no  such\nmethod' }]),
+      run(60, 0, [], []),
+    ]);
+    assert.deepEqual(rows, [
+      { page: 'login', audit: 'a: A', failed: '2/3', message: 'no such method' },
+    ]);
+  });
 });
 
 describe('over the runs', () => {

@@ -16,6 +16,8 @@ export type AuditResult = {
   numericValue?: number;
   details?: { type?: string; overallSavingsMs?: number; overallSavingsBytes?: number };
   metricSavings?: Record<string, number | undefined>;
+  /** Why an audit of mode "error" could not run. */
+  errorMessage?: string;
 };
 
 /** The parts of a Lighthouse result the bench reads. */
@@ -43,7 +45,13 @@ const METRICS_GROUP = 'metrics';
 
 export type Flag = { id: string; title: string; savingsMs: number; savingsBytes: number };
 
-export type Figures = { score: number } & Record<Metric, number> & { flags: Flag[] };
+/** An audit that could not run: no flag, and no pass either. */
+export type Failed = { id: string; title: string; message: string };
+
+export type Figures = { score: number } & Record<Metric, number> & {
+    flags: Flag[];
+    errors: Failed[];
+  };
 
 /** What the audit leaves to a person or that did not apply: never a flag. */
 const UNSCORED = new Set(['informative', 'notApplicable', 'manual', 'error']);
@@ -78,14 +86,21 @@ export function figuresOf(report: Report): Figures {
     return found;
   };
   const flags: Flag[] = [];
+  const errors: Failed[] = [];
   const seen = new Set<string>();
   for (const category of Object.values(report.categories)) {
     for (const { id, group } of category?.auditRefs ?? []) {
+      const audit = report.audits[id];
+      if (!audit || seen.has(id)) continue;
+      seen.add(id);
+      // Said, not dropped: an audit that could not run checked nothing.
+      if (audit.scoreDisplayMode === 'error') {
+        errors.push({ id, title: audit.title, message: audit.errorMessage ?? '' });
+        continue;
+      }
       // The metrics have their own columns; a flag is what would move them.
       if (group === METRICS_GROUP) continue;
-      const audit = report.audits[id];
-      const flag = audit && !seen.has(id) ? flagOf(audit) : null;
-      seen.add(id);
+      const flag = flagOf(audit);
       if (flag) flags.push(flag);
     }
   }
@@ -97,6 +112,7 @@ export function figuresOf(report: Report): Figures {
     cls: value(METRICS.cls),
     si: value(METRICS.si),
     flags,
+    errors,
   };
 }
 
@@ -173,4 +189,26 @@ export function flagRows(page: string, runs: readonly Figures[]): FlagRow[] {
       ms: ms > 0 ? millis(ms) : '—',
       kb: bytes > 0 ? `${Math.round(bytes / 1024)} KB` : '—',
     }));
+}
+
+export type ErrorRow = Record<'page' | 'audit' | 'failed' | 'message', string>;
+
+export const ERROR_COLUMNS: readonly Column<keyof ErrorRow>[] = [
+  { key: 'page', title: 'page' },
+  { key: 'audit', title: 'could not run' },
+  { key: 'failed', title: 'in runs', right: true },
+  { key: 'message', title: 'why (the first run that says)' },
+];
+
+/** One row per audit that could not run in any run, in the order the report lists them. */
+export function errorRows(page: string, runs: readonly Figures[]): ErrorRow[] {
+  const byId = new Map<string, Failed[]>();
+  for (const { errors } of runs)
+    for (const failed of errors) byId.set(failed.id, [...(byId.get(failed.id) ?? []), failed]);
+  return [...byId.values()].map((failed) => ({
+    page,
+    audit: `${failed[0]?.id ?? '?'}: ${failed[0]?.title ?? ''}`,
+    failed: `${failed.length}/${runs.length}`,
+    message: failed.find(({ message }) => message !== '')?.message.replace(/\s+/g, ' ') ?? '—',
+  }));
 }

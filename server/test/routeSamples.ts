@@ -101,6 +101,8 @@ export const SAMPLES: Record<string, Sample> = {
     foreign: [],
   },
   'GET /api/health': { path: '/api/health', query: {}, status: 200, open: true, foreign: [] },
+  // The server's own page where it serves no web app: it says where the app comes from.
+  'GET /': { path: '/', query: {}, status: 200, open: true, foreign: [] },
   // The lists take no ids: the token alone chooses whose data they hold.
   'GET /api/productprice': {
     path: '/api/productprice',

@@ -115,7 +115,7 @@ const Field = memo(function Field(props: FieldProps) {
             accessibilityRole="button"
             accessibilityLabel={`Clear ${props.placeholder}`}
             onPress={props.onClear}
-            hitSlop={8}
+            style={styles.clear}
           >
             <Icon name="close-circle" size={22} color={colors.error} />
           </Pressable>
@@ -272,9 +272,11 @@ export function LoginScreen() {
             </View>
           </View>
           {/* Small print for support: "which version, which server?" */}
-          <Text style={styles.footer} testID="login.footer">
-            {`Version ${config.version} · ${serverHost(config.appUrl)}`}
-          </Text>
+          <View style={styles.footerBox}>
+            <Text style={styles.footer} testID="login.footer">
+              {`Version ${config.version} · ${serverHost(config.appUrl)}`}
+            </Text>
+          </View>
         </ScrollView>
       </KeyboardAvoidingView>
     </Backdrop>
@@ -288,13 +290,17 @@ function serverHost(url: string): string {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  footerBox: { marginTop: 'auto', paddingTop: spacing.xl, alignItems: 'center' },
+  // Small print over a photo reads only on a ground of its own: white on
+  // the photo's light blue is about 3.5:1.
   footer: {
-    marginTop: 'auto',
-    paddingTop: spacing.xl,
     textAlign: 'center',
     color: colors.white,
     fontSize: fontSizes.small,
-    opacity: 0.85,
+    backgroundColor: colors.primaryDark,
+    borderRadius: 12,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
   },
   content: {
     flexGrow: 1,
@@ -322,6 +328,8 @@ const styles = StyleSheet.create({
     minHeight: TAP + 4,
   },
   rowError: { borderColor: colors.error },
+  // A whole fingertip's target around the small icon, inside the row.
+  clear: { width: TAP, height: TAP, alignItems: 'center', justifyContent: 'center' },
   input: rowFieldText,
   message: { textAlign: 'right', color: colors.error, fontSize: fontSizes.small, minHeight: 18 },
   submit: { marginTop: spacing.lg },

@@ -5,7 +5,12 @@ import { ActionRow } from '@/platform/kit/ActionRow';
 import { Icon } from '@/platform/kit/Icon';
 import { Picker } from '@/platform/kit/Picker';
 import { colors, fontSizes, spacing } from '@/platform/kit/theme';
-import { cachedPickerOptions, pickedKey, PRODUCT_LIST_LOADING } from '@/reference/workingPriceList';
+import {
+  cachedPickerOptions,
+  pickedKey,
+  PRODUCT_LIST_LOADING,
+  productDetailAt,
+} from '@/reference/workingPriceList';
 import { type PriceListRecord } from '@/store/domain';
 
 type Props = {
@@ -29,6 +34,7 @@ export function ProductStep(props: Props) {
     () => cachedPickerOptions(props.priceList, props.emptyOption !== false),
     [props.priceList, props.emptyOption],
   );
+  const detailOf = useMemo(() => productDetailAt(props.priceList), [props.priceList]);
   return (
     <View style={styles.step}>
       <Pressable
@@ -47,6 +53,7 @@ export function ProductStep(props: Props) {
         <Picker
           testID="stock.product.picker"
           options={options}
+          detailOf={detailOf}
           selected={pickedKey(props.selection)}
           onSelect={(key) => props.onSelect([key])}
           name="Product"

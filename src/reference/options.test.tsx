@@ -110,6 +110,26 @@ describe('option answers', () => {
       { key: '"33"', label: 'Plaza Central' },
     ]);
   });
+
+  it('an address under the name tells two stores of one name apart; one that is no text shows nothing', () => {
+    expect(
+      optionEntries([
+        { id: 32, name: 'Plaza Central', address: '1 Orchard Link' },
+        { id: 33, name: 'Plaza Central', address: '9 Jurong Gateway' },
+        { id: 34, name: 'Quay', address: 20 },
+        { id: 35, name: 'Blank', address: '  ' },
+        { id: 36, name: 'Nested', address: { street: 'x' } },
+        { id: 37, name: 'Missing', address: null },
+      ]),
+    ).toEqual([
+      { key: '32', label: 'Plaza Central', detail: '1 Orchard Link' },
+      { key: '33', label: 'Plaza Central', detail: '9 Jurong Gateway' },
+      { key: '34', label: 'Quay', detail: '20' },
+      { key: '35', label: 'Blank' },
+      { key: '36', label: 'Nested' },
+      { key: '37', label: 'Missing' },
+    ]);
+  });
 });
 
 it('a failed option answer leaves the lists of before on every data-entry screen', async () => {

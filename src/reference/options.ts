@@ -94,6 +94,16 @@ export const loadLocations = (
 ): Promise<boolean> => loadOptions('locations', dispatch, token, signIn);
 
 /**
+ * The second line of an option: its address, which tells apart two stores of
+ * one name. Only a text or a number; anything else shows nothing.
+ */
+function addressOf(option: OptionRecord): string | undefined {
+  const { address } = option;
+  const text = typeof address === 'string' || typeof address === 'number' ? String(address) : '';
+  return text.trim() === '' ? undefined : text;
+}
+
+/**
  * Picker entries in the list's order, keyed by `id` so two options with the
  * same name stay two choices. Records without an id cannot be chosen.
  */
@@ -104,7 +114,13 @@ export function optionEntries(list: readonly OptionRecord[]): PickerOption[] {
     if (!isShownOption(option)) continue;
     const { id, name } = option;
     if (id === null || id === undefined) continue;
-    entries.push({ key: JSON.stringify(id), label: name === undefined ? '' : String(name) });
+    const entry: PickerOption = {
+      key: JSON.stringify(id),
+      label: name === undefined ? '' : String(name),
+    };
+    const detail = addressOf(option);
+    if (detail !== undefined) entry.detail = detail;
+    entries.push(entry);
   }
   return entries;
 }

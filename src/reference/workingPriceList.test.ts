@@ -10,6 +10,7 @@ import {
   EMPTY_PRODUCT_OPTION,
   groupByClient,
   pickedRecord,
+  productDetailAt,
   productPickerOptions,
   type Selection,
   workingPriceList,
@@ -109,17 +110,38 @@ describe('product picker options', () => {
     ['a name', '0123', 'Soap Bar 100 g'],
     ['a bar code sent as a number', 4711, 'Soap'],
     ['an absent bar code', null, 'Soap'],
-  ])('are labelled by the product name, keyed by place: %s', (_, barCode, name) => {
-    expect(productPickerOptions([record(9, 3, barCode, name)])).toEqual([
+  ])('are labelled by the product name, keyed by place: %s', (_, bar_code, name) => {
+    expect(productPickerOptions([priceRecord({ id: 9, bar_code, name })])).toEqual([
       { key: '0', label: name },
     ]);
   });
 
-  it('two records sharing bar code and name are two options with their own keys', () => {
-    const twins = [record(1, 3, '888', 'Body Wash'), record(2, 3, '888', 'Body Wash')];
-    const keys = productPickerOptions(twins).map((o) => o.key);
-    expect(new Set(keys).size).toBe(2);
-    expect(keys.map((key) => pickedRecord([key], twins))).toEqual(twins);
+  it.each<[string, Json, Json, string]>([
+    ['packing and bar code', '0123', 'box', 'box · 0123'],
+    ['a bar code sent as a number', 4711, 'box', 'box · 4711'],
+    ['no bar code', null, 'Bar 100 g', 'Bar 100 g'],
+    ['no packing label', '0123', null, '0123'],
+    ['neither', '', null, ''],
+  ])('each has its packing and bar code under its name: %s', (_, bar_code, label, detail) => {
+    const list = [priceRecord({ id: 9, bar_code, label })];
+    const [option] = productPickerOptions(list);
+    expect(productDetailAt(list)(option!)).toBe(detail);
+  });
+
+  it('two records sharing bar code and name are two options with their own keys and packings', () => {
+    const twins = [
+      priceRecord({ id: 1, bar_code: '888', name: 'Body Wash', label: 'Bottle 250 ml' }),
+      priceRecord({ id: 2, bar_code: '888', name: 'Body Wash', label: 'Twin pack 2 x 250 ml' }),
+    ];
+    const options = productPickerOptions(twins);
+    expect(new Set(options.map((o) => o.key)).size).toBe(2);
+    expect(options.map((o) => pickedRecord([o.key], twins))).toEqual(twins);
+    expect(options.map(productDetailAt(twins))).toEqual([
+      'Bottle 250 ml · 888',
+      'Twin pack 2 x 250 ml · 888',
+    ]);
+    // The empty option of an empty list has none.
+    expect(productDetailAt([])(EMPTY_PRODUCT_OPTION)).toBeUndefined();
   });
 
   it('an empty working list gives the one empty option, or none when asked for none', () => {

@@ -125,6 +125,17 @@ export function productPickerOptions(
   return priceList.map(optionAt);
 }
 
+/**
+ * What tells a product apart from another of its name, under it in the
+ * picker: a product listed twice with two packings (or two codes) reads the
+ * same on its first line.
+ */
+export function productDetail(record: PriceListRecord): string {
+  const packing = textOf(record.packing.label);
+  const code = textOf(record.bar_code);
+  return packing !== '' && code !== '' ? `${packing} · ${code}` : packing || code;
+}
+
 const optionAt = (record: PriceListRecord, position: number): PickerOption => ({
   key: String(position),
   label: textOf(record.product.name),
@@ -198,3 +209,14 @@ export function pickedRecord(
   if (key === null || !POSITION.test(key)) return null;
   return priceList[Number(key)] ?? null;
 }
+
+/**
+ * The picker's second line of the option at `key` of the working list,
+ * made when its row is drawn. Nothing for the empty option.
+ */
+export const productDetailAt =
+  (priceList: readonly PriceListRecord[]) =>
+  (option: PickerOption): string | undefined => {
+    const record = pickedRecord([option.key], priceList);
+    return record ? productDetail(record) : undefined;
+  };

@@ -99,7 +99,7 @@ it('two consumers in a row: each sample is its own, every field is sent, the for
   // Back on the selection step with the store kept, the sample let go.
   await screen.findByTestId('sampling.selection.proceed');
   expect(screen.getByLabelText('Client: Aster & Vale Beauty')).toBeTruthy();
-  expect(screen.getByLabelText('Location: Harbourfront Mall')).toBeTruthy();
+  expect(screen.getByLabelText('Location: Harbourfront Mall, 1 Harbour Walk')).toBeTruthy();
   expect(screen.getByLabelText('Choose product...')).toBeTruthy();
 
   // "0456" is not taken for "456", which comes before it.

@@ -10,6 +10,7 @@ import { GestureRoot } from '@/platform/gestures/GestureRoot';
 import { resumeSending } from '@/platform/http/http';
 import { Button } from '@/platform/kit/Button';
 import { FailureView } from '@/platform/kit/FailureView';
+import { HeaderBar } from '@/platform/kit/HeaderBar';
 import { colors, fontSizes, spacing } from '@/platform/kit/theme';
 import { log } from '@/platform/log';
 import { MessageHost } from '@/platform/messages/MessageHost';
@@ -24,7 +25,7 @@ import { type AppStart, type AppStore, startApp } from '@/store/store';
 
 import { ErrorBoundary } from './ErrorBoundary';
 import { letGo } from './letGo';
-import { webDocumentTitle, webLinking } from './navigation/linking';
+import { APP_NAME, showAppTitle, webDocumentTitle, webLinking } from './navigation/linking';
 import { RootNavigator } from './navigation/RootNavigator';
 import { type RootStackParamList } from './navigation/routes';
 
@@ -163,6 +164,10 @@ export function AppWrapper({
   const ready = phase.kind === 'ready' ? phase.ready : null;
 
   useEffect(() => {
+    if (phase.kind !== 'ready') showAppTitle();
+  }, [phase.kind]);
+
+  useEffect(() => {
     if (!ready) return;
     // A phone may kill a backgrounded app without warning: write what is pending first.
     const flush = () => void ready.services.persistor.flush();
@@ -204,6 +209,7 @@ export function AppWrapper({
                   {/* The last resort, for the sign-in and the menu: each drawer screen has its own. */}
                   <ErrorBoundary
                     onRecover={backToSafety}
+                    header={<HeaderBar title={APP_NAME} />}
                     body="Go back to the dashboard and try again."
                   >
                     <RootNavigator />
@@ -253,6 +259,7 @@ function TakeOverNotice({ wait }: { wait: TakeOverWait }) {
   return (
     <View style={styles.fill} testID="tabs.takingOver">
       <FailureView
+        header={<HeaderBar title={APP_NAME} />}
         title={silent ? NOT_ANSWERING : TAKING_OVER}
         body={
           silent
@@ -276,7 +283,7 @@ function Notice(props: {
 }) {
   return (
     <View style={styles.fill} testID={props.testID}>
-      <FailureView title={props.title} body={props.hint}>
+      <FailureView header={<HeaderBar title={APP_NAME} />} title={props.title} body={props.hint}>
         <Button title={props.action} onPress={props.onPress} testID={`${props.testID}.action`} />
       </FailureView>
     </View>

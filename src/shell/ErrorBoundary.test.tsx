@@ -31,6 +31,7 @@ it('a failing view shows the recovery view, logs the error, and leads back', () 
     const [broken, setBroken] = useState(true);
     return (
       <ErrorBoundary
+        header={<Text>Header</Text>}
         onRecover={() => {
           setBroken(false);
           onRecover();

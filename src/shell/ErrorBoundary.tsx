@@ -6,11 +6,14 @@ import { FailureView } from '@/platform/kit/FailureView';
 import { log } from '@/platform/log';
 
 import { BehindMenu } from './navigation/BehindMenu';
+import { DrawerScreenHeader } from './navigation/DrawerScreenHeader';
 import { type DrawerParamList } from './navigation/routes';
 
 type Props = {
   children: ReactNode;
   onRecover: () => void;
+  /** The header bar over the failure: the failed screen's own, or the app's name. */
+  header: ReactElement;
   /** What the promoter is told is still there. */
   body?: string;
   /**
@@ -66,6 +69,7 @@ export class ErrorBoundary extends Component<Props, State> {
     if (!this.state.failed) return this.props.children;
     return (
       <FailureView
+        header={this.props.header}
         title="Something went wrong on this screen."
         body={this.props.body ?? SCREEN_KEPT}
       >
@@ -83,13 +87,16 @@ export class ErrorBoundary extends Component<Props, State> {
 export function drawerScreenLayout({
   children,
   navigation,
+  route,
 }: {
   children: ReactElement;
   navigation: DrawerNavigationProp<DrawerParamList>;
+  route: { name: keyof DrawerParamList };
 }): ReactElement {
   return (
     <ErrorBoundary
       onRecover={() => navigation.navigate('Home')}
+      header={<DrawerScreenHeader name={route.name} navigation={navigation} />}
       onShown={(listener) => navigation.addListener('focus', listener)}
     >
       <BehindMenu>{children}</BehindMenu>

@@ -199,7 +199,7 @@ it('one screen\u2019s scan never becomes another screen\u2019s product', async (
 });
 
 it.each([
-  ['opened for an edit', () => fireEvent.press(screen.getByLabelText('Edit item'))],
+  ['opened for an edit', () => fireEvent.press(screen.getByLabelText(/^Edit item/))],
   [
     'being added to',
     async () => {
@@ -224,7 +224,7 @@ it.each([
 it('an edit stores the item once, in place of the one it was opened from', async () => {
   const app = await startOn('StockRequest');
   await oneItemOnSummary('0123', '4');
-  fireEvent.press(screen.getByLabelText('Edit item'));
+  fireEvent.press(screen.getByLabelText(/^Edit item/));
   fireEvent.changeText(await screen.findByTestId('stock.quantity.input'), '6');
   fireEvent.press(screen.getByTestId('stock.quantity.continue'));
   await screen.findByText('Quantity:6');

@@ -92,8 +92,8 @@ async function onSummary(kind: Kind) {
 /** Every change a promoter can try on the summary: add, edit, delete. */
 function tryEveryChange() {
   fireEvent.press(screen.getByText('Add Item'));
-  fireEvent.press(screen.getByLabelText('Edit item'));
-  fireEvent.press(screen.getByLabelText('Delete item'));
+  fireEvent.press(screen.getByLabelText(/^Edit item/));
+  fireEvent.press(screen.getByLabelText(/^Delete item/));
 }
 
 beforeEach(async () => {
@@ -137,7 +137,7 @@ describe.each(KINDS)('$route: the list while its report is posted', (kind) => {
     expect(screen.queryByTestId('stock.summary.locked')).toBeNull();
     listShows('5');
 
-    fireEvent.press(screen.getByLabelText('Edit item'));
+    fireEvent.press(screen.getByLabelText(/^Edit item/));
     fireEvent.changeText(await screen.findByTestId('stock.quantity.input'), '9');
     fireEvent.press(screen.getByTestId('stock.quantity.continue'));
     await screen.findByText('Quantity:9');

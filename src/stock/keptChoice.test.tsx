@@ -78,7 +78,7 @@ it('a kept list reopens on its choice, says whose it is, and takes no other clie
     exact: false,
   });
   expect(clientPicker()).toHaveAccessibleName(`Client: ${ASTER}`);
-  expect(locationPicker()).toHaveAccessibleName('Location: Harbourfront Mall');
+  expect(locationPicker()).toHaveAccessibleName(/^Location: Harbourfront Mall,/);
   expect(screen.queryByTestId('stock.clientLocation.kept.use')).toBeNull();
 
   // Another client: the notice says so before anything is mixed, and
@@ -102,7 +102,7 @@ it('a kept list reopens on its choice, says whose it is, and takes no other clie
 
   fireEvent.press(screen.getByTestId('stock.clientLocation.kept.use'));
   expect(clientPicker()).toHaveAccessibleName(`Client: ${ASTER}`);
-  expect(locationPicker()).toHaveAccessibleName('Location: Harbourfront Mall');
+  expect(locationPicker()).toHaveAccessibleName(/^Location: Harbourfront Mall,/);
   proceed();
   await enter('0123', '5');
   fireEvent.press(screen.getByTestId('stock.summary.submit'));

@@ -33,6 +33,7 @@ export function DatePicker(props: DatePickerProps) {
     <>
       <DateField {...props} onPress={open} />
       <DateSheet
+        label={props.placeholder}
         open={pending !== null}
         onCancel={() => setPending(null)}
         onConfirm={() => {

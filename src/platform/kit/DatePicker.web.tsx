@@ -33,6 +33,7 @@ export function DatePicker(props: DatePickerProps) {
     <>
       <DateField {...props} onPress={() => setPending(toInputText(value ?? new Date()))} />
       <DateSheet
+        label={placeholder}
         open={pending !== null}
         onCancel={() => setPending(null)}
         onConfirm={() => {

@@ -39,6 +39,8 @@ export function DateField(props: DatePickerProps & { onPress: () => void }) {
 
 type SheetProps = {
   open: boolean;
+  /** What the date is for ("Date of Birth"): the sheet's name as a dialog. */
+  label: string;
   onCancel: () => void;
   onConfirm: () => void;
   /** Nothing valid to confirm yet (a date input left half typed). */
@@ -52,7 +54,13 @@ type SheetProps = {
 /** The sheet a date is chosen in: it counts only once "Confirm" is pressed. */
 export function DateSheet(props: SheetProps) {
   return (
-    <Modal visible={props.open} transparent animationType="slide" onRequestClose={props.onCancel}>
+    <Modal
+      visible={props.open}
+      transparent
+      animationType="slide"
+      onRequestClose={props.onCancel}
+      aria-label={props.label}
+    >
       <View style={styles.backdrop}>
         <View style={styles.sheet}>
           {props.children}

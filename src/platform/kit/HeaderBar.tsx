@@ -6,8 +6,9 @@ import { colors, fontSizes, spacing, TAP } from './theme';
 
 type Props = {
   title: string;
-  left: { icon: IconName; label: string; onPress: () => void };
-  onMenu: () => void;
+  /** Without buttons (a notice in place of the whole app), the title stays centred alone. */
+  left?: { icon: IconName; label: string; onPress: () => void };
+  onMenu?: () => void;
   /** The title's size on ordinary phones; one step smaller under 330 points. */
   titleSize?: number;
 };
@@ -49,7 +50,11 @@ export function HeaderBar({ title, left, onMenu, titleSize = fontSizes.title }: 
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
       <View style={styles.row}>
-        <IconButton icon={left.icon} label={left.label} onPress={left.onPress} />
+        {left ? (
+          <IconButton icon={left.icon} label={left.label} onPress={left.onPress} />
+        ) : (
+          <View style={styles.iconButton} />
+        )}
         <Text
           accessibilityRole="header"
           allowFontScaling={false}
@@ -58,7 +63,11 @@ export function HeaderBar({ title, left, onMenu, titleSize = fontSizes.title }: 
         >
           {title}
         </Text>
-        <IconButton icon="menu" label="Open menu" onPress={onMenu} />
+        {onMenu ? (
+          <IconButton icon="menu" label="Open menu" onPress={onMenu} />
+        ) : (
+          <View style={styles.iconButton} />
+        )}
       </View>
     </View>
   );

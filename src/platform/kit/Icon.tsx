@@ -1,5 +1,6 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 import { FontDisplay, type FontResource } from 'expo-font';
+import { type ComponentProps } from 'react';
 
 import font from '../../../assets/fonts/app-icons.ttf';
 import glyphs from './iconGlyphs.json';
@@ -15,9 +16,26 @@ export { type IconName } from './iconNames';
 const source: FontResource = { uri: font, display: FontDisplay.SWAP };
 
 /** The app's icons, from a font that carries only their glyphs (scripts/subsetIcons.ts). */
-export const Icon = createIconSet<IconName, 'app-icons'>(
+const IconSet = createIconSet<IconName, 'app-icons'>(
   glyphs satisfies Record<IconName, number>,
   'app-icons',
   // The set hands its source to the font loader as it is, which takes a resource with its display.
   source as unknown as number,
 );
+
+/**
+ * An icon is a letter of its font: a screen reader would read out a private
+ * character for it. Hidden from them; the control around an icon carries
+ * the name it stands for.
+ */
+export function Icon(props: ComponentProps<typeof IconSet>) {
+  return (
+    <IconSet
+      {...props}
+      aria-hidden
+      // Android and iOS read these.
+      importantForAccessibility="no"
+      accessibilityElementsHidden
+    />
+  );
+}

@@ -57,12 +57,23 @@ it('reads each row as its title, then its facts one blank apart with the value r
   expect(screen.queryByText('Nothing yet.')).toBeNull();
 });
 
-it('hands each row its own item to edit or delete', async () => {
+it('hands each row its own item to edit or delete, each button naming its row', async () => {
   const handlers = await show(LINES);
-  fireEvent.press(screen.getAllByLabelText('Edit item')[1]!);
+  fireEvent.press(screen.getByLabelText('Edit item: Hand Cream'));
   expect(handlers.onEdit).toHaveBeenCalledWith(LINES[1]);
-  fireEvent.press(screen.getAllByLabelText('Delete item')[0]!);
+  fireEvent.press(screen.getByLabelText('Delete item: Body Wash'));
   expect(handlers.onDelete).toHaveBeenCalledWith(LINES[0]);
+});
+
+it.each([
+  ['no title', ''],
+  ['a title of neither name nor packing', ' - '],
+])('a row with %s keeps the plain button names', async (_, name) => {
+  const handlers = await show([{ idx: 1, name, total: '1', quantity: '1' }]);
+  fireEvent.press(screen.getByLabelText('Edit item'));
+  fireEvent.press(screen.getByLabelText('Delete item'));
+  expect(handlers.onEdit).toHaveBeenCalledTimes(1);
+  expect(handlers.onDelete).toHaveBeenCalledTimes(1);
 });
 
 it('shows the empty text and no rows for an empty list, and still offers both buttons', async () => {

@@ -57,6 +57,7 @@ export function ItemList<T>(props: Props<T>) {
             <SwipeRow
               key={key}
               testID={`${props.testID}.item.${key}`}
+              name={row.title}
               onEdit={() => props.onEdit(item)}
               onDelete={() => props.onDelete(item)}
             >

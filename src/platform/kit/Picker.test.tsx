@@ -91,3 +91,67 @@ describe('the field as a screen reader names it', () => {
     expect(screen.getByTestId(FIELD).props.accessibilityLabel).toBe(name);
   });
 });
+
+describe('options of one text told apart by a second line', () => {
+  const twins: PickerOption[] = [
+    { key: 'a', label: 'Body Wash', detail: 'Bottle 250 ml · 888' },
+    { key: 'b', label: 'Body Wash', detail: 'Twin pack 2 x 250 ml · 888' },
+    { key: 'c', label: 'Soap' },
+  ];
+
+  it('each row shows its own line under the text, which stays as it is; the choice names both', () => {
+    const onSelect = jest.fn();
+    const view = render(
+      <Picker
+        name="Product"
+        options={twins}
+        selected={null}
+        onSelect={onSelect}
+        placeholder="Choose a product"
+        testID={FIELD}
+      />,
+    );
+    fireEvent.press(screen.getByTestId(FIELD));
+    expect(screen.getAllByText('Body Wash', { exact: true })).toHaveLength(2);
+    fireEvent.press(screen.getByText('Twin pack 2 x 250 ml · 888'));
+    expect(onSelect).toHaveBeenCalledWith('b');
+
+    view.rerender(
+      <Picker
+        name="Product"
+        options={twins}
+        selected="b"
+        onSelect={onSelect}
+        placeholder="Choose a product"
+        testID={FIELD}
+      />,
+    );
+    expect(screen.getByTestId(FIELD).props.accessibilityLabel).toBe(
+      'Product: Body Wash, Twin pack 2 x 250 ml · 888',
+    );
+  });
+
+  it('of 50,000 options, only the rows drawn are asked for their second line', () => {
+    let asked = 0;
+    const detailOf = (option: PickerOption) => {
+      asked += 1;
+      return `Pack ${option.key}`;
+    };
+    render(
+      <Picker
+        name="Product"
+        options={optionsOf(50_000)}
+        detailOf={detailOf}
+        selected={null}
+        onSelect={() => undefined}
+        placeholder="Choose a product"
+        testID={FIELD}
+      />,
+    );
+    fireEvent.press(screen.getByTestId(FIELD));
+    const drawn = screen.queryAllByText(/^Pack key-\d+$/).length;
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThanOrEqual(BOUNDED);
+    expect(asked).toBeLessThanOrEqual(BOUNDED * 2);
+  });
+});

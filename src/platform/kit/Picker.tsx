@@ -20,33 +20,69 @@ type Props = {
   emptyText?: string;
   /** Pill-shaped, for a form of pill-shaped fields. */
   pill?: boolean;
+  /**
+   * Each option's second line, asked for only of the rows drawn: a list of
+   * 50,000 products then holds no second text per product. Without it, an
+   * option's own `detail`.
+   */
+  detailOf?: (option: PickerOption) => string | undefined;
   testID: string;
 };
 
-const ROW = 48;
+const ownDetail = (option: PickerOption) => option.detail;
 
-type RowProps = { option: PickerOption; selected: boolean; onChoose: (key: string) => void };
+const ROW = 48;
+/** A row with a second line under its text. */
+const DETAILED_ROW = 62;
+
+type RowProps = {
+  option: PickerOption;
+  detail: string | undefined;
+  selected: boolean;
+  detailed: boolean;
+  onChoose: (key: string) => void;
+};
 
 /**
  * One option's row. Memoized on its option and mark: a keystroke that keeps
  * a row's option in its place (the first matches of a longer search often
  * stay) leaves that row alone.
  */
-const OptionRow = memo(function OptionRow({ option, selected, onChoose }: RowProps) {
+const OptionRow = memo(function OptionRow({
+  option,
+  detail,
+  selected,
+  detailed,
+  onChoose,
+}: RowProps) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityState={{ selected }}
       onPress={() => onChoose(option.key)}
-      style={[styles.row, selected && styles.rowSelected]}
+      style={[styles.row, detailed && styles.rowDetailed, selected && styles.rowSelected]}
     >
-      <Text style={styles.rowText} numberOfLines={1}>
-        {option.label}
-      </Text>
+      <OptionTexts label={option.label} detail={detail} />
       {selected ? <Icon name="checkmark" size={20} color={colors.primary} /> : null}
     </Pressable>
   );
 });
+
+/** An option's text, and under it its second line when it has one. */
+function OptionTexts({ label, detail }: { label: string; detail: string | undefined }) {
+  return (
+    <View style={styles.texts}>
+      <Text style={styles.rowText} numberOfLines={1}>
+        {label}
+      </Text>
+      {detail ? (
+        <Text style={styles.detail} numberOfLines={1}>
+          {detail}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
 
 function NoMatches({ text }: { text: string }) {
   return <Text style={styles.empty}>{text}</Text>;
@@ -56,7 +92,13 @@ function NoMatches({ text }: { text: string }) {
 // labels into the rows on screen instead of removing them and building new
 // ones, which is most of what a keystroke costs in a browser.
 const keyOf = (_: PickerOption, index: number) => String(index);
-const layoutOf = (_: unknown, index: number) => ({ length: ROW, offset: ROW * index, index });
+const layoutOf = (height: number) => (_: unknown, index: number) => ({
+  length: height,
+  offset: height * index,
+  index,
+});
+const PLAIN_LAYOUT = layoutOf(ROW);
+const DETAILED_LAYOUT = layoutOf(DETAILED_ROW);
 
 /**
  * A single-choice field that slides in a searchable list. Rows have a fixed
@@ -72,17 +114,26 @@ export function Picker({
   confirmText = 'Select',
   emptyText = 'No matches',
   pill = false,
+  detailOf,
   testID,
 }: Props) {
+  const detailFor = detailOf ?? ownDetail;
   const [open, setOpen] = useState(false);
   const [search, setSearch] = useState('');
   const [pending, setPending] = useState<string | null>(selected);
   const index = useMemo(() => indexOptions(options), [options]);
   const shown = useMemo(() => filterOptions(index, search), [index, search]);
+  // Every row of a list is one height, so the list can place a row without
+  // drawing the ones before it: all get the room of a second line if one has it.
+  const detailed = useMemo(
+    () => detailOf !== undefined || options.some((o) => o.detail),
+    [detailOf, options],
+  );
   const chosen = useMemo(
     () => (selected === null ? undefined : options.find((o) => o.key === selected)),
     [options, selected],
   );
+  const chosenDetail = chosen ? detailFor(chosen) : undefined;
 
   const close = () => {
     setOpen(false);
@@ -101,9 +152,15 @@ export function Picker({
   // picker that changes nothing it shows (a choice closing the sheet).
   const renderRow = useCallback(
     ({ item }: { item: PickerOption }) => (
-      <OptionRow option={item} selected={item.key === pending} onChoose={choose} />
+      <OptionRow
+        option={item}
+        detail={detailFor(item)}
+        selected={item.key === pending}
+        detailed={detailed}
+        onChoose={choose}
+      />
     ),
-    [pending, choose],
+    [pending, detailed, detailFor, choose],
   );
 
   return (
@@ -112,16 +169,24 @@ export function Picker({
         testID={testID}
         accessibilityRole="button"
         // The placeholder already says which field it is; a chosen value alone does not.
-        accessibilityLabel={chosen ? `${name}: ${chosen.label}` : placeholder}
+        accessibilityLabel={
+          chosen
+            ? `${name}: ${chosen.label}${chosenDetail ? `, ${chosenDetail}` : ''}`
+            : placeholder
+        }
         onPress={() => {
           setPending(selected);
           setOpen(true);
         }}
         style={[styles.field, pill && styles.pill]}
       >
-        <Text style={[styles.fieldText, !chosen && styles.placeholder]} numberOfLines={1}>
-          {chosen ? chosen.label : placeholder}
-        </Text>
+        {chosen ? (
+          <OptionTexts label={chosen.label} detail={chosenDetail} />
+        ) : (
+          <Text style={[styles.fieldText, styles.placeholder]} numberOfLines={1}>
+            {placeholder}
+          </Text>
+        )}
         <Icon name="chevron-down" size={18} color={colors.muted} />
       </Pressable>
       <Modal
@@ -156,7 +221,7 @@ export function Picker({
           <FlatList
             data={shown as PickerOption[]}
             keyExtractor={keyOf}
-            getItemLayout={layoutOf}
+            getItemLayout={detailed ? DETAILED_LAYOUT : PLAIN_LAYOUT}
             // A phone screen shows about a dozen rows: render those, and a
             // screen above and below rather than three each way. Every row
             // held is relabelled by a keystroke that changes the list.
@@ -231,8 +296,11 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderColor: colors.border,
   },
+  rowDetailed: { height: DETAILED_ROW },
   rowSelected: { backgroundColor: '#EAF2FA' },
-  rowText: { flex: 1, fontSize: fontSizes.body, color: colors.text },
+  texts: { flex: 1, minWidth: 0 },
+  rowText: { fontSize: fontSizes.body, color: colors.text },
+  detail: { marginTop: 2, fontSize: fontSizes.small, color: colors.muted },
   empty: { padding: spacing.xl, textAlign: 'center', color: colors.muted },
   confirm: {
     margin: spacing.md,

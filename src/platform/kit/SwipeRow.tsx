@@ -3,6 +3,7 @@ import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeabl
 
 import {
   ACTION_WIDTH,
+  actionLabel,
   DELETE,
   EDIT,
   RowActionButton,
@@ -14,15 +15,17 @@ import {
  * A list row that uncovers "edit" at its left when swiped right and "delete"
  * at its right when swiped left. Screen readers get both as row actions.
  */
-export function SwipeRow({ children, onEdit, onDelete, testID }: SwipeRowProps) {
+export function SwipeRow({ children, name, onEdit, onDelete, testID }: SwipeRowProps) {
   return (
     <ReanimatedSwipeable
       friction={2}
       leftThreshold={ACTION_WIDTH / 2}
       rightThreshold={ACTION_WIDTH / 2}
-      renderLeftActions={() => <RowActionButton action={EDIT} inline={false} onPress={onEdit} />}
+      renderLeftActions={() => (
+        <RowActionButton action={EDIT} name={name} inline={false} onPress={onEdit} />
+      )}
       renderRightActions={() => (
-        <RowActionButton action={DELETE} inline={false} onPress={onDelete} />
+        <RowActionButton action={DELETE} name={name} inline={false} onPress={onDelete} />
       )}
     >
       <View
@@ -30,8 +33,8 @@ export function SwipeRow({ children, onEdit, onDelete, testID }: SwipeRowProps) 
         style={rowStyles.row}
         accessible
         accessibilityActions={[
-          { name: 'edit', label: EDIT.label },
-          { name: 'delete', label: DELETE.label },
+          { name: 'edit', label: actionLabel(EDIT, name) },
+          { name: 'delete', label: actionLabel(DELETE, name) },
         ]}
         onAccessibilityAction={(event) =>
           event.nativeEvent.actionName === 'edit' ? onEdit() : onDelete()

@@ -8,13 +8,13 @@ import { DELETE, EDIT, RowActionButton, rowStyles, type SwipeRowProps } from './
  * phones' swipeable row so the web bundle carries no gesture or animation
  * library.
  */
-export function SwipeRow({ children, onEdit, onDelete, testID }: SwipeRowProps) {
+export function SwipeRow({ children, name, onEdit, onDelete, testID }: SwipeRowProps) {
   return (
     <View testID={testID} style={[rowStyles.row, rowStyles.inline]}>
       <View style={rowStyles.content}>{children}</View>
       <View style={rowStyles.inlineActions}>
-        <RowActionButton action={EDIT} inline onPress={onEdit} />
-        <RowActionButton action={DELETE} inline onPress={onDelete} />
+        <RowActionButton action={EDIT} name={name} inline onPress={onEdit} />
+        <RowActionButton action={DELETE} name={name} inline onPress={onDelete} />
       </View>
     </View>
   );

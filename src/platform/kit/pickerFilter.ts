@@ -2,7 +2,11 @@ import { type Budget, timeBudget } from '@/platform/work/budget';
 import { keptFor } from '@/platform/work/keptFor';
 import { inPieces, PIECE } from '@/platform/work/slices';
 
-export type PickerOption = { key: string; label: string };
+/**
+ * An option: its key, the text shown and searched, and an optional second
+ * line that tells apart options of one text (a packing, an address).
+ */
+export type PickerOption = { key: string; label: string; detail?: string };
 
 export type PickerIndex = { options: readonly PickerOption[]; folded: readonly string[] };
 

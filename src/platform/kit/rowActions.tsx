@@ -6,6 +6,8 @@ import { colors, TAP } from './theme';
 
 export type SwipeRowProps = {
   children: ReactNode;
+  /** What the row is (its product), named by its buttons: a list of "Edit item" buttons is no help to a screen reader. */
+  name?: string;
   onEdit: () => void;
   onDelete: () => void;
   testID?: string;
@@ -18,20 +20,28 @@ export type RowAction = { icon: 'pencil' | 'trash'; label: string; color: string
 export const EDIT: RowAction = { icon: 'pencil', label: 'Edit item', color: colors.success };
 export const DELETE: RowAction = { icon: 'trash', label: 'Delete item', color: colors.danger };
 
+/** "Edit item: Soap - Bar 100 g"; the bare label for a row with nothing to name. */
+export function actionLabel(action: RowAction, name: string | undefined): string {
+  const named = name?.trim() ?? '';
+  return named === '' || named === '-' ? action.label : `${action.label}: ${named}`;
+}
+
 /** One of a row's two buttons: a wide swipe target on phones, a tap-sized one inline. */
 export function RowActionButton({
   action,
+  name,
   inline,
   onPress,
 }: {
   action: RowAction;
+  name: string | undefined;
   inline: boolean;
   onPress: () => void;
 }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={action.label}
+      accessibilityLabel={actionLabel(action, name)}
       onPress={onPress}
       style={[
         inline ? rowStyles.inlineAction : rowStyles.action,

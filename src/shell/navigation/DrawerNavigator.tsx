@@ -51,11 +51,18 @@ function MenuOnceShown(props: DrawerContentComponentProps) {
   return drawn ? <Menu {...props} /> : null;
 }
 
+const shownRoute = ({ state }: DrawerContentComponentProps) => state.routes[state.index]?.name;
+
 /**
- * The menu reads only the drawer's navigation object, which stays the same
- * while the screens change: opening a screen does not draw every entry again.
+ * The menu reads the drawer's navigation object, which stays the same while
+ * the screens change, and which screen is shown, to mark its entry: opening
+ * a screen draws again only the two entries whose mark changed.
  */
-const Menu = memo(SideMenu, (before, after) => before.navigation === after.navigation);
+const Menu = memo(
+  SideMenu,
+  (before, after) =>
+    before.navigation === after.navigation && shownRoute(before) === shownRoute(after),
+);
 
 const drawMenu = (props: DrawerContentComponentProps) => <MenuOnceShown {...props} />;
 

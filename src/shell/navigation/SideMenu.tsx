@@ -1,5 +1,5 @@
 import { type DrawerContentComponentProps, useDrawerStatus } from '@react-navigation/drawer';
-import { useEffect, useRef } from 'react';
+import { memo, type RefObject, useEffect, useRef } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -12,7 +12,50 @@ import { colors, fontSizes, spacing, TAP } from '@/platform/kit/theme';
 import { MENU } from './menu';
 import { OutOfReach } from './OutOfReach';
 
-export function SideMenu({ navigation }: DrawerContentComponentProps) {
+/**
+ * The entry of the screen shown, as a browser's screen reader announces it
+ * ("current page"); phones read the selected state. React Native's types do
+ * not know the attribute, which react-native-web passes on.
+ */
+const currentEntry = (current: boolean) =>
+  current
+    ? Platform.OS === 'web'
+      ? ({ 'aria-current': 'page' } as object)
+      : { accessibilityState: { selected: true } }
+    : {};
+
+/** One entry; drawn again only when its mark changes. */
+const MenuEntry = memo(function MenuEntry({
+  entry,
+  entryRef,
+  current,
+  navigation,
+}: {
+  entry: (typeof MENU)[number];
+  entryRef: RefObject<View | null> | undefined;
+  current: boolean;
+  navigation: DrawerContentComponentProps['navigation'];
+}) {
+  return (
+    <Pressable
+      ref={entryRef}
+      accessibilityRole="button"
+      {...currentEntry(current)}
+      testID={`menu.${entry.route}`}
+      onPress={() => {
+        navigation.navigate(entry.route);
+        // Navigating to the screen already shown changes nothing, the open drawer included.
+        navigation.closeDrawer();
+      }}
+      style={({ pressed }) => [styles.item, pressed && styles.pressed]}
+    >
+      <Icon name={entry.icon} size={22} color={colors.white} />
+      <Text style={styles.text}>{entry.text}</Text>
+    </Pressable>
+  );
+});
+
+export function SideMenu({ navigation, state }: DrawerContentComponentProps) {
   const logout = useLogout();
   const insets = useSafeAreaInsets();
   // The closed drawer stays drawn beside the page; only the open one is there to reach.
@@ -23,23 +66,17 @@ export function SideMenu({ navigation }: DrawerContentComponentProps) {
     <OutOfReach hidden={closed}>
       <Backdrop>
         <ScrollView contentContainerStyle={{ paddingTop: insets.top + spacing.xl }}>
-          {MENU.map((entry, i) => (
-            <Pressable
-              key={entry.route}
-              ref={i === 0 ? first : undefined}
-              accessibilityRole="button"
-              testID={`menu.${entry.route}`}
-              onPress={() => {
-                navigation.navigate(entry.route);
-                // Navigating to the screen already shown changes nothing, the open drawer included.
-                navigation.closeDrawer();
-              }}
-              style={({ pressed }) => [styles.item, pressed && styles.pressed]}
-            >
-              <Icon name={entry.icon} size={22} color={colors.white} />
-              <Text style={styles.text}>{entry.text}</Text>
-            </Pressable>
-          ))}
+          <View role="navigation" aria-label="Menu">
+            {MENU.map((entry, i) => (
+              <MenuEntry
+                key={entry.route}
+                entry={entry}
+                entryRef={i === 0 ? first : undefined}
+                current={state.routes[state.index]?.name === entry.route}
+                navigation={navigation}
+              />
+            ))}
+          </View>
           <View style={styles.rule} />
           <Pressable
             accessibilityRole="button"

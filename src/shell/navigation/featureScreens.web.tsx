@@ -5,7 +5,7 @@
  * phone's browser is most of the start-up.
  */
 import { type DrawerNavigationProp } from '@react-navigation/drawer';
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { type RouteProp, useFocusEffect, useNavigation, useRoute } from '@react-navigation/native';
 import { type ComponentType, lazy, Suspense, useCallback, useReducer, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
@@ -15,6 +15,7 @@ import { colors } from '@/platform/kit/theme';
 import { log } from '@/platform/log';
 import { pastPaint } from '@/platform/work/pastPaint';
 
+import { DrawerScreenHeader } from './DrawerScreenHeader';
 // Types only: a plain import would put the screens back into the first script.
 import type * as ScreenSetModule from './featureScreenSet';
 import { type DrawerParamList } from './routes';
@@ -64,8 +65,10 @@ type Retry = { onRetry?: () => void };
 /** The network went away before the screens arrived: say so, and let the promoter try again. */
 function LoadFailed({ onRetry }: Retry) {
   const navigation = useNavigation<DrawerNavigationProp<DrawerParamList>>();
+  const { name } = useRoute<RouteProp<DrawerParamList>>();
   return (
     <FailureView
+      header={<DrawerScreenHeader name={name} navigation={navigation} />}
       title="This screen could not be loaded."
       body="Check the connection and try again."
     >

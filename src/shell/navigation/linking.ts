@@ -15,7 +15,7 @@ export const DRAWER_PATHS: Record<keyof DrawerParamList, string> = {
   Sampling: 'sampling',
 };
 
-const APP_NAME = 'Field Promoter';
+export const APP_NAME = 'Field Promoter';
 
 /** The title each screen's header bar shows. */
 const SCREEN_TITLES: Record<keyof DrawerParamList, string> = {
@@ -28,6 +28,8 @@ const SCREEN_TITLES: Record<keyof DrawerParamList, string> = {
   StockTake: 'Stock Take',
   Sampling: 'Sampling',
 };
+
+export const screenTitle = (name: keyof DrawerParamList): string => SCREEN_TITLES[name];
 
 const isDrawerRoute = (name: string): name is keyof DrawerParamList => name in SCREEN_TITLES;
 
@@ -64,3 +66,12 @@ export const webDocumentTitle = {
   enabled: Platform.OS === 'web',
   formatter: (_options: unknown, route: Route<string> | undefined) => documentTitle(route),
 };
+
+/**
+ * The tab's title while no navigator is shown (a notice in the app's place):
+ * the navigator names the tab only while it is there, and the last screen's
+ * name left behind would tell a promoter the tab still works.
+ */
+export function showAppTitle(): void {
+  if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = APP_NAME;
+}
