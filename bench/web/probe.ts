@@ -220,24 +220,49 @@ export async function mainThreadQuiet(page: Page, quietMs: number, limitMs: numb
   // with a helper the page does not have.
   // The timer is a backstop: a page that is never idle (or whose idle
   // callbacks stop coming) is measured after the limit, never waited on for good.
-  const idled = await page.evaluate<boolean>(`new Promise((resolve) => {
+  const idled = await page.evaluate<Idled>(`new Promise((resolve) => {
     const start = performance.now();
     let since = start;
     let last = start;
-    const limit = setTimeout(() => resolve(false), ${limitMs});
+    let gaps = 0;
+    let longestGap = 0;
+    let longestQuiet = 0;
+    const limit = setTimeout(() => resolve({
+      idled: false, gaps, longestGap, longestQuiet, visibility: document.visibilityState,
+    }), ${limitMs});
     const tick = () => {
       const now = performance.now();
-      if (now - last > ${IDLE_GAP_MS}) since = now;
+      if (now - last > ${IDLE_GAP_MS}) {
+        longestQuiet = Math.max(longestQuiet, last - since);
+        longestGap = Math.max(longestGap, now - last);
+        gaps += 1;
+        since = now;
+      }
       last = now;
       if (now - since >= ${quietMs}) {
         clearTimeout(limit);
-        resolve(true);
+        resolve({ idled: true, gaps, longestGap, longestQuiet, visibility: document.visibilityState });
       } else requestIdleCallback(tick, { timeout: ${IDLE_GAP_MS * 2} });
     };
     requestIdleCallback(tick, { timeout: ${IDLE_GAP_MS * 2} });
   })`);
-  if (!idled) console.warn(`bench: the page did not idle for ${quietMs} ms within ${limitMs} ms`);
+  if (!idled.idled)
+    console.warn(
+      `bench: the page did not idle for ${quietMs} ms within ${limitMs} ms: ` +
+        `${idled.gaps} gaps over ${IDLE_GAP_MS} ms between idle callbacks, the longest ` +
+        `${idled.longestGap.toFixed(0)} ms; longest idle stretch ${idled.longestQuiet.toFixed(0)} ms; ` +
+        `page ${idled.visibility}`,
+    );
 }
+
+/** What an idle wait saw: the stretches its idle callbacks broke into. */
+type Idled = {
+  idled: boolean;
+  gaps: number;
+  longestGap: number;
+  longestQuiet: number;
+  visibility: string;
+};
 
 /** Chromium hands an idle page a 50 ms idle period after another; a longer wait means work ran. */
 const IDLE_GAP_MS = 100;
