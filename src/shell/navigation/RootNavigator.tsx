@@ -1,7 +1,13 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useFocusEffect, useIsFocused, useNavigation } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationProp,
+} from '@react-navigation/native-stack';
+import { Activity, useCallback, useState } from 'react';
 import { BackHandler, Platform } from 'react-native';
 
 import { LoginScreen } from '@/auth/LoginScreen';
+import { pastPaint } from '@/platform/work/pastPaint';
 
 import { DrawerNavigator } from './DrawerNavigator';
 import { type RootStackParamList } from './routes';
@@ -25,13 +31,53 @@ const drawerListeners = {
   },
 };
 
+/**
+ * While the sign-in form shows, the drawer and the dashboard are mounted
+ * behind it, hidden: "GET STARTED" (or the launch check of a promoter still
+ * signed in) then only shows a tree already drawn, where it used to mount
+ * some hundred and fifty components in the tap's one task. Asked once the
+ * form is drawn, so the form's own first frame waits on nothing.
+ */
+function LoginWithDrawerBehind() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  useFocusEffect(
+    useCallback(
+      () =>
+        pastPaint(() => {
+          // The launch check may have shown the drawer already.
+          if (!navigation.getState().routes.some((route) => route.name === 'Drawer'))
+            navigation.preload('Drawer');
+        }),
+      [navigation],
+    ),
+  );
+  return <LoginScreen />;
+}
+
+/**
+ * Hidden until first shown: a hidden tree is drawn in idle time, and none of
+ * its effects run, so the dashboard's permission chain, its first load and
+ * every screen's restore start only when the promoter sees them. Once
+ * shown it stays shown; only a sign-out removes it.
+ */
+function DrawerOnceShown() {
+  const focused = useIsFocused();
+  const [shown, setShown] = useState(focused);
+  if (focused && !shown) setShown(true);
+  return (
+    <Activity mode={shown || focused ? 'visible' : 'hidden'}>
+      <DrawerNavigator />
+    </Activity>
+  );
+}
+
 export function RootNavigator() {
   return (
     <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="Login" component={LoginScreen} />
+      <Stack.Screen name="Login" component={LoginWithDrawerBehind} />
       <Stack.Screen
         name="Drawer"
-        component={DrawerNavigator}
+        component={DrawerOnceShown}
         options={{ gestureEnabled: false }}
         listeners={drawerListeners}
       />

@@ -1,0 +1,62 @@
+/**
+ * The drawer and the dashboard are mounted behind the sign-in form, hidden,
+ * so "GET STARTED" only shows them: while hidden they must do nothing a
+ * promoter could see or the server could receive.
+ */
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { KEYS } from '@/store/appStorage';
+
+import { pause, signIn, until } from '../../../test/flows';
+import { renderApp, server } from '../../../test/render';
+
+const HIDDEN = { includeHiddenElements: true } as const;
+const ALL_ASKED = ['mediaLibrary', 'mediaLibraryWriteOnly', 'location', 'camera'];
+
+/** The sign-in form shown, and the dashboard's tiles mounted behind it. */
+async function formWithDashboardBehind() {
+  await screen.findByPlaceholderText('Email');
+  await until(() =>
+    expect(screen.queryByTestId('dashboard.tile.StockRequest', HIDDEN)).not.toBeNull(),
+  );
+  expect(screen.queryByTestId('dashboard.tile.StockRequest')).toBeNull();
+  expect(screen.queryByText('Dashboard')).toBeNull();
+}
+
+beforeEach(async () => {
+  await server().clearFaults();
+  await server().clearRequests();
+});
+
+it('the hidden dashboard asks no permission and sends no request; shown, it starts its chain', async () => {
+  const app = renderApp();
+  await formWithDashboardBehind();
+  await pause(300);
+  expect(app.asked).toEqual([]);
+  expect(await server().requests()).toEqual([]);
+  expect(app.storage.data.has(KEYS.user)).toBe(false);
+
+  await signIn();
+  await until(async () =>
+    expect((await server().requests()).map((r) => r.path)).toContain('/api/productprice'),
+  );
+  expect(app.asked).toEqual(ALL_ASKED);
+  expect(screen.getByTestId('dashboard.tile.StockRequest')).toBeTruthy();
+});
+
+it('after a sign-out the next dashboard waits hidden again, asking nothing until shown', async () => {
+  const app = renderApp();
+  await signIn();
+  await until(() => expect(app.asked).toEqual(ALL_ASKED));
+  await until(() => expect(screen.queryByTestId('dashboard.loading_pricelist')).toBeNull());
+  fireEvent.press(screen.getByLabelText('Sign out'));
+
+  await formWithDashboardBehind();
+  await server().clearRequests();
+  await pause(300);
+  expect(app.asked).toEqual(ALL_ASKED);
+  expect(await server().requests()).toEqual([]);
+
+  await signIn();
+  await until(() => expect(app.asked).toEqual([...ALL_ASKED, ...ALL_ASKED]));
+});
