@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { median } from '../measure';
-import { compareRows, floorsAt, type Measured, measure, noiseBand, SLOWER_MARK } from './report';
+import { compareRows, floorsAt, measure, type Measured, noiseBand, SLOWER_MARK } from './report';
 
 /** A row with its figure at CPU 4× only, as a `--rates 4` run leaves it. */
 const row = (

@@ -33,8 +33,8 @@ import {
   rows,
   SLOWER_MARK,
 } from './report';
-import { runCase } from './runCase';
 import { writeResult } from './resultFile';
+import { runCase } from './runCase';
 import { reseed, type Setting, settingOf } from './serverApi';
 import { startServer } from './serverProcess';
 import { renderTable } from './table';
