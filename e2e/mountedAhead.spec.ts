@@ -53,4 +53,24 @@ test.describe('the dashboard mounted behind the sign-in form', () => {
       .poll(async () => (await server.control.requests()).map((r) => r.path))
       .toContain('/api/productprice');
   });
+
+  test('once the dashboard has idled, the screens behind the tiles are drawn hidden and send nothing', async ({
+    app,
+    server,
+  }) => {
+    await signIn(app);
+    await expect(app.getByText('Product list downloaded successfully')).toBeVisible();
+    const stock = app.getByTestId('stock.clientLocation.client');
+    await expect(stock).toHaveCount(4);
+    for (const one of await stock.all()) await expect(one).toBeHidden();
+    await expect(app.getByTestId('sales.add')).toBeHidden();
+    const sent = (await server.control.requests()).length;
+    await app.waitForTimeout(500);
+    expect(await server.control.requests()).toHaveLength(sent);
+    expect(new URL(app.url()).pathname).toBe('/home');
+
+    await app.getByTestId('dashboard.tile.StockTake').click();
+    await expect(stock.filter({ visible: true })).toHaveCount(1);
+    await expect(app).toHaveTitle('Field Promoter – Stock Take');
+  });
 });

@@ -1,15 +1,16 @@
-import { useFocusEffect, useIsFocused, useNavigation } from '@react-navigation/native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackNavigationProp,
 } from '@react-navigation/native-stack';
-import { Activity, useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { BackHandler, Platform } from 'react-native';
 
 import { LoginScreen } from '@/auth/LoginScreen';
 import { pastPaint } from '@/platform/work/pastPaint';
 
 import { DrawerNavigator } from './DrawerNavigator';
+import { HiddenUntilShown } from './HiddenUntilShown';
 import { type RootStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -54,20 +55,11 @@ function LoginWithDrawerBehind() {
   return <LoginScreen />;
 }
 
-/**
- * Hidden until first shown: a hidden tree is drawn in idle time, and none of
- * its effects run, so the dashboard's permission chain, its first load and
- * every screen's restore start only when the promoter sees them. Once
- * shown it stays shown; only a sign-out removes it.
- */
 function DrawerOnceShown() {
-  const focused = useIsFocused();
-  const [shown, setShown] = useState(focused);
-  if (focused && !shown) setShown(true);
   return (
-    <Activity mode={shown || focused ? 'visible' : 'hidden'}>
+    <HiddenUntilShown>
       <DrawerNavigator />
-    </Activity>
+    </HiddenUntilShown>
   );
 }
 

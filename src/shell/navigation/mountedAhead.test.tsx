@@ -5,9 +5,10 @@
  */
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { createMemoryStore } from '@/platform/storage/memory';
 import { KEYS } from '@/store/appStorage';
 
-import { pause, signIn, until } from '../../../test/flows';
+import { openTile, pause, signIn, until } from '../../../test/flows';
 import { renderApp, server } from '../../../test/render';
 
 const HIDDEN = { includeHiddenElements: true } as const;
@@ -59,4 +60,33 @@ it('after a sign-out the next dashboard waits hidden again, asking nothing until
 
   await signIn();
   await until(() => expect(app.asked).toEqual([...ALL_ASKED, ...ALL_ASKED]));
+});
+
+it('once the dashboard has idled, the screens behind the tiles are drawn hidden: no request, no restore', async () => {
+  const storage = createMemoryStore();
+  const reads: string[] = [];
+  const { getItem, multiGet } = storage;
+  storage.getItem = (key) => (reads.push(key), getItem(key));
+  storage.multiGet = (keys) => (reads.push(...keys), multiGet(keys));
+  const app = renderApp({ storage });
+  await signIn();
+  await until(() => expect(screen.queryByTestId('dashboard.loading_pricelist')).toBeNull());
+  await until(() => {
+    expect(screen.queryAllByTestId('stock.clientLocation.client', HIDDEN)).toHaveLength(4);
+    expect(screen.queryByTestId('sales.add', HIDDEN)).not.toBeNull();
+  });
+  const [sent, read] = [(await server().requests()).length, reads.length];
+  await pause(300);
+
+  expect(screen.queryAllByTestId('stock.clientLocation.client')).toHaveLength(0);
+  expect(screen.queryByTestId('sales.add')).toBeNull();
+  expect(await server().requests()).toHaveLength(sent);
+  expect(reads).toHaveLength(read);
+  expect(reads).not.toContain(KEYS.stockMovement);
+  expect(app.asked).toEqual(ALL_ASKED);
+
+  // Shown, a screen starts what it starts on creation: here, its saved movement's restore.
+  await openTile('StockTake');
+  await until(() => expect(reads.slice(read)).toContain(KEYS.stockMovement));
+  expect(screen.getAllByTestId('stock.clientLocation.client')).toHaveLength(1);
 });
