@@ -3,11 +3,13 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationProp,
 } from '@react-navigation/native-stack';
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 import { BackHandler, Platform } from 'react-native';
 
 import { LoginScreen } from '@/auth/LoginScreen';
+import { isSignedIn } from '@/auth/session';
 import { pastPaint } from '@/platform/work/pastPaint';
+import { useServices } from '@/store/services';
 
 import { DrawerNavigator } from './DrawerNavigator';
 import { HiddenUntilShown } from './HiddenUntilShown';
@@ -33,26 +35,38 @@ const drawerListeners = {
 };
 
 /**
- * While the sign-in form shows, the drawer and the dashboard are mounted
- * behind it, hidden: "GET STARTED" (or the launch check of a promoter still
- * signed in) then only shows a tree already drawn, where it used to mount
- * some hundred and fifty components in the tap's one task. Asked once the
- * form is drawn, so the form's own first frame waits on nothing.
+ * The launch check, then the form. A promoter still signed in goes on to the
+ * dashboard without the sign-in form ever being drawn: its picture, its
+ * fields and its form library's set-up were a signed-in start's work for
+ * nothing. While the form shows, the drawer and the dashboard are mounted
+ * behind it, hidden: "GET STARTED" then only shows a tree already drawn,
+ * where it used to mount some hundred and fifty components in the tap's one
+ * task. Asked once the form is drawn, so its own first frame waits on nothing.
  */
 function LoginWithDrawerBehind() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const { entries } = useServices();
+  const [form, setForm] = useState(false);
   useFocusEffect(
-    useCallback(
-      () =>
-        pastPaint(() => {
-          // The launch check may have shown the drawer already.
+    useCallback(() => {
+      if (form)
+        return pastPaint(() => {
+          // The form's own launch check may have shown the drawer already.
           if (!navigation.getState().routes.some((route) => route.name === 'Drawer'))
             navigation.preload('Drawer');
-        }),
-      [navigation],
-    ),
+        });
+      let live = true;
+      void isSignedIn(entries).then((signedIn) => {
+        if (!live) return;
+        if (signedIn) navigation.navigate('Drawer', { screen: 'Home' });
+        else setForm(true);
+      });
+      return () => {
+        live = false;
+      };
+    }, [form, navigation, entries]),
   );
-  return <LoginScreen />;
+  return form ? <LoginScreen /> : null;
 }
 
 function DrawerOnceShown() {

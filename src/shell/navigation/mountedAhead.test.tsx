@@ -90,3 +90,15 @@ it('once the dashboard has idled, the screens behind the tiles are drawn hidden:
   await until(() => expect(reads.slice(read)).toContain(KEYS.stockMovement));
   expect(screen.getAllByTestId('stock.clientLocation.client')).toHaveLength(1);
 });
+
+it('a start still signed in goes to the dashboard without drawing the sign-in form; a sign-out then shows it', async () => {
+  const user = JSON.stringify({ id: 1, token: 't', firstName: 'Demo' });
+  const app = renderApp({ storage: createMemoryStore({ [KEYS.user]: user }) });
+  await screen.findByText('Dashboard');
+  expect(screen.queryByPlaceholderText('Email', HIDDEN)).toBeNull();
+  await until(() => expect(app.asked).toEqual(ALL_ASKED));
+  await until(() => expect(screen.queryByTestId('dashboard.loading_pricelist')).toBeNull());
+
+  fireEvent.press(screen.getByLabelText('Sign out'));
+  await formWithDashboardBehind();
+});
