@@ -227,9 +227,31 @@ export async function mainThreadQuiet(page: Page, quietMs: number, limitMs: numb
     let gaps = 0;
     let longestGap = 0;
     let longestQuiet = 0;
-    const limit = setTimeout(() => resolve({
-      idled: false, gaps, longestGap, longestQuiet, visibility: document.visibilityState,
-    }), ${limitMs});
+    // At the limit, a second's look at what the page does: frames drawn, and
+    // how late a posted message runs (the task queue's length).
+    const limit = setTimeout(() => {
+      let frames = 0;
+      let lateMost = 0;
+      const end = performance.now() + 1000;
+      const frame = () => { frames += 1; if (performance.now() < end) requestAnimationFrame(frame); };
+      requestAnimationFrame(frame);
+      const ping = () => {
+        const sent = performance.now();
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          channel.port1.close();
+          const now = performance.now();
+          lateMost = Math.max(lateMost, now - sent);
+          if (now < end) setTimeout(ping, 20);
+          else resolve({
+            idled: false, gaps, longestGap, longestQuiet, visibility: document.visibilityState,
+            frames, lateMost,
+          });
+        };
+        channel.port2.postMessage(null);
+      };
+      ping();
+    }, ${limitMs});
     const tick = () => {
       const now = performance.now();
       if (now - last > ${IDLE_GAP_MS}) {
@@ -248,11 +270,19 @@ export async function mainThreadQuiet(page: Page, quietMs: number, limitMs: numb
   })`);
   if (!idled.idled)
     console.warn(
-      `bench: the page did not idle for ${quietMs} ms within ${limitMs} ms: ` +
+      `bench: the page did not idle for ${quietMs} ms within ${limitMs} ms ` +
+        `(${await page.evaluate(() => location.pathname)}, from ${callerOf(new Error())}): ` +
         `${idled.gaps} gaps over ${IDLE_GAP_MS} ms between idle callbacks, the longest ` +
         `${idled.longestGap.toFixed(0)} ms; longest idle stretch ${idled.longestQuiet.toFixed(0)} ms; ` +
-        `page ${idled.visibility}`,
+        `page ${idled.visibility}; in the next second ${idled.frames ?? '?'} frames drawn, ` +
+        `a posted message up to ${idled.lateMost?.toFixed(0) ?? '?'} ms late`,
     );
+}
+
+/** The bench's line that waited, so a warning says which step of the road it was. */
+function callerOf(error: Error): string {
+  const line = (error.stack ?? '').split('\n')[2] ?? '';
+  return line.replace(/^\s*at\s+/, '').replace(/^.*\/bench\//, 'bench/') || 'unknown';
 }
 
 /** What an idle wait saw: the stretches its idle callbacks broke into. */
@@ -262,6 +292,8 @@ type Idled = {
   longestGap: number;
   longestQuiet: number;
   visibility: string;
+  frames?: number;
+  lateMost?: number;
 };
 
 /** Chromium hands an idle page a 50 ms idle period after another; a longer wait means work ran. */
