@@ -1,5 +1,6 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 import { FontDisplay, type FontResource } from 'expo-font';
+import { Platform } from 'react-native';
 
 import font from '../../../assets/fonts/app-icons.ttf';
 import glyphs from './iconGlyphs.json';
@@ -21,3 +22,8 @@ export const Icon = createIconSet<IconName, 'app-icons'>(
   // The set hands its source to the font loader as it is, which takes a resource with its display.
   source as unknown as number,
 );
+
+// In the browser the font is asked for as the app starts, while storage is
+// read: an icon drawn before its font is known to be loaded draws empty,
+// checks the font, and draws again, which at the start was every tile's icon.
+if (Platform.OS === 'web') Icon.loadFont().catch(() => undefined);
