@@ -21,20 +21,32 @@ export function resultName(at: Date): string {
   return `web-${stamp}.md`;
 }
 
-export type Result = { command: string; builds: readonly string[]; text: string };
+/**
+ * What "this tree" was when its export was made: its commit, and whether it
+ * had changes not committed. Read at the start, as commits made while a run
+ * goes on are not in what it measures.
+ */
+export async function treeName(root: string): Promise<string> {
+  const commit = await git(root, ['rev-parse', '--short', 'HEAD']);
+  const dirty = (await git(root, ['status', '--porcelain', '--untracked-files=no'])) !== '';
+  return commit === '' ? 'this tree' : `this tree at ${commit}${dirty ? ' with changes' : ''}`;
+}
+
+export type Result = {
+  command: string;
+  /** This tree's name from `treeName`, then the builds compared against. */
+  builds: readonly string[];
+  text: string;
+};
 
 /** Writes the run's file and answers its path, relative to the project. */
 export async function writeResult(root: string, result: Result, at = new Date()): Promise<string> {
-  const commit = await git(root, ['rev-parse', '--short', 'HEAD']);
-  const dirty = (await git(root, ['status', '--porcelain', '--untracked-files=no'])) !== '';
-  const tree =
-    commit === '' ? 'this tree' : `this tree at ${commit}${dirty ? ' with changes' : ''}`;
   const path = join(RESULTS_DIR, resultName(at));
   mkdirSync(join(root, RESULTS_DIR), { recursive: true });
   const head = [
     `# Browser bench, ${at.toISOString().slice(0, 16).replace('T', ' ')} UTC`,
     '',
-    `\`${result.command}\`; builds: ${[tree, ...result.builds.slice(1)].join(', ')}.`,
+    `\`${result.command}\`; builds: ${result.builds.join(', ')}.`,
     '',
   ];
   writeFileSync(join(root, path), `${[...head, result.text].join('\n')}\n`);

@@ -33,7 +33,7 @@ import {
   rows,
   SLOWER_MARK,
 } from './report';
-import { writeResult } from './resultFile';
+import { treeName, writeResult } from './resultFile';
 import { runCase } from './runCase';
 import { reseed, type Setting, settingOf } from './serverApi';
 import { startServer } from './serverProcess';
@@ -125,6 +125,7 @@ async function main(undo: Cleanups, options: Options): Promise<void> {
   const started = performance.now();
   const root = join(__dirname, '..', '..');
   const first = options.catalogues[0] ?? CATALOGUES[0];
+  const tree = await treeName(root);
   const builds: Build[] = [await serve('this tree', undefined, root, first, undo)];
   if (options.against !== null) {
     const hash = await shortHash(root, options.against);
@@ -232,7 +233,7 @@ async function main(undo: Cleanups, options: Options): Promise<void> {
   console.log(text);
   const file = await writeResult(root, {
     command: `npm run bench:web -- ${process.argv.slice(2).join(' ')}`.trim(),
-    builds: builds.map((build) => build.name),
+    builds: [tree, ...builds.slice(1).map((build) => build.name)],
     text,
   });
   say(`tables written to ${file}`);
