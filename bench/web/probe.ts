@@ -227,14 +227,11 @@ export async function mainThreadQuiet(page: Page, quietMs: number, limitMs: numb
     let gaps = 0;
     let longestGap = 0;
     let longestQuiet = 0;
-    // At the limit, a second's look at what the page does: frames drawn, and
-    // how late a posted message runs (the task queue's length).
+    // At the limit, a second's look at how late a posted message runs: late,
+    // the page is busy; on time, the browser only hands it no idle period.
     const limit = setTimeout(() => {
-      let frames = 0;
       let lateMost = 0;
       const end = performance.now() + 1000;
-      const frame = () => { frames += 1; if (performance.now() < end) requestAnimationFrame(frame); };
-      requestAnimationFrame(frame);
       const ping = () => {
         const sent = performance.now();
         const channel = new MessageChannel();
@@ -245,7 +242,7 @@ export async function mainThreadQuiet(page: Page, quietMs: number, limitMs: numb
           if (now < end) setTimeout(ping, 20);
           else resolve({
             idled: false, gaps, longestGap, longestQuiet, visibility: document.visibilityState,
-            frames, lateMost,
+            lateMost,
           });
         };
         channel.port2.postMessage(null);
@@ -274,8 +271,8 @@ export async function mainThreadQuiet(page: Page, quietMs: number, limitMs: numb
         `(${await page.evaluate(() => location.pathname)}, from ${callerOf(new Error())}): ` +
         `${idled.gaps} gaps over ${IDLE_GAP_MS} ms between idle callbacks, the longest ` +
         `${idled.longestGap.toFixed(0)} ms; longest idle stretch ${idled.longestQuiet.toFixed(0)} ms; ` +
-        `page ${idled.visibility}; in the next second ${idled.frames ?? '?'} frames drawn, ` +
-        `a posted message up to ${idled.lateMost?.toFixed(0) ?? '?'} ms late`,
+        `page ${idled.visibility}; in the next second a posted message ran up to ` +
+        `${idled.lateMost?.toFixed(0) ?? '?'} ms late`,
     );
 }
 
@@ -292,7 +289,6 @@ type Idled = {
   longestGap: number;
   longestQuiet: number;
   visibility: string;
-  frames?: number;
   lateMost?: number;
 };
 
