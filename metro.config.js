@@ -18,4 +18,24 @@ config.cacheVersion = `${config.cacheVersion ?? ''}:${createHash('sha256')
   .digest('hex')
   .slice(0, 16)}`;
 
+// In the browser the navigation library's frame size comes from the app's
+// own module, which takes the window as the first frame rather than forcing a
+// layout in the commit that shows a navigator (see that module).
+const { join, sep } = require('node:path');
+
+const FRAME_SIZE = join(__dirname, 'src', 'shell', 'navigation', 'frameSize.web.tsx');
+const ELEMENTS = `${sep}@react-navigation${sep}elements${sep}`;
+const upstream = config.resolver.resolveRequest;
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    platform === 'web' &&
+    context.originModulePath.includes(ELEMENTS) &&
+    /(^|\/)useFrameSize(\.js)?$/.test(moduleName)
+  ) {
+    return { type: 'sourceFile', filePath: FRAME_SIZE };
+  }
+  return (upstream ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 module.exports = config;

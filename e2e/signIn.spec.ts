@@ -84,7 +84,9 @@ test.describe('sign-in and sign-out', () => {
     await app.reload();
     await expect(app.getByText('Get Started', { exact: true })).toBeVisible();
     await app.waitForTimeout(500);
-    await expect(app.getByText('Dashboard', { exact: true })).toHaveCount(0);
+    await expect(app.getByText('Dashboard', { exact: true }).filter({ visible: true })).toHaveCount(
+      0,
+    );
   });
 
   test('sign out from the dashboard header', async ({ app }) => {

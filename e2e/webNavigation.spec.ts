@@ -66,7 +66,9 @@ test.describe('the browser: addresses, tab titles, Back', () => {
     await app.goto(server.url + '/stock-request');
     await expect(app.getByText('Get Started', { exact: true })).toBeVisible();
     await app.waitForTimeout(500);
-    await expect(app.getByText('Stock Request', { exact: true })).toHaveCount(0);
+    await expect(
+      app.getByText('Stock Request', { exact: true }).filter({ visible: true }),
+    ).toHaveCount(0);
     expect(path(app)).toBe('/');
 
     await signIn(app);
@@ -81,8 +83,12 @@ test.describe('the browser: addresses, tab titles, Back', () => {
     for (const step of [() => app.goBack(), () => app.goForward(), () => app.goForward()]) {
       await step();
       await app.waitForTimeout(500);
-      await expect(app.getByText('Dashboard', { exact: true })).toHaveCount(0);
-      await expect(app.getByText('Stock Take', { exact: true })).toHaveCount(0);
+      await expect(
+        app.getByText('Dashboard', { exact: true }).filter({ visible: true }),
+      ).toHaveCount(0);
+      await expect(
+        app.getByText('Stock Take', { exact: true }).filter({ visible: true }),
+      ).toHaveCount(0);
       await expect(app.getByText('Get Started', { exact: true })).toBeVisible();
     }
   });

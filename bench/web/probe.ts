@@ -220,24 +220,77 @@ export async function mainThreadQuiet(page: Page, quietMs: number, limitMs: numb
   // with a helper the page does not have.
   // The timer is a backstop: a page that is never idle (or whose idle
   // callbacks stop coming) is measured after the limit, never waited on for good.
-  const idled = await page.evaluate<boolean>(`new Promise((resolve) => {
+  const idled = await page.evaluate<Idled>(`new Promise((resolve) => {
     const start = performance.now();
     let since = start;
     let last = start;
-    const limit = setTimeout(() => resolve(false), ${limitMs});
+    let gaps = 0;
+    let longestGap = 0;
+    let longestQuiet = 0;
+    // At the limit, a second's look at how late a posted message runs: late,
+    // the page is busy; on time, the browser only hands it no idle period.
+    const limit = setTimeout(() => {
+      let lateMost = 0;
+      const end = performance.now() + 1000;
+      const ping = () => {
+        const sent = performance.now();
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          channel.port1.close();
+          const now = performance.now();
+          lateMost = Math.max(lateMost, now - sent);
+          if (now < end) setTimeout(ping, 20);
+          else resolve({
+            idled: false, gaps, longestGap, longestQuiet, visibility: document.visibilityState,
+            lateMost,
+          });
+        };
+        channel.port2.postMessage(null);
+      };
+      ping();
+    }, ${limitMs});
     const tick = () => {
       const now = performance.now();
-      if (now - last > ${IDLE_GAP_MS}) since = now;
+      if (now - last > ${IDLE_GAP_MS}) {
+        longestQuiet = Math.max(longestQuiet, last - since);
+        longestGap = Math.max(longestGap, now - last);
+        gaps += 1;
+        since = now;
+      }
       last = now;
       if (now - since >= ${quietMs}) {
         clearTimeout(limit);
-        resolve(true);
+        resolve({ idled: true, gaps, longestGap, longestQuiet, visibility: document.visibilityState });
       } else requestIdleCallback(tick, { timeout: ${IDLE_GAP_MS * 2} });
     };
     requestIdleCallback(tick, { timeout: ${IDLE_GAP_MS * 2} });
   })`);
-  if (!idled) console.warn(`bench: the page did not idle for ${quietMs} ms within ${limitMs} ms`);
+  if (!idled.idled)
+    console.warn(
+      `bench: the page did not idle for ${quietMs} ms within ${limitMs} ms ` +
+        `(${await page.evaluate(() => location.pathname)}, from ${callerOf(new Error())}): ` +
+        `${idled.gaps} gaps over ${IDLE_GAP_MS} ms between idle callbacks, the longest ` +
+        `${idled.longestGap.toFixed(0)} ms; longest idle stretch ${idled.longestQuiet.toFixed(0)} ms; ` +
+        `page ${idled.visibility}; in the next second a posted message ran up to ` +
+        `${idled.lateMost?.toFixed(0) ?? '?'} ms late`,
+    );
 }
+
+/** The bench's line that waited, so a warning says which step of the road it was. */
+function callerOf(error: Error): string {
+  const line = (error.stack ?? '').split('\n')[2] ?? '';
+  return line.replace(/^\s*at\s+/, '').replace(/^.*\/bench\//, 'bench/') || 'unknown';
+}
+
+/** What an idle wait saw: the stretches its idle callbacks broke into. */
+type Idled = {
+  idled: boolean;
+  gaps: number;
+  longestGap: number;
+  longestQuiet: number;
+  visibility: string;
+  lateMost?: number;
+};
 
 /** Chromium hands an idle page a 50 ms idle period after another; a longer wait means work ran. */
 const IDLE_GAP_MS = 100;

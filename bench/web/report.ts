@@ -321,7 +321,35 @@ function tapFigures(cases: readonly CaseFigures[]): Figure[] {
   });
 }
 
-export type Floors = { rate: number; floor: Floor; empty: EmptyStart }[];
+/** Each rate's floors: the medians of its readings, and the readings themselves. */
+export type Floors = {
+  rate: number;
+  floor: Floor;
+  empty: EmptyStart;
+  readings?: { floor: readonly Floor[]; empty: readonly EmptyStart[] };
+}[];
+
+/** Field by field, the median of several readings of one shape. */
+function medianOf<T extends Record<string, number>>(readings: readonly T[]): T {
+  const [first] = readings;
+  if (!first) throw new Error('bench: no floor readings');
+  const out: Record<string, number> = {};
+  for (const key of Object.keys(first)) out[key] = median(readings.map((one) => one[key] ?? NaN));
+  return out as T;
+}
+
+/**
+ * A rate's floors from readings taken between the builds' runs: one
+ * reading of the empty app's reload swung from 262 to 416 ms from one run to
+ * the next, and every reload row is read against it.
+ */
+export function floorsAt(
+  rate: number,
+  floor: readonly Floor[],
+  empty: readonly EmptyStart[],
+): Floors[number] {
+  return { rate, floor: medianOf(floor), empty: medianOf(empty), readings: { floor, empty } };
+}
 
 function baseOf(floors: Floors, rate: number, of: Base): number | null {
   const found = floors.find((f) => f.rate === rate);
@@ -331,8 +359,12 @@ function baseOf(floors: Floors, rate: number, of: Base): number | null {
   return of === 'start' ? found.empty.reload : found.empty.reloadAgain;
 }
 
-/** One measured cell: its text, and the figure a comparison reads. */
-type Cell = { text: string; value: number | null };
+/**
+ * One measured cell: its text, the figure a comparison reads, and that
+ * figure in each of its runs, which tell the comparison how far runs of the
+ * same build stray from each other.
+ */
+type Cell = { text: string; value: number | null; runs?: readonly number[] };
 
 /** A row before it is laid out: its cells by CPU rate, and the key that finds it in another build. */
 export type Measured = {
@@ -386,7 +418,11 @@ function cellOf(figure: Figure, runs: readonly CaseFigures[], floors: Floors, ra
     );
   }
   const runsNote = runs.length > 1 ? ` [median of ${runs.length} runs]` : '';
-  return { text: parts.join(' · ') + (figure.value ? runsNote : ''), value };
+  const each = runs.flatMap((one) => {
+    const own = figure.value?.(one) ?? null;
+    return own === null ? [] : [own];
+  });
+  return { text: parts.join(' · ') + (figure.value ? runsNote : ''), value, runs: each };
 }
 
 const lineCounts = (setting: Setting) =>
@@ -435,18 +471,41 @@ export function measure(
   return out;
 }
 
+/** A floor's median, with how many readings it is of and their range when more than one. */
+function floorCell(
+  found: Floors[number],
+  pick: (f: Pick<Floors[number], 'floor' | 'empty'>) => number,
+): Cell {
+  const value = pick(found);
+  const { floor = [], empty = [] } = found.readings ?? {};
+  const each = floor.map((reading, i) => {
+    const start = empty[i];
+    return start ? pick({ floor: reading, empty: start }) : NaN;
+  });
+  const seen = each.filter(Number.isFinite);
+  const spread =
+    seen.length > 1
+      ? ` (median of ${seen.length}: ${time(Math.min(...seen))}–${time(Math.max(...seen))})`
+      : '';
+  return { text: time(value) + spread, value, runs: seen };
+}
+
 function floorRows(floors: Floors, rates: readonly number[]): Measured[] {
-  const row = (key: string, figure: string, pick: (f: Floors[number]) => number): Measured => {
+  const row = (
+    key: string,
+    figure: string,
+    pick: (f: Pick<Floors[number], 'floor' | 'empty'>) => number,
+  ): Measured => {
     const at = new Map<number, Cell>();
     for (const rate of rates) {
       const found = floors.find((f) => f.rate === rate);
-      if (found) at.set(rate, { text: time(pick(found)), value: pick(found) });
+      if (found) at.set(rate, floorCell(found, pick));
     }
     return { key, figure, lines: '—', target: '—', unit: 'ms', at, shared: true };
   };
   return [
-    row('floor.click', 'floor: click → next paint on an empty page, median', (f) => f.floor.click),
-    row('floor.key', 'floor: keystroke → next paint on an empty page, median', (f) => f.floor.key),
+    row('floor.click', 'floor: click → next paint on an empty page', (f) => f.floor.click),
+    row('floor.key', 'floor: keystroke → next paint on an empty page', (f) => f.floor.key),
     row('floor.start', 'floor: empty app, reload → its screen shown', (f) => f.empty.reload),
     row(
       'floor.startAgain',
@@ -455,7 +514,7 @@ function floorRows(floors: Floors, rates: readonly number[]): Measured[] {
     ),
     row(
       'floor.calibration',
-      'calibration task (the unit "cal") on the empty page, median of its rounds',
+      'calibration task (the unit "cal") on the empty page',
       (f) => f.floor.calibrationMs,
     ),
   ];
@@ -473,7 +532,7 @@ export function rows(measured: readonly Measured[]): Row[] {
   }));
 }
 
-/** Above this after/before, a row is marked slower than before. */
+/** Above this after/before, a row is marked slower than before, however narrow its band. */
 const SLOWER = 1.1;
 export const SLOWER_MARK = '◀ slower';
 
@@ -482,14 +541,46 @@ export type CompareRow = { figure: string; lines: string; cpu1: string; cpu4: st
 export const COMPARE_COLUMNS: readonly Column<keyof CompareRow>[] = [
   { key: 'figure', title: 'figure' },
   { key: 'lines', title: 'list / client lines', right: true },
-  { key: 'cpu1', title: 'CPU 1×: after / before' },
-  { key: 'cpu4', title: 'CPU 4×: after / before' },
+  { key: 'cpu1', title: 'CPU 1×: after / before [A/A band]' },
+  { key: 'cpu4', title: 'CPU 4×: after / before [A/A band]' },
 ];
 
 const shown = (value: number, unit: Measured['unit']) =>
   unit === 'bytes' ? bytes(value) : time(value);
 
-/** after / before for one cell, marked when more than 10% slower (or larger). */
+export type Band = { low: number; high: number };
+
+/**
+ * What the same code reads against itself in this run: every ratio of one
+ * run's figure to another run's of the same build, both builds pooled. A
+ * median of runs strays less than a single run, so an after / before inside
+ * this band is the bench's noise; null with fewer than two runs a build.
+ */
+export function noiseBand(...builds: readonly (readonly number[] | undefined)[]): Band | null {
+  const ratios = builds.flatMap((values = []) =>
+    values.flatMap((a, i) => values.flatMap((b, j) => (i !== j && a > 0 && b > 0 ? [a / b] : []))),
+  );
+  return ratios.length === 0 ? null : { low: Math.min(...ratios), high: Math.max(...ratios) };
+}
+
+/**
+ * The least after / before of any run of this build against any run of the
+ * other: the slowest `before` against the quickest `after`; null without runs.
+ */
+function closest(after: readonly number[] = [], before: readonly number[] = []): number | null {
+  const [quickest, slowest] = [Math.min(...after), Math.max(...before)];
+  return after.length === 0 || before.length === 0 || slowest <= 0 ? null : quickest / slowest;
+}
+
+/**
+ * after / before for one cell with its A/A band. With several runs a row is
+ * marked only when every run of the build after is slower than every run of
+ * the build before, by more than any two runs of one build differ and by
+ * more than 10%: with three runs a build, noise alone marks about one row in
+ * three hundred that way, where the medians' ratio past the band alone
+ * marked one in thirty (simulated, the runs' noise log-normal). With one
+ * run, 10% slower (or larger) marks it.
+ */
 export function compareCell(
   after: Cell | undefined,
   before: Cell | undefined,
@@ -497,8 +588,12 @@ export function compareCell(
 ) {
   if (after?.value == null || before?.value == null || before.value <= 0) return '—';
   const change = after.value / before.value;
-  const mark = change > SLOWER ? ` ${SLOWER_MARK}` : '';
-  return `${ratio(change)} (${shown(after.value, unit)} vs ${shown(before.value, unit)})${mark}`;
+  const band = noiseBand(after.runs, before.runs);
+  const least = band ? closest(after.runs, before.runs) : null;
+  const slower = least === null ? change > SLOWER : least > Math.max(SLOWER, band?.high ?? 0);
+  const mark = slower ? ` ${SLOWER_MARK}` : '';
+  const within = band ? ` [A/A ${band.low.toFixed(2)}–${ratio(band.high)}]` : '';
+  return `${ratio(change)} (${shown(after.value, unit)} vs ${shown(before.value, unit)})${within}${mark}`;
 }
 
 /**

@@ -18,20 +18,22 @@ import { count } from '../measure';
 import { checkoutAt, shortHash } from './builds';
 import { CALIBRATION_ROUNDS, CALIBRATION_ROWS } from './calibration';
 import { type Cleanups, runWithCleanups } from './cleanups';
-import { emptyStartOf, exportEmptyApp } from './emptyApp';
-import { floorOf } from './floor';
+import { type EmptyStart, emptyStartOf, exportEmptyApp } from './emptyApp';
+import { type Floor, floorOf } from './floor';
 import {
   COLUMNS,
   COMPARE_COLUMNS,
   compareRows,
   firstAndShown,
   type Floors,
+  floorsAt,
   measure,
   type Results,
   retryNotes,
   rows,
   SLOWER_MARK,
 } from './report';
+import { treeName, writeResult } from './resultFile';
 import { runCase } from './runCase';
 import { reseed, type Setting, settingOf } from './serverApi';
 import { startServer } from './serverProcess';
@@ -39,6 +41,8 @@ import { renderTable } from './table';
 import { type BundleSize, bundleSize, exportWebApp } from './webExport';
 
 const CATALOGUES = [50_000, 150_000] as const;
+/** Readings of each floor per rate, however few runs: one reading swung by half from run to run. */
+const FLOOR_READINGS = 3;
 const RATES = [1, 4] as const;
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 // Nothing but the loopback server resolves, so no figure waits on the network outside.
@@ -121,6 +125,7 @@ async function main(undo: Cleanups, options: Options): Promise<void> {
   const started = performance.now();
   const root = join(__dirname, '..', '..');
   const first = options.catalogues[0] ?? CATALOGUES[0];
+  const tree = await treeName(root);
   const builds: Build[] = [await serve('this tree', undefined, root, first, undo)];
   if (options.against !== null) {
     const hash = await shortHash(root, options.against);
@@ -142,15 +147,16 @@ async function main(undo: Cleanups, options: Options): Promise<void> {
   });
   undo.add(() => browser.close());
 
-  const floors: Floors = [];
-  for (const rate of options.rates) {
-    say(`floors at CPU ${rate}×…`);
-    floors.push({
-      rate,
-      floor: await floorOf(browser, rate),
-      empty: await emptyStartOf(browser, emptyServer.url, rate),
-    });
-  }
+  // Floors are read between the builds' runs, at least FLOOR_READINGS times
+  // a rate, so the machine's drift reaches them as it reaches the builds.
+  const readings = new Map<number, { floor: Floor[]; empty: EmptyStart[] }>();
+  const readFloors = async (rate: number) => {
+    const own = readings.get(rate) ?? { floor: [], empty: [] };
+    readings.set(rate, own);
+    say(`floors at CPU ${rate}×, reading ${own.floor.length + 1}…`);
+    own.floor.push(await floorOf(browser, rate));
+    own.empty.push(await emptyStartOf(browser, emptyServer.url, rate));
+  };
   const failures: string[] = [];
   for (const catalogue of options.catalogues) {
     const settings = new Map<Build, Setting>();
@@ -164,7 +170,10 @@ async function main(undo: Cleanups, options: Options): Promise<void> {
       build.results.push({ setting, cases: [] });
     }
     for (const rate of options.rates) {
-      for (let run = 0; run < options.runs; run++) {
+      const rounds = Math.max(options.runs, catalogue === first ? FLOOR_READINGS : 0);
+      for (let run = 0; run < rounds; run++) {
+        if (catalogue === first) await readFloors(rate);
+        if (run >= options.runs) continue;
         // Alternating which build goes first spreads a machine's drift over both.
         const order = run % 2 === 0 ? builds : [...builds].reverse();
         for (const build of order) {
@@ -186,29 +195,48 @@ async function main(undo: Cleanups, options: Options): Promise<void> {
     }
   }
 
+  const floors: Floors = [...readings].map(([rate, own]) => floorsAt(rate, own.floor, own.empty));
   const [after, before] = builds;
   if (!after) return;
   const measured = measure(after.results, floors, after.bundle);
   const runs =
     options.runs === 1 ? 'One run per cell' : `The median of ${options.runs} runs per cell`;
-  console.log(
+  const out: string[] = [
     `${runs}; Chromium ${browser.version()}, CPU slowed by DevTools throttling; ` +
-      `the client is the one with the most lines.`,
-  );
-  console.log(renderTable(COLUMNS, rows(measured)));
+      `the client is the one with the most lines; each floor the median of its readings, ` +
+      `taken between the builds' runs.`,
+    '',
+    renderTable(COLUMNS, rows(measured)),
+  ];
   const notes = [...NOTES, ...retryNotes(after.results), ...failures];
   if (before) {
     const earlier = measure(before.results, floors, before.bundle);
-    console.log(
-      `\nAfter (this tree) / before (${before.name}), the runs alternating; ` +
-        `"${SLOWER_MARK}" marks a row more than 10% slower (or larger) than before.`,
+    out.push(
+      '',
+      `After (this tree) / before (${before.name}), the runs alternating. [A/A a–b×]: every ` +
+        `ratio of one run's figure to another run's of the same build, both builds pooled, ` +
+        `what the same code reads against itself in this run. "${SLOWER_MARK}" marks a row ` +
+        `whose every run is slower than every run before, by more than its band and more ` +
+        `than 10% (or larger); with one run, more than 10% slower.`,
+      '',
+      renderTable(COMPARE_COLUMNS, compareRows(measured, earlier)),
     );
-    console.log(renderTable(COMPARE_COLUMNS, compareRows(measured, earlier)));
     notes.push(...retryNotes(before.results, before.name));
   }
-  console.log(
-    [...notes, `total ${((performance.now() - started) / 1000).toFixed(0)} s.`].join('\n'),
+  out.push(
+    '',
+    ...[...notes, `total ${((performance.now() - started) / 1000).toFixed(0)} s.`].map(
+      (note) => `- ${note}`,
+    ),
   );
+  const text = out.join('\n');
+  console.log(text);
+  const file = await writeResult(root, {
+    command: `npm run bench:web -- ${process.argv.slice(2).join(' ')}`.trim(),
+    builds: [tree, ...builds.slice(1).map((build) => build.name)],
+    text,
+  });
+  say(`tables written to ${file}`);
 }
 
 runWithCleanups('bench:web', (undo) => main(undo, optionsOf(process.argv.slice(2))));

@@ -1,6 +1,7 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 import { FontDisplay, type FontResource } from 'expo-font';
 import { type ComponentProps } from 'react';
+import { Platform } from 'react-native';
 
 import font from '../../../assets/fonts/app-icons.ttf';
 import glyphs from './iconGlyphs.json';
@@ -39,3 +40,8 @@ export function Icon(props: ComponentProps<typeof IconSet>) {
     />
   );
 }
+
+// In the browser the font is asked for as the app starts, while storage is
+// read: an icon drawn before its font is known to be loaded draws empty,
+// checks the font, and draws again, which at the start was every tile's icon.
+if (Platform.OS === 'web') IconSet.loadFont().catch(() => undefined);

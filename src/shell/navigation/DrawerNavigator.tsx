@@ -1,5 +1,6 @@
 import { createDrawerNavigator, type DrawerContentComponentProps } from '@react-navigation/drawer';
-import { memo, useEffect, useState } from 'react';
+import { type NavigationHelpers } from '@react-navigation/native';
+import { memo, type ReactElement, type ReactNode, useEffect, useState } from 'react';
 import { Platform, type ViewStyle } from 'react-native';
 
 import { SignOutDialog } from '@/auth/SignOutDialog';
@@ -10,6 +11,7 @@ import { DashboardScreen } from '../dashboard/DashboardScreen';
 import { drawerScreenLayout } from '../ErrorBoundary';
 import {
   AddSaleScreen,
+  featureScreensReady,
   preloadFeatureScreens,
   SalesOverviewScreen,
   SamplingScreen,
@@ -18,7 +20,9 @@ import {
   StockTakeScreen,
   StockTransferScreen,
 } from './featureScreens';
+import { HiddenUntilShown } from './HiddenUntilShown';
 import { type DrawerParamList } from './routes';
+import { drawScreensAhead } from './screensAhead';
 import { SideMenu } from './SideMenu';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
@@ -75,9 +79,59 @@ function PreparesPriceList() {
   return null;
 }
 
+/** The screens behind the tiles, the tiles' order first. */
+const AHEAD: readonly (keyof DrawerParamList)[] = [
+  'Sales',
+  'StockTake',
+  'StockRequest',
+  'StockTransfer',
+  'StockReceipt',
+  'Sampling',
+  'AddSale',
+];
+
 /**
- * Screens are created on first show and stay mounted, with what they hold,
- * until sign-out removes the drawer.
+ * Once the dashboard is drawn and the screens' script is in, each screen is
+ * drawn hidden in idle time, so a tile's first open only shows it.
+ */
+function ScreensAhead({ navigation }: { navigation: NavigationHelpers<DrawerParamList> }) {
+  useEffect(() => {
+    let cancelDrawing: () => void = () => undefined;
+    const cancelWait = pastPaint(() => {
+      cancelDrawing = drawScreensAhead(
+        AHEAD,
+        (name) => navigation.preload(name),
+        featureScreensReady(),
+      );
+    });
+    return () => {
+      cancelWait();
+      cancelDrawing();
+    };
+  }, [navigation]);
+  return null;
+}
+
+const withScreensAhead = ({
+  children,
+  navigation,
+}: {
+  children: ReactNode;
+  navigation: NavigationHelpers<DrawerParamList>;
+}): ReactElement => (
+  <>
+    {children}
+    <ScreensAhead navigation={navigation} />
+  </>
+);
+
+/** A screen drawn ahead stays hidden, its effects not run, until first shown. */
+const screenLayout: typeof drawerScreenLayout = (props) =>
+  drawerScreenLayout({ ...props, children: <HiddenUntilShown>{props.children}</HiddenUntilShown> });
+
+/**
+ * Screens are created hidden ahead of their first show (or on it) and stay
+ * mounted, with what they hold, until sign-out removes the drawer.
  */
 export function DrawerNavigator() {
   // The dashboard shows first; the screens behind it load meanwhile.
@@ -97,7 +151,8 @@ export function DrawerNavigator() {
         // navigator's way, to the dashboard.
         backBehavior={Platform.OS === 'web' ? 'fullHistory' : 'firstRoute'}
         drawerContent={drawMenu}
-        screenLayout={drawerScreenLayout}
+        layout={withScreensAhead}
+        screenLayout={screenLayout}
         screenOptions={{ headerShown: false, lazy: true, drawerType: 'front', ...shownAtOnce }}
       >
         <Drawer.Screen name="Home" component={DashboardScreen} />

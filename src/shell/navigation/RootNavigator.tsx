@@ -1,9 +1,18 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationProp,
+} from '@react-navigation/native-stack';
+import { useCallback, useState } from 'react';
 import { BackHandler, Platform } from 'react-native';
 
 import { LoginScreen } from '@/auth/LoginScreen';
+import { isSignedIn } from '@/auth/session';
+import { pastPaint } from '@/platform/work/pastPaint';
+import { useServices } from '@/store/services';
 
 import { DrawerNavigator } from './DrawerNavigator';
+import { HiddenUntilShown } from './HiddenUntilShown';
 import { type RootStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -25,13 +34,56 @@ const drawerListeners = {
   },
 };
 
+/**
+ * The launch check, then the form. A promoter still signed in goes on to the
+ * dashboard without the sign-in form ever being drawn: its picture, its
+ * fields and its form library's set-up were a signed-in start's work for
+ * nothing. While the form shows, the drawer and the dashboard are mounted
+ * behind it, hidden: "GET STARTED" then only shows a tree already drawn,
+ * where it used to mount some hundred and fifty components in the tap's one
+ * task. Asked once the form is drawn, so its own first frame waits on nothing.
+ */
+function LoginWithDrawerBehind() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const { entries } = useServices();
+  const [form, setForm] = useState(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (form)
+        return pastPaint(() => {
+          // The form's own launch check may have shown the drawer already.
+          if (!navigation.getState().routes.some((route) => route.name === 'Drawer'))
+            navigation.preload('Drawer');
+        });
+      let live = true;
+      void isSignedIn(entries).then((signedIn) => {
+        if (!live) return;
+        if (signedIn) navigation.navigate('Drawer', { screen: 'Home' });
+        else setForm(true);
+      });
+      return () => {
+        live = false;
+      };
+    }, [form, navigation, entries]),
+  );
+  return form ? <LoginScreen /> : null;
+}
+
+function DrawerOnceShown() {
+  return (
+    <HiddenUntilShown>
+      <DrawerNavigator />
+    </HiddenUntilShown>
+  );
+}
+
 export function RootNavigator() {
   return (
     <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="Login" component={LoginScreen} />
+      <Stack.Screen name="Login" component={LoginWithDrawerBehind} />
       <Stack.Screen
         name="Drawer"
-        component={DrawerNavigator}
+        component={DrawerOnceShown}
         options={{ gestureEnabled: false }}
         listeners={drawerListeners}
       />

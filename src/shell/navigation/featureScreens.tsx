@@ -6,3 +6,6 @@ export * from './featureScreenSet';
 
 /** Nothing to fetch on a phone. */
 export function preloadFeatureScreens(): void {}
+
+/** Here from the start. */
+export const featureScreensReady = (): Promise<void> => Promise.resolve();

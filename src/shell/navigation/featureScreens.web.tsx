@@ -52,6 +52,11 @@ export function preloadFeatureScreens(): void {
   });
 }
 
+/** Once the screens' script is in: the screens can then be drawn without waiting on it. */
+export function featureScreensReady(): Promise<void> {
+  return loadScreens().then(() => undefined);
+}
+
 function Loading() {
   return (
     <View style={styles.center} testID="screen.loading">
