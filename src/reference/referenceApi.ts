@@ -3,7 +3,7 @@
  * takes a request and gives back its outcome. Reading the answer and
  * keeping it are the loads' (options, priceList).
  */
-import { client, TOKEN,type Token } from '@/platform/http/client';
+import { client, TOKEN, type Token } from '@/platform/http/client';
 import { type HttpOutcome, type SignInStamp } from '@/platform/http/http';
 
 /** A client or location option list, by its path. */

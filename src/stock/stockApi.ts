@@ -3,7 +3,7 @@
  * in, its outcome out. What the answer means and what the screen shows are
  * the screen's.
  */
-import { client, TOKEN,type Token } from '@/platform/http/client';
+import { client, TOKEN, type Token } from '@/platform/http/client';
 import { type HttpOutcome } from '@/platform/http/http';
 
 import { type StockReport } from './movement';
