@@ -43,6 +43,39 @@ const STORAGE_KEYS = [
   },
 ];
 
+/**
+ * Requests go out through one client, `platform/http/client`, which writes
+ * every address and puts the sign-in token where the request marks it; the
+ * http adapter's send functions and its address builder are the client's
+ * alone. Within a feature only its api modules (`*Api.ts`) send: the rest
+ * read outcomes, show messages and keep what came. Tests may swap the
+ * adapter's transport and limits.
+ */
+const RAW_HTTP = [
+  {
+    name: '@/platform/http/http',
+    importNames: ['http', 'setFetch', 'setHttpLimits'],
+    message: 'Requests go through the request client, @/platform/http/client.',
+  },
+  {
+    name: '@/platform/http/buildUrl',
+    message: 'The request client writes the addresses: describe the request for it.',
+  },
+  {
+    name: '@/platform/http/transport',
+    message: 'Requests go through the request client, @/platform/http/client.',
+  },
+];
+const CLIENT_SEND = [
+  {
+    name: '@/platform/http/client',
+    importNames: ['client'],
+    message: "Only a feature's api module (*Api.ts) sends: call its functions.",
+  },
+];
+const API_MODULES = ['**/*Api.ts'];
+const TESTS = ['**/*.test.{ts,tsx}'];
+
 const boundaries = Object.entries(LAYERS).flatMap(([layer, allowed]) => {
   const barred = TOP.filter((t) => t !== layer && !allowed.includes(t)).join('|');
   const layers = {
@@ -52,17 +85,33 @@ const boundaries = Object.entries(LAYERS).flatMap(([layer, allowed]) => {
   const rule = (patterns, paths = []) => ({
     'no-restricted-imports': ['error', { patterns, paths }],
   });
-  const all = { files: [`src/${layer}/**/*.{ts,tsx}`], rules: rule([layers]) };
-  if (!FEATURES.includes(layer)) return [all];
+  const files = [`src/${layer}/**/*.{ts,tsx}`];
+  const all = { files, rules: rule([layers]) };
+  if (layer === 'platform') return [all];
+  if (!FEATURES.includes(layer)) {
+    return [all, { files, ignores: TESTS, rules: rule([layers], [...RAW_HTTP, ...CLIENT_SEND]) }];
+  }
+  const owned = [layers, ...STORAGE_OWNED];
   return [
     all,
     {
-      files: [`src/${layer}/**/*.{ts,tsx}`],
-      ignores: ['**/*.test.{ts,tsx}'],
-      rules: rule([layers, ...STORAGE_OWNED], STORAGE_KEYS),
+      files,
+      ignores: [...TESTS, ...API_MODULES],
+      rules: rule(owned, [...STORAGE_KEYS, ...RAW_HTTP, ...CLIENT_SEND]),
+    },
+    {
+      files: API_MODULES.map((m) => `src/${layer}/${m}`),
+      rules: rule(owned, [...STORAGE_KEYS, ...RAW_HTTP]),
     },
   ];
 });
+
+/** The shell composes screens; it sends nothing itself. */
+const shellSends = {
+  files: ['src/shell/**/*.{ts,tsx}'],
+  ignores: TESTS,
+  rules: { 'no-restricted-imports': ['error', { paths: [...RAW_HTTP, ...CLIENT_SEND] }] },
+};
 
 /**
  * File names: camelCase modules, PascalCase only for component files (.tsx),
@@ -127,6 +176,7 @@ export default tseslint.config(
     },
   },
   ...boundaries,
+  shellSends,
   {
     files: ['**/*.test.ts', '**/*.test.tsx', 'test/**', 'e2e/**', 'bench/**'],
     rules: {

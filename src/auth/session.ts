@@ -2,9 +2,7 @@
  * Sign-in and sign-out, apart from any screen so both doors (the dashboard
  * button and the menu's "LOG OUT") share one road.
  */
-import { config } from '@/platform/config';
-import { buildUrl } from '@/platform/http/buildUrl';
-import { http, invalidateInFlight, isDropped } from '@/platform/http/http';
+import { invalidateInFlight, isDropped } from '@/platform/http/http';
 import { log } from '@/platform/log';
 import { hideMessage, showMessage } from '@/platform/messages/messages';
 import { signedOutReset } from '@/store/actions';
@@ -12,6 +10,7 @@ import { type StoredEntries } from '@/store/appStorage';
 import { isUserRecord, type UserRecord } from '@/store/domain';
 import { type AppDispatch } from '@/store/store';
 
+import { postSignIn } from './authApi';
 import { type LoginValues } from './loginValidation';
 
 export const SIGN_IN_FAILED = 'Enter Valid Email & password!';
@@ -43,10 +42,7 @@ export async function persist(entries: StoredEntries, user: UserRecord): Promise
  * record is stored exactly as it came.
  */
 export async function login(entries: StoredEntries, values: LoginValues): Promise<boolean> {
-  const outcome = await http.postJson(buildUrl(config.appUrl, '/user/mobilelogin'), {
-    email: values.email,
-    password: values.password,
-  });
+  const outcome = await postSignIn(values);
   // Answered after a sign-out: the screen that asked is gone, so no message.
   if (isDropped(outcome)) return false;
   const user = outcome.ok && outcome.status === 200 ? outcome.body : null;

@@ -2,14 +2,14 @@
  * The client and location options every data-entry screen reloads when it
  * gains focus. Each answer replaces only its own list.
  */
-import { config } from '@/platform/config';
 import { isList, type Json } from '@/platform/guards';
-import { buildUrl } from '@/platform/http/buildUrl';
-import { http, isDropped, type SignInStamp, signInStamp } from '@/platform/http/http';
+import { isDropped, type SignInStamp, signInStamp } from '@/platform/http/http';
 import { type PickerOption } from '@/platform/kit/pickerFilter';
 import { log } from '@/platform/log';
 import { type AppAction, setClients, setLocations } from '@/store/actions';
 import { isOptionRecord, type OptionRecord } from '@/store/domain';
+
+import { fetchOptionList } from './referenceApi';
 
 type Dispatch = (action: AppAction) => unknown;
 
@@ -32,7 +32,7 @@ async function loadList(
   failureLine: string,
   signIn: SignInStamp,
 ): Promise<OptionRecord[] | null> {
-  const outcome = await http.get(buildUrl(config.appUrl, path, [['token', token]]), signIn);
+  const outcome = await fetchOptionList(path, token, signIn);
   if (isDropped(outcome)) return null;
   if (!outcome.ok) {
     log(failureLine);

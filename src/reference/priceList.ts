@@ -3,10 +3,8 @@
  * screens search, and the initial load that brings the signed-in user and
  * the list into the store.
  */
-import { config } from '@/platform/config';
 import { hasMembers, isRecord, type Json, type JsonRecord, parseJson } from '@/platform/guards';
-import { buildUrl } from '@/platform/http/buildUrl';
-import { http, isDropped, type SignInStamp, signInStamp } from '@/platform/http/http';
+import { isDropped, type SignInStamp, signInStamp } from '@/platform/http/http';
 import { log } from '@/platform/log';
 import { dangerMessage, showMessage, successMessage } from '@/platform/messages/messages';
 import { type Budget, timeBudget } from '@/platform/work/budget';
@@ -20,6 +18,8 @@ import {
 } from '@/store/actions';
 import { type StoredEntries } from '@/store/appStorage';
 import { isUserRecord, type PriceListRecord } from '@/store/domain';
+
+import { fetchPriceList } from './referenceApi';
 
 const bottom = { position: 'bottom' } as const;
 
@@ -143,14 +143,7 @@ export async function downloadPriceList(deps: LoadDeps, token: string | null): P
   deps.setLoading(true);
   showMessage(successMessage(DOWNLOADING, bottom));
   try {
-    const outcome = await http.download(
-      buildUrl(config.appUrl, '/productprice', [
-        ['prices', 1],
-        ['mobile', 1],
-        ['token', token],
-      ]),
-      signIn,
-    );
+    const outcome = await fetchPriceList(token, signIn);
     if (isDropped(outcome)) return;
     // A 2xx whose body is not JSON (a Wi-Fi sign-in page answering in the
     // server's place) was still answered: it is an unusable list, not silence.

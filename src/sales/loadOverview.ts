@@ -1,8 +1,9 @@
 /**
  * One load of the sales overview: the one place the order of its requests
- * lives. It asks through the http adapter it is given and hands each figure
+ * lives. It asks through the request client it is given and hands each figure
  * to the screen as soon as it is worked out.
  */
+import { TOKEN } from '@/platform/http/client';
 import { DROPPED, type HttpOutcome } from '@/platform/http/http';
 import { type SalesCustomers } from '@/store/domain';
 
@@ -17,13 +18,13 @@ import {
   type TodayFigures,
   todayFigures,
 } from './overview';
-import { requestUrl, type Token } from './serverRequest';
+import { requestUrl, type SignInToken } from './serverRequest';
 
 export type OverviewLoad = {
   get: (url: string) => Promise<HttpOutcome>;
   appUrl: string;
   user: OverviewUser;
-  token: Token;
+  token: SignInToken;
   /** Read as each request is built, so a load that runs past midnight asks about the new day. */
   now: () => Date;
   /** False once a newer load has started: an older load's answers must not replace its figures. */
@@ -56,10 +57,10 @@ export async function loadOverview(load: OverviewLoad, sink: OverviewSink): Prom
   const send = async (name: OverviewRequestName): Promise<HttpOutcome> => {
     if (!load.stillSignedIn()) return DROPPED;
     // Only the contract can be missing; asking nothing changes nothing.
-    const request = overviewRequest(name, load.user, load.token, load.now());
+    const request = overviewRequest(name, load.user, TOKEN, load.now());
     if (!request) return NOT_ASKED;
     try {
-      return await load.get(requestUrl(load.appUrl, request));
+      return await load.get(requestUrl(load.appUrl, request, load.token));
     } catch (error) {
       // The adapter answers with values; should one throw all the same, the
       // figures the other requests feed must still load.

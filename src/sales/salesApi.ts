@@ -1,23 +1,32 @@
 /**
- * The sale screens' requests, sent through the http adapter to the
- * configured server. What each request holds and what its answer means live
- * in the rules beside it: the report in salesReport, the overview's order in
+ * The sale screens' requests, sent through the request client: each takes a
+ * request and gives back its outcome; what an answer means, what the screen
+ * shows and what is kept are the callers'. What each request holds lives in
+ * the rules beside it: the report in salesReport, the overview's order in
  * loadOverview.
  */
 import { config } from '@/platform/config';
-import { http, type HttpOutcome, type SignInStamp } from '@/platform/http/http';
+import { client, TOKEN } from '@/platform/http/client';
+import { type HttpOutcome, type SignInStamp } from '@/platform/http/http';
 
 import { loadOverview, type OverviewSink } from './loadOverview';
 import { type OverviewUser } from './overview';
 import { type SalesReport, salesReportRequest } from './salesReport';
-import { requestUrl, type Token } from './serverRequest';
+import { type SignInToken } from './serverRequest';
 
-export const postSalesReport = (token: Token, report: SalesReport): Promise<HttpOutcome> =>
-  http.postJson(requestUrl(config.appUrl, salesReportRequest(token)), report);
+export const postSalesReport = (token: SignInToken, report: SalesReport): Promise<HttpOutcome> =>
+  client.postJson(salesReportRequest(TOKEN), report, token);
+
+/** The sales customers, asked apart from the overview (the day's lists fetched ahead). */
+export const fetchSalesCustomers = (
+  token: SignInToken,
+  signIn: SignInStamp,
+): Promise<HttpOutcome> =>
+  client.get({ path: '/salescustomer', query: [['token', TOKEN]] }, token, signIn);
 
 export type OverviewAsk = {
   user: OverviewUser;
-  token: Token;
+  token: SignInToken;
   /** False once a newer load has started. */
   isLatest: () => boolean;
   /** The sign-in the load was started under. */
@@ -32,7 +41,7 @@ export const loadSalesOverview = (
   loadOverview(
     {
       ...ask,
-      get: (url) => http.get(url, signIn),
+      get: (address) => client.getAddressed(address, signIn),
       stillSignedIn: signIn.stillCurrent,
       appUrl: config.appUrl,
       now: () => new Date(),

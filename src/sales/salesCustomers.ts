@@ -3,13 +3,13 @@
  * lists fetched in the background keep them as the overview keeps them, in
  * the store and in storage.
  */
-import { config } from '@/platform/config';
 import { isList } from '@/platform/guards';
-import { buildUrl } from '@/platform/http/buildUrl';
-import { http, isDropped, type SignInStamp } from '@/platform/http/http';
+import { isDropped, type SignInStamp } from '@/platform/http/http';
 import { log } from '@/platform/log';
 import { type AppAction, setSalesCustomer } from '@/store/actions';
 import { type StoredEntries } from '@/store/appStorage';
+
+import { fetchSalesCustomers } from './salesApi';
 
 export type SalesCustomersDeps = {
   dispatch: (action: AppAction) => unknown;
@@ -26,10 +26,7 @@ export type SalesCustomersDeps = {
 export async function loadSalesCustomers(deps: SalesCustomersDeps): Promise<boolean> {
   const { dispatch, entries, token, signIn } = deps;
   // Not sent under an ended sign-in, and dropped when answered after one.
-  const outcome = await http.get(
-    buildUrl(config.appUrl, '/salescustomer', [['token', token]]),
-    signIn,
-  );
+  const outcome = await fetchSalesCustomers(token, signIn);
   if (isDropped(outcome)) return false;
   // A sign-out may also land between the answer and this turn.
   if (!signIn.stillCurrent()) return false;

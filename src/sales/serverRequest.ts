@@ -1,16 +1,31 @@
 /**
  * A request as the sale screens build it: the path and the query members in
  * the order the server's readers expect, the token last. The address is put
- * together only when it is sent, from the configured base.
+ * together only when it is sent, by the request client, from the configured
+ * base.
  */
-import { buildUrl, type QueryValue } from '@/platform/http/buildUrl';
+import {
+  type ApiRequest,
+  type QueryMember,
+  requestAddress,
+  type TOKEN,
+  type Token as SignInToken,
+} from '@/platform/http/client';
 
-export type QueryMember = readonly [string, QueryValue];
+export type { QueryMember, SignInToken };
 
-export type ServerRequest = { path: string; query: readonly QueryMember[] };
+export type ServerRequest = ApiRequest & { readonly query: readonly QueryMember[] };
 
-/** The sign-in token, as the store holds it; a missing one travels as the text "null". */
-export type Token = string | null;
+/**
+ * What a request's builder writes in the token's member: the client's
+ * `TOKEN` mark when the request is to be sent, or the token itself when a
+ * rule is checked on the address it produces.
+ */
+export type Token = SignInToken | typeof TOKEN;
 
-export const requestUrl = (appUrl: string, request: ServerRequest): string =>
-  buildUrl(appUrl, request.path, request.query);
+/** The request's address, the token (when `TOKEN` marks its place) written in. */
+export const requestUrl = (
+  appUrl: string,
+  request: ServerRequest,
+  token: SignInToken = null,
+): string => requestAddress(request, token, appUrl);

@@ -6,6 +6,7 @@ import { Picker } from '@/platform/kit/Picker';
 import { Screen } from '@/platform/kit/Screen';
 import { StepBody } from '@/platform/kit/StepBody';
 import { fontSizes } from '@/platform/kit/theme';
+import { showMessage } from '@/platform/messages/messages';
 import { useWizard } from '@/platform/wizard/useWizard';
 import { ChoiceRow, ClientLocationStep } from '@/reference/ClientLocationStep';
 import { useOptionsOnFocus } from '@/reference/useClientLocation';
@@ -21,8 +22,9 @@ import {
 
 import { ConsumerFormStep } from './ConsumerFormStep';
 import { sampleEntries } from './sampleChoice';
+import { postSamplingReport } from './samplingApi';
 import { reportEnd } from './samplingReport';
-import { loadSampling, postSamplingReport } from './samplingRequests';
+import { loadSampling } from './samplingRequests';
 import { INITIAL_SAMPLING, SAMPLING_WIZARD, type SamplingEffect } from './samplingWizard';
 
 /**
@@ -72,7 +74,9 @@ export function SamplingScreen() {
   useOptionsOnFocus();
   useFocusEffect(
     useCallback(() => {
-      void loadSampling(dispatch, selectToken(store.getState()));
+      void loadSampling(dispatch, selectToken(store.getState())).then(
+        (failed) => failed && showMessage(failed),
+      );
     }, [dispatch, store]),
   );
 

@@ -31,13 +31,14 @@ import {
   withoutSent,
 } from './movement';
 import { initialMovementState, MOVEMENT_WIZARD, type MovementEffect } from './movementState';
-import { stockApi } from './stockApi';
+import { savedMovement } from './savedMovement';
+import { postStockReport } from './stockApi';
 import { type MovementKind, STOCK_KINDS } from './stockKinds';
 
 /**
  * One stock screen's progress and what its controls do: the screen's own
  * state in the wizard, the kind's list and the submitting flag in the store,
- * the report and the saved movement through the stock api. Everything a
+ * the report through the stock api, the saved movement in storage. Everything a
  * step view needs comes back grouped by step.
  */
 export function useStockMovement(kind: MovementKind) {
@@ -46,7 +47,7 @@ export function useStockMovement(kind: MovementKind) {
   const dispatch = useAppDispatch();
   const store = useAppStore();
   const { entries } = useServices();
-  const api = useMemo(() => stockApi(entries), [entries]);
+  const saved = useMemo(() => savedMovement(entries), [entries]);
   const workingListOf = useWorkingListOf();
 
   const items = useAppSelector(selectStockList[kindConfig.listField]);
@@ -92,7 +93,7 @@ export function useStockMovement(kind: MovementKind) {
       return send({ type: 'submitRefused', message: dangerMessage(plan.message) });
     send({ type: 'reportSent' });
     dispatch(isSubmittingStock(true));
-    const outcome = await api.postReport(plan.report, selectToken(root));
+    const outcome = await postStockReport(plan.report, selectToken(root));
     // Signed out meanwhile: the store is the next promoter's, its flag already down.
     if (isDropped(outcome)) return;
     dispatch(isSubmittingStock(false));
@@ -101,7 +102,7 @@ export function useStockMovement(kind: MovementKind) {
       send({ type: 'reportAnswered', accepted: false });
       return;
     }
-    api.removeSavedMovement();
+    saved.remove();
     setList(withoutSent(listNow(), sent));
     send({ type: 'reportAnswered', accepted: true });
     showMessage(successMessage(kindConfig.messages.success));
@@ -130,7 +131,7 @@ export function useStockMovement(kind: MovementKind) {
   // empties every list, and a screen taken down by a failure view must leave
   // the stored entries as they were.
   useEffect(() => {
-    void api.readSavedMovement().then((stored) => {
+    void saved.read().then((stored) => {
       const decision = restoreDecision(kind, stored, listNow());
       if (decision.action === 'replace') setList(decision.items);
     });
@@ -151,7 +152,7 @@ export function useStockMovement(kind: MovementKind) {
     step: state.step,
     /** Header back arrow: the list is saved, and the app goes home without waiting for the write. */
     onBack: () => {
-      api.saveMovement(kind, listNow());
+      saved.save(kind, listNow());
       navigation.navigate('Home');
     },
     scanner: {
