@@ -186,12 +186,17 @@ test.describe('storage that fails under the app', () => {
         return getItem.call(this, key);
       };
     }, USER_SLOT);
-    const stored = await failing
-      .goto(server.url + '/')
-      .then(() => failing.evaluate(() => ({ ...localStorage })));
+    // The entries alone: the tabs' claim beside them is the writing turn's, staked at each start.
+    const entries = () =>
+      failing.evaluate(() =>
+        Object.fromEntries(
+          Object.entries({ ...localStorage }).filter(([key]) => key.startsWith('field-promoter:')),
+        ),
+      );
+    const stored = await failing.goto(server.url + '/').then(entries);
     await expect(failing.getByText('Your saved entries could not be read.')).toBeVisible();
     await expect(failing.getByText('Get Started', { exact: true })).toHaveCount(0);
-    expect(await failing.evaluate(() => ({ ...localStorage }))).toEqual(stored);
+    expect(await entries()).toEqual(stored);
     expect(stored[USER_SLOT]).toBe(before[USER_SLOT]);
     expect(stored[STOCK_SLOT]).toContain('Soap');
   });

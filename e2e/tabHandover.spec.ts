@@ -24,7 +24,8 @@ const OVERVIEW_PATHS = [
   '/api/promotersalesobjective',
   '/api/promoterssales',
   '/api/commission',
-  '/api/salescustomer',
+  // Not the sales customers: the tab that takes over fetches them itself,
+  // in the background after its first load, as every dashboard does.
   '/api/contracts/',
 ];
 
@@ -129,7 +130,7 @@ test.describe('a hand-over between two tabs', () => {
     await openStock(app);
     await scan(app, '0123');
     await enterQuantity(app, '5');
-    // Just under localStorage's limit for one entry: the next item moves it to IndexedDB.
+    // Just under the limit of an entry written at once: the next item moves it to IndexedDB.
     await app.evaluate(
       ({ slot, limit }) => {
         type Item = { idx: number; item: { product_name: string } };
@@ -141,13 +142,23 @@ test.describe('a hand-over between two tabs', () => {
         const items = [soap];
         const text = () => JSON.stringify({ ...entry, stockRequest_items: items });
         const size = JSON.stringify(soap).length + 1;
-        while (text().length + size < limit - 100)
+        while (text().length + 2 * size < limit - 100)
           items.push({ ...soap, idx: 100000 + items.length });
+        // A last copy whose name makes up the difference: 100 characters short of the limit.
+        const pad = ' '.repeat(limit - 100 - text().length - size);
+        items.push({
+          ...soap,
+          idx: 100000 + items.length,
+          item: { ...soap.item, product_name: soap.item.product_name + pad },
+        });
         localStorage.setItem(slot, text());
       },
-      { slot: STOCK_SLOT, limit: 256 * 1024 },
+      { slot: STOCK_SLOT, limit: 1024 * 1024 },
     );
-    await app.reload();
+    // A new tab rather than a reload, as a promoter coming back to the app would.
+    await app.close();
+    app = await context.newPage();
+    await app.goto(server.url + '/');
     await openStock(app);
     await scan(app, '00456');
     await visible(app, 'stock.quantity.input').fill('1');

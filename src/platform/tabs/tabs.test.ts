@@ -164,3 +164,45 @@ it('of two tabs asking, the one granted first hears the later ask and hands on',
   expect(Date.now() - began).toBeLessThan(TIMING.takeAfterMs);
   last.release();
 });
+
+describe('a page opening while the turn is held', () => {
+  function openTabWith(timing: typeof TIMING & { claimGraceMs: number }): TabCoordinator {
+    let tabs: TabCoordinator | undefined;
+    jest.isolateModules(() => {
+      const module = require('./tabs.ts') as { webTabs: (t: typeof timing) => TabCoordinator };
+      tabs = module.webTabs(timing);
+    });
+    if (!tabs) throw new Error('the tab coordinator did not load');
+    return tabs;
+  }
+
+  it('a reload whose page before lets go within the grace writes, not "open elsewhere"', async () => {
+    const before = openTab();
+    const turn = await held(before);
+    const reloaded = openTabWith({ ...TIMING, claimGraceMs: 500 });
+    const claimed = reloaded.claim();
+    // The page being replaced lets go a moment after the new one started.
+    await pause(150);
+    turn.release();
+    await expect(claimed).resolves.not.toBeNull();
+  });
+
+  it('a tab still held past the grace is another tab: the claim says so', async () => {
+    await held(openTab());
+    const started = Date.now();
+    await expect(openTabWith({ ...TIMING, claimGraceMs: 200 }).claim()).resolves.toBeNull();
+    expect(Date.now() - started).toBeGreaterThanOrEqual(200);
+  });
+});
+
+it('with localStorage refusing writes, the claim of a page gone before stands against no one', async () => {
+  const storage = new SharedLocalStorage();
+  Object.assign(globalThis, { localStorage: storage });
+  (await held(openTab())).release();
+  storage.setItem = () => {
+    throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+  };
+  await pause(5);
+  const turn = await held(openTab());
+  expect(turn.holds()).toBe(true);
+});

@@ -28,6 +28,12 @@ export type TakeOverTiming = {
   silentMs: number;
   /** Silence after which the turn is taken from the holder. */
   takeAfterMs: number;
+  /**
+   * How long a tab opening tries again for a turn held by another page
+   * before it says the app is open elsewhere: a reload's new page may start
+   * before the page it replaces has let go of the turn.
+   */
+  claimGraceMs?: number;
 };
 
 /**
@@ -39,6 +45,7 @@ export const TAKE_OVER_TIMING: TakeOverTiming = {
   everyMs: 1000,
   silentMs: 3000,
   takeAfterMs: 30_000,
+  claimGraceMs: 1500,
 };
 
 type Message = { type: 'take-over' } | { type: 'letting-go' };
@@ -48,6 +55,9 @@ const ON_MY_WAY: Message = { type: 'letting-go' };
 
 const isMessage = (data: unknown, type: Message['type']): boolean =>
   typeof data === 'object' && data !== null && (data as Message).type === type;
+
+/** When a claim was staked: the time it leads with (NaN for a text of no claim's shape, which stands against none). */
+const stakedAt = (claim: string): number => Number(claim.slice(0, claim.indexOf(':')));
 
 function claims() {
   const local = (): Storage | null => {
@@ -68,11 +78,17 @@ function claims() {
       }
       return claim;
     },
-    /** False once another tab has staked a claim since; true when storage cannot tell. */
+    /**
+     * False once another tab has staked a claim since; true when storage
+     * cannot tell. A claim that could not be stored (localStorage refusing
+     * writes) leaves an older tab's claim in place: that one is older than
+     * this tab's and does not stand against it, only a later one does.
+     */
     stands: (claim: string): boolean => {
       try {
         const named = local()?.getItem(CLAIM_KEY);
-        return named === undefined || named === null || named === claim;
+        if (named === undefined || named === null || named === claim) return true;
+        return !(stakedAt(named) >= stakedAt(claim));
       } catch {
         return true;
       }
@@ -162,7 +178,14 @@ function lockedTabs(
 
   return {
     writing: () => [...live].some((turn) => turn.holds()),
-    claim: () => request({ ifAvailable: true }),
+    claim: async () => {
+      const until = Date.now() + (timing.claimGraceMs ?? 0);
+      for (;;) {
+        const turn = await request({ ifAvailable: true });
+        if (turn || Date.now() >= until) return turn;
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+    },
     takeOver: async (waiting) => {
       // Asked again and again: a holder granted the turn after the first
       // ask (another tab that asked before this one) hears it too.
