@@ -63,13 +63,32 @@ it('after a sign-out the next dashboard waits hidden again, asking nothing until
 });
 
 it('once the dashboard has idled, the screens behind the tiles are drawn hidden: no request, no restore', async () => {
-  const storage = createMemoryStore();
+  // Signed in before, with a stock take saved as its backup and its list emptied:
+  // a screen's first show refills an empty list from it.
+  const first = renderApp();
+  await signIn();
+  await until(() => expect(first.storage.data.has(KEYS.productPriceList)).toBe(true));
+  const [record] = JSON.parse(first.storage.data.get(KEYS.productPriceList) ?? '[]') as object[];
+  first.storage.data.set(
+    KEYS.stockMovement,
+    JSON.stringify({ type: 'stocktake', data: [{ idx: 7, item: record, quantity: '2' }] }),
+  );
+  first.unmount();
+
+  const storage = first.storage;
   const reads: string[] = [];
   const { getItem, multiGet } = storage;
   storage.getItem = (key) => (reads.push(key), getItem(key));
   storage.multiGet = (keys) => (reads.push(...keys), multiGet(keys));
+  const takeItems = () =>
+    (
+      JSON.parse(storage.data.get('persist:root:stockManagementReducer') ?? '{}') as {
+        stockTake_items?: unknown[];
+      }
+    ).stockTake_items ?? [];
+  await server().clearRequests();
   const app = renderApp({ storage });
-  await signIn();
+  await screen.findByText('Dashboard');
   await until(() => expect(screen.queryByTestId('dashboard.loading_pricelist')).toBeNull());
   await until(() => {
     expect(screen.queryAllByTestId('stock.clientLocation.client', HIDDEN)).toHaveLength(4);
@@ -82,12 +101,13 @@ it('once the dashboard has idled, the screens behind the tiles are drawn hidden:
   expect(screen.queryByTestId('sales.add')).toBeNull();
   expect(await server().requests()).toHaveLength(sent);
   expect(reads).toHaveLength(read);
-  expect(reads).not.toContain(KEYS.stockMovement);
+  // Hidden, the stock take has not restored its backup into the list.
+  expect(takeItems()).toEqual([]);
   expect(app.asked).toEqual(ALL_ASKED);
 
   // Shown, a screen starts what it starts on creation: here, its saved movement's restore.
   await openTile('StockTake');
-  await until(() => expect(reads.slice(read)).toContain(KEYS.stockMovement));
+  await until(() => expect(takeItems()).toHaveLength(1));
   expect(screen.getAllByTestId('stock.clientLocation.client')).toHaveLength(1);
 });
 
