@@ -43,7 +43,12 @@ test.describe('the dashboard mounted behind the sign-in form', () => {
 
     expect(await server.control.requests()).toEqual([]);
     expect(await asked(page)).toEqual([]);
-    expect(await page.evaluate(() => Object.keys(localStorage))).toEqual([]);
+    // No entry: the writing turn's claim and the web store's own marks are staked at every start.
+    expect(
+      await page.evaluate(() =>
+        Object.keys(localStorage).filter((key) => key.startsWith('field-promoter:')),
+      ),
+    ).toEqual([]);
     await expect(page).toHaveTitle('Field Promoter');
     expect(new URL(page.url()).pathname).toBe('/');
 
