@@ -35,7 +35,7 @@ export function PrivacyLink({ tone, testID, url = config.privacyUrl }: Props) {
       onPress={
         Platform.OS === 'web'
           ? undefined
-          : () => void Linking.openURL(url).catch((e: unknown) => log('privacy link:', e))
+          : () => void Linking.openURL(url).catch((e: unknown) => log.error('privacy link:', e))
       }
       style={[styles.link, tone === 'light' ? styles.light : styles.dark]}
     >

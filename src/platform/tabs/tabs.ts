@@ -64,7 +64,7 @@ function claims() {
       try {
         local()?.setItem(CLAIM_KEY, claim);
       } catch (error) {
-        log('tabs: the claim could not be stored', error);
+        log.warn('tabs: the claim could not be stored', error);
       }
       return claim;
     },
@@ -150,7 +150,7 @@ function lockedTabs(
         .catch((error: unknown) => {
           // Taken by a tab that waited long enough: stop at once.
           if (granted) {
-            log('tabs: the writing turn was taken by another tab');
+            log.warn('tabs: the writing turn was taken by another tab');
             over = true;
             asks.wantedNow();
             release();
@@ -199,7 +199,7 @@ function lockedTabs(
         clearInterval(watching);
         channel.removeEventListener('message', onAnswer);
       }
-      log('tabs: the other tab is not answering; taking the writing turn from it');
+      log.warn('tabs: the other tab is not answering; taking the writing turn from it');
       const stolen = await request({ steal: true });
       if (!stolen) throw new Error('the writing turn could not be taken');
       return stolen;
@@ -241,7 +241,7 @@ export function webTabs(timing: TakeOverTiming = TAKE_OVER_TIMING): TabCoordinat
   const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
   if (channel && locks) return lockedTabs(locks, channel, timing);
   if (channel) return broadcastTabs(channel, timing);
-  log('tabs: no way to reach other tabs; this one writes alone');
+  log.info('tabs: no way to reach other tabs; this one writes alone');
   return singleTab();
 }
 
