@@ -47,7 +47,7 @@ const ASK: Message = { type: 'take-over' };
 const ON_MY_WAY: Message = { type: 'letting-go' };
 
 const isMessage = (data: unknown, type: Message['type']): boolean =>
-  typeof data === 'object' && data !== null && (data as Message).type === type;
+  typeof data === 'object' && data !== null && 'type' in data && data.type === type;
 
 function claims() {
   const local = (): Storage | null => {
