@@ -179,7 +179,7 @@ export function LoginScreen() {
       },
       // The launch holds the record it read: only a refused write of it since
       // sends this read to storage, and the promoter is on this form then.
-      (error: unknown) => log('error', 'reading the user record failed', error),
+      (error: unknown) => log.error('reading the user record failed', error),
     );
     return () => {
       live = false;

@@ -41,7 +41,7 @@ function settle(signOut: boolean): void {
 export function askSignOut(question: SignOutQuestion): Promise<boolean> {
   settle(false);
   if (!listener) {
-    log('sign-out: entries not sent, and no dialog to ask; nothing signed out');
+    log.warn('sign-out: entries not sent, and no dialog to ask; nothing signed out');
     return Promise.resolve(false);
   }
   return new Promise<boolean>((resolve) => {

@@ -36,10 +36,10 @@ describe('uncaught failures', () => {
     listeners.get('error')!({ error: leaky(), message: 'Uncaught Error' });
     listeners.get('unhandledrejection')!({ reason: { token: SECRET, status: 500 } });
     expect(lines).toHaveLength(2);
-    expect(lines[0]).toMatch(/^uncaught Error: GET http:\/\/h\/api\/x\?token=\*\*\* failed/);
+    expect(lines[0]).toMatch(/^error uncaught Error: GET http:\/\/h\/api\/x\?token=\*\*\* failed/);
     // The top of the stack says where it came from.
     expect(lines[0]).toContain('log.test.ts');
-    expect(lines[1]).toBe('unhandled rejection {"token":"***","status":500}');
+    expect(lines[1]).toBe('error unhandled rejection {"token":"***","status":500}');
     expect(lines.join('\n')).not.toMatch(/tok-9f8e7d|hunter22/);
   });
 
@@ -63,8 +63,8 @@ describe('uncaught failures', () => {
     handler!(error, true);
     expect(before).toHaveBeenCalledWith(error, true);
     tracker!.onUnhandled(1, 'refused {"password":"hunter22"}');
-    expect(lines[0]).toMatch(/^uncaught \(fatal\) Error: GET/);
-    expect(lines[1]).toBe('unhandled rejection refused {"password":"***"}');
+    expect(lines[0]).toMatch(/^error uncaught \(fatal\) Error: GET/);
+    expect(lines[1]).toBe('error unhandled rejection refused {"password":"***"}');
     expect(tracker!.allRejections).toBe(true);
     expect(lines.join('\n')).not.toMatch(/tok-9f8e7d|hunter22/);
   });

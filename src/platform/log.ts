@@ -104,10 +104,10 @@ export function traceUncaught(
 ): void {
   if (typeof host.addEventListener === 'function') {
     host.addEventListener('error', (event) =>
-      log('uncaught', describeFailure(event.error ?? event.message)),
+      log.error('uncaught', describeFailure(event.error ?? event.message)),
     );
     host.addEventListener('unhandledrejection', (event) =>
-      log('unhandled rejection', describeFailure(event.reason)),
+      log.error('unhandled rejection', describeFailure(event.reason)),
     );
     return;
   }
@@ -115,7 +115,7 @@ export function traceUncaught(
   if (errors) {
     const previous = errors.getGlobalHandler();
     errors.setGlobalHandler((error, isFatal) => {
-      log(isFatal ? 'uncaught (fatal)' : 'uncaught', describeFailure(error));
+      log.error(isFatal ? 'uncaught (fatal)' : 'uncaught', describeFailure(error));
       previous(error, isFatal);
     });
   }
@@ -125,7 +125,7 @@ export function traceUncaught(
     allRejections: true,
     onUnhandled: (id, rejection) => {
       const line = describeFailure(rejection);
-      log('unhandled rejection', line);
+      log.error('unhandled rejection', line);
       if (dev) console.warn(`Uncaught (in promise, id: ${id}): ${redact(line)}`);
     },
     onHandled: () => undefined,

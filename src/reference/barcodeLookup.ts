@@ -74,7 +74,9 @@ function indexRange(
   byCode: Map<string, number>,
 ): void {
   for (let i = start; i < end; i++) {
-    const code = textOf((list[i] as PriceListRecord).bar_code);
+    const record = list[i];
+    if (record === undefined) continue;
+    const code = textOf(record.bar_code);
     if (!byCode.has(code)) byCode.set(code, i);
   }
 }

@@ -53,7 +53,8 @@ export async function groupByClient(
   const groups = new Map<Json, PriceListRecord[]>();
   const groupRange = (start: number, end: number) => {
     for (let i = start; i < end; i++) {
-      const record = list[i] as PriceListRecord;
+      const record = list[i];
+      if (record === undefined) continue;
       const group = groups.get(record.client_id);
       if (group) group.push(record);
       else groups.set(record.client_id, [record]);
@@ -176,7 +177,11 @@ export async function pickerOptionsInSlices(
   const optionsRange = (start: number, end: number) => {
     // A product step shown meanwhile made them: this gives way.
     if (optionsByList.get(list)) return false;
-    for (let i = start; i < end; i++) options.push(optionAt(list[i] as PriceListRecord, i));
+    for (let i = start; i < end; i++) {
+      const record = list[i];
+      if (record === undefined) continue;
+      options.push(optionAt(record, i));
+    }
   };
   await inPieces(list.length, optionsRange, piece, budget);
   const known = optionsByList.get(list);

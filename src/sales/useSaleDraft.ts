@@ -39,7 +39,8 @@ export function useSaleDraft({ onSaved }: Options) {
     send({ type: 'reportSent' });
     const outcome = await postSalesReport(token, plan.report);
     const result = saleOutcome(outcome);
-    if (result.kind === 'failed') log('sales report failed', outcome.ok ? outcome.status : outcome);
+    if (result.kind === 'failed')
+      log.error('sales report failed', outcome.ok ? outcome.status : outcome);
     send({ type: 'reportAnswered', outcome: result });
     if (result.kind === 'saved') onSaved();
   };

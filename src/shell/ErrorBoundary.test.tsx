@@ -26,7 +26,11 @@ function Fragile({ broken }: { broken: boolean }) {
 
 it('a failing view shows the recovery view, logs the error, and leads back', () => {
   const lines: string[] = [];
-  setLogSink((l) => lines.push(l));
+  const levels: string[] = [];
+  setLogSink((l, level) => {
+    lines.push(l);
+    levels.push(level);
+  });
   function Harness({ onRecover }: { onRecover: () => void }) {
     const [broken, setBroken] = useState(true);
     return (
@@ -45,6 +49,8 @@ it('a failing view shows the recovery view, logs the error, and leads back', () 
   render(<Harness onRecover={onRecover} />);
   expect(screen.getByText('Something went wrong on this screen.')).toBeTruthy();
   expect(lines.some((l) => l.includes('render error cannot read name of undefined'))).toBe(true);
+  // A device log filtered to errors still shows it.
+  expect(levels).toEqual(['error']);
   fireEvent.press(screen.getByText('Back to the dashboard'));
   expect(onRecover).toHaveBeenCalledTimes(1);
   expect(screen.getByText('Working screen')).toBeTruthy();

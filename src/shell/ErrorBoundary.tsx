@@ -49,7 +49,7 @@ export class ErrorBoundary extends Component<Props, State> {
 
   componentDidCatch(error: Error, info: ErrorInfo): void {
     // Only the message and where it happened: a component's props could hold personal data.
-    log(
+    log.error(
       'render error',
       error.message,
       (info.componentStack ?? '').split('\n').slice(0, 4).join(' '),

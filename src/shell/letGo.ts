@@ -22,8 +22,10 @@ export type LetGo = {
 export async function letGo({ close, drained, release }: LetGo): Promise<void> {
   try {
     await stopSending();
-    await close?.().catch((error: unknown) => log('tabs: writing what was pending failed', error));
-    await drained().catch((error: unknown) => log('tabs: a write under way failed', error));
+    await close?.().catch((error: unknown) =>
+      log.error('tabs: writing what was pending failed', error),
+    );
+    await drained().catch((error: unknown) => log.error('tabs: a write under way failed', error));
   } finally {
     // Work begun in this store stays dropped, should this tab take over again.
     invalidateInFlight();

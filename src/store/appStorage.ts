@@ -143,7 +143,7 @@ export function createStoredEntries(
           kept = await storage.multiGet(OWN_KEYS);
         } catch (error) {
           // What is not read cannot be put back should the wipe fail.
-          log('error', 'reading entries before sign-out failed', error);
+          log.error('reading entries before sign-out failed', error);
           return false;
         }
         try {
@@ -154,7 +154,7 @@ export function createStoredEntries(
           });
           return true;
         } catch (error) {
-          log('error', 'emptying storage at sign-out failed', error);
+          log.error('emptying storage at sign-out failed', error);
           await Promise.all(
             OWN_KEYS.map(async (key, i) => {
               const value = kept[i];
@@ -162,7 +162,7 @@ export function createStoredEntries(
               await storage.setItem(key, value).catch((e: unknown) => {
                 // Not put back, maybe not there: storage is asked again.
                 held.delete(key);
-                log('error', key, e);
+                log.error(key, e);
               });
             }),
           );

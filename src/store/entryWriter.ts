@@ -91,7 +91,7 @@ export class EntryWriter {
           .catch((error: unknown) => {
             // Forgotten as written, so the next change writes this entry again.
             this.written.delete(entry.key);
-            log('persist: write failed', entry.key, error);
+            log.error('persist: write failed', entry.key, error);
           })
           .finally(() => this.landed(entry.key)),
       );

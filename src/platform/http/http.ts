@@ -282,7 +282,7 @@ async function send(
   givenUp?.addEventListener('abort', () => abort.abort(), { once: true });
   const noAnswer = (error: unknown): HttpOutcome => {
     if (!timedOut) return failedWith(error);
-    log('http: no answer within', `${waitMs / 1000} s`, method, redact(url));
+    log.warn('http: no answer within', `${waitMs / 1000} s`, method, redact(url));
     return { ok: false, kind: 'timeout' };
   };
   try {
@@ -306,12 +306,12 @@ async function send(
       return noAnswer(error);
     }
     if (text === TOO_LARGE) {
-      log('http: refused an answer over', `${bound.bytes} bytes`, method, redact(url));
+      log.warn('http: refused an answer over', `${bound.bytes} bytes`, method, redact(url));
       return { ok: false, kind: 'too-large' };
     }
     const outcome = await readBody(response.status, text, bound.parse);
     if (outcome === TOO_MANY)
-      log('http: refused an answer that makes more than its bound', method, redact(url));
+      log.warn('http: refused an answer that makes more than its bound', method, redact(url));
     return outcome;
   } finally {
     clearTimeout(timer);
@@ -334,11 +334,11 @@ async function guarded(
 ): Promise<HttpOutcome> {
   const under = stamp ?? signInStamp();
   if (!under.stillCurrent()) {
-    log('http: not sent, its sign-in has ended', method, redact(url));
+    log.info('http: not sent, its sign-in has ended', method, redact(url));
     return DROPPED;
   }
   if (!sending) {
-    log('http: not sent, another tab has the app', method, redact(url));
+    log.info('http: not sent, another tab has the app', method, redact(url));
     return DROPPED;
   }
   let outcome: HttpOutcome;
@@ -359,12 +359,12 @@ async function guarded(
       reads.delete(read);
     }
     if (read.signal.aborted) {
-      log('http: gave up a read, another tab has the app', method, redact(url));
+      log.info('http: gave up a read, another tab has the app', method, redact(url));
       return DROPPED;
     }
   }
   if (!under.stillCurrent()) {
-    log('http: dropped a late answer from before sign-out', method, redact(url));
+    log.info('http: dropped a late answer from before sign-out', method, redact(url));
     return DROPPED;
   }
   return outcome;

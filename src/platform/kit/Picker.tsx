@@ -219,7 +219,7 @@ export function Picker({
             />
           </View>
           <FlatList
-            data={shown as PickerOption[]}
+            data={shown}
             keyExtractor={keyOf}
             getItemLayout={detailed ? DETAILED_LAYOUT : PLAIN_LAYOUT}
             // A phone screen shows about a dozen rows: render those, and a

@@ -1,4 +1,4 @@
-import { Linking, Platform, StyleSheet, Text, type TextProps } from 'react-native';
+import { Linking, Platform, StyleSheet, Text } from 'react-native';
 
 import { config } from '@/platform/config';
 import { log } from '@/platform/log';
@@ -13,6 +13,9 @@ type Props = {
   url?: string | null;
 };
 
+/** What react-native-web makes a link of; phones' Text props do not name it. */
+type WebLink = { href?: string; hrefAttrs?: { target: string; rel: string } };
+
 export const PRIVACY_LINK_TEXT = 'Privacy policy';
 
 /**
@@ -23,9 +26,9 @@ export const PRIVACY_LINK_TEXT = 'Privacy policy';
 export function PrivacyLink({ tone, testID, url = config.privacyUrl }: Props) {
   if (!url) return null;
   // react-native-web draws a Text with an href as a link; phones do not know the prop.
-  const web =
+  const web: WebLink =
     Platform.OS === 'web'
-      ? ({ href: url, hrefAttrs: { target: '_blank', rel: 'noopener noreferrer' } } as TextProps)
+      ? { href: url, hrefAttrs: { target: '_blank', rel: 'noopener noreferrer' } }
       : {};
   return (
     <Text
@@ -35,7 +38,7 @@ export function PrivacyLink({ tone, testID, url = config.privacyUrl }: Props) {
       onPress={
         Platform.OS === 'web'
           ? undefined
-          : () => void Linking.openURL(url).catch((e: unknown) => log('privacy link:', e))
+          : () => void Linking.openURL(url).catch((e: unknown) => log.error('privacy link:', e))
       }
       style={[styles.link, tone === 'light' ? styles.light : styles.dark]}
     >

@@ -38,7 +38,11 @@ export async function indexOptionsInSlices(
   const foldRange = (start: number, end: number) => {
     // A picker shown meanwhile folded them: this gives way.
     if (indexes.get(options)) return false;
-    for (let i = start; i < end; i++) folded.push(fold(options[i] as PickerOption));
+    for (let i = start; i < end; i++) {
+      const option = options[i];
+      if (option === undefined) continue;
+      folded.push(fold(option));
+    }
   };
   await inPieces(options.length, foldRange, piece, budget);
   const built = indexes.get(options);

@@ -28,7 +28,7 @@ export const keyValueStore: KeyValueStore = {
       Storage.setItemSync(key, value);
       return true;
     } catch (error) {
-      log('storage: a write at once failed', key, error);
+      log.error('storage: a write at once failed', key, error);
       return false;
     }
   },

@@ -103,7 +103,10 @@ it('a holder hung for a while but back before the bound hands over with all it w
   const heard = turn.wanted;
   const waits: TakeOverWait[] = [];
   const taking = second.takeOver((wait) => waits.push(wait));
-  await pause(TIMING.silentMs * 2);
+  // The silence is looked at every silentMs; on a loaded machine a look can
+  // run late, so wait for it (well inside the bound) rather than a fixed time.
+  for (let waited = 0; waits.length === 0 && waited < TIMING.takeAfterMs / 2; waited += 10)
+    await pause(10);
   channel.wake();
   expect(waits.map((w) => w.kind)).toEqual(['silent']);
   const silent = waits[0];

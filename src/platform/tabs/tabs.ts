@@ -54,7 +54,7 @@ const ASK: Message = { type: 'take-over' };
 const ON_MY_WAY: Message = { type: 'letting-go' };
 
 const isMessage = (data: unknown, type: Message['type']): boolean =>
-  typeof data === 'object' && data !== null && (data as Message).type === type;
+  typeof data === 'object' && data !== null && 'type' in data && data.type === type;
 
 /** When a claim was staked: the time it leads with (NaN for a text of no claim's shape, which stands against none). */
 const stakedAt = (claim: string): number => Number(claim.slice(0, claim.indexOf(':')));
@@ -74,7 +74,7 @@ function claims() {
       try {
         local()?.setItem(CLAIM_KEY, claim);
       } catch (error) {
-        log('tabs: the claim could not be stored', error);
+        log.warn('tabs: the claim could not be stored', error);
       }
       return claim;
     },
@@ -166,7 +166,7 @@ function lockedTabs(
         .catch((error: unknown) => {
           // Taken by a tab that waited long enough: stop at once.
           if (granted) {
-            log('tabs: the writing turn was taken by another tab');
+            log.warn('tabs: the writing turn was taken by another tab');
             over = true;
             asks.wantedNow();
             release();
@@ -222,7 +222,7 @@ function lockedTabs(
         clearInterval(watching);
         channel.removeEventListener('message', onAnswer);
       }
-      log('tabs: the other tab is not answering; taking the writing turn from it');
+      log.warn('tabs: the other tab is not answering; taking the writing turn from it');
       const stolen = await request({ steal: true });
       if (!stolen) throw new Error('the writing turn could not be taken');
       return stolen;
@@ -264,7 +264,7 @@ export function webTabs(timing: TakeOverTiming = TAKE_OVER_TIMING): TabCoordinat
   const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
   if (channel && locks) return lockedTabs(locks, channel, timing);
   if (channel) return broadcastTabs(channel, timing);
-  log('tabs: no way to reach other tabs; this one writes alone');
+  log.info('tabs: no way to reach other tabs; this one writes alone');
   return singleTab();
 }
 

@@ -8,7 +8,7 @@ type IdleCallbacks = {
 };
 
 export function whenIdle(run: () => void): () => void {
-  const idle = globalThis as IdleCallbacks;
+  const idle: IdleCallbacks = globalThis;
   if (typeof idle.requestIdleCallback === 'function') {
     const handle = idle.requestIdleCallback(run);
     return () => idle.cancelIdleCallback?.(handle);

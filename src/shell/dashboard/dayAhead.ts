@@ -36,6 +36,6 @@ export async function fetchDayAhead({ dispatch, entries, token, signIn }: DayAhe
   ];
   const settled = await Promise.allSettled(loads.map(([, load]) => load()));
   settled.forEach((outcome, i) => {
-    if (outcome.status === 'rejected') log('day ahead:', loads[i]?.[0], outcome.reason);
+    if (outcome.status === 'rejected') log.error('day ahead:', loads[i]?.[0], outcome.reason);
   });
 }

@@ -20,7 +20,7 @@ import { OutOfReach } from './OutOfReach';
 const currentEntry = (current: boolean) =>
   current
     ? Platform.OS === 'web'
-      ? ({ 'aria-current': 'page' } as object)
+      ? { 'aria-current': 'page' }
       : { accessibilityState: { selected: true } }
     : {};
 

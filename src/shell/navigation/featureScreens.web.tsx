@@ -48,7 +48,7 @@ function loadScreens(): Promise<ScreenSet> {
  */
 export function preloadFeatureScreens(): void {
   pastPaint(() => {
-    loadScreens().catch((error: unknown) => log('screens: preload failed', error));
+    loadScreens().catch((error: unknown) => log.warn('screens: preload failed', error));
   });
 }
 
@@ -100,7 +100,7 @@ function lazyScreen(pick: (screens: ScreenSet) => ComponentType): ComponentType 
         try {
           return { default: pick(await loadScreens()) };
         } catch (error) {
-          log('screens: load failed', error);
+          log.error('screens: load failed', error);
           next.failed = true;
           return { default: LoadFailed };
         }
