@@ -335,7 +335,8 @@ describe('an e-mail that has signed in from an address before', () => {
   });
 
   test("past its address's limit waits longer the further past, never more than 750 ms", () => {
-    const throttle = new SignInThrottle(DEFAULT_SIGN_IN_LIMITS, () => 0);
+    let clock = 0;
+    const throttle = new SignInThrottle(DEFAULT_SIGN_IN_LIMITS, () => clock);
     throttle.signedIn(DEMO_EMAIL, '10.46.0.1');
     const { firstMs } = DEFAULT_SIGN_IN_LIMITS.emailDelay;
     for (const [email, past, verdict] of [
@@ -346,12 +347,33 @@ describe('an e-mail that has signed in from an address before', () => {
       [DEMO_EMAIL, 10_000, { refused: false, delayMs: KNOWN_MOST_DELAY_MS, known: true }],
       [SECOND_EMAIL, 1, { refused: true, retryMs: 1234, of: 'address' }],
       [SECOND_EMAIL, 0, { refused: false, delayMs: 0, known: false, clean: true }],
-    ] as const)
+    ] as const) {
+      // Far enough apart that no attempt waits for the one before.
+      clock += 10_000;
       assert.deepEqual(
         throttle.attempt(email, '10.46.0.1', { past, retryMs: 1234 }),
         verdict,
         `${email}, ${past} past`,
       );
+    }
+  });
+
+  test("past its address's limit, attempts sent at once wait one after another", () => {
+    const throttle = new SignInThrottle(DEFAULT_SIGN_IN_LIMITS, () => 0);
+    const shop = '10.47.0.1';
+    throttle.signedIn(DEMO_EMAIL, shop);
+    throttle.signedIn(SECOND_EMAIL, shop);
+    const waitOf = (email: string, past: number) => {
+      const verdict = throttle.attempt(email, shop, { past, retryMs: MINUTE });
+      return verdict.refused ? -1 : verdict.delayMs;
+    };
+    const most = KNOWN_MOST_DELAY_MS;
+    assert.deepEqual(
+      [5, 6, 7, 8].map((past) => waitOf(DEMO_EMAIL, past)),
+      [most, 2 * most, 3 * most, 4 * most],
+    );
+    assert.equal(waitOf(SECOND_EMAIL, 9), most, 'another pair there waits for none of them');
+    assert.equal(waitOf(DEMO_EMAIL, 0), 0, 'within the limit, nothing waits its turn');
   });
 
   test('is made by a right password alone: wrong ones there are refused past the limit', async () => {

@@ -196,12 +196,46 @@ class KnownPairs {
   }
 }
 
+/**
+ * The time each known pair's next attempt past its address's limit may start. Attempts sent at
+ * once go one after another, so a stranger who knows the e-mail gains nothing by sending many:
+ * past the limit, a known pair's attempts start no closer together than its wait.
+ */
+class Turns {
+  private readonly next = new Map<string, number>();
+
+  constructor(private readonly clock: () => number) {}
+
+  /** The wait of an attempt that waits at least `gapMs`, and as long after the one before. */
+  take(key: string, gapMs: number): number {
+    const now = this.clock();
+    const start = Math.max(now, this.next.get(key) ?? now) + gapMs;
+    this.next.delete(key);
+    // The oldest turns come first; once over, they say nothing more.
+    for (const [oldest, at] of this.next) {
+      if (this.next.size < MAX_TRACKED_KEYS && at > now) break;
+      this.next.delete(oldest);
+    }
+    this.next.set(key, start);
+    return start - now;
+  }
+
+  clear(): void {
+    this.next.clear();
+  }
+
+  get size(): number {
+    return this.next.size;
+  }
+}
+
 /** The counters behind the sign-in limits of one server, with a clock tests can move. */
 export class SignInThrottle {
   private readonly perAddress: WindowStore;
   private readonly fromAddress: WindowStore;
   private readonly fromAnywhere: WindowStore;
   private readonly known: KnownPairs;
+  private readonly turns: Turns;
 
   constructor(
     readonly limits: SignInLimits,
@@ -211,6 +245,7 @@ export class SignInThrottle {
     this.fromAddress = new WindowStore(clock);
     this.fromAnywhere = new WindowStore(clock);
     this.known = new KnownPairs(clock);
+    this.turns = new Turns(clock);
   }
 
   /**
@@ -241,8 +276,12 @@ export class SignInThrottle {
     if (this.known.has(key, at)) {
       const pair = this.fromAddress.add(pairOf, windowMs);
       this.fromAnywhere.add(key, windowMs);
-      const delayMs = Math.max(this.knownDelay(pair.current), this.busyDelay(arrival.past));
-      return { refused: false, delayMs, known: true };
+      const busy = arrival.past > 0 ? this.turns.take(pairOf, this.busyDelay(arrival.past)) : 0;
+      return {
+        refused: false,
+        delayMs: Math.max(this.knownDelay(pair.current), busy),
+        known: true,
+      };
     }
     if (arrival.past > 0) return { refused: true, retryMs: arrival.retryMs, of: 'address' };
     const pair = this.fromAddress.add(pairOf, windowMs);
@@ -271,8 +310,9 @@ export class SignInThrottle {
   }
 
   /**
-   * The wait of a known pair's attempt `past` sign-ins beyond its address's limit: the e-mail
-   * delay's first wait, doubled for each further one, never longer than `KNOWN_MOST_DELAY_MS`.
+   * The least wait of a known pair's attempt `past` sign-ins beyond its address's limit: the
+   * e-mail delay's first wait, doubled for each further one, never longer than
+   * `KNOWN_MOST_DELAY_MS`; its attempts sent at once wait that much after one another.
    */
   private busyDelay(past: number): number {
     if (past <= 0) return 0;
@@ -299,11 +339,12 @@ export class SignInThrottle {
   clear(): void {
     for (const store of this.stores) store.clear();
     this.known.clear();
+    this.turns.clear();
   }
 
   /** Keys held over all stores; lets a test see that memory stays bounded. */
   trackedKeys(): number {
-    let total = this.known.size;
+    let total = this.known.size + this.turns.size;
     for (const store of this.stores) total += store.size;
     return total;
   }
