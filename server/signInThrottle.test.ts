@@ -515,4 +515,11 @@ test('the counters keep a bounded number of keys and still count the newest', ()
   for (let i = 0; i < MAX_TRACKED_KEYS * 2; i++) throttle.signedIn(DEMO_EMAIL, `10.60.${i}`);
   assert.ok(throttle.trackedKeys() - before <= MAX_TRACKED_KEYS, 'known pairs bounded too');
   assert.equal(throttle.attempt(DEMO_EMAIL, `10.60.${MAX_TRACKED_KEYS * 2 - 1}`).refused, false);
+  // Known pairs past a busy address's limit, each waiting its turn: the turns are bounded too.
+  for (let i = 0; i < MAX_TRACKED_KEYS * 3; i++) {
+    throttle.signedIn(`busy-${i}@demo.test`, '10.62.0.1');
+    throttle.attempt(`busy-${i}@demo.test`, '10.62.0.1', { past: 1, retryMs: MINUTE });
+  }
+  // One bound for each of the five kinds of key.
+  assert.ok(throttle.trackedKeys() <= 5 * MAX_TRACKED_KEYS, `${throttle.trackedKeys()} keys`);
 });
