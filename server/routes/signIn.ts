@@ -84,12 +84,13 @@ const addressRefusal = (retryMs: number) =>
  * Sign-in, the one route without a token. Attempts per client address are counted as they
  * arrive; past the limit, the small body is still read, since only its e-mail tells whether this
  * is a known pair, which is slowed, never refused; anything else from there, a malformed body
- * included, is refused as it would have been at once. Refused passwords are limited per e-mail address from one client address;
- * counted over all addresses they only slow the next attempts at that e-mail, so a stranger
- * cannot lock a promoter out. Every check that is still to hash waits for a turn at the gate,
- * which refuses what it cannot serve soon: hashing is what a flood of attempts would cost. An
- * e-mail that has signed in from this address before neither waits for the e-mail's delay nor
- * queues behind strangers, so a steady flood cannot keep the promoter out where they work.
+ * included, is refused as it would have been at once. Refused passwords are limited per e-mail
+ * address from one client address; counted over all addresses they only slow the next attempts
+ * at that e-mail, so a stranger cannot lock a promoter out. Every check that is still to hash
+ * waits for a turn at the gate, which refuses what it cannot serve soon: hashing is what a flood
+ * of attempts would cost. An e-mail that has signed in from this address before neither waits
+ * for the e-mail's delay nor queues behind strangers, so a steady flood cannot keep the promoter
+ * out where they work.
  */
 export const signInRoute: FastifyPluginAsync<SignInOptions> = async (app, { db, guards }) => {
   const { throttle, gate, sessions } = guards;
