@@ -1,5 +1,4 @@
 import cors from '@fastify/cors';
-import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import {
@@ -147,7 +146,6 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     gate: opts.hashGate ?? new HashGate(),
     sessions: sessions(db, opts.tokenIdleMs ?? DEFAULT_TOKEN_IDLE_MS, clock),
   };
-  await app.register(rateLimit, { global: false, store: throttle.Store });
 
   const priceLists = new PriceListCache(db, opts.priceListCache);
   const reports = new ReportBudget(

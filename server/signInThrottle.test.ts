@@ -74,13 +74,59 @@ describe('sign-in attempts per client address', () => {
       headers: { 'content-type': 'application/json' },
       payload: '{"email":',
     });
-    await attempt(SECOND_EMAIL, DEMO_PASSWORD, from);
+    await attempt(SECOND_EMAIL, 'wrong-two', from);
     await attempt('nobody@demo.test', DEMO_PASSWORD, from);
     now += 20_000;
-    assertThrottled(await attempt(DEMO_EMAIL, DEMO_PASSWORD, from), 40);
-    assert.equal((await attempt(DEMO_EMAIL, DEMO_PASSWORD, '10.9.9.10')).statusCode, 200);
+    // An e-mail never signed in from there, right password or not.
+    assertThrottled(await attempt(SECOND_EMAIL, DEMO_PASSWORD, from), 40);
+    assert.equal((await attempt(SECOND_EMAIL, DEMO_PASSWORD, '10.9.9.10')).statusCode, 200);
     now += 40_000;
-    assert.equal((await attempt(DEMO_EMAIL, DEMO_PASSWORD, from)).statusCode, 200);
+    assert.equal((await attempt(SECOND_EMAIL, DEMO_PASSWORD, from)).statusCode, 200);
+  });
+
+  test('let a known pair through, slowed, and refuse everything else as before', async () => {
+    const shop = '10.9.8.1';
+    const post = (payload: string, contentType = 'application/json') =>
+      server.inject({
+        method: 'POST',
+        url: '/api/user/mobilelogin',
+        remoteAddress: shop,
+        headers: { 'content-type': contentType },
+        payload,
+      });
+    const credentials = (email: string, password: string) => JSON.stringify({ email, password });
+    assert.equal((await attempt(DEMO_EMAIL, DEMO_PASSWORD, shop)).statusCode, 200);
+    assert.equal((await attempt(SECOND_EMAIL, DEMO_PASSWORD, '10.9.8.2')).statusCode, 200);
+    // Strangers on the same Wi-Fi at any e-mails use up the rest of the address's 5.
+    for (let i = 0; i < 4; i++) await attempt(`shop-${i}@demo.test`, 'wrong-guess', shop);
+    now += 20_000;
+    // In this order, each one further past the limit than the one before.
+    const rows = [
+      ['a known pair', credentials(DEMO_EMAIL, DEMO_PASSWORD), 200],
+      [
+        'a known pair in another letter case',
+        credentials(DEMO_EMAIL.toUpperCase(), DEMO_PASSWORD),
+        200,
+      ],
+      ['a known pair, wrong password', credentials(DEMO_EMAIL, 'wrong-guess'), 401],
+      ['an e-mail known at another address only', credentials(SECOND_EMAIL, DEMO_PASSWORD), 429],
+      ['an unknown e-mail', credentials('nobody@demo.test', DEMO_PASSWORD), 429],
+      ['a body that is not JSON', '{"email":', 429],
+      ['a body of the wrong shape', JSON.stringify({ email: DEMO_EMAIL }), 429],
+      ['a body of another media type', credentials(DEMO_EMAIL, DEMO_PASSWORD), 429, 'text/plain'],
+      ['a body over its limit', credentials(DEMO_EMAIL, 'x'.repeat(5000)), 429],
+    ] as const;
+    for (const [what, payload, status, contentType] of rows) {
+      const start = performance.now();
+      const response = await post(payload, contentType);
+      if (status === 429) assertThrottled(response, 40);
+      else {
+        assert.equal(response.statusCode, status, `${what}: ${response.body}`);
+        assert.ok(performance.now() - start >= EMAIL_DELAY.firstMs * 0.9, `${what}: not slowed`);
+      }
+    }
+    // Letting the known pair through left the address held back for everyone else.
+    assertThrottled(await attempt('nobody@demo.test', DEMO_PASSWORD, shop), 40);
   });
 });
 
@@ -288,6 +334,48 @@ describe('an e-mail that has signed in from an address before', () => {
     assert.equal(KNOWN_MOST_DELAY_MS, 750);
   });
 
+  test("past its address's limit waits longer the further past, never more than 750 ms", () => {
+    let clock = 0;
+    const throttle = new SignInThrottle(DEFAULT_SIGN_IN_LIMITS, () => clock);
+    throttle.signedIn(DEMO_EMAIL, '10.46.0.1');
+    const { firstMs } = DEFAULT_SIGN_IN_LIMITS.emailDelay;
+    for (const [email, past, verdict] of [
+      [DEMO_EMAIL, 0, { refused: false, delayMs: 0, known: true }],
+      [DEMO_EMAIL, 1, { refused: false, delayMs: firstMs, known: true }],
+      [DEMO_EMAIL, 2, { refused: false, delayMs: 2 * firstMs, known: true }],
+      [DEMO_EMAIL, 3, { refused: false, delayMs: KNOWN_MOST_DELAY_MS, known: true }],
+      [DEMO_EMAIL, 10_000, { refused: false, delayMs: KNOWN_MOST_DELAY_MS, known: true }],
+      [SECOND_EMAIL, 1, { refused: true, retryMs: 1234, of: 'address' }],
+      [SECOND_EMAIL, 0, { refused: false, delayMs: 0, known: false, clean: true }],
+    ] as const) {
+      // Far enough apart that no attempt waits for the one before.
+      clock += 10_000;
+      assert.deepEqual(
+        throttle.attempt(email, '10.46.0.1', { past, retryMs: 1234 }),
+        verdict,
+        `${email}, ${past} past`,
+      );
+    }
+  });
+
+  test("past its address's limit, attempts sent at once wait one after another", () => {
+    const throttle = new SignInThrottle(DEFAULT_SIGN_IN_LIMITS, () => 0);
+    const shop = '10.47.0.1';
+    throttle.signedIn(DEMO_EMAIL, shop);
+    throttle.signedIn(SECOND_EMAIL, shop);
+    const waitOf = (email: string, past: number) => {
+      const verdict = throttle.attempt(email, shop, { past, retryMs: MINUTE });
+      return verdict.refused ? -1 : verdict.delayMs;
+    };
+    const most = KNOWN_MOST_DELAY_MS;
+    assert.deepEqual(
+      [5, 6, 7, 8].map((past) => waitOf(DEMO_EMAIL, past)),
+      [most, 2 * most, 3 * most, 4 * most],
+    );
+    assert.equal(waitOf(SECOND_EMAIL, 9), most, 'another pair there waits for none of them');
+    assert.equal(waitOf(DEMO_EMAIL, 0), 0, 'within the limit, nothing waits its turn');
+  });
+
   test('is made by a right password alone: wrong ones there are refused past the limit', async () => {
     const shared = freshAddress();
     const found = await statuses(
@@ -418,20 +506,20 @@ test('the counters keep a bounded number of keys and still count the newest', ()
     { ...DEFAULT_SIGN_IN_LIMITS, perAddress: { max: 1, windowMs: MINUTE } },
     () => 0,
   );
-  const store = new throttle.Store({});
-  let last = 0;
-  for (let i = 0; i < MAX_TRACKED_KEYS * 2; i++)
-    store.incr(`key-${i}`, (_error, result) => (last = result?.current ?? 0), MINUTE, 1);
-  store.incr(
-    `key-${MAX_TRACKED_KEYS * 2 - 1}`,
-    (_error, result) => (last = result?.current ?? 0),
-    MINUTE,
-    1,
-  );
+  const addressOf = (i: number) => `10.61.${Math.floor(i / 250)}.${i % 250}`;
+  for (let i = 0; i < MAX_TRACKED_KEYS * 2; i++) throttle.arrived(addressOf(i));
+  const newest = throttle.arrived(addressOf(MAX_TRACKED_KEYS * 2 - 1));
   assert.ok(throttle.trackedKeys() <= MAX_TRACKED_KEYS, `${throttle.trackedKeys()} keys`);
-  assert.equal(last, 2);
+  assert.equal(newest.past, 1, 'its second sign-in, one past the limit of 1');
   const before = throttle.trackedKeys();
   for (let i = 0; i < MAX_TRACKED_KEYS * 2; i++) throttle.signedIn(DEMO_EMAIL, `10.60.${i}`);
   assert.ok(throttle.trackedKeys() - before <= MAX_TRACKED_KEYS, 'known pairs bounded too');
   assert.equal(throttle.attempt(DEMO_EMAIL, `10.60.${MAX_TRACKED_KEYS * 2 - 1}`).refused, false);
+  // Known pairs past a busy address's limit, each waiting its turn: the turns are bounded too.
+  for (let i = 0; i < MAX_TRACKED_KEYS * 3; i++) {
+    throttle.signedIn(`busy-${i}@demo.test`, '10.62.0.1');
+    throttle.attempt(`busy-${i}@demo.test`, '10.62.0.1', { past: 1, retryMs: MINUTE });
+  }
+  // One bound for each of the five kinds of key.
+  assert.ok(throttle.trackedKeys() <= 5 * MAX_TRACKED_KEYS, `${throttle.trackedKeys()} keys`);
 });

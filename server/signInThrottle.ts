@@ -1,10 +1,6 @@
 import { createHash } from 'node:crypto';
 
-import {
-  type FastifyRateLimitStore,
-  type FastifyRateLimitStoreCtor,
-  normalizeIP,
-} from '@fastify/rate-limit';
+import { normalizeIP } from '@fastify/rate-limit';
 
 /** At most `max` counted attempts in each fixed window of `windowMs`. */
 export type Limit = { max: number; windowMs: number };
@@ -13,7 +9,10 @@ export type Limit = { max: number; windowMs: number };
 export type Delay = { firstMs: number; maxMs: number };
 
 export type SignInLimits = {
-  /** Every attempt from one client address counts, successful ones too: each costs a hash. */
+  /**
+   * Every attempt from one client address counts, successful ones too: each costs a hash. Past
+   * `max`, only an e-mail that has signed in from that address before is let through, slowed.
+   */
   perAddress: Limit;
   /**
    * Refused passwords per e-mail address. Past `max` from one client address, even the right
@@ -64,17 +63,13 @@ function pairKey(ofEmail: string, address: string): string {
 type Window = { count: number; startMs: number };
 /** The count so far in the key's window and the milliseconds left of it. */
 type Count = { current: number; ttl: number };
-type Answer = (error: Error | null, result?: Count) => void;
-type Shared = { clock: () => number; stores: Set<WindowStore> };
 
 /** Counters held in memory: a restart forgets them, which a demo server can live with. */
-class WindowStore implements FastifyRateLimitStore {
+class WindowStore {
   // In order of window start, since a restarted window is inserted anew: the front expires first.
   private readonly windows = new Map<string, Window>();
 
-  constructor(private readonly shared: Shared) {
-    shared.stores.add(this);
-  }
+  constructor(private readonly clock: () => number) {}
 
   private alive(key: string, timeWindow: number, now: number): Window | undefined {
     const window = this.windows.get(key);
@@ -94,7 +89,7 @@ class WindowStore implements FastifyRateLimitStore {
 
   /** Counts one more in the key's window, starting a new window when the last one is over. */
   add(key: string, timeWindow: number): Count {
-    const now = this.shared.clock();
+    const now = this.clock();
     let window = this.alive(key, timeWindow, now);
     if (!window) {
       this.windows.delete(key);
@@ -108,27 +103,10 @@ class WindowStore implements FastifyRateLimitStore {
 
   /** Gives back one counted earlier in the same window. */
   remove(key: string, timeWindow: number): Count {
-    const now = this.shared.clock();
+    const now = this.clock();
     const window = this.alive(key, timeWindow, now);
     if (window && window.count > 0) window.count -= 1;
     return this.counted(window, timeWindow, now);
-  }
-
-  incr(key: string, done: Answer, timeWindow: number): void {
-    done(null, this.add(key, timeWindow));
-  }
-
-  read(key: string, done: Answer, timeWindow: number): void {
-    const now = this.shared.clock();
-    done(null, this.counted(this.alive(key, timeWindow, now), timeWindow, now));
-  }
-
-  decr(key: string, done: Answer, timeWindow: number): void {
-    done(null, this.remove(key, timeWindow));
-  }
-
-  child(): FastifyRateLimitStore {
-    return new WindowStore(this.shared);
   }
 
   clear(): void {
@@ -148,7 +126,20 @@ export type Verdict =
    */
   | { refused: false; delayMs: number; known: boolean; clean?: boolean }
   /** `retryMs`: what is left of the window that refuses this e-mail from this address. */
-  | { refused: true; retryMs: number };
+  /**
+   * `retryMs`: what is left of the window that refuses it. `of`: the window of the client
+   * address's sign-ins, or of this e-mail's refused passwords from that address.
+   */
+  | { refused: true; retryMs: number; of: 'address' | 'pair' };
+
+/** What the client address's count says of a sign-in as it arrives, before its body is read. */
+export type Arrival = {
+  /** How many sign-ins from that address this one is past its limit; 0 within it. */
+  past: number;
+  retryMs: number;
+};
+
+const WITHIN_LIMIT: Arrival = { past: 0, retryMs: 0 };
 
 /**
  * How long a sign-in from an address keeps that e-mail known there: as long as the token it
@@ -205,29 +196,67 @@ class KnownPairs {
   }
 }
 
+/**
+ * The time each known pair's next attempt past its address's limit may start. Attempts sent at
+ * once go one after another, so a stranger who knows the e-mail gains nothing by sending many:
+ * past the limit, a known pair's attempts start no closer together than its wait.
+ */
+class Turns {
+  private readonly next = new Map<string, number>();
+
+  constructor(private readonly clock: () => number) {}
+
+  /** The wait of an attempt that waits at least `gapMs`, and as long after the one before. */
+  take(key: string, gapMs: number): number {
+    const now = this.clock();
+    const start = Math.max(now, this.next.get(key) ?? now) + gapMs;
+    this.next.delete(key);
+    // The oldest turns come first; once over, they say nothing more.
+    for (const [oldest, at] of this.next) {
+      if (this.next.size < MAX_TRACKED_KEYS && at > now) break;
+      this.next.delete(oldest);
+    }
+    this.next.set(key, start);
+    return start - now;
+  }
+
+  clear(): void {
+    this.next.clear();
+  }
+
+  get size(): number {
+    return this.next.size;
+  }
+}
+
 /** The counters behind the sign-in limits of one server, with a clock tests can move. */
 export class SignInThrottle {
-  private readonly shared: Shared;
-  /** The store class the rate limit plugin instantiates; every instance reports here. */
-  readonly Store: FastifyRateLimitStoreCtor;
+  private readonly perAddress: WindowStore;
   private readonly fromAddress: WindowStore;
   private readonly fromAnywhere: WindowStore;
   private readonly known: KnownPairs;
+  private readonly turns: Turns;
 
   constructor(
     readonly limits: SignInLimits,
     clock: () => number = Date.now,
   ) {
-    const shared: Shared = { clock, stores: new Set() };
-    this.shared = shared;
-    this.Store = class extends WindowStore {
-      constructor() {
-        super(shared);
-      }
-    };
-    this.fromAddress = new WindowStore(shared);
-    this.fromAnywhere = new WindowStore(shared);
+    this.perAddress = new WindowStore(clock);
+    this.fromAddress = new WindowStore(clock);
+    this.fromAnywhere = new WindowStore(clock);
     this.known = new KnownPairs(clock);
+    this.turns = new Turns(clock);
+  }
+
+  /**
+   * Counts a sign-in against its client address as it arrives, whatever its body turns out to
+   * be: a malformed one costs the address as much as a wrong password. Past the limit the
+   * attempt is not refused yet, since only its e-mail can tell whether it is a known pair.
+   */
+  arrived(address: string): Arrival {
+    const { max, windowMs } = this.limits.perAddress;
+    const count = this.perAddress.add(normalizeIP(address), windowMs);
+    return { past: Math.max(0, count.current - max), retryMs: count.ttl };
   }
 
   /**
@@ -235,23 +264,30 @@ export class SignInThrottle {
    * all pass a count that none of them has raised yet; `giveBack` takes it back when the
    * password turns out right or is never checked. An attempt turned away here counts nothing.
    */
-  attempt(email: string, address: string): Verdict {
+  attempt(email: string, address: string, arrival: Arrival = WITHIN_LIMIT): Verdict {
     const { windowMs, max } = this.limits.perEmail;
     const key = emailKey(email);
     const at = normalizeIP(address);
     const pairOf = pairKey(key, address);
-    // Where the promoter has signed in before, refusals there slow the next attempts but never
-    // lock them out: at a shared address, a stranger guessing at the
-    // promoter's e-mail would otherwise shut the promoter out where they work.
+    // Where the promoter has signed in before, refusals there and a busy address slow the next
+    // attempts but never lock them out: at a shared address, strangers guessing at the
+    // promoter's e-mail, or signing in at any e-mails, would otherwise shut the promoter out
+    // where they work.
     if (this.known.has(key, at)) {
       const pair = this.fromAddress.add(pairOf, windowMs);
       this.fromAnywhere.add(key, windowMs);
-      return { refused: false, delayMs: this.knownDelay(pair.current), known: true };
+      const busy = arrival.past > 0 ? this.turns.take(pairOf, this.busyDelay(arrival.past)) : 0;
+      return {
+        refused: false,
+        delayMs: Math.max(this.knownDelay(pair.current), busy),
+        known: true,
+      };
     }
+    if (arrival.past > 0) return { refused: true, retryMs: arrival.retryMs, of: 'address' };
     const pair = this.fromAddress.add(pairOf, windowMs);
     if (pair.current > max) {
       this.fromAddress.remove(pairOf, windowMs);
-      return { refused: true, retryMs: pair.ttl };
+      return { refused: true, retryMs: pair.ttl, of: 'pair' };
     }
     const all = this.fromAnywhere.add(key, windowMs);
     return {
@@ -273,6 +309,17 @@ export class SignInThrottle {
     return Math.min(KNOWN_MOST_DELAY_MS, emailDelayMs(count, this.limits));
   }
 
+  /**
+   * The least wait of a known pair's attempt `past` sign-ins beyond its address's limit: the
+   * e-mail delay's first wait, doubled for each further one, never longer than
+   * `KNOWN_MOST_DELAY_MS`; its attempts sent at once wait that much after one another.
+   */
+  private busyDelay(past: number): number {
+    if (past <= 0) return 0;
+    const { firstMs } = this.limits.emailDelay;
+    return Math.min(KNOWN_MOST_DELAY_MS, firstMs * 2 ** Math.min(past - 1, 30));
+  }
+
   /** A right password: from now on this e-mail goes first from this address. */
   signedIn(email: string, address: string): void {
     this.known.add(emailKey(email), normalizeIP(address));
@@ -285,15 +332,20 @@ export class SignInThrottle {
     this.fromAnywhere.remove(key, windowMs);
   }
 
+  private get stores(): readonly WindowStore[] {
+    return [this.perAddress, this.fromAddress, this.fromAnywhere];
+  }
+
   clear(): void {
-    for (const store of this.shared.stores) store.clear();
+    for (const store of this.stores) store.clear();
     this.known.clear();
+    this.turns.clear();
   }
 
   /** Keys held over all stores; lets a test see that memory stays bounded. */
   trackedKeys(): number {
-    let total = this.known.size;
-    for (const store of this.shared.stores) total += store.size;
+    let total = this.known.size + this.turns.size;
+    for (const store of this.stores) total += store.size;
     return total;
   }
 }

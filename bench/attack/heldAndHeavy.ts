@@ -38,10 +38,10 @@ async function tokenOf(port: number, email = EMAIL, from = '127.0.0.1'): Promise
 }
 
 /**
- * Health every quarter second and the promoter's right password every 2.5 s, both from
- * 127.0.0.1 on connections of their own, until `stop` says so; then the rows of what they saw.
+ * Health every quarter second from 127.0.0.1 and the promoter's right password every 2.5 s from
+ * `promoterAt`, on connections of their own, until `stop` says so; then the rows of what they saw.
  */
-function watch(port: number, scenario: string) {
+function watch(port: number, scenario: string, promoterAt = '127.0.0.1') {
   let on = true;
   const health: Answer[] = [];
   const real: Answer[] = [];
@@ -61,6 +61,7 @@ function watch(port: number, scenario: string) {
           port,
           method: 'POST',
           path: SIGN_IN,
+          from: promoterAt,
           body: JSON.stringify({ email: EMAIL, password: PASSWORD }),
           headers: { 'content-type': 'application/json' },
           limitMs: 10_000,
@@ -406,6 +407,49 @@ async function sharedAddress(): Promise<Row[]> {
   });
 }
 
+const SHOP_SECONDS = 20;
+/** Sign-ins a second from the shop's one address: 30 a minute is the address's limit. */
+const SHOP_RATE = 10;
+
+/**
+ * Strangers on the promoter's shop Wi-Fi sign in at made-up e-mails, far past the address's 30 a
+ * minute, while the promoter signs in there as they did before, and a colleague who never has.
+ */
+async function sharedAddressFlood(): Promise<Row[]> {
+  return withServer(async ({ port }) => {
+    const shop = '127.0.6.2';
+    await tokenOf(port, EMAIL, shop);
+    const scenario = `a shared address: ${SHOP_RATE} sign-ins a second at any e-mails from it`;
+    const stop = watch(port, scenario, shop);
+    const flood: Promise<Answer>[] = [];
+    const end = performance.now() + SHOP_SECONDS * 1000;
+    for (let i = 0; performance.now() < end && i < SHOP_SECONDS * SHOP_RATE; i++) {
+      const next = performance.now() + 1000 / SHOP_RATE;
+      flood.push(
+        postJson(port, SIGN_IN, { email: `shop-${i}@demo.test`, password: 'wrong-guess' }, shop),
+      );
+      await sleep(Math.max(0, next - performance.now()));
+    }
+    const colleague = await postJson(
+      port,
+      SIGN_IN,
+      { email: SECOND_EMAIL, password: PASSWORD },
+      shop,
+    );
+    const strangers = await Promise.all(flood);
+    const rows = await stop();
+    rows.push(
+      { scenario, figure: "the strangers' sign-ins", value: tally(strangers.map((a) => a.status)) },
+      {
+        scenario,
+        figure: 'a colleague new at that address, right password',
+        value: `${colleague.status} in ${ms(colleague.ms)}`,
+      },
+    );
+    return rows;
+  });
+}
+
 const MANY_ADDRESSES = 10_050;
 
 async function oneAccountEverywhere(): Promise<Row[]> {
@@ -459,5 +503,9 @@ export const HELD_AND_HEAVY: Record<string, () => Promise<Row[]>> = {
     ...(await longAddresses('";"', `/api/health?${';'.repeat(15_000)}`)),
     ...(await longAddresses('nested "%25"', `/api/health?x=${'%25'.repeat(5_000)}`)),
   ],
-  'known-lane': async () => [...(await sharedAddress()), ...(await oneAccountEverywhere())],
+  'known-lane': async () => [
+    ...(await sharedAddress()),
+    ...(await sharedAddressFlood()),
+    ...(await oneAccountEverywhere()),
+  ],
 };

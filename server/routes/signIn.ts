@@ -1,6 +1,6 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 
 import type { Db } from '../db/database';
 import { type Promoter, promoters } from '../db/promoters';
@@ -9,7 +9,7 @@ import { HttpError, tooManyRequests, unauthorized } from '../httpErrors';
 import { verifyPassword } from '../passwords';
 import { routeBodyLimit } from '../plugins/bodyParsers';
 import type { Sessions } from '../sessions';
-import type { SignInThrottle } from '../signInThrottle';
+import type { Arrival, SignInThrottle } from '../signInThrottle';
 import {
   bodyChecked,
   inOrder,
@@ -75,47 +75,60 @@ export type SignInGuards = { throttle: SignInThrottle; gate: HashGate; sessions:
 
 export type SignInOptions = { db: Db; guards: SignInGuards };
 
+const addressRefusal = (retryMs: number) =>
+  tooManyRequests(
+    `Too many sign-in attempts from this address; try again in ${inSeconds(retryMs)} s.`,
+  );
+
 /**
- * Sign-in, the one route without a token. Attempts per client address are limited before the
- * body is even read. Refused passwords are limited per e-mail address from one client address;
- * counted over all addresses they only slow the next attempts at that e-mail, so a stranger
- * cannot lock a promoter out. Every check that is still to hash waits for a turn at the gate,
- * which refuses what it cannot serve soon: hashing is what a flood of attempts would cost. An
- * e-mail that has signed in from this address before neither waits for the e-mail's delay nor
- * queues behind strangers, so a steady flood cannot keep the promoter out where they work.
+ * Sign-in, the one route without a token. Attempts per client address are counted as they
+ * arrive; past the limit, the small body is still read, since only its e-mail tells whether this
+ * is a known pair, which is slowed, never refused; anything else from there, a malformed body
+ * included, is refused as it would have been at once. Refused passwords are limited per e-mail
+ * address from one client address; counted over all addresses they only slow the next attempts
+ * at that e-mail, so a stranger cannot lock a promoter out. Every check that is still to hash
+ * waits for a turn at the gate, which refuses what it cannot serve soon: hashing is what a flood
+ * of attempts would cost. An e-mail that has signed in from this address before neither waits
+ * for the e-mail's delay nor queues behind strangers, so a steady flood cannot keep the promoter
+ * out where they work.
  */
 export const signInRoute: FastifyPluginAsync<SignInOptions> = async (app, { db, guards }) => {
   const { throttle, gate, sessions } = guards;
   const { byEmail } = promoters(db);
-  const { perAddress } = throttle.limits;
+  // Sign-ins past their address's limit whose e-mail has not yet been found a known pair there.
+  const pastLimit = new WeakMap<FastifyRequest, Arrival>();
 
   app.post<{ Body: Credentials }>(
     '/user/mobilelogin',
     {
       bodyLimit: routeBodyLimit(app, SIGN_IN_BODY_LIMIT),
-      config: {
-        rateLimit: {
-          max: perAddress.max,
-          timeWindow: perAddress.windowMs,
-          hook: 'onRequest',
-          errorResponseBuilder: (_request, { ttl }) =>
-            tooManyRequests(
-              `Too many sign-in attempts from this address; try again in ${inSeconds(ttl)} s.`,
-            ),
-        },
+      onRequest: async (request) => {
+        const arrival = throttle.arrived(request.ip);
+        if (arrival.past > 0) pastLimit.set(request, arrival);
       },
       preValidation: takesJson,
       ...bodyChecked(CREDENTIAL_CHECKS),
+      // Whatever refuses a body past the address's limit (its media type, size, shape), the
+      // answer is the address's refusal, as if the body had never been read.
+      errorHandler: (error, request, reply) => {
+        const arrival = pastLimit.get(request);
+        if (!arrival) throw error;
+        reply.header('retry-after', inSeconds(arrival.retryMs));
+        throw addressRefusal(arrival.retryMs);
+      },
     },
     async (request, reply) => {
       const { email, password } = request.body;
-      const verdict = throttle.attempt(email, request.ip);
+      const verdict = throttle.attempt(email, request.ip, pastLimit.get(request));
       if (verdict.refused) {
         reply.header('retry-after', inSeconds(verdict.retryMs));
+        if (verdict.of === 'address') throw addressRefusal(verdict.retryMs);
         throw tooManyRequests(
           `Too many failed sign-ins for this e-mail address from this address; try again in ${inSeconds(verdict.retryMs)} s.`,
         );
       }
+      // A known pair: its own answers (a wrong password, a busy gate) are its to hear.
+      pastLimit.delete(request);
       let refusedPassword = false;
       try {
         if (verdict.delayMs > 0) await sleep(verdict.delayMs);
