@@ -31,7 +31,7 @@ export async function persist(entries: StoredEntries, user: UserRecord): Promise
     await entries.writeUser(user);
     return true;
   } catch (error) {
-    log('error', 'storing the user record failed', error);
+    log.error('storing the user record failed', error);
     return false;
   }
 }

@@ -31,18 +31,18 @@ export async function loadSalesCustomers(deps: SalesCustomersDeps): Promise<bool
   // A sign-out may also land between the answer and this turn.
   if (!signIn.stillCurrent()) return false;
   if (!outcome.ok) {
-    log('sales customers:', 'request failed');
+    log.error('sales customers:', 'request failed');
     return false;
   }
   if (!isList(outcome.body)) {
-    log('sales customers:', 'answer is not a list');
+    log.warn('sales customers:', 'answer is not a list');
     return false;
   }
   dispatch(setSalesCustomer(outcome.body));
   try {
     await entries.writeSalesCustomers(outcome.body);
   } catch (error) {
-    log('error', error);
+    log.error(error);
   }
   return true;
 }

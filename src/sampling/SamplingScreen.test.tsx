@@ -228,7 +228,7 @@ it('a list answer that is not a list keeps the samples held; a failed one says s
     await server().fault({ path: '/api/sampling', body: 'nonlist', times: 1 });
     fireEvent.press(screen.getByLabelText('Back'));
     await openTile('Sampling');
-    await until(() => expect(lines).toContain('sampling list: answer is not a list'));
+    await until(() => expect(lines).toContain('warn sampling list: answer is not a list'));
     await server().fault({ path: '/api/sampling', status: 500, times: 1 });
     fireEvent.press(screen.getByLabelText('Back'));
     await openTile('Sampling');

@@ -27,6 +27,6 @@ export async function loadSampling(
   const answer = readSampleListAnswer(outcome);
   if (answer.kind === 'list') dispatch(addSamplingItems(answer.samples));
   else if (answer.kind === 'failed' && !quiet) return answer.message;
-  else log('sampling list:', answer.kind === 'failed' ? 'request failed' : answer.reason);
+  else log.warn('sampling list:', answer.kind === 'failed' ? 'request failed' : answer.reason);
   return null;
 }

@@ -98,7 +98,7 @@ export function useStockMovement(kind: MovementKind) {
     if (isDropped(outcome)) return;
     dispatch(isSubmittingStock(false));
     if (!reportAccepted(kind, outcome)) {
-      log('stock report not accepted', outcome.ok ? outcome.status : outcome);
+      log.warn('stock report not accepted', outcome.ok ? outcome.status : outcome);
       send({ type: 'reportAnswered', accepted: false });
       return;
     }
