@@ -3,6 +3,7 @@
  * with a large write half done while the second takes the writing turn: the
  * rest of the first one's write must not land over what the second wrote.
  */
+import { SharedLocalStorage } from '../tabs/fakeBrowser';
 import { type KeyValueStore } from './types';
 
 const idbKey = (key: IDBValidKey): string => (typeof key === 'string' ? key : JSON.stringify(key));
@@ -99,19 +100,6 @@ function hold(page: number) {
 function wake(page: number) {
   mockTurns.held.delete(page);
   mockTurns.wake.get(page)?.();
-}
-
-class SharedLocalStorage {
-  data = new Map<string, string>();
-  getItem(key: string) {
-    return this.data.get(key) ?? null;
-  }
-  setItem(key: string, value: string) {
-    this.data.set(key, value);
-  }
-  removeItem(key: string) {
-    this.data.delete(key);
-  }
 }
 
 type Page = { store: KeyValueStore; setWriteGate: (gate: () => boolean) => void };

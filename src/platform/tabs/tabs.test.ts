@@ -9,11 +9,11 @@ import { type TabCoordinator, type TakeOverWait } from './types';
 /** Short waits, in the same proportions as the app's. */
 const TIMING = { everyMs: 20, silentMs: 60, takeAfterMs: 300 };
 
-function openTab(): TabCoordinator {
+function openTab(timing: typeof TIMING & { claimGraceMs?: number } = TIMING): TabCoordinator {
   let tabs: TabCoordinator | undefined;
   jest.isolateModules(() => {
-    const module = require('./tabs.ts') as { webTabs: (t: typeof TIMING) => TabCoordinator };
-    tabs = module.webTabs(TIMING);
+    const module = require('./tabs.ts') as { webTabs: (t: typeof timing) => TabCoordinator };
+    tabs = module.webTabs(timing);
   });
   if (!tabs) throw new Error('the tab coordinator did not load');
   return tabs;
@@ -169,20 +169,10 @@ it('of two tabs asking, the one granted first hears the later ask and hands on',
 });
 
 describe('a page opening while the turn is held', () => {
-  function openTabWith(timing: typeof TIMING & { claimGraceMs: number }): TabCoordinator {
-    let tabs: TabCoordinator | undefined;
-    jest.isolateModules(() => {
-      const module = require('./tabs.ts') as { webTabs: (t: typeof timing) => TabCoordinator };
-      tabs = module.webTabs(timing);
-    });
-    if (!tabs) throw new Error('the tab coordinator did not load');
-    return tabs;
-  }
-
   it('a reload whose page before lets go within the grace writes, not "open elsewhere"', async () => {
     const before = openTab();
     const turn = await held(before);
-    const reloaded = openTabWith({ ...TIMING, claimGraceMs: 500 });
+    const reloaded = openTab({ ...TIMING, claimGraceMs: 500 });
     const claimed = reloaded.claim();
     // The page being replaced lets go a moment after the new one started.
     await pause(150);
@@ -193,7 +183,7 @@ describe('a page opening while the turn is held', () => {
   it('a tab still held past the grace is another tab: the claim says so', async () => {
     await held(openTab());
     const started = Date.now();
-    await expect(openTabWith({ ...TIMING, claimGraceMs: 200 }).claim()).resolves.toBeNull();
+    await expect(openTab({ ...TIMING, claimGraceMs: 200 }).claim()).resolves.toBeNull();
     expect(Date.now() - started).toBeGreaterThanOrEqual(200);
   });
 });
