@@ -50,7 +50,7 @@ import {
   USER,
   written,
 } from './setups';
-import { bundleSize } from './web/webExport';
+import { bundleSize } from './shared/webExport';
 
 /** The rows' names, shared with the Hermes column, which fills in the same rows. */
 export const CASES = {

@@ -4,38 +4,33 @@
  * health probe and the real promoter's sign-in see meanwhile. Every loop is bounded in count
  * and time; every request goes to 127.0.0.1.
  */
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readdirSync, statSync } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import { dirname, join } from 'node:path';
 
-import { withAttackServer } from './attackServer';
-import { type Answer, call, postJson, sleep, strangerAddress, tally } from './loopback';
+import { quantile } from '../stats';
+import { residentMb, withAttackServer as withServer } from './attackServer';
+import {
+  type Answer,
+  call,
+  EMAIL,
+  PASSWORD,
+  pct,
+  postJson,
+  type Row,
+  SIGN_IN,
+  sleep,
+  strangerAddress,
+  tally,
+  tokenOf,
+  wholeMs as ms,
+} from './loopback';
 
-export type Row = { scenario: string; figure: string; value: string };
-
-const EMAIL = 'promoter@demo.test';
 const SECOND_EMAIL = 'second@demo.test';
-const PASSWORD = process.env.DEMO_PASSWORD || 'promoter1';
-const SIGN_IN = '/api/user/mobilelogin';
 /** Sign-ins from 127.0.0.1 this far apart stay well inside its 30 a minute. */
 const REAL_EVERY_MS = 2_500;
 const HEALTH_EVERY_MS = 250;
-
-const quantile = (values: readonly number[], q: number): number =>
-  [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(q * values.length))] ??
-  Number.NaN;
-const ms = (value: number): string => (Number.isFinite(value) ? `${value.toFixed(0)} ms` : '—');
-const pct = (part: number, all: number) =>
-  all === 0 ? '—' : `${((100 * part) / all).toFixed(0)} %`;
-
-const withServer = withAttackServer;
-
-async function tokenOf(port: number, email = EMAIL, from = '127.0.0.1'): Promise<string> {
-  const answer = await postJson(port, SIGN_IN, { email, password: PASSWORD }, from);
-  if (answer.status !== 200) throw new Error(`sign-in answered ${answer.status}: ${answer.body}`);
-  return (JSON.parse(answer.body) as { token: string }).token;
-}
 
 /**
  * Health every quarter second and the promoter's right password every 2.5 s, both from
@@ -98,10 +93,10 @@ function watch(port: number, scenario: string) {
   };
 }
 
-function residentMb(pid: number): string {
+/** The server's memory as a figure; a process already gone reads as none. */
+function memory(pid: number): string {
   try {
-    const kb = Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1]);
-    return `${(kb / 1024).toFixed(0)} MB`;
+    return `${residentMb(pid).toFixed(0)} MB`;
   } catch {
     return '—';
   }
@@ -236,14 +231,14 @@ async function priceListLoops(loops: number, addresses: number): Promise<Row[]> 
       const tokens: string[] = [];
       for (let a = 0; a < addresses; a++)
         tokens.push(await tokenOf(port, EMAIL, strangerAddress(4000 + a)));
-      const before = residentMb(pid);
+      const before = memory(pid);
       let most = before;
       const end = performance.now() + LOOP_SECONDS * 1000;
       const answers: Answer[] = [];
       const scenario = `the ${CATALOGUE.toLocaleString('en')}-line price list in ${loops} loops from ${addresses} address${addresses > 1 ? 'es' : ''}`;
       const stop = watch(port, scenario);
       const sampling = setInterval(() => {
-        const now = residentMb(pid);
+        const now = memory(pid);
         if (Number.parseInt(now, 10) > Number.parseInt(most, 10)) most = now;
       }, 500);
       const worker = async (w: number) => {

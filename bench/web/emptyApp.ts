@@ -9,11 +9,11 @@ import { join } from 'node:path';
 
 import { type Browser } from '@playwright/test';
 
-import { type Cleanups } from './cleanups';
+import { type Cleanups } from '../shared/cleanups';
+import { exportWebApp } from '../shared/webExport';
 import { devTools } from './devtools';
 import { probeScript } from './pageProbe';
 import { reloadToShown } from './probe';
-import { exportWebApp } from './webExport';
 
 const SHOWN = { testId: 'empty.shown' };
 const STEP_MS = 60_000;

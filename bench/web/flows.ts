@@ -92,12 +92,17 @@ export async function chooseTimed(
   );
 }
 
+/** The demo promoter's e-mail and password typed into the login page. */
+export async function fillSignIn(page: Page, timeoutMs = STEP_MS): Promise<void> {
+  await page.getByPlaceholder('Email').fill(DEMO_EMAIL, { timeout: timeoutMs });
+  await page.getByPlaceholder('Password').fill(DEMO_PASSWORD, { timeout: timeoutMs });
+}
+
 export type Download = { ms: number; tasks: LongTask[]; writes: StorageWrite[] };
 
 /** The download, and the same click's dashboard, which shows before the list is in. */
 export async function signInAndDownload(page: Page, taps: Tap[]): Promise<Download> {
-  await page.getByPlaceholder('Email').fill(DEMO_EMAIL, { timeout: STEP_MS });
-  await page.getByPlaceholder('Password').fill(DEMO_PASSWORD, { timeout: STEP_MS });
+  await fillSignIn(page);
   const written = await writeCount(page);
   const from = await pageNow(page);
   await watchNextClick(page, 'getStarted', DASHBOARD);

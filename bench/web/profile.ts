@@ -15,22 +15,26 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { chromium, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
-import { freePort } from '../../test/demoServer';
-import { type Cleanups, cleanups } from './cleanups';
+import { launchChromium } from '../shared/chromium';
+import { type Cleanups, runWithCleanups } from '../shared/cleanups';
+import { serveWebApp } from '../shared/servedApp';
 import { devTools } from './devtools';
-import { DASHBOARD, DOWNLOAD_MS, reloadToDashboard, STEP_MS, text, visible } from './flows';
+import {
+  DASHBOARD,
+  DOWNLOAD_MS,
+  fillSignIn,
+  reloadToDashboard,
+  STEP_MS,
+  text,
+  visible,
+} from './flows';
 import { probeScript, type Shown } from './pageProbe';
 import { clickToShown, mainThreadQuiet, reloadToShown } from './probe';
 import { type Commit, rendersScript, rendersSummary } from './renders';
-import { DEMO_EMAIL, DEMO_PASSWORD } from './serverApi';
-import { startServer } from './serverProcess';
 import { type TraceEvent, traceSummary } from './traceSummary';
-import { exportWebApp } from './webExport';
 
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-const LOOPBACK_ONLY = '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1';
 const VIEWPORT = { width: 360, height: 740 };
 const QUIET_MS = 1000;
 const QUIET_LIMIT_MS = 120_000;
@@ -59,14 +63,9 @@ type Road = {
   untilQuiet?: boolean;
 };
 
-const signInForm = async (page: Page) => {
-  await page.getByPlaceholder('Email').fill(DEMO_EMAIL, { timeout: STEP_MS });
-  await page.getByPlaceholder('Password').fill(DEMO_PASSWORD, { timeout: STEP_MS });
-};
-
 /** Signed in, the list downloaded and stored, then `reloads` reloads, each until the page is quiet. */
 const downloadedAndReloaded = (reloads: number) => async (page: Page) => {
-  await signInForm(page);
+  await fillSignIn(page);
   await clickToShown(
     page,
     'download',
@@ -89,7 +88,7 @@ const downloaded = downloadedAndReloaded(1);
 const ROADS: Record<string, Road> = {
   download: {
     shown: { testId: 'message', text: 'Product list downloaded successfully' },
-    before: signInForm,
+    before: fillSignIn,
     act: (page) => text(page, 'Get Started').click({ timeout: STEP_MS }),
     untilQuiet: true,
   },
@@ -102,7 +101,7 @@ const ROADS: Record<string, Road> = {
   },
   getStarted: {
     shown: DASHBOARD,
-    before: signInForm,
+    before: fillSignIn,
     act: (page) => text(page, 'Get Started').click({ timeout: STEP_MS }),
   },
   tile: {
@@ -154,6 +153,8 @@ const markScript = (testId: string) => `(function () {
 
 const USAGE = `usage: npm run bench:web:profile -- --tap ${Object.keys(ROADS).join('|')} [--rate 4] [--catalogue 50000] [--readable] [--renders] [--trace <file>]`;
 
+const say = (line: string) => process.stderr.write(`bench:web:profile: ${line}\n`);
+
 async function main(undo: Cleanups): Promise<void> {
   const { values } = parseArgs({
     options: {
@@ -169,14 +170,13 @@ async function main(undo: Cleanups): Promise<void> {
   const road = values.tap === undefined ? undefined : ROADS[values.tap];
   if (!road) throw new Error(USAGE);
   const rate = Number(values.rate);
-  const port = await freePort();
   const root = join(__dirname, '..', '..');
-  const webDir = await exportWebApp(root, `http://127.0.0.1:${port}/api`, undo, {
-    minify: !values.readable,
-  });
-  const server = await startServer({ port, webDir, catalogue: Number(values.catalogue) }, undo);
-  const browser = await chromium.launch({ executablePath: CHROMIUM, args: [LOOPBACK_ONLY] });
-  undo.add(() => browser.close());
+  const server = await serveWebApp(
+    root,
+    { catalogue: Number(values.catalogue), minify: !values.readable, say },
+    undo,
+  );
+  const browser = await launchChromium(undo);
   const context = await browser.newContext({ viewport: VIEWPORT });
   await context.addInitScript({ content: probeScript(DOWNLOAD_MS) });
   await context.addInitScript({ content: markScript(road.shown.testId) });
@@ -230,10 +230,4 @@ async function main(undo: Cleanups): Promise<void> {
   }
 }
 
-const undo = cleanups();
-main(undo)
-  .catch((error: unknown) => {
-    console.error(error);
-    process.exitCode = 1;
-  })
-  .finally(() => undo.run());
+runWithCleanups('bench:web:profile', main);

@@ -7,14 +7,14 @@
  * Targets are printed, never checked: one run is too noisy for a verdict.
  */
 import { bytes, count, median, ms } from '../measure';
+import { type Column } from '../shared/table';
+import { type BundleSize } from '../shared/webExport';
 import { type EmptyStart } from './emptyApp';
 import { type Floor } from './floor';
 import { type Tap } from './flows';
 import { type LongTask, type StorageWrite } from './pageProbe';
 import { type CaseFigures, SHOWN_PREFIX } from './runCase';
 import { type Setting } from './serverApi';
-import { type Column } from './table';
-import { type BundleSize } from './webExport';
 
 export type Row = { figure: string; lines: string; cpu1: string; cpu4: string; target: string };
 
