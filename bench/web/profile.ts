@@ -30,12 +30,11 @@ import {
   text,
   visible,
 } from './flows';
-import { probeScript, type Shown } from './pageProbe';
-import { clickToShown, mainThreadQuiet, reloadToShown } from './probe';
+import { type Shown } from './pageProbe';
+import { clickToShown, mainThreadQuiet, probedContext, reloadToShown } from './probe';
 import { type Commit, rendersScript, rendersSummary } from './renders';
 import { type TraceEvent, traceSummary } from './traceSummary';
 
-const VIEWPORT = { width: 360, height: 740 };
 const QUIET_MS = 1000;
 const QUIET_LIMIT_MS = 120_000;
 
@@ -177,8 +176,7 @@ async function main(undo: Cleanups): Promise<void> {
     undo,
   );
   const browser = await launchChromium(undo);
-  const context = await browser.newContext({ viewport: VIEWPORT });
-  await context.addInitScript({ content: probeScript(DOWNLOAD_MS) });
+  const context = await probedContext(browser, DOWNLOAD_MS);
   await context.addInitScript({ content: markScript(road.shown.testId) });
   if (values.renders) await context.addInitScript({ content: rendersScript });
   const page = await context.newPage();
