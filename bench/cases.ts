@@ -27,15 +27,7 @@ import {
 import { KEYS, type StoredEntries } from '@/store/appStorage';
 import { type PriceListRecord } from '@/store/domain';
 
-import {
-  check,
-  CLIENT,
-  SPREAD,
-  storeList,
-  TYPED,
-  UNKNOWN_CODE,
-  workingList,
-} from './catalogues';
+import { check, CLIENT, SPREAD, storeList, TYPED, UNKNOWN_CODE, workingList } from './catalogues';
 import {
   bytes,
   collects,

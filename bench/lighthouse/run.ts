@@ -13,6 +13,7 @@ import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { type Cleanups, runWithCleanups } from '../shared/cleanups';
+import { positiveInteger } from '../shared/options';
 import { serveWebApp } from '../shared/servedApp';
 import { renderTable } from '../shared/table';
 import { bundleSize } from '../shared/webExport';
@@ -58,8 +59,7 @@ function optionsOf(args: readonly string[]): Options {
     options: { runs: { type: 'string' }, reports: { type: 'string' } },
     strict: true,
   });
-  const runs = values.runs === undefined ? 3 : Number(values.runs);
-  if (!Number.isInteger(runs) || runs <= 0) throw new Error(`${USAGE}\n--runs: ${values.runs}`);
+  const runs = values.runs === undefined ? 3 : positiveInteger(values.runs, '--runs', USAGE);
   return { runs, reports: values.reports === undefined ? null : resolve(values.reports) };
 }
 

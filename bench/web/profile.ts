@@ -19,6 +19,7 @@ import { type Page } from '@playwright/test';
 
 import { launchChromium } from '../shared/chromium';
 import { type Cleanups, runWithCleanups } from '../shared/cleanups';
+import { positiveInteger } from '../shared/options';
 import { serveWebApp } from '../shared/servedApp';
 import { devTools } from './devtools';
 import {
@@ -168,11 +169,15 @@ async function main(undo: Cleanups): Promise<void> {
   });
   const road = values.tap === undefined ? undefined : ROADS[values.tap];
   if (!road) throw new Error(USAGE);
-  const rate = Number(values.rate);
+  const rate = positiveInteger(values.rate, '--rate', USAGE);
   const root = join(__dirname, '..', '..');
   const server = await serveWebApp(
     root,
-    { catalogue: Number(values.catalogue), minify: !values.readable, say },
+    {
+      catalogue: positiveInteger(values.catalogue, '--catalogue', USAGE),
+      minify: !values.readable,
+      say,
+    },
     undo,
   );
   const browser = await launchChromium(undo);

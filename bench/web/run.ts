@@ -15,6 +15,7 @@ import { freePort } from '../../test/demoServer';
 import { count } from '../measure';
 import { launchChromium } from '../shared/chromium';
 import { type Cleanups, runWithCleanups } from '../shared/cleanups';
+import { positiveInteger } from '../shared/options';
 import { serveWebApp } from '../shared/servedApp';
 import { startServer } from '../shared/serverProcess';
 import { renderTable } from '../shared/table';
@@ -70,11 +71,7 @@ type Options = {
 const USAGE =
   'usage: npm run bench:web -- [--against <commit>] [--only <lines>] [--rates 1,4] [--runs <n>]';
 
-function positive(text: string, what: string): number {
-  const value = Number(text);
-  if (!Number.isInteger(value) || value <= 0) throw new Error(`${USAGE}\n${what}: ${text}`);
-  return value;
-}
+const positive = (text: string, what: string): number => positiveInteger(text, what, USAGE);
 
 function optionsOf(args: readonly string[]): Options {
   const { values } = parseArgs({
