@@ -41,6 +41,14 @@ export const visible = (page: Page, testId: string): Locator =>
 export const text = (page: Page, label: string): Locator =>
   page.getByText(label, { exact: true }).filter({ visible: true }).first();
 
+/** A click on the visible element of `testId`, within a step's limit. */
+export const press = (page: Page, testId: string): Promise<void> =>
+  visible(page, testId).click({ timeout: STEP_MS });
+
+/** A click on the visible text `label`, within a step's limit. */
+export const pressText = (page: Page, label: string): Promise<void> =>
+  text(page, label).click({ timeout: STEP_MS });
+
 /** What shows once the dashboard is in front. */
 export const DASHBOARD: Shown = { testId: 'dashboard.tile.StockRequest' };
 
@@ -86,10 +94,8 @@ export async function chooseTimed(
   pickerId: string,
   label: string,
 ) {
-  await visible(page, pickerId).click({ timeout: STEP_MS });
-  await tap(page, taps, road, { testId: pickerId, text: label }, () =>
-    text(page, label).click({ timeout: STEP_MS }),
-  );
+  await press(page, pickerId);
+  await tap(page, taps, road, { testId: pickerId, text: label }, () => pressText(page, label));
 }
 
 /** The demo promoter's e-mail and password typed into the login page. */
@@ -110,7 +116,7 @@ export async function signInAndDownload(page: Page, taps: Tap[]): Promise<Downlo
     page,
     'download',
     { testId: 'message', text: 'Product list downloaded successfully' },
-    () => text(page, 'Get Started').click({ timeout: STEP_MS }),
+    () => pressText(page, 'Get Started'),
     DOWNLOAD_MS,
   );
   taps.push({
@@ -141,19 +147,13 @@ async function scan(
   opened: { taps: Tap[]; road: string },
 ): Promise<number> {
   await tap(page, opened.taps, opened.road, { testId: 'scanner.code' }, () =>
-    visible(page, 'stock.product.scan').click({ timeout: STEP_MS }),
+    press(page, 'stock.product.scan'),
   );
   await page
     .getByPlaceholder('Enter code')
     .filter({ visible: true })
     .fill(code, { timeout: STEP_MS });
-  return clickToShown(
-    page,
-    id,
-    { testId: next },
-    () => text(page, 'Use code').click({ timeout: STEP_MS }),
-    STEP_MS,
-  );
+  return clickToShown(page, id, { testId: next }, () => pressText(page, 'Use code'), STEP_MS);
 }
 
 /** What a change stored: the writes its click led to, once they have stopped. */
@@ -174,7 +174,7 @@ function keystrokes(typed: string, atLeast: number): string[] {
 
 async function typeTimed(page: Page, testId: string, typed: string): Promise<number[]> {
   const keys = keystrokes(typed, MIN_KEYS);
-  await visible(page, testId).click({ timeout: STEP_MS });
+  await press(page, testId);
   await timeKeysInto(page, testId);
   // One key at a time, each after the frame of the one before: keys typed into a busy page
   // would queue, and the figure would be the queue's.
@@ -207,14 +207,14 @@ const STOCK = 'stock request: ';
  */
 export async function stockFlow(page: Page, setting: Setting, taps: Tap[]): Promise<StockFlow> {
   const from = await pageNow(page);
-  await visible(page, 'dashboard.tile.StockRequest').click({ timeout: STEP_MS });
-  await visible(page, 'stock.clientLocation.client').click({ timeout: STEP_MS });
+  await press(page, 'dashboard.tile.StockRequest');
+  await press(page, 'stock.clientLocation.client');
   const clientChoice = await tap(
     page,
     taps,
     `${STOCK}client option → choice shown`,
     { testId: 'stock.clientLocation.client', text: setting.client },
-    () => text(page, setting.client).click({ timeout: STEP_MS }),
+    () => pressText(page, setting.client),
   );
   await chooseTimed(
     page,
@@ -228,24 +228,24 @@ export async function stockFlow(page: Page, setting: Setting, taps: Tap[]): Prom
     taps,
     `${STOCK}"Proceed" → product step shown`,
     { testId: 'stock.product.picker' },
-    () => visible(page, 'stock.clientLocation.proceed').click({ timeout: STEP_MS }),
+    () => press(page, 'stock.clientLocation.proceed'),
   );
 
-  await visible(page, 'stock.product.picker').click({ timeout: STEP_MS });
+  await press(page, 'stock.product.picker');
   const keys = await typeTimed(page, 'stock.product.picker.search', setting.search.toLowerCase());
   await tap(
     page,
     taps,
     `${STOCK}product option → choice shown`,
     { testId: 'stock.product.picker', text: setting.search },
-    () => text(page, setting.search).click({ timeout: STEP_MS }),
+    () => pressText(page, setting.search),
   );
   await tap(
     page,
     taps,
     `${STOCK}product "Proceed" → quantity step shown`,
     { testId: 'stock.quantity.input' },
-    () => visible(page, 'stock.product.proceed').click({ timeout: STEP_MS }),
+    () => press(page, 'stock.product.proceed'),
   );
 
   const scans: number[] = [];
@@ -255,7 +255,7 @@ export async function stockFlow(page: Page, setting: Setting, taps: Tap[]): Prom
     let handled: Handled = { ms: 0, handlersMs: null };
     const writes = await stored(page, async () => {
       handled = await tap(page, taps, road, { testId: 'stock.product.scan' }, () =>
-        text(page, 'Add Product').click({ timeout: STEP_MS }),
+        pressText(page, 'Add Product'),
       );
     });
     addProducts.push(handled);
@@ -278,7 +278,7 @@ export async function stockFlow(page: Page, setting: Setting, taps: Tap[]): Prom
           taps,
           `${STOCK}"Continue" → summary shown`,
           { testId: 'stock.summary.submit' },
-          () => visible(page, 'stock.quantity.continue').click({ timeout: STEP_MS }),
+          () => press(page, 'stock.quantity.continue'),
         ),
       ),
     );
@@ -288,7 +288,7 @@ export async function stockFlow(page: Page, setting: Setting, taps: Tap[]): Prom
     taps,
     `${STOCK}"Submit" → success message shown`,
     { testId: 'message', text: 'Stock request successfully saved.' },
-    () => visible(page, 'stock.summary.submit').click({ timeout: STEP_MS }),
+    () => press(page, 'stock.summary.submit'),
   );
   const tasks = await longTasks(page, from, await pageNow(page));
   return { clientChoice, proceed, keys, scans, addProducts, itemWrites, tasks };
@@ -301,7 +301,7 @@ const SALE = 'sale: ';
 /** A sale of the scanned items, each after the first through "Add Item", then submitted. */
 export async function saleFlow(page: Page, setting: Setting, taps: Tap[]): Promise<SaleFlow> {
   const from = await pageNow(page);
-  await visible(page, 'dashboard.tile.Sales').click({ timeout: STEP_MS });
+  await press(page, 'dashboard.tile.Sales');
   // A tap lands where the button was when the driver found it: an overview still loading may
   // move it, as it did in older builds, and the tap would be lost rather than timed.
   await visible(page, 'sales.add').waitFor({ timeout: STEP_MS });
@@ -315,7 +315,7 @@ export async function saleFlow(page: Page, setting: Setting, taps: Tap[]): Promi
     taps,
     `${SALE}"Add Sale" → client step shown`,
     { testId: 'sale.clientLocation.client' },
-    () => visible(page, 'sales.add').click({ timeout: STEP_MS }),
+    () => press(page, 'sales.add'),
   );
   await chooseTimed(
     page,
@@ -336,7 +336,7 @@ export async function saleFlow(page: Page, setting: Setting, taps: Tap[]): Promi
     taps,
     `${SALE}"Proceed" → product step shown`,
     { testId: 'stock.product.scan' },
-    () => visible(page, 'sale.clientLocation.proceed').click({ timeout: STEP_MS }),
+    () => press(page, 'sale.clientLocation.proceed'),
   );
 
   const addItems: number[] = [];
@@ -349,7 +349,7 @@ export async function saleFlow(page: Page, setting: Setting, taps: Tap[]): Promi
         taps,
         `${SALE}"Add Item" → product step shown`,
         { testId: 'stock.product.scan' },
-        () => text(page, 'Add Item').click({ timeout: STEP_MS }),
+        () => pressText(page, 'Add Item'),
       );
       addItems.push(added.ms);
     }
@@ -359,7 +359,7 @@ export async function saleFlow(page: Page, setting: Setting, taps: Tap[]): Promi
     itemWrites.push(
       await stored(page, () =>
         tap(page, taps, `${SALE}item "Submit" → items shown`, { testId: 'sale.items.submit' }, () =>
-          visible(page, 'sale.form.submit').click({ timeout: STEP_MS }),
+          press(page, 'sale.form.submit'),
         ),
       ),
     );
@@ -369,7 +369,7 @@ export async function saleFlow(page: Page, setting: Setting, taps: Tap[]): Promi
     taps,
     `${SALE}"Submit" → success message shown`,
     { testId: 'message', text: 'Sales successfully saved.' },
-    () => visible(page, 'sale.items.submit').click({ timeout: STEP_MS }),
+    () => press(page, 'sale.items.submit'),
   );
   const tasks = await longTasks(page, from, await pageNow(page));
   return { addItems, itemWrites, tasks };

@@ -26,10 +26,10 @@ import {
   DASHBOARD,
   DOWNLOAD_MS,
   fillSignIn,
+  press,
+  pressText,
   reloadToDashboard,
   STEP_MS,
-  text,
-  visible,
 } from './flows';
 import { type Shown } from './pageProbe';
 import { clickToShown, mainThreadQuiet, probedContext, reloadToShown } from './probe';
@@ -70,7 +70,7 @@ const downloadedAndReloaded = (reloads: number) => async (page: Page) => {
     page,
     'download',
     { testId: 'message', text: 'Product list downloaded successfully' },
-    () => text(page, 'Get Started').click({ timeout: STEP_MS }),
+    () => pressText(page, 'Get Started'),
     DOWNLOAD_MS,
   );
   await mainThreadQuiet(page, QUIET_MS, QUIET_LIMIT_MS);
@@ -89,7 +89,7 @@ const ROADS: Record<string, Road> = {
   download: {
     shown: { testId: 'message', text: 'Product list downloaded successfully' },
     before: fillSignIn,
-    act: (page) => text(page, 'Get Started').click({ timeout: STEP_MS }),
+    act: (page) => pressText(page, 'Get Started'),
     untilQuiet: true,
   },
   reload: {
@@ -102,12 +102,12 @@ const ROADS: Record<string, Road> = {
   getStarted: {
     shown: DASHBOARD,
     before: fillSignIn,
-    act: (page) => text(page, 'Get Started').click({ timeout: STEP_MS }),
+    act: (page) => pressText(page, 'Get Started'),
   },
   tile: {
     shown: { testId: 'stock.clientLocation.client' },
     before: signedIn,
-    act: (page) => visible(page, 'dashboard.tile.StockRequest').click({ timeout: STEP_MS }),
+    act: (page) => press(page, 'dashboard.tile.StockRequest'),
   },
   menu: {
     shown: { testId: 'menu.Home', inView: true },
