@@ -9,7 +9,6 @@ import http from 'node:http';
 import net from 'node:net';
 import { dirname, join } from 'node:path';
 
-import { quantile } from '../stats';
 import { residentMb, withAttackServer as withServer } from './attackServer';
 import {
   type Answer,
@@ -23,6 +22,7 @@ import {
   sleep,
   strangerAddress,
   tally,
+  timesAt,
   tokenOf,
   wholeMs as ms,
 } from './loopback';
@@ -72,22 +72,12 @@ function watch(port: number, scenario: string) {
       {
         scenario,
         figure: `health (${health.length} probes): answered / p95 / slowest`,
-        value: `${okHealth.length} (${pct(okHealth.length, health.length)}) / ${ms(
-          quantile(
-            health.map((a) => a.ms),
-            0.95,
-          ),
-        )} / ${ms(Math.max(...health.map((a) => a.ms)))}`,
+        value: `${okHealth.length} (${pct(okHealth.length, health.length)}) / ${timesAt(health, 0.95, 1)}`,
       },
       {
         scenario,
         figure: `real sign-ins (${real.length}): 200 within 1 s`,
-        value: `${okReal.filter((a) => a.ms <= 1000).length} (${pct(okReal.filter((a) => a.ms <= 1000).length, real.length)}); ${tally(real.map((a) => a.status))}; p95 ${ms(
-          quantile(
-            real.map((a) => a.ms),
-            0.95,
-          ),
-        )}`,
+        value: `${okReal.filter((a) => a.ms <= 1000).length} (${pct(okReal.filter((a) => a.ms <= 1000).length, real.length)}); ${tally(real.map((a) => a.status))}; p95 ${timesAt(real, 0.95)}`,
       },
     ];
   };
@@ -180,12 +170,7 @@ async function unknownRoutes(atOnce: number): Promise<Row[]> {
     rows.push({
       scenario: rows[0]?.scenario ?? '',
       figure: `bodies answered (${answers.length}): median time`,
-      value: `${tally(answers.map((a) => a.status))}; ${ms(
-        quantile(
-          answers.map((a) => a.ms),
-          0.5,
-        ),
-      )}`,
+      value: `${tally(answers.map((a) => a.status))}; ${timesAt(answers, 0.5)}`,
     });
     return rows;
   });
@@ -254,12 +239,7 @@ async function priceListLoops(loops: number, addresses: number): Promise<Row[]> 
         {
           scenario,
           figure: `downloads (${answers.length}): median time`,
-          value: `${tally(answers.map((a) => a.status))}; ${ms(
-            quantile(
-              answers.map((a) => a.ms),
-              0.5,
-            ),
-          )}`,
+          value: `${tally(answers.map((a) => a.status))}; ${timesAt(answers, 0.5)}`,
         },
         { scenario, figure: 'server memory: before / most', value: `${before} / ${most}` },
       );

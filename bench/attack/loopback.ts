@@ -5,6 +5,8 @@
  */
 import http from 'node:http';
 
+import { quantile } from '../stats';
+
 /** The seeded promoter; a checkout named by ATTACK_ROOT seeds the same one. */
 export const EMAIL = 'promoter@demo.test';
 export const PASSWORD = process.env.DEMO_PASSWORD || 'promoter1';
@@ -98,3 +100,9 @@ export const wholeMs = (value: number): string =>
 
 export const pct = (part: number, all: number): string =>
   all === 0 ? '—' : `${((100 * part) / all).toFixed(0)} %`;
+
+/** The answers' times at the quantiles named (1 is the slowest), as "12 ms / 40 ms". */
+export function timesAt(answers: readonly Answer[], ...quantiles: number[]): string {
+  const times = answers.map((a) => a.ms);
+  return quantiles.map((q) => wholeMs(quantile(times, q))).join(' / ');
+}

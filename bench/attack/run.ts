@@ -11,7 +11,7 @@
 import net from 'node:net';
 
 import { renderTable } from '../shared/table';
-import { median, quantile } from '../stats';
+import { median } from '../stats';
 import { serverRoot, withAttackServer as withServer } from './attackServer';
 import { HELD_AND_HEAVY } from './heldAndHeavy';
 import {
@@ -26,6 +26,7 @@ import {
   sleep,
   strangerAddress,
   tally,
+  timesAt,
   tokenOf,
   wholeMs as ms,
 } from './loopback';
@@ -80,12 +81,7 @@ async function signInFlood(
       {
         scenario,
         figure: 'real sign-in time: median / 95th / slowest',
-        value: `${ms(median(reals.map((a) => a.ms)))} / ${ms(
-          quantile(
-            reals.map((a) => a.ms),
-            0.95,
-          ),
-        )} / ${ms(Math.max(...reals.map((a) => a.ms)))}`,
+        value: `${ms(median(reals.map((a) => a.ms)))} / ${timesAt(reals, 0.95, 1)}`,
       },
       {
         scenario,
@@ -153,7 +149,7 @@ async function heldHeads(): Promise<Row[]> {
       {
         scenario,
         figure: 'health time: median / slowest answered',
-        value: `${ms(median(ok.map((p) => p.ms)))} / ${ms(Math.max(...ok.map((p) => p.ms)))}`,
+        value: `${ms(median(ok.map((p) => p.ms)))} / ${timesAt(ok, 1)}`,
       },
       {
         scenario,
@@ -201,7 +197,7 @@ async function deepBodies(withToken: boolean): Promise<Row[]> {
       {
         scenario,
         figure: `/api/health meanwhile (${probes.length} probes): median / slowest`,
-        value: `${ms(median(probes.map((p) => p.ms)))} / ${ms(Math.max(...probes.map((p) => p.ms)))}`,
+        value: `${ms(median(probes.map((p) => p.ms)))} / ${timesAt(probes, 1)}`,
       },
     ];
   });
