@@ -193,7 +193,6 @@ export type StockFlow = {
   proceed: Handled;
   keys: number[];
   scans: number[];
-  addProducts: Handled[];
   itemWrites: StorageWrite[][];
   tasks: LongTask[];
 };
@@ -249,17 +248,15 @@ export async function stockFlow(page: Page, setting: Setting, taps: Tap[]): Prom
   );
 
   const scans: number[] = [];
-  const addProducts: Handled[] = [];
   const itemWrites: StorageWrite[][] = [];
   const addProduct = async (road: string) => {
-    let handled: Handled = { ms: 0, handlersMs: null };
-    const writes = await stored(page, async () => {
-      handled = await tap(page, taps, road, { testId: 'stock.product.scan' }, () =>
-        pressText(page, 'Add Product'),
-      );
-    });
-    addProducts.push(handled);
-    itemWrites.push(writes);
+    itemWrites.push(
+      await stored(page, () =>
+        tap(page, taps, road, { testId: 'stock.product.scan' }, () =>
+          pressText(page, 'Add Product'),
+        ),
+      ),
+    );
   };
   const opened = { taps, road: `${STOCK}scan button → scanner shown` };
   await visible(page, 'stock.quantity.input').fill('2', { timeout: STEP_MS });
@@ -291,10 +288,10 @@ export async function stockFlow(page: Page, setting: Setting, taps: Tap[]): Prom
     () => press(page, 'stock.summary.submit'),
   );
   const tasks = await longTasks(page, from, await pageNow(page));
-  return { clientChoice, proceed, keys, scans, addProducts, itemWrites, tasks };
+  return { clientChoice, proceed, keys, scans, itemWrites, tasks };
 }
 
-export type SaleFlow = { addItems: number[]; itemWrites: StorageWrite[][]; tasks: LongTask[] };
+export type SaleFlow = { itemWrites: StorageWrite[][]; tasks: LongTask[] };
 
 const SALE = 'sale: ';
 
@@ -339,20 +336,17 @@ export async function saleFlow(page: Page, setting: Setting, taps: Tap[]): Promi
     () => press(page, 'sale.clientLocation.proceed'),
   );
 
-  const addItems: number[] = [];
   const itemWrites: StorageWrite[][] = [];
   const opened = { taps, road: `${SALE}scan button → scanner shown` };
   for (const [i, code] of setting.codes.entries()) {
-    if (i > 0) {
-      const added = await tap(
+    if (i > 0)
+      await tap(
         page,
         taps,
         `${SALE}"Add Item" → product step shown`,
         { testId: 'stock.product.scan' },
         () => pressText(page, 'Add Item'),
       );
-      addItems.push(added.ms);
-    }
     await scan(page, `saleScan.${i}`, code, 'sale.form.quantity', opened);
     await visible(page, 'sale.form.quantity').fill('2', { timeout: STEP_MS });
     await visible(page, 'sale.form.discount').fill('1', { timeout: STEP_MS });
@@ -372,5 +366,5 @@ export async function saleFlow(page: Page, setting: Setting, taps: Tap[]): Promi
     () => press(page, 'sale.items.submit'),
   );
   const tasks = await longTasks(page, from, await pageNow(page));
-  return { addItems, itemWrites, tasks };
+  return { itemWrites, tasks };
 }

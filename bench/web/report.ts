@@ -192,29 +192,6 @@ const FIGURES: readonly Figure[] = [
     base: { of: 'click' },
   },
   {
-    key: 'addProduct',
-    figure: samples('"Add Product" → product step ready, median', (run) => run.stock.addProducts),
-    cell: (run) => {
-      const times = run.stock.addProducts.map((add) => add.ms);
-      const slowest = run.stock.addProducts.reduce((a, b) => (b.ms > a.ms ? b : a));
-      return (
-        `${ms(median(times))} (max ${ms(slowest.ms)}); ` +
-        `handlers of the slowest ${handlers(slowest.handlersMs)}`
-      );
-    },
-    target: TAP_TARGET,
-    value: (run) => median(run.stock.addProducts.map((add) => add.ms)),
-    base: { of: 'click' },
-  },
-  {
-    key: 'addItem',
-    figure: samples('sale "Add Item" → product step ready, median', (run) => run.sale.addItems),
-    cell: (run) => ms(median(run.sale.addItems)),
-    target: TAP_TARGET,
-    value: (run) => median(run.sale.addItems),
-    base: { of: 'click' },
-  },
-  {
     key: 'flows.tasks',
     figure: plain('long tasks > 50 ms in the stock and sale flows'),
     cell: (run) => taskSummary([...run.stock.tasks, ...run.sale.tasks]),
