@@ -52,6 +52,12 @@ export const pressText = (page: Page, label: string): Promise<void> =>
 /** What shows once the dashboard is in front. */
 export const DASHBOARD: Shown = { testId: 'dashboard.tile.StockRequest' };
 
+/** The download's message: the list is in the store (its storing may still go on). */
+export const DOWNLOADED: Shown = {
+  testId: 'message',
+  text: 'Product list downloaded successfully',
+};
+
 /**
  * A tap timed from its click to its answer painted, under the name of its
  * road, with the long tasks that began on the way.
@@ -115,7 +121,7 @@ export async function signInAndDownload(page: Page, taps: Tap[]): Promise<Downlo
   const ms = await clickToShown(
     page,
     'download',
-    { testId: 'message', text: 'Product list downloaded successfully' },
+    DOWNLOADED,
     () => pressText(page, 'Get Started'),
     DOWNLOAD_MS,
   );

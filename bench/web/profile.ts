@@ -25,6 +25,7 @@ import { devTools } from './devtools';
 import {
   DASHBOARD,
   DOWNLOAD_MS,
+  DOWNLOADED,
   fillSignIn,
   press,
   pressText,
@@ -69,7 +70,7 @@ const downloadedAndReloaded = (reloads: number) => async (page: Page) => {
   await clickToShown(
     page,
     'download',
-    { testId: 'message', text: 'Product list downloaded successfully' },
+    DOWNLOADED,
     () => pressText(page, 'Get Started'),
     DOWNLOAD_MS,
   );
@@ -87,7 +88,7 @@ const downloaded = downloadedAndReloaded(1);
 
 const ROADS: Record<string, Road> = {
   download: {
-    shown: { testId: 'message', text: 'Product list downloaded successfully' },
+    shown: DOWNLOADED,
     before: fillSignIn,
     act: (page) => pressText(page, 'Get Started'),
     untilQuiet: true,
