@@ -27,6 +27,7 @@ import {
 import { KEYS, type StoredEntries } from '@/store/appStorage';
 import { type PriceListRecord } from '@/store/domain';
 
+import { check, CLIENT, SPREAD, storeList, TYPED, UNKNOWN_CODE, workingList } from './catalogues';
 import {
   bytes,
   collects,
@@ -43,14 +44,12 @@ import {
   type Launch,
   launchOurs,
   launchUsual,
-  oneClientCatalogue,
   serve,
   signedIn,
-  spreadCatalogue,
   USER,
   written,
 } from './setups';
-import { bundleSize } from './web/webExport';
+import { bundleSize } from './shared/webExport';
 
 /** The rows' names, shared with the Hermes column, which fills in the same rows. */
 export const CASES = {
@@ -98,11 +97,6 @@ const noLoading = () => undefined;
 /** Runs `rounds` measured rounds after one warm-up round, whose figures are dropped. */
 async function rounds(count: number, round: (warmUp: boolean) => Promise<void> | void) {
   for (let r = 0; r <= count; r++) await round(r === 0);
-}
-
-function check(holds: boolean, what: string): void {
-  // A figure of a road that did not do its work is worse than no figure.
-  if (!holds) throw new Error(`bench: ${what}`);
 }
 
 type Session = {
@@ -344,17 +338,6 @@ export async function smallDispatchCase(n: number, count: number): Promise<Row> 
   };
 }
 
-const CLIENT = 11;
-/** No generated bar code starts with 9: the scan that walks the whole list. */
-const UNKNOWN_CODE = '9999999999994';
-
-function workingList(n: number): readonly PriceListRecord[] {
-  const list = convertPriceList(oneClientCatalogue(n, CLIENT)) ?? [];
-  const working = workingPriceList(list, CLIENT);
-  check(working.length === n, 'the working list is not the whole catalogue');
-  return working;
-}
-
 function fast(n: number, name: string, samples: number[], extra = ''): Row {
   return ourRow({ case: name, n, ours: `${ms(median(samples))}${extra}`, target: '≪ 16 ms' });
 }
@@ -397,7 +380,7 @@ export function lookupCases(n: number, count: number): Row[] {
 /** Typing a product name into the picker's search box, one keystroke at a time. */
 export function pickerCases(n: number, count: number): Row[] {
   const options = productPickerOptions(workingList(n));
-  const typed = 'golden mint soap';
+  const typed = TYPED;
   const indexing: number[] = [];
   const perKey: number[][] = Array.from({ length: typed.length }, () => []);
   for (let r = 0; r <= count; r++) {
@@ -421,16 +404,6 @@ export function pickerCases(n: number, count: number): Row[] {
     fast(n, CASES.pickerIndex, indexing),
     fast(n, CASES.pickerKey, keystrokes, ` (worst key ${ms(Math.max(...keystrokes))})`),
   ];
-}
-
-/** The other way the store's list comes: shared by this many clients, the chosen one among them. */
-const SPREAD = 10;
-
-function storeList(n: number, clients: number): PriceListRecord[] {
-  const body = clients === 1 ? oneClientCatalogue(n, CLIENT) : spreadCatalogue(n, clients, CLIENT);
-  const list = convertPriceList(body) ?? [];
-  check(list.length === n, 'the store list is not the whole catalogue');
-  return list;
 }
 
 /**

@@ -28,6 +28,7 @@ import { byKey, withHermes } from './hermes/column';
 import { HERMES_FLAGS } from './hermes/engine';
 import { type HermesRun, measureOnHermes } from './hermes/onHermes';
 import { count } from './measure';
+import { type Column, renderTable } from './shared/table';
 import { SERVER_LOG, signInCases } from './signIn';
 
 const SIZES = [1_000, 10_000, 50_000] as const;
@@ -52,38 +53,31 @@ const HERMES_ROUNDS: Record<number, number> = { 1_000: 9, 10_000: 7, 50_000: 5 }
 const HERMES_FAST_ROUNDS = 15;
 const ROOT = join(__dirname, '..');
 
-const COLUMNS: [keyof Row, string][] = [
-  ['case', 'case'],
-  ['n', 'N'],
-  ['ours', 'ours'],
-  ['floor', 'floor'],
-  ['ratio', 'ours÷floor'],
-  ['hermes', 'Hermes'],
-  ['hermesFloor', 'Hermes floor'],
-  ['hermesRatio', 'Hermes÷floor'],
-  ['target', 'target'],
-  ['usual', 'redux-persist (÷floor)'],
-  ['oursWritten', 'written: ours'],
-  ['usualWritten', 'written: redux-persist'],
+type Cell = Exclude<keyof Row, 'n'> | 'size';
+
+const COLUMNS: readonly Column<Cell>[] = [
+  { key: 'case', title: 'case' },
+  { key: 'size', title: 'N', right: true },
+  { key: 'ours', title: 'ours' },
+  { key: 'floor', title: 'floor' },
+  { key: 'ratio', title: 'ours÷floor' },
+  { key: 'hermes', title: 'Hermes' },
+  { key: 'hermesFloor', title: 'Hermes floor' },
+  { key: 'hermesRatio', title: 'Hermes÷floor' },
+  { key: 'target', title: 'target' },
+  { key: 'usual', title: 'redux-persist (÷floor)' },
+  { key: 'oursWritten', title: 'written: ours' },
+  { key: 'usualWritten', title: 'written: redux-persist' },
 ];
 
-function table(rows: readonly Row[]): string {
-  const cells = rows.map((row) =>
-    COLUMNS.map(([key]) =>
-      key === 'n' ? (row.n === null ? '—' : count(row.n)) : String(row[key] ?? '—'),
-    ),
-  );
-  const widths = COLUMNS.map(([, title], i) =>
-    Math.max(title.length, ...cells.map((c) => (c[i] ?? '').length)),
-  );
-  const line = (values: readonly string[]) =>
-    `| ${values.map((v, i) => (i === 1 ? v.padStart(widths[i] ?? 0) : v.padEnd(widths[i] ?? 0))).join(' | ')} |`;
-  return [
-    line(COLUMNS.map(([, title]) => title)),
-    `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`,
-    ...cells.map(line),
-  ].join('\n');
-}
+/** A row's cells as printed: its size with thousands marked, a figure it lacks as "—". */
+const cells = ({ n, hermes, hermesFloor, hermesRatio, ...row }: Row): Record<Cell, string> => ({
+  ...row,
+  size: n === null ? '—' : count(n),
+  hermes: hermes ?? '—',
+  hermesFloor: hermesFloor ?? '—',
+  hermesRatio: hermesRatio ?? '—',
+});
 
 /** What the Hermes column is, how it was read, and why a cell of it may be empty. */
 function hermesNotes(run: HermesRun): string[] {
@@ -150,7 +144,7 @@ async function main(): Promise<void> {
           `${HEAP_ROUNDS} for the heap, ${signIn}), after one warm-up round; ` +
           `Node ${process.version}, in-memory storage fake.`,
   );
-  console.log(table(rows));
+  console.log(renderTable(COLUMNS, rows.map(cells)));
   const priceListNotes = [
     'floor: JSON.parse of the answer + JSON.stringify of the converted list (1), one JSON.parse of the cached list (2).',
     'redux-persist: the same reducers persisted as one root entry over the same storage fake.',

@@ -15,8 +15,6 @@ import { createAppStore, rootReducer, type RootState, settledPriceList } from '@
 
 import { answerText } from './catalogues';
 
-export { oneClientCatalogue, spreadCatalogue } from './catalogues';
-
 export const USER = { id: 1, token: 'bench-token', department_id: 7, current_contract_id: 101 };
 
 export type Launched = {

@@ -10,3 +10,9 @@ export function median(samples: readonly number[]): number {
     ? (sorted[mid] as number)
     : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
 }
+
+/** The sample at quantile `q` (0 to 1), nearest rank from below. */
+export const quantile = (samples: readonly number[], q: number): number =>
+  [...samples].sort((a, b) => a - b)[
+    Math.min(samples.length - 1, Math.floor(q * samples.length))
+  ] ?? Number.NaN;

@@ -7,7 +7,7 @@
  * side); it needs node_modules beside its server/ folder.
  */
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -25,6 +25,12 @@ export type AttackServer = {
 /** A reseed with a large catalogue comes before the server listens. */
 const START_LIMIT_MS = 120_000;
 const STOP_LIMIT_MS = 10_000;
+
+/** The server process's resident memory in MB, read from /proc (Linux only). */
+export function residentMb(pid: number): number {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1]) / 1024;
+}
 
 export function serverRoot(): string {
   return resolve(process.env.ATTACK_ROOT ?? join(__dirname, '..', '..'));

@@ -4,38 +4,33 @@
  * health probe and the real promoter's sign-in see meanwhile. Every loop is bounded in count
  * and time; every request goes to 127.0.0.1.
  */
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readdirSync, statSync } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import { dirname, join } from 'node:path';
 
-import { withAttackServer } from './attackServer';
-import { type Answer, call, postJson, sleep, strangerAddress, tally } from './loopback';
+import { residentMb, withAttackServer as withServer } from './attackServer';
+import {
+  type Answer,
+  call,
+  EMAIL,
+  PASSWORD,
+  pct,
+  postJson,
+  type Row,
+  SIGN_IN,
+  sleep,
+  strangerAddress,
+  tally,
+  timesAt,
+  tokenOf,
+  wholeMs as ms,
+} from './loopback';
 
-export type Row = { scenario: string; figure: string; value: string };
-
-const EMAIL = 'promoter@demo.test';
 const SECOND_EMAIL = 'second@demo.test';
-const PASSWORD = process.env.DEMO_PASSWORD || 'promoter1';
-const SIGN_IN = '/api/user/mobilelogin';
 /** Sign-ins from 127.0.0.1 this far apart stay well inside its 30 a minute. */
 const REAL_EVERY_MS = 2_500;
 const HEALTH_EVERY_MS = 250;
-
-const quantile = (values: readonly number[], q: number): number =>
-  [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(q * values.length))] ??
-  Number.NaN;
-const ms = (value: number): string => (Number.isFinite(value) ? `${value.toFixed(0)} ms` : '—');
-const pct = (part: number, all: number) =>
-  all === 0 ? '—' : `${((100 * part) / all).toFixed(0)} %`;
-
-const withServer = withAttackServer;
-
-async function tokenOf(port: number, email = EMAIL, from = '127.0.0.1'): Promise<string> {
-  const answer = await postJson(port, SIGN_IN, { email, password: PASSWORD }, from);
-  if (answer.status !== 200) throw new Error(`sign-in answered ${answer.status}: ${answer.body}`);
-  return (JSON.parse(answer.body) as { token: string }).token;
-}
 
 /**
  * Health every quarter second from 127.0.0.1 and the promoter's right password every 2.5 s from
@@ -78,31 +73,21 @@ function watch(port: number, scenario: string, promoterAt = '127.0.0.1') {
       {
         scenario,
         figure: `health (${health.length} probes): answered / p95 / slowest`,
-        value: `${okHealth.length} (${pct(okHealth.length, health.length)}) / ${ms(
-          quantile(
-            health.map((a) => a.ms),
-            0.95,
-          ),
-        )} / ${ms(Math.max(...health.map((a) => a.ms)))}`,
+        value: `${okHealth.length} (${pct(okHealth.length, health.length)}) / ${timesAt(health, 0.95, 1)}`,
       },
       {
         scenario,
         figure: `real sign-ins (${real.length}): 200 within 1 s`,
-        value: `${okReal.filter((a) => a.ms <= 1000).length} (${pct(okReal.filter((a) => a.ms <= 1000).length, real.length)}); ${tally(real.map((a) => a.status))}; p95 ${ms(
-          quantile(
-            real.map((a) => a.ms),
-            0.95,
-          ),
-        )}`,
+        value: `${okReal.filter((a) => a.ms <= 1000).length} (${pct(okReal.filter((a) => a.ms <= 1000).length, real.length)}); ${tally(real.map((a) => a.status))}; p95 ${timesAt(real, 0.95)}`,
       },
     ];
   };
 }
 
-function residentMb(pid: number): string {
+/** The server's memory as a figure; a process already gone reads as none. */
+function memory(pid: number): string {
   try {
-    const kb = Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1]);
-    return `${(kb / 1024).toFixed(0)} MB`;
+    return `${residentMb(pid).toFixed(0)} MB`;
   } catch {
     return '—';
   }
@@ -186,12 +171,7 @@ async function unknownRoutes(atOnce: number): Promise<Row[]> {
     rows.push({
       scenario: rows[0]?.scenario ?? '',
       figure: `bodies answered (${answers.length}): median time`,
-      value: `${tally(answers.map((a) => a.status))}; ${ms(
-        quantile(
-          answers.map((a) => a.ms),
-          0.5,
-        ),
-      )}`,
+      value: `${tally(answers.map((a) => a.status))}; ${timesAt(answers, 0.5)}`,
     });
     return rows;
   });
@@ -237,14 +217,14 @@ async function priceListLoops(loops: number, addresses: number): Promise<Row[]> 
       const tokens: string[] = [];
       for (let a = 0; a < addresses; a++)
         tokens.push(await tokenOf(port, EMAIL, strangerAddress(4000 + a)));
-      const before = residentMb(pid);
+      const before = memory(pid);
       let most = before;
       const end = performance.now() + LOOP_SECONDS * 1000;
       const answers: Answer[] = [];
       const scenario = `the ${CATALOGUE.toLocaleString('en')}-line price list in ${loops} loops from ${addresses} address${addresses > 1 ? 'es' : ''}`;
       const stop = watch(port, scenario);
       const sampling = setInterval(() => {
-        const now = residentMb(pid);
+        const now = memory(pid);
         if (Number.parseInt(now, 10) > Number.parseInt(most, 10)) most = now;
       }, 500);
       const worker = async (w: number) => {
@@ -260,12 +240,7 @@ async function priceListLoops(loops: number, addresses: number): Promise<Row[]> 
         {
           scenario,
           figure: `downloads (${answers.length}): median time`,
-          value: `${tally(answers.map((a) => a.status))}; ${ms(
-            quantile(
-              answers.map((a) => a.ms),
-              0.5,
-            ),
-          )}`,
+          value: `${tally(answers.map((a) => a.status))}; ${timesAt(answers, 0.5)}`,
         },
         { scenario, figure: 'server memory: before / most', value: `${before} / ${most}` },
       );

@@ -1,8 +1,19 @@
 /**
  * Requests to the attacked server, each on a connection of its own from a chosen loopback
- * address (any 127.x address reaches loopback on Linux), each with a time limit.
+ * address (any 127.x address reaches loopback on Linux), each with a time limit; the promoter
+ * the attacks stand in the way of; and the shape of the figures they print.
  */
 import http from 'node:http';
+
+import { quantile } from '../stats';
+
+/** The seeded promoter; a checkout named by ATTACK_ROOT seeds the same one. */
+export const EMAIL = 'promoter@demo.test';
+export const PASSWORD = process.env.DEMO_PASSWORD || 'promoter1';
+export const SIGN_IN = '/api/user/mobilelogin';
+
+/** One line of the attack's table. */
+export type Row = { scenario: string; figure: string; value: string };
 
 export type Answer = { status: number | string; ms: number; body: string };
 
@@ -75,3 +86,23 @@ export function tally(statuses: readonly (number | string)[]): string {
 }
 
 export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The promoter's token, signed in from `from`; a refusal ends the scenario. */
+export async function tokenOf(port: number, email = EMAIL, from = '127.0.0.1'): Promise<string> {
+  const answer = await postJson(port, SIGN_IN, { email, password: PASSWORD }, from);
+  if (answer.status !== 200) throw new Error(`sign-in answered ${answer.status}: ${answer.body}`);
+  return (JSON.parse(answer.body) as { token: string }).token;
+}
+
+/** Whole milliseconds: an attack's figures swing far more than a fraction of one. */
+export const wholeMs = (value: number): string =>
+  Number.isFinite(value) ? `${value.toFixed(0)} ms` : '—';
+
+export const pct = (part: number, all: number): string =>
+  all === 0 ? '—' : `${((100 * part) / all).toFixed(0)} %`;
+
+/** The answers' times at the quantiles named (1 is the slowest), as "12 ms / 40 ms". */
+export function timesAt(answers: readonly Answer[], ...quantiles: number[]): string {
+  const times = answers.map((a) => a.ms);
+  return quantiles.map((q) => wholeMs(quantile(times, q))).join(' / ');
+}

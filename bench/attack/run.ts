@@ -10,34 +10,26 @@
  */
 import net from 'node:net';
 
-import { serverRoot, withAttackServer } from './attackServer';
+import { renderTable } from '../shared/table';
+import { median } from '../stats';
+import { serverRoot, withAttackServer as withServer } from './attackServer';
 import { HELD_AND_HEAVY } from './heldAndHeavy';
-import { type Answer, call, postJson, sleep, strangerAddress, tally } from './loopback';
-
-const EMAIL = 'promoter@demo.test';
-const PASSWORD = process.env.DEMO_PASSWORD || 'promoter1';
-const SIGN_IN = '/api/user/mobilelogin';
-
-type Row = { scenario: string; figure: string; value: string };
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  if (sorted.length === 0) return Number.NaN;
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
-}
-const quantile = (values: readonly number[], q: number): number =>
-  [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(q * values.length))] ??
-  Number.NaN;
-const ms = (value: number): string => (Number.isFinite(value) ? `${value.toFixed(0)} ms` : '—');
-
-const withServer = withAttackServer;
-
-async function signIn(port: number, email = EMAIL, from = '127.0.0.1'): Promise<string> {
-  const answer = await postJson(port, SIGN_IN, { email, password: PASSWORD }, from);
-  if (answer.status !== 200) throw new Error(`sign-in answered ${answer.status}: ${answer.body}`);
-  return (JSON.parse(answer.body) as { token: string }).token;
-}
+import {
+  type Answer,
+  call,
+  EMAIL,
+  PASSWORD,
+  pct,
+  postJson,
+  type Row,
+  SIGN_IN,
+  sleep,
+  strangerAddress,
+  tally,
+  timesAt,
+  tokenOf,
+  wholeMs as ms,
+} from './loopback';
 
 // --- A steady flood of wrong sign-ins, and the promoter signing in through it -----------------
 
@@ -53,7 +45,7 @@ async function signInFlood(
 ): Promise<Row[]> {
   return withServer(async ({ port }) => {
     // The promoter has used the app from this address before the flood begins, as a rule.
-    if (signedInBefore) await signIn(port);
+    if (signedInBefore) await tokenOf(port);
     const flood: Promise<Answer>[] = [];
     const real: Promise<Answer>[] = [];
     const start = performance.now();
@@ -84,17 +76,12 @@ async function signInFlood(
       {
         scenario,
         figure: `real sign-ins from 127.0.0.1 answered 200`,
-        value: `${ok.length} of ${reals.length} (${((100 * ok.length) / reals.length).toFixed(0)} %); ${tally(reals.map((a) => a.status))}`,
+        value: `${ok.length} of ${reals.length} (${pct(ok.length, reals.length)}); ${tally(reals.map((a) => a.status))}`,
       },
       {
         scenario,
         figure: 'real sign-in time: median / 95th / slowest',
-        value: `${ms(median(reals.map((a) => a.ms)))} / ${ms(
-          quantile(
-            reals.map((a) => a.ms),
-            0.95,
-          ),
-        )} / ${ms(Math.max(...reals.map((a) => a.ms)))}`,
+        value: `${ms(median(reals.map((a) => a.ms)))} / ${timesAt(reals, 0.95, 1)}`,
       },
       {
         scenario,
@@ -157,12 +144,12 @@ async function heldHeads(): Promise<Row[]> {
       {
         scenario,
         figure: `/api/health from 127.0.0.1 (${probes.length} probes over ${HOLD_SECONDS - 1} s)`,
-        value: `${ok.length} answered, ${fast.length} within 100 ms (${((100 * fast.length) / probes.length).toFixed(0)} %); ${tally(probes.map((p) => p.status))}`,
+        value: `${ok.length} answered, ${fast.length} within 100 ms (${pct(fast.length, probes.length)}); ${tally(probes.map((p) => p.status))}`,
       },
       {
         scenario,
         figure: 'health time: median / slowest answered',
-        value: `${ms(median(ok.map((p) => p.ms)))} / ${ms(Math.max(...ok.map((p) => p.ms)))}`,
+        value: `${ms(median(ok.map((p) => p.ms)))} / ${timesAt(ok, 1)}`,
       },
       {
         scenario,
@@ -183,7 +170,7 @@ const DEPTH = 500_000;
 async function deepBodies(withToken: boolean): Promise<Row[]> {
   return withServer(async ({ port }) => {
     const body = `${'['.repeat(DEPTH)}${']'.repeat(DEPTH)}`;
-    const path = withToken ? `/api/bulk/promoterssales?token=${await signIn(port)}` : SIGN_IN;
+    const path = withToken ? `/api/bulk/promoterssales?token=${await tokenOf(port)}` : SIGN_IN;
     const answers: Answer[] = [];
     let sending = true;
     const probes: Answer[] = [];
@@ -210,7 +197,7 @@ async function deepBodies(withToken: boolean): Promise<Row[]> {
       {
         scenario,
         figure: `/api/health meanwhile (${probes.length} probes): median / slowest`,
-        value: `${ms(median(probes.map((p) => p.ms)))} / ${ms(Math.max(...probes.map((p) => p.ms)))}`,
+        value: `${ms(median(probes.map((p) => p.ms)))} / ${timesAt(probes, 1)}`,
       },
     ];
   });
@@ -240,7 +227,7 @@ function decodedForms(line: string): string[] {
 
 async function tokenLogs(): Promise<Row[]> {
   return withServer(async ({ port, lines }) => {
-    const token = await signIn(port);
+    const token = await tokenOf(port);
     const shapes = [
       `/api/sampling?token=;${token}`,
       `/api/sampling?token=?${token}`,
@@ -345,7 +332,7 @@ const SALES: readonly (readonly [string, Line[], string])[] = [
 
 async function saleLines(): Promise<Row[]> {
   return withServer(async ({ port }) => {
-    const token = await signIn(port);
+    const token = await tokenOf(port);
     const rows: Row[] = [];
     for (const [name, lines, total] of SALES) {
       const answer = await postJson(
@@ -413,18 +400,6 @@ const SCENARIOS: Record<string, () => Promise<Row[]>> = {
   ...HELD_AND_HEAVY,
 };
 
-function table(rows: readonly Row[]): string {
-  const head: Row = { scenario: 'scenario', figure: 'figure', value: 'value' };
-  const keys = ['scenario', 'figure', 'value'] as const;
-  const widths = keys.map((k) => Math.max(...[head, ...rows].map((r) => r[k].length)));
-  const line = (r: Row) => `| ${keys.map((k, i) => r[k].padEnd(widths[i] ?? 0)).join(' | ')} |`;
-  return [
-    line(head),
-    `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`,
-    ...rows.map(line),
-  ].join('\n');
-}
-
 async function main(): Promise<void> {
   const named = process.argv.slice(2);
   const unknown = named.filter((name) => !(name in SCENARIOS));
@@ -435,7 +410,16 @@ async function main(): Promise<void> {
     rows.push(...(await SCENARIOS[name]!()));
   }
   console.log(`Server from ${serverRoot()}; Node ${process.version}.`);
-  console.log(table(rows));
+  console.log(
+    renderTable(
+      [
+        { key: 'scenario', title: 'scenario' },
+        { key: 'figure', title: 'figure' },
+        { key: 'value', title: 'value' },
+      ],
+      rows,
+    ),
+  );
 }
 
 main().catch((error: unknown) => {

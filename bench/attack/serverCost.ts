@@ -7,11 +7,10 @@
 import { readFileSync } from 'node:fs';
 import http from 'node:http';
 
-import { startAttackServer } from './attackServer';
-import { postJson } from './loopback';
+import { renderTable } from '../shared/table';
+import { residentMb, startAttackServer } from './attackServer';
+import { tokenOf, wholeMs as msText } from './loopback';
 
-const EMAIL = 'promoter@demo.test';
-const PASSWORD = process.env.DEMO_PASSWORD || 'promoter1';
 const TICK_MS = 10;
 const DOWNLOAD_LIMIT_MS = 60_000;
 
@@ -29,12 +28,6 @@ function cpuMs(pid: number): number {
   // The command name may hold spaces; the fields after its closing parenthesis do not.
   const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
   return (Number(fields[11]) + Number(fields[12])) * TICK_MS;
-}
-
-function residentMb(pid: number): number {
-  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-  const kb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1]);
-  return kb / 1024;
 }
 
 type Download = { status: number; firstByte: number; last: number; bytes: number; etag: string };
@@ -65,19 +58,13 @@ function download(port: number, path: string, headers: Record<string, string>): 
   });
 }
 
-const msText = (value: number) => `${value.toFixed(0)} ms`;
-
 /** Each download in turn on a quiet server: the first, three repeats, other codings, a 304. */
 export async function serverCostPerDownload(
   lines: number,
 ): Promise<{ rows: CostRow[]; notes: string[] }> {
   const server = await startAttackServer({}, ['--catalogue', String(lines)]);
   try {
-    const signIn = await postJson(server.port, '/api/user/mobilelogin', {
-      email: EMAIL,
-      password: PASSWORD,
-    });
-    const { token } = JSON.parse(signIn.body) as { token: string };
+    const token = await tokenOf(server.port);
     const path = `/api/productprice?prices=1&mobile=1&token=${token}`;
     const rows: CostRow[] = [];
     let etag = '';
@@ -118,30 +105,19 @@ export async function serverCostPerDownload(
   }
 }
 
-function table(rows: readonly CostRow[]): string {
-  const titles: Record<keyof CostRow, string> = {
-    download: 'download',
-    cpu: 'server CPU',
-    firstByte: 'first byte',
-    last: 'last byte',
-    bytes: 'sent',
-  };
-  const keys = Object.keys(titles) as (keyof CostRow)[];
-  const widths = keys.map((k) => Math.max(titles[k].length, ...rows.map((r) => r[k].length)));
-  const line = (cells: string[]) =>
-    `| ${cells.map((c, i) => c.padEnd(widths[i] ?? 0)).join(' | ')} |`;
-  return [
-    line(keys.map((k) => titles[k])),
-    `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`,
-    ...rows.map((r) => line(keys.map((k) => r[k]))),
-  ].join('\n');
-}
+const COST_COLUMNS = [
+  { key: 'download', title: 'download' },
+  { key: 'cpu', title: 'server CPU' },
+  { key: 'firstByte', title: 'first byte' },
+  { key: 'last', title: 'last byte' },
+  { key: 'bytes', title: 'sent' },
+] as const;
 
 export async function printServerCost(lines: number): Promise<void> {
   const { rows, notes } = await serverCostPerDownload(lines);
   console.log(
     `The demo server's cost per price list download at ${lines.toLocaleString('en')} added lines, one download at a time; Node ${process.version}.`,
   );
-  console.log(table(rows));
+  console.log(renderTable(COST_COLUMNS, rows));
   console.log(notes.join('\n'));
 }

@@ -19,17 +19,21 @@ import { type PriceListRecord } from '@/store/domain';
 import { homeFieldChecks, homeSlicedChecks } from '@/store/homeReducer';
 import { checkSlice, checkSliceInSlices } from '@/store/restore';
 
-import { answerText, oneClientCatalogue, spreadCatalogue } from '../catalogues';
+import {
+  answerText,
+  check,
+  CLIENT,
+  SPREAD,
+  storeList,
+  TYPED,
+  UNKNOWN_CODE,
+  workingList,
+} from '../catalogues';
 import { median } from '../stats';
 import { time, timeEach } from './clock';
 import { type Figure } from './figures';
 import { settle } from './host';
 import { longest, partAfterTurn, partOf, type Step, steps, work } from './turns';
-
-function check(holds: boolean, what: string): void {
-  // A figure of a road that did not do its work is worse than no figure.
-  if (!holds) throw new Error(`bench: ${what}`);
-}
 
 const max = (samples: readonly number[]): number => Math.max(...samples);
 
@@ -183,18 +187,8 @@ export async function launchCase(n: number, count: number): Promise<Figure[]> {
   ];
 }
 
-const CLIENT = 11;
-/** No generated bar code starts with 9: the scan that walks the whole list. */
-const UNKNOWN_CODE = '9999999999994';
 /** Lookups timed together: one takes a microsecond or two, below a reading's grain. */
 const LOOKUPS = 2_000;
-
-function workingList(n: number): readonly PriceListRecord[] {
-  const list = convertPriceList(oneClientCatalogue(n, CLIENT)) ?? [];
-  const working = workingPriceList(list, CLIENT);
-  check(working.length === n, 'the working list is not the whole catalogue');
-  return working;
-}
 
 export function lookupCases(n: number, count: number): Figure[] {
   const held = workingList(n);
@@ -229,8 +223,6 @@ export function lookupCases(n: number, count: number): Figure[] {
   ];
 }
 
-const TYPED = 'golden mint soap';
-
 export function pickerCases(n: number, count: number): Figure[] {
   const options = productPickerOptions(workingList(n));
   const indexing: number[] = [];
@@ -255,16 +247,6 @@ export function pickerCases(n: number, count: number): Figure[] {
     // The median of the keys' medians, and the slowest key's median.
     { ...figure('picker key', n, keys), part: `"${TYPED.slice(0, worstKey + 1)}"` },
   ];
-}
-
-/** The other way the store's list comes: shared by this many clients, the chosen one among them. */
-export const SPREAD = 10;
-
-function storeList(n: number, clients: number): PriceListRecord[] {
-  const body = clients === 1 ? oneClientCatalogue(n, CLIENT) : spreadCatalogue(n, clients, CLIENT);
-  const list = convertPriceList(body) ?? [];
-  check(list.length === n, 'the store list is not the whole catalogue');
-  return list;
 }
 
 /**

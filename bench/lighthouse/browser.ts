@@ -9,11 +9,8 @@ import { join } from 'node:path';
 import { launch } from 'chrome-launcher';
 
 import { freePort } from '../../test/demoServer';
-import { type Cleanups } from '../web/cleanups';
-
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-// Nothing but the loopback server resolves, so no figure waits on the network outside.
-const LOOPBACK_ONLY = '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1';
+import { CHROMIUM, LOOPBACK_ONLY } from '../shared/chromium';
+import { type Cleanups } from '../shared/cleanups';
 
 export type Chromium = { port: number };
 

@@ -12,11 +12,11 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { freePort } from '../../test/demoServer';
-import { type Cleanups, runWithCleanups } from '../web/cleanups';
-import { startServer } from '../web/serverProcess';
-import { renderTable } from '../web/table';
-import { bundleSize, exportWebApp } from '../web/webExport';
+import { type Cleanups, runWithCleanups } from '../shared/cleanups';
+import { positiveInteger } from '../shared/options';
+import { serveWebApp } from '../shared/servedApp';
+import { renderTable } from '../shared/table';
+import { bundleSize } from '../shared/webExport';
 import { audit, type Storage } from './audit';
 import { startChromium } from './browser';
 import { signIn, stillSignedIn } from './signIn';
@@ -59,8 +59,7 @@ function optionsOf(args: readonly string[]): Options {
     options: { runs: { type: 'string' }, reports: { type: 'string' } },
     strict: true,
   });
-  const runs = values.runs === undefined ? 3 : Number(values.runs);
-  if (!Number.isInteger(runs) || runs <= 0) throw new Error(`${USAGE}\n--runs: ${values.runs}`);
+  const runs = values.runs === undefined ? 3 : positiveInteger(values.runs, '--runs', USAGE);
   return { runs, reports: values.reports === undefined ? null : resolve(values.reports) };
 }
 
@@ -69,12 +68,8 @@ const say = (line: string) => process.stderr.write(`bench:lighthouse: ${line}\n`
 async function main(undo: Cleanups, options: Options): Promise<void> {
   const started = performance.now();
   const root = join(__dirname, '..', '..');
-  const port = await freePort();
-  say(`exporting the web app for 127.0.0.1:${port}…`);
-  const webDir = await exportWebApp(root, `http://127.0.0.1:${port}/api`, undo);
-  say(`starting the demo server with ${CATALOGUE} lines…`);
-  const server = await startServer({ port, webDir, catalogue: CATALOGUE }, undo);
-  const url = `${server.url}/`;
+  const { url: base, webDir } = await serveWebApp(root, { catalogue: CATALOGUE, say }, undo);
+  const url = `${base}/`;
   if (options.reports) mkdirSync(options.reports, { recursive: true });
 
   const runPage = async (chromePort: number, page: Page, check?: () => Promise<void>) => {

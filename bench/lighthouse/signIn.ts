@@ -7,7 +7,7 @@
  */
 import { chromium, type Page } from '@playwright/test';
 
-import { DEMO_EMAIL, DEMO_PASSWORD } from '../web/serverApi';
+import { fillSignIn } from '../web/flows';
 
 const STEP_MS = 30_000;
 const DOWNLOAD_MS = 180_000;
@@ -33,8 +33,7 @@ async function withPage<T>(port: number, step: (page: Page) => Promise<T>): Prom
 export function signIn(port: number, url: string): Promise<void> {
   return withPage(port, async (page) => {
     await page.goto(url);
-    await page.getByPlaceholder('Email').fill(DEMO_EMAIL, { timeout: STEP_MS });
-    await page.getByPlaceholder('Password').fill(DEMO_PASSWORD, { timeout: STEP_MS });
+    await fillSignIn(page, STEP_MS);
     await page.getByText('Get Started', { exact: true }).click({ timeout: STEP_MS });
     await page.getByText('Product list downloaded successfully').waitFor({ timeout: DOWNLOAD_MS });
     await signedInAfterReload(page);

@@ -5,7 +5,7 @@
  * of the median run: the score and each metric swing on their own.
  */
 import { median } from '../measure';
-import { type Column } from '../web/table';
+import { type Column } from '../shared/table';
 
 /** The parts of an audit's result the bench reads. */
 export type AuditResult = {

@@ -9,8 +9,8 @@ import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { type Cleanups } from './cleanups';
-import { run } from './webExport';
+import { type Cleanups } from '../shared/cleanups';
+import { run } from '../shared/webExport';
 
 /** Answers the checked-out tree; its removal (the worktree, then its folder) is registered first. */
 export async function checkoutAt(root: string, commit: string, undo: Cleanups): Promise<string> {

@@ -9,11 +9,10 @@ import { join } from 'node:path';
 
 import { type Browser } from '@playwright/test';
 
-import { type Cleanups } from './cleanups';
+import { type Cleanups } from '../shared/cleanups';
+import { exportWebApp } from '../shared/webExport';
 import { devTools } from './devtools';
-import { probeScript } from './pageProbe';
-import { reloadToShown } from './probe';
-import { exportWebApp } from './webExport';
+import { onProbedPage, reloadToShown } from './probe';
 
 const SHOWN = { testId: 'empty.shown' };
 const STEP_MS = 60_000;
@@ -58,10 +57,7 @@ export async function emptyStartOf(
   base: string,
   rate: number,
 ): Promise<EmptyStart> {
-  const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
-  try {
-    await context.addInitScript({ content: probeScript(STEP_MS) });
-    const page = await context.newPage();
+  return onProbedPage(browser, STEP_MS, async (page) => {
     const tools = await devTools(page);
     await tools.throttle(rate);
     await page.goto(`${base}/`, { timeout: STEP_MS });
@@ -72,7 +68,5 @@ export async function emptyStartOf(
     const reloadAgain = await reloadToShown(page, 'emptyReloadAgain', SHOWN, STEP_MS);
     await tools.detach();
     return { reload, reloadAgain };
-  } finally {
-    await context.close();
-  }
+  });
 }

@@ -7,8 +7,7 @@ import { type Browser } from '@playwright/test';
 
 import { median } from '../measure';
 import { calibrate } from './calibration';
-import { probeScript } from './pageProbe';
-import { clickToShown, keyLatencies, timeKeysInto } from './probe';
+import { clickToShown, keyLatencies, onProbedPage, timeKeysInto } from './probe';
 
 const CLICKS = 8;
 const KEYS = 16;
@@ -24,38 +23,41 @@ const PAGE = `<!doctype html><meta name="viewport" content="width=device-width">
 export type Floor = { click: number; key: number; calibrationMs: number };
 
 export async function floorOf(browser: Browser, rate: number): Promise<Floor> {
-  const context = await browser.newContext();
-  try {
-    await context.addInitScript({ content: probeScript(STEP_MS) });
-    const page = await context.newPage();
-    const session = await context.newCDPSession(page);
-    await session.send('Emulation.setCPUThrottlingRate', { rate });
-    // Served by the route, never fetched: a page written in with setContent would lose the
-    // probe's window listeners, as replacing a document does.
-    await page.route(FLOOR_URL, (route) => route.fulfill({ contentType: 'text/html', body: PAGE }));
-    await page.goto(FLOOR_URL, { timeout: STEP_MS });
-    const clicks: number[] = [];
-    for (let i = 0; i < CLICKS; i++) {
-      const next = await page.evaluate(() => `floor.shown.${document.body.childElementCount}`);
-      clicks.push(
-        await clickToShown(
-          page,
-          `floor.${i}`,
-          { testId: next },
-          () => page.click('#add', { timeout: STEP_MS }),
-          STEP_MS,
-        ),
+  // The browser's own window: the floor is no phone-sized app.
+  return onProbedPage(
+    browser,
+    STEP_MS,
+    async (page) => {
+      const session = await page.context().newCDPSession(page);
+      await session.send('Emulation.setCPUThrottlingRate', { rate });
+      // Served by the route, never fetched: a page written in with setContent would lose the
+      // probe's window listeners, as replacing a document does.
+      await page.route(FLOOR_URL, (route) =>
+        route.fulfill({ contentType: 'text/html', body: PAGE }),
       );
-    }
-    await page.getByTestId('floor.input').click({ timeout: STEP_MS });
-    await timeKeysInto(page, 'floor.input');
-    for (let i = 0; i < KEYS; i++) {
-      await page.keyboard.type('a');
-      await keyLatencies(page, i + 1, STEP_MS);
-    }
-    const keys = await keyLatencies(page, KEYS, STEP_MS);
-    return { click: median(clicks), key: median(keys), calibrationMs: await calibrate(page) };
-  } finally {
-    await context.close();
-  }
+      await page.goto(FLOOR_URL, { timeout: STEP_MS });
+      const clicks: number[] = [];
+      for (let i = 0; i < CLICKS; i++) {
+        const next = await page.evaluate(() => `floor.shown.${document.body.childElementCount}`);
+        clicks.push(
+          await clickToShown(
+            page,
+            `floor.${i}`,
+            { testId: next },
+            () => page.click('#add', { timeout: STEP_MS }),
+            STEP_MS,
+          ),
+        );
+      }
+      await page.getByTestId('floor.input').click({ timeout: STEP_MS });
+      await timeKeysInto(page, 'floor.input');
+      for (let i = 0; i < KEYS; i++) {
+        await page.keyboard.type('a');
+        await keyLatencies(page, i + 1, STEP_MS);
+      }
+      const keys = await keyLatencies(page, KEYS, STEP_MS);
+      return { click: median(clicks), key: median(keys), calibrationMs: await calibrate(page) };
+    },
+    null,
+  );
 }

@@ -41,8 +41,22 @@ export const visible = (page: Page, testId: string): Locator =>
 export const text = (page: Page, label: string): Locator =>
   page.getByText(label, { exact: true }).filter({ visible: true }).first();
 
+/** A click on the visible element of `testId`, within a step's limit. */
+export const press = (page: Page, testId: string): Promise<void> =>
+  visible(page, testId).click({ timeout: STEP_MS });
+
+/** A click on the visible text `label`, within a step's limit. */
+export const pressText = (page: Page, label: string): Promise<void> =>
+  text(page, label).click({ timeout: STEP_MS });
+
 /** What shows once the dashboard is in front. */
 export const DASHBOARD: Shown = { testId: 'dashboard.tile.StockRequest' };
+
+/** The download's message: the list is in the store (its storing may still go on). */
+export const DOWNLOADED: Shown = {
+  testId: 'message',
+  text: 'Product list downloaded successfully',
+};
 
 /**
  * A tap timed from its click to its answer painted, under the name of its
@@ -86,26 +100,29 @@ export async function chooseTimed(
   pickerId: string,
   label: string,
 ) {
-  await visible(page, pickerId).click({ timeout: STEP_MS });
-  await tap(page, taps, road, { testId: pickerId, text: label }, () =>
-    text(page, label).click({ timeout: STEP_MS }),
-  );
+  await press(page, pickerId);
+  await tap(page, taps, road, { testId: pickerId, text: label }, () => pressText(page, label));
+}
+
+/** The demo promoter's e-mail and password typed into the login page. */
+export async function fillSignIn(page: Page, timeoutMs = STEP_MS): Promise<void> {
+  await page.getByPlaceholder('Email').fill(DEMO_EMAIL, { timeout: timeoutMs });
+  await page.getByPlaceholder('Password').fill(DEMO_PASSWORD, { timeout: timeoutMs });
 }
 
 export type Download = { ms: number; tasks: LongTask[]; writes: StorageWrite[] };
 
 /** The download, and the same click's dashboard, which shows before the list is in. */
 export async function signInAndDownload(page: Page, taps: Tap[]): Promise<Download> {
-  await page.getByPlaceholder('Email').fill(DEMO_EMAIL, { timeout: STEP_MS });
-  await page.getByPlaceholder('Password').fill(DEMO_PASSWORD, { timeout: STEP_MS });
+  await fillSignIn(page);
   const written = await writeCount(page);
   const from = await pageNow(page);
   await watchNextClick(page, 'getStarted', DASHBOARD);
   const ms = await clickToShown(
     page,
     'download',
-    { testId: 'message', text: 'Product list downloaded successfully' },
-    () => text(page, 'Get Started').click({ timeout: STEP_MS }),
+    DOWNLOADED,
+    () => pressText(page, 'Get Started'),
     DOWNLOAD_MS,
   );
   taps.push({
@@ -136,19 +153,13 @@ async function scan(
   opened: { taps: Tap[]; road: string },
 ): Promise<number> {
   await tap(page, opened.taps, opened.road, { testId: 'scanner.code' }, () =>
-    visible(page, 'stock.product.scan').click({ timeout: STEP_MS }),
+    press(page, 'stock.product.scan'),
   );
   await page
     .getByPlaceholder('Enter code')
     .filter({ visible: true })
     .fill(code, { timeout: STEP_MS });
-  return clickToShown(
-    page,
-    id,
-    { testId: next },
-    () => text(page, 'Use code').click({ timeout: STEP_MS }),
-    STEP_MS,
-  );
+  return clickToShown(page, id, { testId: next }, () => pressText(page, 'Use code'), STEP_MS);
 }
 
 /** What a change stored: the writes its click led to, once they have stopped. */
@@ -169,7 +180,7 @@ function keystrokes(typed: string, atLeast: number): string[] {
 
 async function typeTimed(page: Page, testId: string, typed: string): Promise<number[]> {
   const keys = keystrokes(typed, MIN_KEYS);
-  await visible(page, testId).click({ timeout: STEP_MS });
+  await press(page, testId);
   await timeKeysInto(page, testId);
   // One key at a time, each after the frame of the one before: keys typed into a busy page
   // would queue, and the figure would be the queue's.
@@ -188,7 +199,6 @@ export type StockFlow = {
   proceed: Handled;
   keys: number[];
   scans: number[];
-  addProducts: Handled[];
   itemWrites: StorageWrite[][];
   tasks: LongTask[];
 };
@@ -202,14 +212,14 @@ const STOCK = 'stock request: ';
  */
 export async function stockFlow(page: Page, setting: Setting, taps: Tap[]): Promise<StockFlow> {
   const from = await pageNow(page);
-  await visible(page, 'dashboard.tile.StockRequest').click({ timeout: STEP_MS });
-  await visible(page, 'stock.clientLocation.client').click({ timeout: STEP_MS });
+  await press(page, 'dashboard.tile.StockRequest');
+  await press(page, 'stock.clientLocation.client');
   const clientChoice = await tap(
     page,
     taps,
     `${STOCK}client option → choice shown`,
     { testId: 'stock.clientLocation.client', text: setting.client },
-    () => text(page, setting.client).click({ timeout: STEP_MS }),
+    () => pressText(page, setting.client),
   );
   await chooseTimed(
     page,
@@ -223,38 +233,36 @@ export async function stockFlow(page: Page, setting: Setting, taps: Tap[]): Prom
     taps,
     `${STOCK}"Proceed" → product step shown`,
     { testId: 'stock.product.picker' },
-    () => visible(page, 'stock.clientLocation.proceed').click({ timeout: STEP_MS }),
+    () => press(page, 'stock.clientLocation.proceed'),
   );
 
-  await visible(page, 'stock.product.picker').click({ timeout: STEP_MS });
+  await press(page, 'stock.product.picker');
   const keys = await typeTimed(page, 'stock.product.picker.search', setting.search.toLowerCase());
   await tap(
     page,
     taps,
     `${STOCK}product option → choice shown`,
     { testId: 'stock.product.picker', text: setting.search },
-    () => text(page, setting.search).click({ timeout: STEP_MS }),
+    () => pressText(page, setting.search),
   );
   await tap(
     page,
     taps,
     `${STOCK}product "Proceed" → quantity step shown`,
     { testId: 'stock.quantity.input' },
-    () => visible(page, 'stock.product.proceed').click({ timeout: STEP_MS }),
+    () => press(page, 'stock.product.proceed'),
   );
 
   const scans: number[] = [];
-  const addProducts: Handled[] = [];
   const itemWrites: StorageWrite[][] = [];
   const addProduct = async (road: string) => {
-    let handled: Handled = { ms: 0, handlersMs: null };
-    const writes = await stored(page, async () => {
-      handled = await tap(page, taps, road, { testId: 'stock.product.scan' }, () =>
-        text(page, 'Add Product').click({ timeout: STEP_MS }),
-      );
-    });
-    addProducts.push(handled);
-    itemWrites.push(writes);
+    itemWrites.push(
+      await stored(page, () =>
+        tap(page, taps, road, { testId: 'stock.product.scan' }, () =>
+          pressText(page, 'Add Product'),
+        ),
+      ),
+    );
   };
   const opened = { taps, road: `${STOCK}scan button → scanner shown` };
   await visible(page, 'stock.quantity.input').fill('2', { timeout: STEP_MS });
@@ -273,7 +281,7 @@ export async function stockFlow(page: Page, setting: Setting, taps: Tap[]): Prom
           taps,
           `${STOCK}"Continue" → summary shown`,
           { testId: 'stock.summary.submit' },
-          () => visible(page, 'stock.quantity.continue').click({ timeout: STEP_MS }),
+          () => press(page, 'stock.quantity.continue'),
         ),
       ),
     );
@@ -283,20 +291,20 @@ export async function stockFlow(page: Page, setting: Setting, taps: Tap[]): Prom
     taps,
     `${STOCK}"Submit" → success message shown`,
     { testId: 'message', text: 'Stock request successfully saved.' },
-    () => visible(page, 'stock.summary.submit').click({ timeout: STEP_MS }),
+    () => press(page, 'stock.summary.submit'),
   );
   const tasks = await longTasks(page, from, await pageNow(page));
-  return { clientChoice, proceed, keys, scans, addProducts, itemWrites, tasks };
+  return { clientChoice, proceed, keys, scans, itemWrites, tasks };
 }
 
-export type SaleFlow = { addItems: number[]; itemWrites: StorageWrite[][]; tasks: LongTask[] };
+export type SaleFlow = { itemWrites: StorageWrite[][]; tasks: LongTask[] };
 
 const SALE = 'sale: ';
 
 /** A sale of the scanned items, each after the first through "Add Item", then submitted. */
 export async function saleFlow(page: Page, setting: Setting, taps: Tap[]): Promise<SaleFlow> {
   const from = await pageNow(page);
-  await visible(page, 'dashboard.tile.Sales').click({ timeout: STEP_MS });
+  await press(page, 'dashboard.tile.Sales');
   // A tap lands where the button was when the driver found it: an overview still loading may
   // move it, as it did in older builds, and the tap would be lost rather than timed.
   await visible(page, 'sales.add').waitFor({ timeout: STEP_MS });
@@ -310,7 +318,7 @@ export async function saleFlow(page: Page, setting: Setting, taps: Tap[]): Promi
     taps,
     `${SALE}"Add Sale" → client step shown`,
     { testId: 'sale.clientLocation.client' },
-    () => visible(page, 'sales.add').click({ timeout: STEP_MS }),
+    () => press(page, 'sales.add'),
   );
   await chooseTimed(
     page,
@@ -331,30 +339,27 @@ export async function saleFlow(page: Page, setting: Setting, taps: Tap[]): Promi
     taps,
     `${SALE}"Proceed" → product step shown`,
     { testId: 'stock.product.scan' },
-    () => visible(page, 'sale.clientLocation.proceed').click({ timeout: STEP_MS }),
+    () => press(page, 'sale.clientLocation.proceed'),
   );
 
-  const addItems: number[] = [];
   const itemWrites: StorageWrite[][] = [];
   const opened = { taps, road: `${SALE}scan button → scanner shown` };
   for (const [i, code] of setting.codes.entries()) {
-    if (i > 0) {
-      const added = await tap(
+    if (i > 0)
+      await tap(
         page,
         taps,
         `${SALE}"Add Item" → product step shown`,
         { testId: 'stock.product.scan' },
-        () => text(page, 'Add Item').click({ timeout: STEP_MS }),
+        () => pressText(page, 'Add Item'),
       );
-      addItems.push(added.ms);
-    }
     await scan(page, `saleScan.${i}`, code, 'sale.form.quantity', opened);
     await visible(page, 'sale.form.quantity').fill('2', { timeout: STEP_MS });
     await visible(page, 'sale.form.discount').fill('1', { timeout: STEP_MS });
     itemWrites.push(
       await stored(page, () =>
         tap(page, taps, `${SALE}item "Submit" → items shown`, { testId: 'sale.items.submit' }, () =>
-          visible(page, 'sale.form.submit').click({ timeout: STEP_MS }),
+          press(page, 'sale.form.submit'),
         ),
       ),
     );
@@ -364,8 +369,8 @@ export async function saleFlow(page: Page, setting: Setting, taps: Tap[]): Promi
     taps,
     `${SALE}"Submit" → success message shown`,
     { testId: 'message', text: 'Sales successfully saved.' },
-    () => visible(page, 'sale.items.submit').click({ timeout: STEP_MS }),
+    () => press(page, 'sale.items.submit'),
   );
   const tasks = await longTasks(page, from, await pageNow(page));
-  return { addItems, itemWrites, tasks };
+  return { itemWrites, tasks };
 }

@@ -2,13 +2,53 @@
  * The driving side of the page probe: start a watch, do the thing, read how
  * long the page took to paint its answer. Every wait is bounded.
  */
-import { type Page } from '@playwright/test';
+import { type Browser, type BrowserContext, type Page } from '@playwright/test';
 
-import { type LongTask, ON_LOAD_KEY, type Shown, type StorageWrite, type Watch } from './pageProbe';
+import {
+  type LongTask,
+  ON_LOAD_KEY,
+  probeScript,
+  type Shown,
+  type StorageWrite,
+  type Watch,
+} from './pageProbe';
 import { type RequestSpan, serverWait } from './serverWait';
 
 /** Polling from the driver, not per frame: a page under measurement should do its own work. */
 const POLL = { polling: 50 } as const;
+
+/** The phone-sized window of the browser tests. */
+export const PHONE = { width: 360, height: 740 };
+
+/**
+ * A context of its own with the page probe in every page, its watches
+ * bounded by `limitMs`; phone-sized, or the browser's own size with null.
+ * The caller closes it.
+ */
+export async function probedContext(
+  browser: Browser,
+  limitMs: number,
+  viewport: typeof PHONE | null = PHONE,
+): Promise<BrowserContext> {
+  const context = await browser.newContext(viewport === null ? {} : { viewport });
+  await context.addInitScript({ content: probeScript(limitMs) });
+  return context;
+}
+
+/** `step` on a probed page, its context closed after, however `step` ends. */
+export async function onProbedPage<T>(
+  browser: Browser,
+  limitMs: number,
+  step: (page: Page) => Promise<T>,
+  viewport?: typeof PHONE | null,
+): Promise<T> {
+  const context = await probedContext(browser, limitMs, viewport);
+  try {
+    return await step(await context.newPage());
+  } finally {
+    await context.close();
+  }
+}
 
 export const pageNow = (page: Page): Promise<number> => page.evaluate(() => performance.now());
 

@@ -15,23 +15,28 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { chromium, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
-import { freePort } from '../../test/demoServer';
-import { type Cleanups, cleanups } from './cleanups';
+import { launchChromium } from '../shared/chromium';
+import { type Cleanups, runWithCleanups } from '../shared/cleanups';
+import { positiveInteger } from '../shared/options';
+import { serveWebApp } from '../shared/servedApp';
 import { devTools } from './devtools';
-import { DASHBOARD, DOWNLOAD_MS, reloadToDashboard, STEP_MS, text, visible } from './flows';
-import { probeScript, type Shown } from './pageProbe';
-import { clickToShown, mainThreadQuiet, reloadToShown } from './probe';
+import {
+  DASHBOARD,
+  DOWNLOAD_MS,
+  DOWNLOADED,
+  fillSignIn,
+  press,
+  pressText,
+  reloadToDashboard,
+  STEP_MS,
+} from './flows';
+import { type Shown } from './pageProbe';
+import { clickToShown, mainThreadQuiet, probedContext, reloadToShown } from './probe';
 import { type Commit, rendersScript, rendersSummary } from './renders';
-import { DEMO_EMAIL, DEMO_PASSWORD } from './serverApi';
-import { startServer } from './serverProcess';
 import { type TraceEvent, traceSummary } from './traceSummary';
-import { exportWebApp } from './webExport';
 
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-const LOOPBACK_ONLY = '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1';
-const VIEWPORT = { width: 360, height: 740 };
 const QUIET_MS = 1000;
 const QUIET_LIMIT_MS = 120_000;
 
@@ -59,19 +64,14 @@ type Road = {
   untilQuiet?: boolean;
 };
 
-const signInForm = async (page: Page) => {
-  await page.getByPlaceholder('Email').fill(DEMO_EMAIL, { timeout: STEP_MS });
-  await page.getByPlaceholder('Password').fill(DEMO_PASSWORD, { timeout: STEP_MS });
-};
-
 /** Signed in, the list downloaded and stored, then `reloads` reloads, each until the page is quiet. */
 const downloadedAndReloaded = (reloads: number) => async (page: Page) => {
-  await signInForm(page);
+  await fillSignIn(page);
   await clickToShown(
     page,
     'download',
-    { testId: 'message', text: 'Product list downloaded successfully' },
-    () => text(page, 'Get Started').click({ timeout: STEP_MS }),
+    DOWNLOADED,
+    () => pressText(page, 'Get Started'),
     DOWNLOAD_MS,
   );
   await mainThreadQuiet(page, QUIET_MS, QUIET_LIMIT_MS);
@@ -88,9 +88,9 @@ const downloaded = downloadedAndReloaded(1);
 
 const ROADS: Record<string, Road> = {
   download: {
-    shown: { testId: 'message', text: 'Product list downloaded successfully' },
-    before: signInForm,
-    act: (page) => text(page, 'Get Started').click({ timeout: STEP_MS }),
+    shown: DOWNLOADED,
+    before: fillSignIn,
+    act: (page) => pressText(page, 'Get Started'),
     untilQuiet: true,
   },
   reload: {
@@ -102,13 +102,13 @@ const ROADS: Record<string, Road> = {
   },
   getStarted: {
     shown: DASHBOARD,
-    before: signInForm,
-    act: (page) => text(page, 'Get Started').click({ timeout: STEP_MS }),
+    before: fillSignIn,
+    act: (page) => pressText(page, 'Get Started'),
   },
   tile: {
     shown: { testId: 'stock.clientLocation.client' },
     before: signedIn,
-    act: (page) => visible(page, 'dashboard.tile.StockRequest').click({ timeout: STEP_MS }),
+    act: (page) => press(page, 'dashboard.tile.StockRequest'),
   },
   menu: {
     shown: { testId: 'menu.Home', inView: true },
@@ -154,6 +154,8 @@ const markScript = (testId: string) => `(function () {
 
 const USAGE = `usage: npm run bench:web:profile -- --tap ${Object.keys(ROADS).join('|')} [--rate 4] [--catalogue 50000] [--readable] [--renders] [--trace <file>]`;
 
+const say = (line: string) => process.stderr.write(`bench:web:profile: ${line}\n`);
+
 async function main(undo: Cleanups): Promise<void> {
   const { values } = parseArgs({
     options: {
@@ -168,17 +170,19 @@ async function main(undo: Cleanups): Promise<void> {
   });
   const road = values.tap === undefined ? undefined : ROADS[values.tap];
   if (!road) throw new Error(USAGE);
-  const rate = Number(values.rate);
-  const port = await freePort();
+  const rate = positiveInteger(values.rate, '--rate', USAGE);
   const root = join(__dirname, '..', '..');
-  const webDir = await exportWebApp(root, `http://127.0.0.1:${port}/api`, undo, {
-    minify: !values.readable,
-  });
-  const server = await startServer({ port, webDir, catalogue: Number(values.catalogue) }, undo);
-  const browser = await chromium.launch({ executablePath: CHROMIUM, args: [LOOPBACK_ONLY] });
-  undo.add(() => browser.close());
-  const context = await browser.newContext({ viewport: VIEWPORT });
-  await context.addInitScript({ content: probeScript(DOWNLOAD_MS) });
+  const server = await serveWebApp(
+    root,
+    {
+      catalogue: positiveInteger(values.catalogue, '--catalogue', USAGE),
+      minify: !values.readable,
+      say,
+    },
+    undo,
+  );
+  const browser = await launchChromium(undo);
+  const context = await probedContext(browser, DOWNLOAD_MS);
   await context.addInitScript({ content: markScript(road.shown.testId) });
   if (values.renders) await context.addInitScript({ content: rendersScript });
   const page = await context.newPage();
@@ -230,10 +234,4 @@ async function main(undo: Cleanups): Promise<void> {
   }
 }
 
-const undo = cleanups();
-main(undo)
-  .catch((error: unknown) => {
-    console.error(error);
-    process.exitCode = 1;
-  })
-  .finally(() => undo.run());
+runWithCleanups('bench:web:profile', main);

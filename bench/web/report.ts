@@ -7,14 +7,14 @@
  * Targets are printed, never checked: one run is too noisy for a verdict.
  */
 import { bytes, count, median, ms } from '../measure';
+import { type Column } from '../shared/table';
+import { type BundleSize } from '../shared/webExport';
 import { type EmptyStart } from './emptyApp';
 import { type Floor } from './floor';
 import { type Tap } from './flows';
 import { type LongTask, type StorageWrite } from './pageProbe';
 import { type CaseFigures, SHOWN_PREFIX } from './runCase';
 import { type Setting } from './serverApi';
-import { type Column } from './table';
-import { type BundleSize } from './webExport';
 
 export type Row = { figure: string; lines: string; cpu1: string; cpu4: string; target: string };
 
@@ -189,29 +189,6 @@ const FIGURES: readonly Figure[] = [
     cell: (run) => `${ms(median(run.stock.scans))} (max ${ms(Math.max(...run.stock.scans))})`,
     target: TAP_TARGET,
     value: (run) => median(run.stock.scans),
-    base: { of: 'click' },
-  },
-  {
-    key: 'addProduct',
-    figure: samples('"Add Product" → product step ready, median', (run) => run.stock.addProducts),
-    cell: (run) => {
-      const times = run.stock.addProducts.map((add) => add.ms);
-      const slowest = run.stock.addProducts.reduce((a, b) => (b.ms > a.ms ? b : a));
-      return (
-        `${ms(median(times))} (max ${ms(slowest.ms)}); ` +
-        `handlers of the slowest ${handlers(slowest.handlersMs)}`
-      );
-    },
-    target: TAP_TARGET,
-    value: (run) => median(run.stock.addProducts.map((add) => add.ms)),
-    base: { of: 'click' },
-  },
-  {
-    key: 'addItem',
-    figure: samples('sale "Add Item" → product step ready, median', (run) => run.sale.addItems),
-    cell: (run) => ms(median(run.sale.addItems)),
-    target: TAP_TARGET,
-    value: (run) => median(run.sale.addItems),
     base: { of: 'click' },
   },
   {

@@ -5,7 +5,7 @@
  */
 import { type Page } from '@playwright/test';
 
-import { chooseTimed, DASHBOARD, STEP_MS, type Tap, tap, text, visible } from './flows';
+import { chooseTimed, DASHBOARD, press, pressText, STEP_MS, type Tap, tap, visible } from './flows';
 import { type Shown } from './pageProbe';
 import { mainThreadQuiet } from './probe';
 import { type Setting } from './serverApi';
@@ -50,7 +50,7 @@ export async function tilesAndBack(page: Page, taps: Tap[], when: string): Promi
       {
         testId: tile.first,
       },
-      () => visible(page, `dashboard.tile.${tile.route}`).click({ timeout: STEP_MS }),
+      () => press(page, `dashboard.tile.${tile.route}`),
     );
     await mainThreadQuiet(page, QUIET_MS, QUIET_LIMIT_MS);
     await tap(page, taps, 'back arrow → dashboard shown', DASHBOARD, () =>
@@ -76,11 +76,11 @@ export async function throughTheMenu(page: Page, taps: Tap[]): Promise<void> {
     {
       testId: 'stock.clientLocation.client',
     },
-    () => visible(page, 'menu.StockTransfer').click({ timeout: STEP_MS }),
+    () => press(page, 'menu.StockTransfer'),
   );
   await open();
   await tap(page, taps, 'menu entry "Home" → dashboard shown', DASHBOARD, () =>
-    visible(page, 'menu.Home').click({ timeout: STEP_MS }),
+    press(page, 'menu.Home'),
   );
 }
 
@@ -89,7 +89,7 @@ const SAMPLING = 'sampling: ';
 /** A sampling from its tile: the choices, the consumer's form filled, submitted. */
 export async function samplingFlow(page: Page, setting: Setting, taps: Tap[]): Promise<void> {
   await toDashboard(page);
-  await visible(page, 'dashboard.tile.Sampling').click({ timeout: STEP_MS });
+  await press(page, 'dashboard.tile.Sampling');
   const pickers = [
     ['client', 'sampling.selection.client', setting.client],
     ['location', 'sampling.selection.location', setting.location],
@@ -104,7 +104,7 @@ export async function samplingFlow(page: Page, setting: Setting, taps: Tap[]): P
     {
       testId: 'sampling.form.firstname',
     },
-    () => visible(page, 'sampling.selection.proceed').click({ timeout: STEP_MS }),
+    () => press(page, 'sampling.selection.proceed'),
   );
 
   const fields = [
@@ -116,12 +116,12 @@ export async function samplingFlow(page: Page, setting: Setting, taps: Tap[]): P
   ] as const;
   for (const [field, value] of fields)
     await visible(page, `sampling.form.${field}`).fill(value, { timeout: STEP_MS });
-  await visible(page, 'sampling.form.dob').click({ timeout: STEP_MS });
+  await press(page, 'sampling.form.dob');
   await visible(page, 'sampling.form.dob.input').fill('1990-05-07', { timeout: STEP_MS });
-  await visible(page, 'sampling.form.dob.confirm').click({ timeout: STEP_MS });
-  await visible(page, 'sampling.form.gender').click({ timeout: STEP_MS });
-  await text(page, 'Female').click({ timeout: STEP_MS });
-  await visible(page, 'sampling.form.consent.no').click({ timeout: STEP_MS });
+  await press(page, 'sampling.form.dob.confirm');
+  await press(page, 'sampling.form.gender');
+  await pressText(page, 'Female');
+  await press(page, 'sampling.form.consent.no');
   await tap(
     page,
     taps,
@@ -130,7 +130,7 @@ export async function samplingFlow(page: Page, setting: Setting, taps: Tap[]): P
       testId: 'message',
       text: 'Sampling Task successfully saved!',
     },
-    () => visible(page, 'sampling.form.submit').click({ timeout: STEP_MS }),
+    () => press(page, 'sampling.form.submit'),
   );
   await mainThreadQuiet(page, QUIET_MS, QUIET_LIMIT_MS);
   await toDashboard(page);

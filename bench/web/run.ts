@@ -11,13 +11,17 @@
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { type Browser, chromium } from '@playwright/test';
-
 import { freePort } from '../../test/demoServer';
 import { count } from '../measure';
+import { launchChromium } from '../shared/chromium';
+import { type Cleanups, runWithCleanups } from '../shared/cleanups';
+import { positiveInteger } from '../shared/options';
+import { serveWebApp } from '../shared/servedApp';
+import { startServer } from '../shared/serverProcess';
+import { renderTable } from '../shared/table';
+import { type BundleSize, bundleSize } from '../shared/webExport';
 import { checkoutAt, shortHash } from './builds';
 import { CALIBRATION_ROUNDS, CALIBRATION_ROWS } from './calibration';
-import { type Cleanups, runWithCleanups } from './cleanups';
 import { type EmptyStart, emptyStartOf, exportEmptyApp } from './emptyApp';
 import { type Floor, floorOf } from './floor';
 import {
@@ -36,17 +40,11 @@ import {
 import { treeName, writeResult } from './resultFile';
 import { runCase } from './runCase';
 import { reseed, type Setting, settingOf } from './serverApi';
-import { startServer } from './serverProcess';
-import { renderTable } from './table';
-import { type BundleSize, bundleSize, exportWebApp } from './webExport';
 
 const CATALOGUES = [50_000, 150_000] as const;
 /** Readings of each floor per rate, however few runs: one reading swung by half from run to run. */
 const FLOOR_READINGS = 3;
 const RATES = [1, 4] as const;
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-// Nothing but the loopback server resolves, so no figure waits on the network outside.
-const LOOPBACK_ONLY = '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1';
 
 const NOTES = [
   "Times are on the page's own clock: from the trigger event's timeStamp (the click, the keystroke's input event; navigation start for the reload) to the first frame that shows the result, counted once a task posted from that frame's requestAnimationFrame runs (after the paint).",
@@ -73,11 +71,7 @@ type Options = {
 const USAGE =
   'usage: npm run bench:web -- [--against <commit>] [--only <lines>] [--rates 1,4] [--runs <n>]';
 
-function positive(text: string, what: string): number {
-  const value = Number(text);
-  if (!Number.isInteger(value) || value <= 0) throw new Error(`${USAGE}\n${what}: ${text}`);
-  return value;
-}
+const positive = (text: string, what: string): number => positiveInteger(text, what, USAGE);
 
 function optionsOf(args: readonly string[]): Options {
   const { values } = parseArgs({
@@ -113,12 +107,8 @@ async function serve(
   catalogue: number,
   undo: Cleanups,
 ): Promise<Build> {
-  const port = await freePort();
-  say(`exporting ${name} for 127.0.0.1:${port}…`);
-  const webDir = await exportWebApp(tree ?? root, `http://127.0.0.1:${port}/api`, undo);
-  say(`starting the demo server of ${name} with ${catalogue} lines…`);
-  const server = await startServer({ port, webDir, catalogue, tree }, undo);
-  return { name, url: server.url, bundle: bundleSize(webDir), results: [] };
+  const app = await serveWebApp(root, { catalogue, tree, name, say }, undo);
+  return { name, url: app.url, bundle: bundleSize(app.webDir), results: [] };
 }
 
 async function main(undo: Cleanups, options: Options): Promise<void> {
@@ -137,15 +127,7 @@ async function main(undo: Cleanups, options: Options): Promise<void> {
   const emptyDir = await exportEmptyApp(root, undo);
   const emptyServer = await startServer({ port: await freePort(), webDir: emptyDir }, undo);
 
-  // The cleanup closes the browser, in its turn, on a signal too.
-  const browser: Browser = await chromium.launch({
-    executablePath: CHROMIUM,
-    args: [LOOPBACK_ONLY],
-    handleSIGINT: false,
-    handleSIGTERM: false,
-    handleSIGHUP: false,
-  });
-  undo.add(() => browser.close());
+  const browser = await launchChromium(undo);
 
   // Floors are read between the builds' runs, at least FLOOR_READINGS times
   // a rate, so the machine's drift reaches them as it reaches the builds.

@@ -19,13 +19,11 @@ import {
   stockFlow,
   type Tap,
 } from './flows';
-import { type LongTask, probeScript } from './pageProbe';
-import { longTasks, mainThreadQuiet, pageNow } from './probe';
+import { type LongTask } from './pageProbe';
+import { longTasks, mainThreadQuiet, onProbedPage, pageNow } from './probe';
 import { samplingFlow, throughTheMenu, tilesAndBack, toDashboard } from './roads';
 import { type Setting } from './serverApi';
 
-/** The phone-sized window of the browser tests. */
-const VIEWPORT = { width: 360, height: 740 };
 const LOAD_MS = 120_000;
 /** A heap reading or a timed step starts once the page has been free of long tasks this long. */
 const QUIET_MS = 1000;
@@ -136,19 +134,14 @@ async function session(page: Page, base: string, setting: Setting, rate: number)
 }
 
 async function attempt(browser: Browser, base: string, setting: Setting, rate: number) {
-  const context = await browser.newContext({ viewport: VIEWPORT });
-  try {
-    await context.addInitScript({ content: probeScript(DOWNLOAD_MS) });
-    const page = await context.newPage();
+  return onProbedPage(browser, DOWNLOAD_MS, async (page) => {
     try {
       return await session(page, base, setting, rate);
     } catch (error) {
       const message = error instanceof Error ? error.message : String(error);
       throw new Error(`${message}\n${SHOWN_PREFIX} ${await shownText(page)}`, { cause: error });
     }
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 /**
