@@ -43,7 +43,13 @@ test.describe('the dashboard mounted behind the sign-in form', () => {
 
     expect(await server.control.requests()).toEqual([]);
     expect(await asked(page)).toEqual([]);
-    expect(await page.evaluate(() => Object.keys(localStorage))).toEqual([]);
+    // Every start writes its own bookkeeping, drawer or not: the tab's claim
+    // to the writing turn (taken at launch) and the store's mark that its
+    // keys all have slots (set once the launch check's read has looked).
+    // Nothing else: no entry of the hidden dashboard's.
+    const launchOwn = ['field-promoter-tabs:claim', 'field-promoter@slotted'];
+    const stored = await page.evaluate(() => Object.keys(localStorage));
+    expect(stored.filter((key) => !launchOwn.includes(key))).toEqual([]);
     await expect(page).toHaveTitle('Field Promoter');
     expect(new URL(page.url()).pathname).toBe('/');
 
