@@ -237,6 +237,31 @@ describe('loadInitialData', () => {
     expect(storage.data.get(KEYS.productPriceList)).toBe(JSON.stringify(converted));
   });
 
+  it('a long list that must be parsed again whole is converted once, its left-out entries counted once', async () => {
+    // Past the first pieces, names holding "},{" cut a piece inside a string:
+    // the pieces converted before it come again with the whole list.
+    const entries = [
+      ...Array.from({ length: 3_000 }, (_, i) => entry({ id: i + 1 })),
+      { id: 0 },
+      ...Array.from({ length: 3_001 }, (_, i) =>
+        entry({ id: 3_001 + i, product_name: 'Soap },{ bar' }),
+      ),
+    ];
+    const warned: string[] = [];
+    setLogSink((line) => void (line.includes('left out') && warned.push(line)));
+    try {
+      const storage = createMemoryStore({ [KEYS.user]: JSON.stringify(user) });
+      const { actions } = await run(storage, json(200, entries));
+      const converted = convertPriceList(entries);
+      expect(converted).toHaveLength(6_001);
+      expect(actions.at(-1)).toEqual({ type: 'SET_PRODUCT_PRICE_LIST', items: converted });
+      expect(warned).toHaveLength(1);
+      expect(warned[0]).toContain(' 1 ');
+    } finally {
+      setLogSink(() => undefined);
+    }
+  });
+
   it('a sign-out while the list is converted drops it: the next promoter never gets it', async () => {
     // The conversion's last step logs the entries it left out; the promoter signs out just then.
     setLogSink((line) => {

@@ -4,7 +4,7 @@
  * the list into the store.
  */
 import { hasMembers, isRecord, type Json, type JsonRecord, parseJson } from '@/platform/guards';
-import { isDropped, type SignInStamp, signInStamp } from '@/platform/http/http';
+import { isDropped, type KeepEntries, type SignInStamp, signInStamp } from '@/platform/http/http';
 import { log } from '@/platform/log';
 import { dangerMessage, showMessage, successMessage } from '@/platform/messages/messages';
 import { type Budget, timeBudget } from '@/platform/work/budget';
@@ -143,7 +143,20 @@ export async function downloadPriceList(deps: LoadDeps, token: string | null): P
   deps.setLoading(true);
   showMessage(successMessage(DOWNLOADING, bottom));
   try {
-    const outcome = await fetchPriceList(token, signIn);
+    // Each piece of the answer is converted as it is parsed, so the parsed
+    // entries die young instead of the whole answer outliving the parse.
+    const converted: PriceListRecord[] = [];
+    let skipped = 0;
+    const keep: KeepEntries = (entries, from) => {
+      // The parse may go back to the whole answer: its entries come again from the start.
+      if (from === 0) {
+        converted.length = 0;
+        skipped = 0;
+      }
+      skipped += convertRange(entries, 0, entries.length, converted);
+      return [];
+    };
+    const outcome = await fetchPriceList(token, signIn, keep);
     if (isDropped(outcome)) return;
     // A 2xx whose body is not JSON (a Wi-Fi sign-in page answering in the
     // server's place) was still answered: it is an unusable list, not silence.
@@ -153,11 +166,9 @@ export async function downloadPriceList(deps: LoadDeps, token: string | null): P
       return;
     }
     const list =
-      outcome.ok && outcome.status === 200
-        ? await convertPriceListInSlices(outcome.body, (count) =>
-            log.warn('price list:', count, 'entries without every member were left out'),
-          )
-        : null;
+      outcome.ok && outcome.status === 200 && Array.isArray(outcome.body) ? converted : null;
+    if (list && skipped > 0)
+      log.warn('price list:', skipped, 'entries without every member were left out');
     // A sign-out while the list was converted: it is the old promoter's list.
     if (!signIn.stillCurrent()) return ended('download');
     if (!list) {

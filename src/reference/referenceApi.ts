@@ -4,7 +4,7 @@
  * keeping it are the loads' (options, priceList).
  */
 import { client, TOKEN, type Token } from '@/platform/http/client';
-import { type HttpOutcome, type SignInStamp } from '@/platform/http/http';
+import { type HttpOutcome, type KeepEntries, type SignInStamp } from '@/platform/http/http';
 
 /** A client or location option list, by its path. */
 export const fetchOptionList = (
@@ -14,7 +14,11 @@ export const fetchOptionList = (
 ): Promise<HttpOutcome> => client.get({ path, query: [['token', TOKEN]] }, token, signIn);
 
 /** The whole price list, with prices, in the phone's form: large and slow. */
-export const fetchPriceList = (token: Token, signIn: SignInStamp): Promise<HttpOutcome> =>
+export const fetchPriceList = (
+  token: Token,
+  signIn: SignInStamp,
+  keep?: KeepEntries,
+): Promise<HttpOutcome> =>
   client.download(
     {
       path: '/productprice',
@@ -26,4 +30,5 @@ export const fetchPriceList = (token: Token, signIn: SignInStamp): Promise<HttpO
     },
     token,
     signIn,
+    keep,
   );

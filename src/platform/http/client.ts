@@ -10,7 +10,13 @@ import { config } from '@/platform/config';
 import { log } from '@/platform/log';
 
 import { buildUrl, type QueryValue } from './buildUrl';
-import { http, type HttpOutcome, type MultipartField, type SignInStamp } from './http';
+import {
+  http,
+  type HttpOutcome,
+  type KeepEntries,
+  type MultipartField,
+  type SignInStamp,
+} from './http';
 
 /** Where in a query the sign-in token is written. */
 export const TOKEN: unique symbol = Symbol('sign-in token');
@@ -81,8 +87,14 @@ export const client = {
   get: (request: ApiRequest, token: Token, signIn?: SignInStamp): Promise<HttpOutcome> =>
     signed(request, token, (address) => http.get(address, signIn)),
   /** A read that may be large and slow: the price list. */
-  download: (request: ApiRequest, token: Token, signIn?: SignInStamp): Promise<HttpOutcome> =>
-    signed(request, token, (address) => http.download(address, signIn)),
+  /** `keep` takes each piece of the answer's list as it is parsed (see `http.download`). */
+  download: (
+    request: ApiRequest,
+    token: Token,
+    signIn?: SignInStamp,
+    keep?: KeepEntries,
+  ): Promise<HttpOutcome> =>
+    signed(request, token, (address) => http.download(address, signIn, keep)),
   postJson: (
     request: ApiRequest,
     body: unknown,

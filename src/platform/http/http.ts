@@ -10,6 +10,7 @@ import { type Json } from '@/platform/guards';
 import { log, redact } from '@/platform/log';
 import { timeBudget } from '@/platform/work/budget';
 import {
+  type Keep,
   type ParseBound,
   parseInSlices,
   TEXT_PIECE,
@@ -81,8 +82,14 @@ const DEFAULT_LIMITS: HttpLimits = {
   downloadMaxValues: 8_000_000,
 };
 
-/** How much one kind of answer may hold and make. */
-type AnswerBound = { bytes: number; parse: ParseBound };
+/** What a download keeps of its list's entries, the first of them at `from` in the list. */
+export type KeepEntries = (entries: Json[], from: number) => Json[];
+
+/**
+ * How much one kind of answer may hold and make, and what is kept of a list
+ * answer's elements as they are parsed.
+ */
+type AnswerBound = { bytes: number; parse: ParseBound; keep?: Keep };
 
 const smallAnswer = (): AnswerBound => ({
   bytes: limits.maxBytes,
@@ -90,9 +97,10 @@ const smallAnswer = (): AnswerBound => ({
   parse: { items: limits.maxBytes, values: limits.maxBytes },
 });
 
-const priceListAnswer = (): AnswerBound => ({
+const priceListAnswer = (keep?: Keep): AnswerBound => ({
   bytes: limits.downloadMaxBytes,
   parse: { items: limits.downloadMaxItems, values: limits.downloadMaxValues },
+  keep,
 });
 
 let limits = DEFAULT_LIMITS;
@@ -166,13 +174,18 @@ export function resumeSending(): void {
   sending = true;
 }
 
-async function readBody(status: number, text: string, bound: ParseBound): Promise<HttpOutcome> {
+async function readBody(
+  status: number,
+  text: string,
+  bound: ParseBound,
+  keep?: Keep,
+): Promise<HttpOutcome> {
   // An empty 2xx (a 204, say) carries no data; screens that read a body treat
   // null like any other unusable answer.
   if (text.trim() === '') return { ok: true, status, body: null };
   try {
     // A price list's megabytes parsed in one go would hold the screen still.
-    const body = (await parseInSlices(text, TEXT_PIECE, undefined, bound)) as Json;
+    const body = (await parseInSlices(text, TEXT_PIECE, undefined, bound, keep)) as Json;
     return { ok: true, status, body };
   } catch (error) {
     if (error instanceof TooManyItems) return TOO_MANY;
@@ -309,7 +322,7 @@ async function send(
       log.warn('http: refused an answer over', `${bound.bytes} bytes`, method, redact(url));
       return { ok: false, kind: 'too-large' };
     }
-    const outcome = await readBody(response.status, text, bound.parse);
+    const outcome = await readBody(response.status, text, bound.parse, bound.keep);
     if (outcome === TOO_MANY)
       log.warn('http: refused an answer that makes more than its bound', method, redact(url));
     return outcome;
@@ -375,8 +388,20 @@ async function guarded(
 export const http = {
   get: (url: string, stamp?: SignInStamp) => guarded('GET', url, {}, stamp),
   /** A read that may be large and slow: the price list. */
-  download: (url: string, stamp?: SignInStamp) =>
-    guarded('GET', url, {}, stamp, limits.downloadMs, priceListAnswer()),
+  /**
+   * `keep` takes a list answer's elements a piece at a time as they are
+   * parsed, and the body holds what it gives back (see `parseInSlices`).
+   */
+  download: (url: string, stamp?: SignInStamp, keep?: KeepEntries) =>
+    guarded(
+      'GET',
+      url,
+      {},
+      stamp,
+      limits.downloadMs,
+      // What the parse hands over is parsed JSON, as its whole value is.
+      priceListAnswer(keep && ((elements, from) => keep(elements as Json[], from))),
+    ),
   postJson: (url: string, body: unknown, stamp?: SignInStamp) =>
     guarded(
       'POST',

@@ -107,6 +107,40 @@ describe('parseInSlices', () => {
     expect(await parseInSlices(text, chars, spent())).toEqual(JSON.parse(text));
   });
 
+  describe('with each piece handed over as it is parsed', () => {
+    /** Each element with its place in the array, as the caller's conversion sees it. */
+    const placed = (elements: unknown[], from: number) =>
+      elements.map((element, i) => ({ at: from + i, element }));
+
+    it.each<[string, string, number]>([
+      ['records cut into many slices', records, 10],
+      ['one slice', records, 1e9],
+      [
+        'records holding "},{" in a string (read again whole)',
+        '[{"a":"x},{y"},{"a":"},{"},{"b":1}]',
+        1,
+      ],
+      ['an array of numbers, with no record to cut after', '[1,2,3,4,5,6]', 1],
+      ['a record, not an array', '{"a":[1,2,3]}', 1],
+      ['a bare number', ' 42 ', 1],
+    ])('keeps what it is handed of %s, in place', async (_, text, chars) => {
+      const whole: unknown = JSON.parse(text);
+      const expected = Array.isArray(whole) ? placed(whole, 0) : whole;
+      expect(await parseInSlices(text, chars, spent(), undefined, placed)).toEqual(expected);
+    });
+
+    it('a piece that does not read on its own hands the whole array over again from place 0', async () => {
+      const text = '[{"a":1},{"a":2},{"a":"x},{y"},{"b":1}]';
+      const from: number[] = [];
+      const kept = await parseInSlices(text, 1, spent(), undefined, (elements, at) => {
+        from.push(at);
+        return elements;
+      });
+      expect(kept).toEqual(JSON.parse(text));
+      expect(from).toEqual([0, 1, 0]);
+    });
+  });
+
   it.each<[string, string]>([
     ['a trailing comma after a cut', '[1,2,3,]'],
     ['an empty element', '[1,,2]'],

@@ -145,6 +145,13 @@ function parseBounded(text: string, bound: ParseBound): unknown {
   return value;
 }
 
+/** What `parseInSlices` keeps of a piece's elements, the first of them at `from` in the array. */
+export type Keep = (elements: unknown[], from: number) => unknown[];
+
+/** An array's elements through `keep`; any other value as it is. */
+const keptOf = (value: unknown, keep?: Keep): unknown =>
+  keep && Array.isArray(value) ? keep(value, 0) : value;
+
 /** A piece this many times its length is not a run of records. */
 const LONG_PIECE = 4;
 
@@ -167,12 +174,22 @@ const BETWEEN_RECORDS = '},{';
  * where the text is parsed in one go or a piece is far longer than a
  * record, its values, it rejects with `TooManyItems` before that part is
  * parsed.
+ *
+ * `keep`, when given, takes each piece's elements as it is parsed, in order,
+ * with the place of the first of them in the array, and gives back what is
+ * kept of them in their place; never a value that is no array. A caller that
+ * only wants the elements turned into something else does it here: the
+ * parsed piece then dies young, where a whole parsed answer outlived the
+ * parse and was moved by the collector before it was dropped. A piece that
+ * does not read on its own sends the parse back to the whole text, whose
+ * elements then come once more from place 0.
  */
 export async function parseInSlices(
   text: string,
   chars = TEXT_PIECE,
   budget: Budget = timeBudget(),
   bound: ParseBound = UNBOUNDED,
+  keep?: Keep,
 ): Promise<unknown> {
   const open = text.search(FIRST_SOLID);
   const close = text.lastIndexOf(']');
@@ -182,9 +199,10 @@ export async function parseInSlices(
     close < open ||
     !BLANKS.test(text.slice(close + 1))
   ) {
-    return parseBounded(text, bound);
+    return keptOf(parseBounded(text, bound), keep);
   }
   const items: unknown[] = [];
+  let made = 0;
   let start = open + 1;
   while (start < close) {
     const cut = text.indexOf(BETWEEN_RECORDS, start + chars);
@@ -197,11 +215,12 @@ export async function parseInSlices(
     try {
       piece = JSON.parse(pieceText);
     } catch {
-      return parseBounded(text, bound);
+      return keptOf(parseBounded(text, bound), keep);
     }
-    const made = piece as unknown[];
-    if (items.length + made.length > bound.items) throw new TooManyItems('items');
-    for (const item of made) items.push(item);
+    const elements = piece as unknown[];
+    made += elements.length;
+    if (made > bound.items) throw new TooManyItems('items');
+    for (const item of keep ? keep(elements, made - elements.length) : elements) items.push(item);
     start = end + 1;
     if (start < close) await turnWhenSpent(budget);
   }

@@ -6,8 +6,8 @@ import {
 import { useCallback, useState } from 'react';
 import { BackHandler, Platform } from 'react-native';
 
-import { LoginScreen } from '@/auth/LoginScreen';
 import { isSignedIn } from '@/auth/session';
+import { SignInScreen } from '@/auth/signInScreen';
 import { pastPaint } from '@/platform/work/pastPaint';
 import { useServices } from '@/store/services';
 
@@ -66,7 +66,7 @@ function LoginWithDrawerBehind() {
       };
     }, [form, navigation, entries]),
   );
-  return form ? <LoginScreen /> : null;
+  return form ? <SignInScreen /> : null;
 }
 
 function DrawerOnceShown() {
