@@ -624,9 +624,20 @@ it('holds every invariant with each storage operation of each protocol failing o
   const failures: string[] = [];
   let runs = 0;
   let steps = 0;
-  for (const sequence of SEQUENCES) {
-    const clean = await run(sequence, null);
-    failures.push(...clean.map((p) => `${sequence.name}, no fault: ${p}`));
+  // Each protocol as a name and a run from a fault; the store's own and the whole stack's alike.
+  const protocols = [
+    ...SEQUENCES.map((sequence) => ({
+      name: sequence.name,
+      walk: (fault: World['fault']) => run(sequence, fault),
+    })),
+    ...APP_SEQUENCES.map((sequence) => ({
+      name: sequence.name,
+      walk: (fault: World['fault']) => runApp(sequence, fault),
+    })),
+  ];
+  for (const { name, walk } of protocols) {
+    const clean = await walk(null);
+    failures.push(...clean.map((p) => `${name}, no fault: ${p}`));
     // The fault-free run's operations, without the fresh page's own.
     const ops = mockWorld.ops;
     const count = mockWorld.protocolOps;
@@ -636,27 +647,9 @@ it('holds every invariant with each storage operation of each protocol failing o
       if (!op) continue;
       for (const mode of modesOf(op)) {
         runs += 1;
-        const problems = await run(sequence, { at, mode });
+        const problems = await walk({ at, mode });
         failures.push(
-          ...problems.map((p) => `${sequence.name}, ${op.tier} ${op.name} #${at} ${mode}: ${p}`),
-        );
-      }
-    }
-  }
-  for (const sequence of APP_SEQUENCES) {
-    const clean = await runApp(sequence, null);
-    failures.push(...clean.map((p) => `${sequence.name}, no fault: ${p}`));
-    const ops = mockWorld.ops;
-    const count = mockWorld.protocolOps;
-    steps += count;
-    for (let at = 0; at < count; at++) {
-      const op = ops[at];
-      if (!op) continue;
-      for (const mode of modesOf(op)) {
-        runs += 1;
-        const problems = await runApp(sequence, { at, mode });
-        failures.push(
-          ...problems.map((p) => `${sequence.name}, ${op.tier} ${op.name} #${at} ${mode}: ${p}`),
+          ...problems.map((p) => `${name}, ${op.tier} ${op.name} #${at} ${mode}: ${p}`),
         );
       }
     }
