@@ -8,6 +8,7 @@ import {
   openStock,
   scan,
   signIn,
+  stockRows,
   test,
   viaMenu,
   visible,
@@ -18,9 +19,6 @@ import {
  * or changed product. Each walks as a promoter does: tiles, the menu, the
  * back arrow, a reload.
  */
-
-const rows = (page: Page) =>
-  page.locator('[data-testid^="stock.summary.item."]').filter({ visible: true });
 
 /** After a reload: back to the request's summary, through one more scan that adds nothing. */
 async function requestSummaryAfterReload(page: Page) {
@@ -44,7 +42,7 @@ test.describe('entries kept across screens and reloads', () => {
       await scan(app, SEED.product.soap.code);
       if (round > 1) await expect(app.getByText(`Added Quantity: ${round - 1}`)).toBeVisible();
       await enterQuantity(app, '1');
-      await expect(rows(app).first()).toContainText(`Quantity:${round}`);
+      await expect(stockRows(app).first()).toContainText(`Quantity:${round}`);
       // No pause: the reload follows the change as closely as a promoter's thumb can.
       await app.reload();
     }
@@ -75,17 +73,17 @@ test.describe('entries kept across screens and reloads', () => {
     await app.reload();
 
     await requestSummaryAfterReload(app);
-    await expect(rows(app)).toHaveCount(3);
-    await expect(rows(app).nth(0)).toContainText('Quantity:4');
-    await expect(rows(app).nth(1)).toContainText('Quantity:2');
+    await expect(stockRows(app)).toHaveCount(3);
+    await expect(stockRows(app).nth(0)).toContainText('Quantity:4');
+    await expect(stockRows(app).nth(1)).toContainText('Quantity:2');
 
     // The stock take, shown after the request was saved, keeps its own item.
     await viaMenu(app, 'StockTake');
     await openStockAfterMenu(app);
     await scan(app, SEED.product.lipBalm.code);
     await enterQuantity(app, '1');
-    await expect(rows(app)).toHaveCount(2);
-    await expect(rows(app).nth(0)).toContainText('Quantity:7');
+    await expect(stockRows(app)).toHaveCount(2);
+    await expect(stockRows(app).nth(0)).toContainText('Quantity:7');
   });
 
   test('an item being added to, or edited, is still listed after a reload', async ({ app }) => {
@@ -99,17 +97,17 @@ test.describe('entries kept across screens and reloads', () => {
     await app.reload();
 
     await requestSummaryAfterReload(app);
-    await expect(rows(app)).toHaveCount(2);
-    await expect(rows(app).nth(0)).toContainText(SEED.product.soap.name);
-    await expect(rows(app).nth(0)).toContainText('Quantity:5');
+    await expect(stockRows(app)).toHaveCount(2);
+    await expect(stockRows(app).nth(0)).toContainText(SEED.product.soap.name);
+    await expect(stockRows(app).nth(0)).toContainText('Quantity:5');
 
-    await rows(app).nth(0).getByLabel('Edit item').click();
+    await stockRows(app).nth(0).getByLabel('Edit item').click();
     await expect(visible(app, 'stock.quantity.input')).toHaveValue('5');
     await app.reload();
     await requestSummaryAfterReload(app); // adds to the Face Cream listed: still two rows
-    await expect(rows(app)).toHaveCount(2);
-    await expect(rows(app).nth(0)).toContainText(SEED.product.soap.name);
-    await expect(rows(app).nth(0)).toContainText('Quantity:5');
+    await expect(stockRows(app)).toHaveCount(2);
+    await expect(stockRows(app).nth(0)).toContainText(SEED.product.soap.name);
+    await expect(stockRows(app).nth(0)).toContainText('Quantity:5');
   });
 
   test('one screen’s scan does not change the product another screen is entering', async ({

@@ -1,16 +1,23 @@
 import { type Page } from '@playwright/test';
 
 import { SEED } from '../test/fixtures';
-import { choose, enterQuantity, expect, scan, signIn, test, viaMenu, visible } from './harness';
+import {
+  choose,
+  enterQuantity,
+  expect,
+  scan,
+  signIn,
+  stockRows,
+  test,
+  viaMenu,
+  visible,
+} from './harness';
 
 /**
  * What a screen that fails takes with it (only itself), how a screen that
  * could not be fetched comes back, and what the keyboard reaches while the
  * menu is closed.
  */
-
-const rows = (page: Page) =>
-  page.locator('[data-testid^="stock.summary.item."]').filter({ visible: true });
 
 const FAILED = 'Something went wrong on this screen.';
 const NOT_LOADED = 'This screen could not be loaded.';
@@ -72,13 +79,13 @@ test.describe('a failing screen, a screen that could not be fetched, the closed 
     await app.getByText('Add Item', { exact: true }).filter({ visible: true }).click();
     await scan(app, SEED.product.faceCream.code);
     await enterQuantity(app, '3');
-    await expect(rows(app)).toHaveCount(2);
+    await expect(stockRows(app)).toHaveCount(2);
 
     await viaMenu(app, 'StockRequest');
     await clientAndLocation(app, 'stock');
     await scan(app, SEED.product.soap.code);
     await enterQuantity(app, '4');
-    await expect(rows(app)).toHaveCount(1);
+    await expect(stockRows(app)).toHaveCount(1);
 
     await viaMenu(app, 'Sales');
     await visible(app, 'sales.add').click();
@@ -99,12 +106,12 @@ test.describe('a failing screen, a screen that could not be fetched, the closed 
 
     // Each screen as it was left, on the step it was on.
     await viaMenu(app, 'StockReceipt');
-    await expect(rows(app)).toHaveCount(2);
-    await expect(rows(app).nth(0)).toContainText('Quantity:2');
-    await expect(rows(app).nth(1)).toContainText('Quantity:3');
+    await expect(stockRows(app)).toHaveCount(2);
+    await expect(stockRows(app).nth(0)).toContainText('Quantity:2');
+    await expect(stockRows(app).nth(1)).toContainText('Quantity:3');
     await viaMenu(app, 'StockRequest');
-    await expect(rows(app)).toHaveCount(1);
-    await expect(rows(app).nth(0)).toContainText('Quantity:4');
+    await expect(stockRows(app)).toHaveCount(1);
+    await expect(stockRows(app).nth(0)).toContainText('Quantity:4');
     await viaMenu(app, 'Sales');
     await visible(app, 'sales.add').click();
     await expect(visible(app, 'sale.form.quantity')).toHaveValue('6');

@@ -7,9 +7,11 @@ import {
   openStock,
   scan,
   signIn,
+  stockRows,
   test,
   viaMenu,
   visible,
+  workerReady,
 } from './harness';
 
 /**
@@ -17,21 +19,10 @@ import {
  * one tap, nothing of the promoter left on screen after a sign-out.
  */
 
-const rows = (page: Page) =>
-  page.locator('[data-testid^="stock.summary.item."]').filter({ visible: true });
-
 const dashboard = (page: Page) => visible(page, 'dashboard.tile.StockRequest');
 const loginForm = (page: Page) => page.getByText('Get Started', { exact: true });
 const signOutButton = (page: Page) =>
   page.getByRole('button', { name: 'Sign out', exact: true }).filter({ visible: true });
-
-/** Until the worker has stored every file of the build and serves the page. */
-async function workerReady(page: Page) {
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
-    .toBe(true);
-}
 
 test.describe('ready for a day offline from the sign-in', () => {
   test.beforeEach(async ({ server }) => {
@@ -69,10 +60,10 @@ test.describe('ready for a day offline from the sign-in', () => {
     await openStock(app);
     await scan(app, '0123');
     await enterQuantity(app, '3');
-    await expect(rows(app)).toHaveCount(1);
+    await expect(stockRows(app)).toHaveCount(1);
     await visible(app, 'stock.summary.submit').click();
     await expect(visible(app, 'stock.summary.submit')).toHaveText('Submit');
-    await expect(rows(app)).toHaveCount(1);
+    await expect(stockRows(app)).toHaveCount(1);
 
     await context.setOffline(false);
     await visible(app, 'stock.summary.submit').click();
@@ -103,7 +94,7 @@ test.describe('a sign-out', () => {
     await app.getByText('Add Product', { exact: true }).filter({ visible: true }).click();
     await scan(app, '00456');
     await enterQuantity(app, '1');
-    await expect(rows(app)).toHaveCount(2);
+    await expect(stockRows(app)).toHaveCount(2);
     await app.getByLabel('Back', { exact: true }).filter({ visible: true }).click();
     await expect(dashboard(app)).toBeVisible();
 
@@ -126,7 +117,7 @@ test.describe('a sign-out', () => {
     // The next promoter starts clean, and with nothing unsent one tap signs out.
     await signIn(app);
     await openStock(app);
-    await expect(rows(app)).toHaveCount(0);
+    await expect(stockRows(app)).toHaveCount(0);
     await viaMenu(app, 'Home');
     await signOutButton(app).click();
     await expect(loginForm(app)).toBeVisible();

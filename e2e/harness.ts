@@ -81,6 +81,18 @@ export async function viaMenu(page: Page, route: string) {
   await visible(page, `menu.${route}`).click();
 }
 
+/** The rows of the stock summary on screen (a hidden screen keeps its own in the page). */
+export const stockRows = (page: Page) =>
+  page.locator('[data-testid^="stock.summary.item."]').filter({ visible: true });
+
+/** Until the offline worker has stored every file of the build and serves the page. */
+export async function workerReady(page: Page) {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+    .toBe(true);
+}
+
 /** A stock screen from its dashboard tile, past the client and location step. */
 export async function openStock(page: Page, tile = 'StockRequest') {
   await visible(page, `dashboard.tile.${tile}`).click();
@@ -96,4 +108,37 @@ export async function enterQuantity(page: Page, quantity: string) {
   await expect(
     page.getByText('Swipe item Left/Right for more option.').filter({ visible: true }),
   ).toBeVisible();
+}
+
+/** The stock entry as the web store keeps it in localStorage. */
+export const STOCK_SLOT = 'field-promoter:persist:root:stockManagementReducer';
+
+/** The stock entry grown to 100 characters short of `limit`, then (unless told) the page reloaded. */
+export async function stockEntryJustUnder(page: Page, limit: number, { reload = true } = {}) {
+  await page.evaluate(
+    ({ slot, limit }) => {
+      type Item = { idx: number; item: { product_name: string } };
+      const entry = JSON.parse(localStorage.getItem(slot) ?? '{}') as {
+        stockRequest_items: Item[];
+      };
+      const [soap] = entry.stockRequest_items;
+      if (!soap) throw new Error('no stock item stored');
+      const items = [soap];
+      const text = () => JSON.stringify({ ...entry, stockRequest_items: items });
+      const size = JSON.stringify(soap).length + 1;
+      while (text().length + 2 * size < limit - 100)
+        items.push({ ...soap, idx: 100000 + items.length });
+      // A last copy whose name makes up the difference: 100 characters short of the limit.
+      const pad = ' '.repeat(limit - 100 - text().length - size);
+      const name = soap.item.product_name + pad;
+      items.push({
+        ...soap,
+        idx: 100000 + items.length,
+        item: { ...soap.item, product_name: name },
+      });
+      localStorage.setItem(slot, text());
+    },
+    { slot: STOCK_SLOT, limit },
+  );
+  if (reload) await page.reload();
 }

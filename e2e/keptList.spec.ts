@@ -1,15 +1,20 @@
-import { type Page } from '@playwright/test';
-
-import { choose, enterQuantity, expect, scan, signIn, test, visible } from './harness';
+import {
+  choose,
+  enterQuantity,
+  expect,
+  openStock,
+  scan,
+  signIn,
+  stockRows,
+  test,
+  visible,
+} from './harness';
 
 /**
  * A stock list outlives the choice it was built under. After a reload it
  * must say whose it is, and no other client's lines may join it, or its
  * report would post one client's products under another.
  */
-
-const rows = (page: Page) =>
-  page.locator('[data-testid^="stock.summary.item."]').filter({ visible: true });
 
 const KEPT_FOR_ASTER = '1 item kept for Aster & Vale Beauty at Harbourfront Mall.';
 const HINT = 'Submit or delete them before you start on another client or location.';
@@ -24,10 +29,7 @@ test.describe('a kept stock list', () => {
     server,
   }) => {
     await signIn(app);
-    await visible(app, 'dashboard.tile.StockRequest').click();
-    await choose(app, 'stock.clientLocation.client', 'Aster & Vale Beauty');
-    await choose(app, 'stock.clientLocation.location', 'Harbourfront Mall');
-    await visible(app, 'stock.clientLocation.proceed').click();
+    await openStock(app);
     await scan(app, '00456');
     await enterQuantity(app, '3');
     await app.reload();
@@ -54,7 +56,7 @@ test.describe('a kept stock list', () => {
     await visible(app, 'stock.clientLocation.proceed').click();
     await scan(app, '0123');
     await enterQuantity(app, '5');
-    await expect(rows(app)).toHaveCount(2);
+    await expect(stockRows(app)).toHaveCount(2);
     await visible(app, 'stock.summary.submit').click();
     await expect(app.getByText('Stock request successfully saved.')).toBeVisible();
     const posts = (await server.control.requests()).filter((r) =>

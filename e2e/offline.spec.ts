@@ -4,7 +4,18 @@ import { join } from 'node:path';
 import { type Page } from '@playwright/test';
 
 import { SEED } from '../test/fixtures';
-import { enterQuantity, expect, openStock, scan, signIn, test, viaMenu, visible } from './harness';
+import {
+  enterQuantity,
+  expect,
+  openStock,
+  scan,
+  signIn,
+  stockRows,
+  test,
+  viaMenu,
+  visible,
+  workerReady,
+} from './harness';
 
 /**
  * The web build after its first visit: a start with no network shows what
@@ -12,17 +23,6 @@ import { enterQuantity, expect, openStock, scan, signIn, test, viaMenu, visible 
  */
 
 const WORKER_FILE = join(__dirname, '..', 'dist-e2e', 'sw.js');
-
-const rows = (page: Page) =>
-  page.locator('[data-testid^="stock.summary.item."]').filter({ visible: true });
-
-/** Until the worker has stored every file of the build and serves the page. */
-async function workerReady(page: Page) {
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
-    .toBe(true);
-}
 
 async function enter(page: Page, code: string, quantity: string) {
   await scan(page, code);
@@ -70,18 +70,18 @@ test.describe('the web app offline after its first visit', () => {
 
     await openStock(app);
     await enter(app, SEED.product.soap.code, '3');
-    await expect(rows(app)).toHaveCount(1);
+    await expect(stockRows(app)).toHaveCount(1);
     // Sent with no network: "Submit" comes back and the item stays.
     await visible(app, 'stock.summary.submit').click();
     await expect(visible(app, 'stock.summary.submit')).toHaveText('Submit');
-    await expect(rows(app)).toHaveCount(1);
+    await expect(stockRows(app)).toHaveCount(1);
 
     await app.reload();
     await expect(dashboard(app)).toBeVisible();
     await openStock(app);
     await enter(app, SEED.product.faceCream.code, '1');
-    await expect(rows(app)).toHaveCount(2);
-    await expect(rows(app).nth(0)).toContainText('Quantity:3');
+    await expect(stockRows(app)).toHaveCount(2);
+    await expect(stockRows(app).nth(0)).toContainText('Quantity:3');
 
     await context.setOffline(false);
     await visible(app, 'stock.summary.submit').click();

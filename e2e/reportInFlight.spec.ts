@@ -1,6 +1,16 @@
 import { type Locator, type Page } from '@playwright/test';
 
-import { choose, enterQuantity, expect, openStock, scan, signIn, test, visible } from './harness';
+import {
+  choose,
+  enterQuantity,
+  expect,
+  openStock,
+  scan,
+  signIn,
+  stockRows,
+  test,
+  visible,
+} from './harness';
 
 /**
  * A report's life: "Submit" tapped, the report in flight, the answer. Taps
@@ -12,8 +22,6 @@ const LOCKED = 'Sending the report: the items can be changed once it is answered
 const REPORT = '/api/bulk/stockmgmtreport';
 const SALES = '/api/bulk/promoterssales';
 
-const stockRows = (page: Page) =>
-  page.locator('[data-testid^="stock.summary.item."]').filter({ visible: true });
 const saleRows = (page: Page) =>
   page.locator('[data-testid^="sale.items.item."]').filter({ visible: true });
 

@@ -1,6 +1,16 @@
 import { type Page } from '@playwright/test';
 
-import { enterQuantity, expect, openStock, scan, signIn, test, visible } from './harness';
+import {
+  enterQuantity,
+  expect,
+  openStock,
+  scan,
+  signIn,
+  STOCK_SLOT,
+  stockEntryJustUnder,
+  test,
+  visible,
+} from './harness';
 
 /**
  * The browser's storage misbehaving under the app: an IndexedDB that is
@@ -9,7 +19,6 @@ import { enterQuantity, expect, openStock, scan, signIn, test, visible } from '.
  * before must be there after, and never be written over by an empty list.
  */
 
-const STOCK_SLOT = 'field-promoter:persist:root:stockManagementReducer';
 const USER_SLOT = 'field-promoter:@TeskStore:user';
 
 /** A scan of a product already listed offers to add to it, showing what it holds. */
@@ -64,36 +73,6 @@ const FAULTS: Record<string, () => void> = {
     } as typeof transaction;
   },
 };
-
-/** The stock entry grown to 100 characters short of `limit`, then (unless told) the page reloaded. */
-async function stockEntryJustUnder(page: Page, limit: number, { reload = true } = {}) {
-  await page.evaluate(
-    ({ slot, limit }) => {
-      type Item = { idx: number; item: { product_name: string } };
-      const entry = JSON.parse(localStorage.getItem(slot) ?? '{}') as {
-        stockRequest_items: Item[];
-      };
-      const [soap] = entry.stockRequest_items;
-      if (!soap) throw new Error('no stock item stored');
-      const items = [soap];
-      const text = () => JSON.stringify({ ...entry, stockRequest_items: items });
-      const size = JSON.stringify(soap).length + 1;
-      while (text().length + 2 * size < limit - 100)
-        items.push({ ...soap, idx: 100000 + items.length });
-      // A last copy whose name makes up the difference: 100 characters short of the limit.
-      const pad = ' '.repeat(limit - 100 - text().length - size);
-      const name = soap.item.product_name + pad;
-      items.push({
-        ...soap,
-        idx: 100000 + items.length,
-        item: { ...soap.item, product_name: name },
-      });
-      localStorage.setItem(slot, text());
-    },
-    { slot: STOCK_SLOT, limit },
-  );
-  if (reload) await page.reload();
-}
 
 test.describe('storage that fails under the app', () => {
   test.beforeEach(async ({ server }) => {

@@ -1,6 +1,16 @@
 import { type Page } from '@playwright/test';
 
-import { enterQuantity, expect, openStock, scan, signIn, test, visible } from './harness';
+import {
+  enterQuantity,
+  expect,
+  openStock,
+  scan,
+  signIn,
+  STOCK_SLOT,
+  stockEntryJustUnder,
+  test,
+  visible,
+} from './harness';
 
 /**
  * The hand-over between two tabs of one browser at its edges: a report
@@ -19,7 +29,6 @@ test.use({
 
 const ELSEWHERE = 'This app is open in another tab.';
 const NOT_ANSWERING = 'The other tab is not answering.';
-const STOCK_SLOT = 'field-promoter:persist:root:stockManagementReducer';
 const OVERVIEW_PATHS = [
   '/api/promotersalesobjective',
   '/api/promoterssales',
@@ -131,30 +140,7 @@ test.describe('a hand-over between two tabs', () => {
     await scan(app, '0123');
     await enterQuantity(app, '5');
     // Just under the limit of an entry written at once: the next item moves it to IndexedDB.
-    await app.evaluate(
-      ({ slot, limit }) => {
-        type Item = { idx: number; item: { product_name: string } };
-        const entry = JSON.parse(localStorage.getItem(slot) ?? '{}') as {
-          stockRequest_items: Item[];
-        };
-        const [soap] = entry.stockRequest_items;
-        if (!soap) throw new Error('no stock item stored');
-        const items = [soap];
-        const text = () => JSON.stringify({ ...entry, stockRequest_items: items });
-        const size = JSON.stringify(soap).length + 1;
-        while (text().length + 2 * size < limit - 100)
-          items.push({ ...soap, idx: 100000 + items.length });
-        // A last copy whose name makes up the difference: 100 characters short of the limit.
-        const pad = ' '.repeat(limit - 100 - text().length - size);
-        items.push({
-          ...soap,
-          idx: 100000 + items.length,
-          item: { ...soap.item, product_name: soap.item.product_name + pad },
-        });
-        localStorage.setItem(slot, text());
-      },
-      { slot: STOCK_SLOT, limit: 1024 * 1024 },
-    );
+    await stockEntryJustUnder(app, 1024 * 1024, { reload: false });
     // A new tab rather than a reload, as a promoter coming back to the app would.
     await app.close();
     app = await context.newPage();

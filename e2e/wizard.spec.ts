@@ -1,7 +1,7 @@
 import { type Locator, type Page } from '@playwright/test';
 
 import { SEED } from '../test/fixtures';
-import { choose, expect, scan, signIn, test, viaMenu, visible } from './harness';
+import { choose, expect, scan, signIn, stockRows, test, viaMenu, visible } from './harness';
 
 const LIST_KEY = '@TeskStore:productpricelist';
 
@@ -25,8 +25,6 @@ async function openSale(page: Page) {
   await visible(page, 'sales.add').click();
 }
 
-const stockRows = (page: Page) =>
-  page.locator('[data-testid^="stock.summary.item."]').filter({ visible: true });
 const saleRows = (page: Page) =>
   page.locator('[data-testid^="sale.items.item."]').filter({ visible: true });
 
