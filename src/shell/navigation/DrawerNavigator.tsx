@@ -4,6 +4,7 @@ import { memo, type ReactElement, type ReactNode, useEffect, useState } from 're
 import { Platform, type ViewStyle } from 'react-native';
 
 import { SignOutDialog } from '@/auth/SignOutDialog';
+import { useShownOnce } from '@/platform/kit/useShownOnce';
 import { pastPaint } from '@/platform/work/pastPaint';
 import { usePreparedPriceList } from '@/reference/usePreparedPriceList';
 
@@ -20,7 +21,6 @@ import {
   StockTakeScreen,
   StockTransferScreen,
 } from './featureScreens';
-import { HiddenUntilShown } from './HiddenUntilShown';
 import { type DrawerParamList } from './routes';
 import { drawScreensAhead } from './screensAhead';
 import { SideMenu } from './SideMenu';
@@ -50,8 +50,9 @@ const shownAtOnce =
  * them before the dashboard's first frame. Phones draw it with the rest.
  */
 function MenuOnceShown(props: DrawerContentComponentProps) {
+  const shown = useShownOnce();
   const [drawn, setDrawn] = useState(Platform.OS !== 'web');
-  useEffect(() => (drawn ? undefined : pastPaint(() => setDrawn(true))), [drawn]);
+  useEffect(() => (drawn || !shown ? undefined : pastPaint(() => setDrawn(true))), [drawn, shown]);
   return drawn ? <Menu {...props} /> : null;
 }
 
@@ -95,7 +96,9 @@ const AHEAD: readonly (keyof DrawerParamList)[] = [
  * drawn hidden in idle time, so a tile's first open only shows it.
  */
 function ScreensAhead({ navigation }: { navigation: NavigationHelpers<DrawerParamList> }) {
+  const shown = useShownOnce();
   useEffect(() => {
+    if (!shown) return;
     let cancelDrawing: () => void = () => undefined;
     const cancelWait = pastPaint(() => {
       cancelDrawing = drawScreensAhead(
@@ -108,7 +111,7 @@ function ScreensAhead({ navigation }: { navigation: NavigationHelpers<DrawerPara
       cancelWait();
       cancelDrawing();
     };
-  }, [navigation]);
+  }, [navigation, shown]);
   return null;
 }
 
@@ -125,17 +128,24 @@ const withScreensAhead = ({
   </>
 );
 
-/** A screen drawn ahead stays hidden, its effects not run, until first shown. */
-const screenLayout: typeof drawerScreenLayout = (props) =>
-  drawerScreenLayout({ ...props, children: <HiddenUntilShown>{props.children}</HiddenUntilShown> });
+const SCREEN_OPTIONS = {
+  headerShown: false,
+  lazy: true,
+  drawerType: 'front',
+  ...shownAtOnce,
+} as const;
 
 /**
  * Screens are created hidden ahead of their first show (or on it) and stay
  * mounted, with what they hold, until sign-out removes the drawer.
  */
 export function DrawerNavigator() {
-  // The dashboard shows first; the screens behind it load meanwhile.
-  useEffect(preloadFeatureScreens, []);
+  // Drawn behind the sign-in form, the drawer fetches nothing until it shows;
+  // then the dashboard shows first and the screens behind it load meanwhile.
+  const shown = useShownOnce();
+  useEffect(() => {
+    if (shown) preloadFeatureScreens();
+  }, [shown]);
   return (
     <>
       <PreparesPriceList />
@@ -152,8 +162,8 @@ export function DrawerNavigator() {
         backBehavior={Platform.OS === 'web' ? 'fullHistory' : 'firstRoute'}
         drawerContent={drawMenu}
         layout={withScreensAhead}
-        screenLayout={screenLayout}
-        screenOptions={{ headerShown: false, lazy: true, drawerType: 'front', ...shownAtOnce }}
+        screenLayout={drawerScreenLayout}
+        screenOptions={SCREEN_OPTIONS}
       >
         <Drawer.Screen name="Home" component={DashboardScreen} />
         <Drawer.Screen name="Sales" component={SalesOverviewScreen} />
