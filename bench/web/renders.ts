@@ -33,7 +33,7 @@ declare global {
 const COMPONENT_TAGS = [0, 1, 11, 14, 15];
 /** React's flag for a fiber whose render ran in this pass. */
 const PERFORMED_WORK = 1;
-const TOP_NAMES = Number(process.env.BENCH_RENDER_NAMES ?? 30);
+const TOP_NAMES = 30;
 
 export const rendersScript = `(function () {
   var tags = ${JSON.stringify(COMPONENT_TAGS)};

@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 
 import { type Json } from '@/platform/guards';
 import { Picker } from '@/platform/kit/Picker';
-import { useScreenSelector } from '@/store/hooks';
+import { useAppSelector } from '@/store/hooks';
 import { selectOptions } from '@/store/selectors';
 
 import { idOfKey, optionEntries } from './options';
@@ -28,7 +28,7 @@ const keyOfChoice = (choice: Selection<Json>): string | null => {
 
 /** A picker over the client or location options, reloaded on each focus into the store. */
 export function OptionPicker({ list, choice, onChoose, ...picker }: Props) {
-  const records = useScreenSelector(selectOptions[list]);
+  const records = useAppSelector(selectOptions[list]);
   const options = useMemo(() => optionEntries(records), [records]);
   return (
     <Picker

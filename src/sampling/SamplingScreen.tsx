@@ -11,7 +11,7 @@ import { useWizard } from '@/platform/wizard/useWizard';
 import { ChoiceRow, ClientLocationStep } from '@/reference/ClientLocationStep';
 import { useOptionsOnFocus } from '@/reference/useClientLocation';
 import { addingSample, setCurrentSample } from '@/store/actions';
-import { useAppDispatch, useAppStore, useScreenSelector } from '@/store/hooks';
+import { useAppDispatch, useAppSelector, useAppStore } from '@/store/hooks';
 import {
   selectAddingSample,
   selectCurrentSample,
@@ -38,9 +38,9 @@ export function SamplingScreen() {
   const dispatch = useAppDispatch();
   const store = useAppStore();
 
-  const samples = useScreenSelector(selectSamples);
-  const currentSample = useScreenSelector(selectCurrentSample);
-  const adding = useScreenSelector(selectAddingSample);
+  const samples = useAppSelector(selectSamples);
+  const currentSample = useAppSelector(selectCurrentSample);
+  const adding = useAppSelector(selectAddingSample);
 
   const post = async (fields: Parameters<typeof postSamplingReport>[1]) => {
     const outcome = await postSamplingReport(selectToken(store.getState()), fields);

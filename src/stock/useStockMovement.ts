@@ -3,7 +3,6 @@ import { useCallback, useEffect, useMemo } from 'react';
 
 import { type Json } from '@/platform/guards';
 import { isDropped } from '@/platform/http/http';
-import { useShownOnce } from '@/platform/kit/useShownOnce';
 import { log } from '@/platform/log';
 import { dangerMessage, showMessage, successMessage } from '@/platform/messages/messages';
 import { type ScannedCode } from '@/platform/scanner/CameraScanner';
@@ -11,7 +10,7 @@ import { useWizard } from '@/platform/wizard/useWizard';
 import { useOptionsOnFocus, useWorkingListOf } from '@/reference/useClientLocation';
 import { workingListLoading } from '@/reference/workingPriceList';
 import { isSubmittingStock, setCurrentProduct } from '@/store/actions';
-import { useAppDispatch, useAppStore, useScreenSelector } from '@/store/hooks';
+import { useAppDispatch, useAppSelector, useAppStore } from '@/store/hooks';
 import {
   selectOptions,
   selectRoster,
@@ -51,10 +50,10 @@ export function useStockMovement(kind: MovementKind) {
   const saved = useMemo(() => savedMovement(entries), [entries]);
   const workingListOf = useWorkingListOf();
 
-  const items = useScreenSelector(selectStockList[kindConfig.listField]);
-  const submitting = useScreenSelector(selectSubmittingStock);
-  const clients = useScreenSelector(selectOptions.clients);
-  const locations = useScreenSelector(selectOptions.locations);
+  const items = useAppSelector(selectStockList[kindConfig.listField]);
+  const submitting = useAppSelector(selectSubmittingStock);
+  const clients = useAppSelector(selectOptions.clients);
+  const locations = useAppSelector(selectOptions.locations);
   const kept = useMemo(() => keptListOf(items), [items]);
 
   const setList = useCallback(
@@ -127,20 +126,17 @@ export function useStockMovement(kind: MovementKind) {
 
   const { state, send, now } = useWizard(MOVEMENT_WIZARD, () => initialMovementState(kind), run);
 
-  // Once per creation of the screen, from its first showing (screens are
-  // drawn ahead of their tile): a saved movement of this kind refills an
+  // Once per creation of the screen: a saved movement of this kind refills an
   // empty list. Nothing is emptied when the screen goes: sign-out's reset
   // empties every list, and a screen taken down by a failure view must leave
   // the stored entries as they were.
-  const shown = useShownOnce();
   useEffect(() => {
-    if (!shown) return;
     void saved.read().then((stored) => {
       const decision = restoreDecision(kind, stored, listNow());
       if (decision.action === 'replace') setList(decision.items);
     });
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [shown]);
+  }, []);
 
   // A kept list, restored or refilled at any moment, puts its choice on a
   // first step where nothing was chosen yet.

@@ -1,6 +1,6 @@
 import { type DrawerNavigationProp } from '@react-navigation/drawer';
 import { useNavigation } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useLogout } from '@/auth/useLogout';
@@ -8,7 +8,6 @@ import { signInStamp } from '@/platform/http/http';
 import { Icon } from '@/platform/kit/Icon';
 import { Screen } from '@/platform/kit/Screen';
 import { colors, fontSizes, spacing } from '@/platform/kit/theme';
-import { useShownOnce } from '@/platform/kit/useShownOnce';
 import { usePermissions } from '@/platform/permissions/PermissionsContext';
 import { pastPaint } from '@/platform/work/pastPaint';
 import { loadInitialData } from '@/reference/priceList';
@@ -20,9 +19,7 @@ import { settledPriceList } from '@/store/store';
 import { type DrawerParamList } from '../navigation/routes';
 import { fetchDayAhead } from './dayAhead';
 import { runPermissionChain } from './permissionChain';
-import { type Tile, TILES } from './tiles';
-
-type TileRoute = Tile['route'];
+import { TILES } from './tiles';
 
 export function DashboardScreen() {
   const navigation = useNavigation<DrawerNavigationProp<DrawerParamList>>();
@@ -32,22 +29,11 @@ export function DashboardScreen() {
   const { entries, persistor } = useServices();
   const permissions = usePermissions();
   const [loadingPricelist, setLoadingPricelist] = useState(false);
-  const shown = useShownOnce();
-  // Drawn behind the sign-in form, the dashboard gets a navigation object of
-  // its own only as it is shown: the tiles follow the latest without being
-  // drawn again in the tap that shows them.
-  const latest = useRef(navigation);
-  useLayoutEffect(() => {
-    latest.current = navigation;
-  });
-  const open = useCallback((route: TileRoute) => latest.current.navigate(route), []);
 
-  // Once per creation of the dashboard, not per visit, from its first
-  // showing: it is drawn behind the sign-in form ahead of the tap. The load
-  // follows the asking whatever the answers: a refused permission must not
-  // leave the promoter without a user record or a price list for good.
+  // Once per creation of the dashboard, not per visit. The load follows the
+  // asking whatever the answers: a refused permission must not leave the
+  // promoter without a user record or a price list for good.
   useEffect(() => {
-    if (!shown) return;
     // The sign-in this dashboard was made for; the load checks it after
     // every wait, so a sign-out during one ends it for good.
     const signIn = signInStamp();
@@ -78,14 +64,14 @@ export function DashboardScreen() {
       live = false;
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [shown]);
+  }, []);
 
   return (
     <Screen
       title="Dashboard"
       left={{ icon: 'log-out-outline', label: 'Sign out', onPress: () => void logout() }}
     >
-      <Tiles open={open} />
+      <Tiles navigation={navigation} />
       {loadingPricelist ? (
         <View style={styles.loading} testID="dashboard.loading_pricelist">
           <ActivityIndicator color={colors.primary} />
@@ -96,8 +82,15 @@ export function DashboardScreen() {
   );
 }
 
-/** The tiles, drawn once: the banner of the price list's download comes and goes without them. */
-const Tiles = memo(function Tiles({ open }: { open: (route: TileRoute) => void }) {
+/**
+ * The tiles, drawn again only for another navigation object: the banner of
+ * the price list's download comes and goes without them.
+ */
+const Tiles = memo(function Tiles({
+  navigation,
+}: {
+  navigation: DrawerNavigationProp<DrawerParamList>;
+}) {
   return (
     <ScrollView contentContainerStyle={styles.grid} style={styles.scroll}>
       {TILES.map((tile) => (
@@ -106,7 +99,7 @@ const Tiles = memo(function Tiles({ open }: { open: (route: TileRoute) => void }
             accessibilityRole="button"
             accessibilityLabel={tile.label}
             testID={`dashboard.tile.${tile.route}`}
-            onPress={() => open(tile.route)}
+            onPress={() => navigation.navigate(tile.route)}
             style={({ pressed }) => [styles.iconBox, pressed && styles.pressed]}
           >
             <Icon name={tile.icon} size={64} color={tile.color} />

@@ -4,7 +4,6 @@ import { memo, type ReactElement, type ReactNode, useEffect, useState } from 're
 import { Platform, type ViewStyle } from 'react-native';
 
 import { SignOutDialog } from '@/auth/SignOutDialog';
-import { useShownOnce } from '@/platform/kit/useShownOnce';
 import { pastPaint } from '@/platform/work/pastPaint';
 import { usePreparedPriceList } from '@/reference/usePreparedPriceList';
 
@@ -21,6 +20,7 @@ import {
   StockTakeScreen,
   StockTransferScreen,
 } from './featureScreens';
+import { HiddenUntilShown } from './HiddenUntilShown';
 import { type DrawerParamList } from './routes';
 import { drawScreensAhead } from './screensAhead';
 import { SideMenu } from './SideMenu';
@@ -50,9 +50,8 @@ const shownAtOnce =
  * them before the dashboard's first frame. Phones draw it with the rest.
  */
 function MenuOnceShown(props: DrawerContentComponentProps) {
-  const shown = useShownOnce();
   const [drawn, setDrawn] = useState(Platform.OS !== 'web');
-  useEffect(() => (drawn || !shown ? undefined : pastPaint(() => setDrawn(true))), [drawn, shown]);
+  useEffect(() => (drawn ? undefined : pastPaint(() => setDrawn(true))), [drawn]);
   return drawn ? <Menu {...props} /> : null;
 }
 
@@ -96,9 +95,7 @@ const AHEAD: readonly (keyof DrawerParamList)[] = [
  * drawn hidden in idle time, so a tile's first open only shows it.
  */
 function ScreensAhead({ navigation }: { navigation: NavigationHelpers<DrawerParamList> }) {
-  const shown = useShownOnce();
   useEffect(() => {
-    if (!shown) return;
     let cancelDrawing: () => void = () => undefined;
     const cancelWait = pastPaint(() => {
       cancelDrawing = drawScreensAhead(
@@ -111,7 +108,7 @@ function ScreensAhead({ navigation }: { navigation: NavigationHelpers<DrawerPara
       cancelWait();
       cancelDrawing();
     };
-  }, [navigation, shown]);
+  }, [navigation]);
   return null;
 }
 
@@ -128,24 +125,17 @@ const withScreensAhead = ({
   </>
 );
 
-const SCREEN_OPTIONS = {
-  headerShown: false,
-  lazy: true,
-  drawerType: 'front',
-  ...shownAtOnce,
-} as const;
+/** A screen drawn ahead stays hidden, its effects not run, until first shown. */
+const screenLayout: typeof drawerScreenLayout = (props) =>
+  drawerScreenLayout({ ...props, children: <HiddenUntilShown>{props.children}</HiddenUntilShown> });
 
 /**
  * Screens are created hidden ahead of their first show (or on it) and stay
  * mounted, with what they hold, until sign-out removes the drawer.
  */
 export function DrawerNavigator() {
-  // Drawn behind the sign-in form, the drawer fetches nothing until it shows;
-  // then the dashboard shows first and the screens behind it load meanwhile.
-  const shown = useShownOnce();
-  useEffect(() => {
-    if (shown) preloadFeatureScreens();
-  }, [shown]);
+  // The dashboard shows first; the screens behind it load meanwhile.
+  useEffect(preloadFeatureScreens, []);
   return (
     <>
       <PreparesPriceList />
@@ -162,8 +152,8 @@ export function DrawerNavigator() {
         backBehavior={Platform.OS === 'web' ? 'fullHistory' : 'firstRoute'}
         drawerContent={drawMenu}
         layout={withScreensAhead}
-        screenLayout={drawerScreenLayout}
-        screenOptions={SCREEN_OPTIONS}
+        screenLayout={screenLayout}
+        screenOptions={{ headerShown: false, lazy: true, drawerType: 'front', ...shownAtOnce }}
       >
         <Drawer.Screen name="Home" component={DashboardScreen} />
         <Drawer.Screen name="Sales" component={SalesOverviewScreen} />

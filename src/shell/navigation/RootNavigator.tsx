@@ -12,6 +12,7 @@ import { pastPaint } from '@/platform/work/pastPaint';
 import { useServices } from '@/store/services';
 
 import { DrawerNavigator } from './DrawerNavigator';
+import { HiddenUntilShown } from './HiddenUntilShown';
 import { type RootStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -37,9 +38,8 @@ const drawerListeners = {
  * The launch check, then the form. A promoter still signed in goes on to the
  * dashboard without the sign-in form ever being drawn: its picture, its
  * fields and its form library's set-up were a signed-in start's work for
- * nothing. While the form shows, the drawer and the dashboard are drawn
- * behind it, out of sight, starting nothing of their own until shown
- * (`useShownOnce`): "GET STARTED" then only shows a tree already drawn,
+ * nothing. While the form shows, the drawer and the dashboard are mounted
+ * behind it, hidden: "GET STARTED" then only shows a tree already drawn,
  * where it used to mount some hundred and fifty components in the tap's one
  * task. Asked once the form is drawn, so its own first frame waits on nothing.
  */
@@ -69,13 +69,21 @@ function LoginWithDrawerBehind() {
   return form ? <SignInScreen /> : null;
 }
 
+function DrawerOnceShown() {
+  return (
+    <HiddenUntilShown>
+      <DrawerNavigator />
+    </HiddenUntilShown>
+  );
+}
+
 export function RootNavigator() {
   return (
     <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="Login" component={LoginWithDrawerBehind} />
       <Stack.Screen
         name="Drawer"
-        component={DrawerNavigator}
+        component={DrawerOnceShown}
         options={{ gestureEnabled: false }}
         listeners={drawerListeners}
       />
