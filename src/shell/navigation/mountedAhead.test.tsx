@@ -36,6 +36,8 @@ it('the hidden dashboard asks no permission and sends no request; shown, it star
   expect(app.asked).toEqual([]);
   expect(await server().requests()).toEqual([]);
   expect(app.storage.data.has(KEYS.user)).toBe(false);
+  // The screens behind the tiles wait for the dashboard to be shown and idle.
+  expect(screen.queryAllByTestId('stock.clientLocation.client', HIDDEN)).toHaveLength(0);
 
   await signIn();
   await until(async () =>
