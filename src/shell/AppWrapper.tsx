@@ -1,10 +1,15 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  type InitialState,
+  NavigationContainer,
+} from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, AppState, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
+import { isSignedIn } from '@/auth/session';
 import { type AppUrlCheck } from '@/platform/config';
 import { GestureRoot } from '@/platform/gestures/GestureRoot';
 import { resumeSending } from '@/platform/http/http';
@@ -29,7 +34,17 @@ import { APP_NAME, showAppTitle, webDocumentTitle, webLinking } from './navigati
 import { RootNavigator } from './navigation/RootNavigator';
 import { type RootStackParamList } from './navigation/routes';
 
-type Ready = { store: AppStore; services: AppServices };
+type Ready = { store: AppStore; services: AppServices; signedIn: boolean };
+
+/**
+ * A start still signed in opens the navigator on the dashboard, the sign-in
+ * kept beneath as its launch check would have left it: one first render
+ * instead of the sign-in's, a wait for its check, and then the drawer's.
+ */
+const SIGNED_IN_START: InitialState = {
+  index: 1,
+  routes: [{ name: 'Login' }, { name: 'Drawer', state: { routes: [{ name: 'Home' }] } }],
+};
 
 /**
  * Where the launch stands: waiting for storage, shown, told that another tab
@@ -126,20 +141,28 @@ export function AppWrapper({
         log.error('launch failed', error);
         start = { kind: 'unreadable', keys: [] };
       }
+      // The launch holds the user record it read: this asks no storage.
+      const signedIn = start.kind === 'ready' && (await isSignedIn(start.entries));
       if (!live) {
         if (start.kind === 'ready') start.persistor.stop();
         return;
       }
-      setPhase(
-        start.kind === 'ready'
-          ? {
-              kind: 'ready',
-              ready: {
-                store: start.store,
-                services: { entries: start.entries, persistor: start.persistor },
-              },
-            }
-          : { kind: 'unreadable' },
+      const ready = start.kind === 'ready' ? start : null;
+      // The navigator's first render, a dashboard's included, is drawn in
+      // pieces the page can answer between, not in one task.
+      startTransition(() =>
+        setPhase(
+          ready
+            ? {
+                kind: 'ready',
+                ready: {
+                  store: ready.store,
+                  services: { entries: ready.entries, persistor: ready.persistor },
+                  signedIn,
+                },
+              }
+            : { kind: 'unreadable' },
+        ),
       );
       await turn.wanted;
       if (!live) return;
@@ -203,6 +226,7 @@ export function AppWrapper({
               <PermissionsProvider value={permissions}>
                 <NavigationContainer
                   ref={navigationRef}
+                  initialState={ready.signedIn ? SIGNED_IN_START : undefined}
                   linking={webLinking}
                   documentTitle={webDocumentTitle}
                 >
