@@ -4,7 +4,7 @@ import {
   NavigationContainer,
 } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { startTransition, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, AppState, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
@@ -147,22 +147,17 @@ export function AppWrapper({
         if (start.kind === 'ready') start.persistor.stop();
         return;
       }
-      const ready = start.kind === 'ready' ? start : null;
-      // The navigator's first render, a dashboard's included, is drawn in
-      // pieces the page can answer between, not in one task.
-      startTransition(() =>
-        setPhase(
-          ready
-            ? {
-                kind: 'ready',
-                ready: {
-                  store: ready.store,
-                  services: { entries: ready.entries, persistor: ready.persistor },
-                  signedIn,
-                },
-              }
-            : { kind: 'unreadable' },
-        ),
+      setPhase(
+        start.kind === 'ready'
+          ? {
+              kind: 'ready',
+              ready: {
+                store: start.store,
+                services: { entries: start.entries, persistor: start.persistor },
+                signedIn,
+              },
+            }
+          : { kind: 'unreadable' },
       );
       await turn.wanted;
       if (!live) return;
