@@ -23,6 +23,10 @@ before(async () => {
 });
 after(() => server.close());
 
+let listening: Promise<Listening> | undefined;
+/** The test server on a loopback port, for the tests that speak to it byte by byte. */
+const loopback = () => (listening ??= listenOnLoopback(server.app));
+
 const post = (url: string, payload: string, contentType = 'application/json') =>
   server.inject({ method: 'POST', url, headers: { 'content-type': contentType }, payload });
 
@@ -50,13 +54,43 @@ describe('nothing is parsed where nothing may be', () => {
   });
 
   test('a megabyte declared for a route that does not exist is not waited for', async () => {
-    const at: Listening = await listenOnLoopback(server.app);
+    const at: Listening = await loopback();
     const client = await connectRaw(at.port);
     client.socket.write(
       `POST /api/nothing HTTP/1.1\r\nHost: a\r\nContent-Type: application/json\r\nContent-Length: ${DEFAULT_BODY_LIMIT}\r\n\r\n[{},`,
     );
     assert.ok(await within(3000, client.closed), 'closed without the rest of the body');
     assert.equal(parseAnswer(client.received()).status, 404);
+  });
+});
+
+describe('an answer ready before its body has all come', () => {
+  const BODY = '{"items": []}';
+  const head = (length: number) =>
+    `POST /api/bulk/stockmgmtreport?token=nope HTTP/1.1\r\nHost: a\r\nContent-Type: application/json\r\nContent-Length: ${length}\r\n\r\n`;
+
+  test('a small body still arriving is read to its end: the answer comes, the connection stays', async () => {
+    const at: Listening = await loopback();
+    const client = await connectRaw(at.port);
+    client.socket.write(head(BODY.length) + BODY.slice(0, 3));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    assert.equal(client.received(), '', 'not answered while the body is on its way');
+    client.socket.write(BODY.slice(3));
+    await within(3000, client.answered);
+    assert.equal(parseAnswer(client.received()).status, 401);
+    assert.doesNotMatch(client.received(), /connection: close/i);
+    assert.equal(await within(300, client.closed), false, 'the connection is kept');
+    client.socket.destroy();
+  });
+
+  test('a body that stops coming, or one too large to wait for, has the connection closed', async () => {
+    const at: Listening = await loopback();
+    for (const length of [BODY.length, DEFAULT_BODY_LIMIT]) {
+      const client = await connectRaw(at.port);
+      client.socket.write(head(length) + BODY.slice(0, 3));
+      assert.ok(await within(4000, client.closed), `closed (${length} bytes declared)`);
+      assert.equal(parseAnswer(client.received()).status, 401);
+    }
   });
 });
 

@@ -79,6 +79,35 @@ function rejectPrototypeKeys(key: string, value: unknown): unknown {
  * JSON bodies keep their raw text (the test log shows malformed ones as sent). Multipart forms
  * are only announced here; the form reading plugin reads them, behind the token check.
  */
+/** A body this small that is still arriving when its answer is ready is read to its end first. */
+const SMALL_BODY_BYTES = 64 * 1024;
+/** At a slow phone network's pace, such a body is in well within this. */
+const SMALL_BODY_WAIT_MS = 2_000;
+
+function smallBody(request: FastifyRequest): boolean {
+  const declared = Number(request.headers['content-length']);
+  return Number.isSafeInteger(declared) && declared >= 0 && declared <= SMALL_BODY_BYTES;
+}
+
+/** Reads what is left of the body, discarding it; true once it has all come within `ms`. */
+function arrivedWithin(request: FastifyRequest, ms: number): Promise<boolean> {
+  const raw = request.raw;
+  return new Promise((resolve) => {
+    const done = (arrived: boolean) => {
+      clearTimeout(timer);
+      raw.off('end', ended);
+      raw.off('close', closed);
+      resolve(arrived);
+    };
+    const ended = () => done(true);
+    const closed = () => done(raw.complete);
+    const timer = setTimeout(() => done(false), ms);
+    raw.on('end', ended);
+    raw.on('close', closed);
+    raw.resume();
+  });
+}
+
 export const bodyParsers = fp<{ most?: number }>(
   async (app, { most }) => {
     app.decorate('mostBody', most ?? DEFAULT_BODY_LIMIT);
@@ -118,10 +147,17 @@ export const bodyParsers = fp<{ most?: number }>(
       if (declared > request.routeOptions.bodyLimit)
         throw tooLarge(`The form is larger than ${request.routeOptions.bodyLimit} bytes.`);
     });
-    // Kept open, the connection would have to read the rest of an unread body to reach the next
-    // request on it. Injected requests know no such state and are left as they are.
+    // An answer given before its body has all come (a refused token, a test's fault) closes the
+    // connection: kept open, it would have to read the rest of the body to reach the next request.
+    // A small body still on its way to a route that exists is taken in first, for a while: a phone
+    // still sending it would otherwise meet a closed connection and read no answer where there was
+    // one.
+    // Injected requests know no such state and are left as they are.
     app.addHook('onSend', async (request, reply, payload) => {
-      if (request.raw.complete === false) reply.header('connection', 'close');
+      if (request.raw.complete !== false) return payload;
+      const waited = !request.is404 && smallBody(request);
+      if (!(waited && (await arrivedWithin(request, SMALL_BODY_WAIT_MS))))
+        reply.header('connection', 'close');
       return payload;
     });
   },
