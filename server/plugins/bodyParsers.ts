@@ -4,6 +4,7 @@ import fp from 'fastify-plugin';
 
 import { badRequest, HttpError, notFound, tooLarge } from '../httpErrors';
 import { splitUrl } from '../urls';
+import { declaredBody } from './connectionCaps';
 
 /** A report's body: a sale or a stock report of many lines, well below it as the app sends them. */
 export const DEFAULT_BODY_LIMIT = 1024 * 1024;
@@ -75,18 +76,14 @@ function rejectPrototypeKeys(key: string, value: unknown): unknown {
   return value;
 }
 
-/**
- * JSON bodies keep their raw text (the test log shows malformed ones as sent). Multipart forms
- * are only announced here; the form reading plugin reads them, behind the token check.
- */
 /** A body this small that is still arriving when its answer is ready is read to its end first. */
 const SMALL_BODY_BYTES = 64 * 1024;
 /** At a slow phone network's pace, such a body is in well within this. */
 const SMALL_BODY_WAIT_MS = 2_000;
 
 function smallBody(request: FastifyRequest): boolean {
-  const declared = Number(request.headers['content-length']);
-  return Number.isSafeInteger(declared) && declared >= 0 && declared <= SMALL_BODY_BYTES;
+  const declared = declaredBody(request.raw);
+  return declared !== null && declared <= SMALL_BODY_BYTES;
 }
 
 /** Reads what is left of the body, discarding it; true once it has all come within `ms`. */
@@ -108,6 +105,10 @@ function arrivedWithin(request: FastifyRequest, ms: number): Promise<boolean> {
   });
 }
 
+/**
+ * JSON bodies keep their raw text (the test log shows malformed ones as sent). Multipart forms
+ * are only announced here; the form reading plugin reads them, behind the token check.
+ */
 export const bodyParsers = fp<{ most?: number }>(
   async (app, { most }) => {
     app.decorate('mostBody', most ?? DEFAULT_BODY_LIMIT);

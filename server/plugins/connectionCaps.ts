@@ -45,7 +45,8 @@ export function bodyDue(
   );
 }
 
-function declaredBody(request: IncomingMessage): number | null {
+/** The body's declared length; none for no body, endless for one sent in chunks. */
+export function declaredBody(request: IncomingMessage): number | null {
   const length = request.headers['content-length'];
   if (length !== undefined) {
     const bytes = Number(length);
