@@ -47,6 +47,26 @@ const SIGNED_IN_START: InitialState = {
 };
 
 /**
+ * The launch, and whether it found a promoter signed in. Whatever goes wrong
+ * in either, what storage holds is not known: no screen may show as if it
+ * were empty, and a start made before the failure writes nothing more.
+ */
+async function startSignedInOrNot(
+  storage: KeyValueStore,
+): Promise<{ start: AppStart; signedIn: boolean }> {
+  let start: AppStart | undefined;
+  try {
+    start = await startApp(storage);
+    // The launch holds the user record it read: this asks no storage.
+    return { start, signedIn: start.kind === 'ready' && (await isSignedIn(start.entries)) };
+  } catch (error) {
+    log.error('launch failed', error);
+    if (start?.kind === 'ready') start.persistor.stop();
+    return { start: { kind: 'unreadable', keys: [] }, signedIn: false };
+  }
+}
+
+/**
  * Where the launch stands: waiting for storage, shown, told that another tab
  * writes, or told that storage could not be read (nothing written then).
  */
@@ -132,17 +152,7 @@ export function AppWrapper({
         resumeSending();
       }
       // Read only once this tab holds the turn: the tab before has stored all it had.
-      let start: AppStart;
-      try {
-        start = await startApp(kept.storage);
-      } catch (error) {
-        // Whatever went wrong, what storage holds is not known: no screen
-        // may show as if it were empty.
-        log.error('launch failed', error);
-        start = { kind: 'unreadable', keys: [] };
-      }
-      // The launch holds the user record it read: this asks no storage.
-      const signedIn = start.kind === 'ready' && (await isSignedIn(start.entries));
+      const { start, signedIn } = await startSignedInOrNot(kept.storage);
       if (!live) {
         if (start.kind === 'ready') start.persistor.stop();
         return;

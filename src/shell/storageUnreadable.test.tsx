@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import * as session from '@/auth/session';
 import { setLogSink } from '@/platform/log';
 import { createFakePermissions } from '@/platform/permissions/fake';
 import { createMemoryStore, type MemoryStore } from '@/platform/storage/memory';
@@ -131,4 +132,13 @@ it('a launch that fails in any other way stops on the notice too, not on a spinn
   launchOn(broken);
   expect(await screen.findByText('Your saved entries could not be read.')).toBeTruthy();
   expect(storage.writes).toEqual([]);
+});
+
+it('the launch finding out who is signed in, failing, stops on the notice too', async () => {
+  const check = jest.spyOn(session, 'isSignedIn').mockRejectedValueOnce(new Error('no record'));
+  const storage = createMemoryStore(promoterOne());
+  launchOn(storage);
+  expect(await screen.findByText('Your saved entries could not be read.')).toBeTruthy();
+  expect(check).toHaveBeenCalledTimes(1);
+  check.mockRestore();
 });
