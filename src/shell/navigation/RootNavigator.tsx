@@ -1,4 +1,4 @@
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useFocusEffect, useIsFocused, useNavigation } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackNavigationProp,
@@ -6,10 +6,8 @@ import {
 import { useCallback, useState } from 'react';
 import { BackHandler, Platform } from 'react-native';
 
-import { isSignedIn } from '@/auth/session';
 import { SignInScreen } from '@/auth/signInScreen';
 import { pastPaint } from '@/platform/work/pastPaint';
-import { useServices } from '@/store/services';
 
 import { DrawerNavigator } from './DrawerNavigator';
 import { HiddenUntilShown } from './HiddenUntilShown';
@@ -35,38 +33,33 @@ const drawerListeners = {
 };
 
 /**
- * The launch check, then the form. A promoter still signed in goes on to the
- * dashboard without the sign-in form ever being drawn: its picture, its
- * fields and its form library's set-up were a signed-in start's work for
- * nothing. While the form shows, the drawer and the dashboard are mounted
- * behind it, hidden: "GET STARTED" then only shows a tree already drawn,
- * where it used to mount some hundred and fifty components in the tap's one
- * task. Asked once the form is drawn, so its own first frame waits on nothing.
+ * The sign-in form. A promoter still signed in never comes here: the launch
+ * opens the navigator on the dashboard (its picture, its fields and its form
+ * library's set-up were a signed-in start's work for nothing), and the
+ * sign-in is shown again only after a sign-out. While the form shows, the
+ * drawer and the dashboard are mounted behind it, hidden: "GET STARTED" then
+ * only shows a tree already drawn, where it used to mount some hundred and
+ * fifty components in the tap's one task. Asked once the form is drawn, so
+ * its own first frame waits on nothing.
  */
 function LoginWithDrawerBehind() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const { entries } = useServices();
-  const [form, setForm] = useState(false);
+  // Kept beneath the dashboard at a signed-in start, it draws the form only once shown.
+  const focused = useIsFocused();
+  const [shown, setShown] = useState(focused);
+  if (focused && !shown) setShown(true);
   useFocusEffect(
-    useCallback(() => {
-      if (form)
-        return pastPaint(() => {
+    useCallback(
+      () =>
+        pastPaint(() => {
           // The form's own launch check may have shown the drawer already.
           if (!navigation.getState().routes.some((route) => route.name === 'Drawer'))
             navigation.preload('Drawer');
-        });
-      let live = true;
-      void isSignedIn(entries).then((signedIn) => {
-        if (!live) return;
-        if (signedIn) navigation.navigate('Drawer', { screen: 'Home' });
-        else setForm(true);
-      });
-      return () => {
-        live = false;
-      };
-    }, [form, navigation, entries]),
+        }),
+      [navigation],
+    ),
   );
-  return form ? <SignInScreen /> : null;
+  return shown ? <SignInScreen /> : null;
 }
 
 function DrawerOnceShown() {
